@@ -1,0 +1,58 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { resetFlags } from './core/flags';
+import { navigationRef } from './core/navigationService';
+import type { RootStackParamList } from './core/navigationTypes';
+import { AuthLoading } from './core/overlays/AuthLoading';
+import { DangerAlert } from './core/overlays/DangerAlert';
+import { SuccessAlert } from './core/overlays/SuccessAlert';
+import { store } from './core/store';
+import { defineFetchDataTask } from './frame/backgroundTask';
+import { DrawerMode } from './frame/DrawerMode';
+import { CompleteSignUp } from './screens/signin/CompleteSignUp';
+import { Login } from './screens/signin/Login';
+import { LoginConfirm } from './screens/signin/LoginConfirm';
+
+defineFetchDataTask();
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const signInOptions = { headerShown: false, title: 'Wendaro' } as const;
+
+export default function App() {
+  // The flags take their start values before anything else runs.
+  useState(() => {
+    resetFlags();
+    return true;
+  });
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigationRef}>
+          <Provider store={store}>
+            <AuthLoading />
+            <DangerAlert />
+            <SuccessAlert />
+            <Stack.Navigator
+              initialRouteName="Login"
+              screenOptions={{
+                headerTitleAlign: 'center',
+                headerTintColor: 'white',
+                headerStyle: { backgroundColor: '#3F51B5' },
+              }}
+            >
+              <Stack.Screen name="Login" component={Login} options={signInOptions} />
+              <Stack.Screen name="LoginConfirm" component={LoginConfirm} options={signInOptions} />
+              <Stack.Screen name="CompleteSignUp" component={CompleteSignUp} options={signInOptions} />
+              <Stack.Screen name="DrawerMode" component={DrawerMode} options={{ headerShown: false }} />
+            </Stack.Navigator>
+          </Provider>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

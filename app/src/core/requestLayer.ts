@@ -1,0 +1,149 @@
+import { settings } from '../settings';
+import { updateDataAction } from './actions';
+import { apiPath, type EndpointKey } from './endpoints';
+import { flags } from './flags';
+import { setLastPartyId } from './notifications';
+import { authLoadin, dangerAlert, hideToast, successAlert } from './overlayFunctions';
+import { logOut } from './session';
+import { store } from './store';
+
+/** A request that never answers must not keep the single-flight flag set. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+export interface ServerAnswer {
+  status: number;
+  description: string | null;
+  /** The parsed JSON body. */
+  data: unknown;
+}
+
+/** POSTs JSON and parses the answer; throws on no connection, time-out or a body that is not JSON. */
+export async function postJson(
+  url: string,
+  body: unknown,
+  headers: Record<string, string>,
+  timeLimitMs = REQUEST_TIME_LIMIT_MS,
+): Promise<ServerAnswer> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeLimitMs);
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+      signal: controller.signal,
+    });
+    const text = await response.text();
+    const data: unknown = JSON.parse(text);
+    return { status: response.status, description: response.headers.get('description'), data };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The identifying headers of an authenticated call, from the store's user slice. */
+export function sessionHeaders(user: { id?: unknown; remember_token_api?: unknown } | null | undefined): Record<string, string> {
+  return {
+    USERID: user?.id === undefined || user?.id === null ? '' : String(user.id),
+    rememberTokenApi: typeof user?.remember_token_api === 'string' ? user.remember_token_api : '',
+  };
+}
+
+export function checkAuthorization(description: string | null | undefined): void {
+  if (description === 'unauthorized') void logOut();
+}
+
+export interface RequestOptions {
+  path: EndpointKey;
+  objectInfo: unknown;
+  successFunctions?: (data: unknown) => void;
+  successAlertM?: string | false;
+  dangerAlertM?: string | false;
+  preLoader?: boolean;
+  storeData?: boolean;
+  internalErrorFunction?: (error: { header: string | null; status: number; data: unknown }) => void;
+  anyError?: () => void;
+  processData?: boolean;
+}
+
+/** The general authenticated request: one at a time, with the overlays and the store update. */
+export function sendObjecToServer(options: RequestOptions): false | Promise<void> {
+  if (flags.requestToServer) return false;
+  flags.requestToServer = true;
+  const {
+    path,
+    objectInfo,
+    successFunctions,
+    successAlertM = 'done✔',
+    dangerAlertM = 'some thing went wrong',
+    preLoader = true,
+    storeData = true,
+    internalErrorFunction,
+    anyError,
+    processData = true,
+  } = options;
+  const user = store.getState().user as { id?: unknown; remember_token_api?: unknown };
+  if (preLoader) authLoadin();
+
+  const run = async () => {
+    try {
+      const answer = await postJson(apiPath[path], objectInfo, sessionHeaders(user));
+      flags.requestToServer = false;
+      hideToast();
+      checkAuthorization(answer.description);
+      if (answer.status !== 200) {
+        dangerAlert(dangerAlertM);
+        internalErrorFunction?.({ header: answer.description, status: answer.status, data: answer.data });
+        anyError?.();
+        return;
+      }
+      if (!processData) {
+        successFunctions?.(answer.data);
+        return;
+      }
+      if (answer.data !== 'null') {
+        if (storeData) store.dispatch(updateDataAction(answer.data));
+        if (successAlertM !== false) successAlert(successAlertM);
+        const plans = Array.isArray(answer.data) ? answer.data[0] : undefined;
+        void setLastPartyId(plans, user?.id as string | number);
+      }
+      successFunctions?.(answer.data);
+    } catch (error) {
+      flags.requestToServer = false;
+      hideToast();
+      console.log('request failed:', path, String(error));
+      dangerAlert(dangerAlertM);
+      anyError?.();
+    }
+  };
+  return run();
+}
+
+/** The sign-in request: no single-flight rule, no authorization check, no store update. */
+export async function authFetch(
+  path: EndpointKey,
+  body: unknown,
+  successFunction?: (data: unknown) => void,
+  successText: string | false = 'done',
+  dangerText: string = 'Error',
+  showLoader = true,
+  extraHeaders?: Record<string, string>,
+  errorFunction?: (data: unknown, description: string | null) => void,
+): Promise<void> {
+  try {
+    if (showLoader) authLoadin();
+    const answer = await postJson(apiPath[path], body, { apiauth: settings.apiauth, ...extraHeaders });
+    hideToast();
+    if (answer.status !== 200) {
+      dangerAlert(dangerText);
+      errorFunction?.(answer.data, answer.description);
+      return;
+    }
+    if (answer.data !== 'null' && successText !== false) successAlert(successText);
+    successFunction?.(answer.data);
+  } catch (error) {
+    hideToast();
+    console.log('sign-in request failed:', path, String(error));
+    dangerAlert(dangerText);
+  }
+}

@@ -1,0 +1,41 @@
+import { groupChatPetrol } from '../chat/groupChatPetrol';
+import { sendObjecToServer } from '../core/requestLayer';
+import { readStoredUser } from '../core/session';
+import { store } from '../core/store';
+import { backgroundTask } from '../platform/backgroundTask';
+
+export const FETCH_DATA_TASK = 'FETCH_DATA_TASK';
+
+export const FETCH_DATA_TASK_OPTIONS = {
+  minimumInterval: 600,
+  stopOnTerminate: false,
+  startOnBoot: true,
+};
+
+/** One background run: refresh the data picture, then poll the chat. */
+export async function runFetchDataTask(): Promise<'newData' | 'noData'> {
+  try {
+    const user = store.getState().user as { id?: unknown; remember_token_api?: unknown };
+    if (user.id === undefined || user.id === null || !user.remember_token_api) return 'noData';
+    const request = sendObjecToServer({
+      path: 'initializeUrl',
+      objectInfo: {},
+      successAlertM: false,
+      dangerAlertM: false,
+      preLoader: false,
+    });
+    if (request) await request;
+    const stored = await readStoredUser();
+    if (!stored) throw new Error('no stored user');
+    await groupChatPetrol(stored);
+    return 'newData';
+  } catch (error) {
+    console.log('background refresh ended early:', String(error));
+    return 'noData';
+  }
+}
+
+/** Defined whenever the client's code loads, so the platform finds it when it wakes the app. */
+export function defineFetchDataTask(): void {
+  backgroundTask.defineTask(FETCH_DATA_TASK, runFetchDataTask);
+}

@@ -1,0 +1,102 @@
+import { useEffect, useRef } from 'react';
+import { groupChatPetrol } from '../chat/groupChatPetrol';
+import { messageAction } from '../core/actions';
+import { checkNotificationPermission } from '../core/notifications';
+import type { UserRecord } from '../core/records';
+import { sendObjecToServer } from '../core/requestLayer';
+import { store } from '../core/store';
+import { backgroundTask } from '../platform/backgroundTask';
+import { subscribeAppState, subscribeConnectivity } from '../platform/connectivity';
+import { keyValue } from '../platform/keyValue';
+import { FETCH_DATA_TASK, FETCH_DATA_TASK_OPTIONS } from './backgroundTask';
+
+export const DATA_REFRESH_MS = 40_000;
+export const CHAT_POLL_MS = 20_000;
+export const MESSAGES_COUNT_KEY = 'messagesCount';
+
+export function getData(): void {
+  sendObjecToServer({
+    path: 'initializeUrl',
+    objectInfo: {},
+    successAlertM: false,
+    dangerAlertM: false,
+    preLoader: false,
+  });
+}
+
+/** Task registration is checked once per run of the client. */
+let taskRegistered = false;
+
+async function registerBackgroundTask(): Promise<void> {
+  if (taskRegistered || !backgroundTask.available) return;
+  try {
+    taskRegistered = await backgroundTask.isRegistered(FETCH_DATA_TASK);
+    if (!taskRegistered) {
+      await backgroundTask.register(FETCH_DATA_TASK, FETCH_DATA_TASK_OPTIONS);
+      taskRegistered = true;
+    }
+  } catch (error) {
+    console.log('background refresh is not available:', String(error));
+  }
+}
+
+async function restoreCounts(): Promise<void> {
+  try {
+    const text = await keyValue.getItem(MESSAGES_COUNT_KEY);
+    const counts: unknown = text ? JSON.parse(text) : null;
+    if (counts && typeof counts === 'object' && !Array.isArray(counts)) {
+      store.dispatch(messageAction(counts as Record<string, number>));
+    }
+  } catch {
+    // The counts in the store stay.
+  }
+}
+
+/** The frame's synchronisation while it is mounted: data every 40 s and on reconnection, chat every 20 s. */
+export function useFrameSync(): void {
+  const connected = useRef(true);
+
+  useEffect(() => {
+    const user = store.getState().user as UserRecord;
+    const getMessages = () => {
+      groupChatPetrol(user).catch((error: unknown) => console.log('chat poll failed:', String(error)));
+    };
+
+    getData();
+    getMessages();
+    const dataTimer = setInterval(getData, DATA_REFRESH_MS);
+    const chatTimer = setInterval(getMessages, CHAT_POLL_MS);
+    void checkNotificationPermission();
+
+    const handleConnectivityChange = (isConnected: boolean) => {
+      const cameBack = isConnected && !connected.current;
+      connected.current = isConnected;
+      if (cameBack) getData();
+    };
+    const stopConnectivity = subscribeConnectivity(handleConnectivityChange);
+    // The flag starts true: this meets the first request still in flight and is refused.
+    getData();
+
+    void registerBackgroundTask();
+    void restoreCounts();
+
+    const stopAppState = subscribeAppState((state) => {
+      if (state !== 'background') return;
+      keyValue
+        .setItem(MESSAGES_COUNT_KEY, JSON.stringify(store.getState().messageCount))
+        .catch(() => undefined);
+    });
+
+    return () => {
+      clearInterval(dataTimer);
+      clearInterval(chatTimer);
+      stopConnectivity();
+      stopAppState();
+    };
+  }, []);
+}
+
+/** Tests start with the task not yet checked. */
+export function forgetTaskRegistration(): void {
+  taskRegistered = false;
+}

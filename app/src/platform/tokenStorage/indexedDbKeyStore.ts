@@ -1,0 +1,52 @@
+import type { KeyStore } from './sealedToken';
+
+const DB_NAME = 'wendaro-keys';
+const STORE = 'keys';
+const TOKEN_KEY_ID = 'tokenKey';
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openKeyDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+  const request = factory.open(DB_NAME, 1);
+  request.onupgradeneeded = () => {
+    request.result.createObjectStore(STORE);
+  };
+  return requestResult(request);
+}
+
+/** Keeps the CryptoKey object itself (structured clone), so its raw bytes never exist in storage. */
+export function createIndexedDbKeyStore(factory: IDBFactory): KeyStore {
+  async function withStore<T>(
+    mode: IDBTransactionMode,
+    use: (store: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
+    const db = await openKeyDatabase(factory);
+    try {
+      const tx = db.transaction(STORE, mode);
+      const result = await requestResult(use(tx.objectStore(STORE)));
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+      });
+      return result;
+    } finally {
+      db.close();
+    }
+  }
+
+  return {
+    async load() {
+      const found: unknown = await withStore('readonly', (store) => store.get(TOKEN_KEY_ID));
+      return found instanceof CryptoKey ? found : null;
+    },
+    async save(key) {
+      await withStore('readwrite', (store) => store.put(key, TOKEN_KEY_ID));
+    },
+  };
+}

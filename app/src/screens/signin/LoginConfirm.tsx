@@ -1,0 +1,82 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useForm } from 'react-hook-form';
+import { z } from 'zod';
+import { userAction } from '../../core/actions';
+import type { RootStackScreenProps } from '../../core/navigationTypes';
+import { authFetch } from '../../core/requestLayer';
+import { storeUser, type SessionUser } from '../../core/session';
+import { store } from '../../core/store';
+import { SignInField } from './SignInField';
+import { SignInLayout } from './SignInLayout';
+import { SubmitButton } from './SubmitButton';
+import { resetToDrawer } from './signInNavigation';
+
+export const otpSchema = z.object({
+  otp: z
+    .string()
+    .min(1, 'Enter the sent code')
+    .refine((value) => value.trim() !== '' && Number.isFinite(Number(value)), 'The code must be a number'),
+});
+
+type OtpForm = z.infer<typeof otpSchema>;
+
+export interface SignInAnswer {
+  user: SessionUser;
+  needToCompleteSignUp: unknown;
+  otpType: unknown;
+}
+
+/** The user record the client keeps: the service's record plus the two sign-in fields. */
+export function recordFromAnswer(answer: SignInAnswer): SessionUser {
+  return {
+    ...answer.user,
+    needToCompleteSignUp: answer.needToCompleteSignUp as string,
+    otpType: answer.otpType as string,
+  };
+}
+
+export function LoginConfirm({ navigation, route }: RootStackScreenProps<'LoginConfirm'>) {
+  const { control, handleSubmit, formState } = useForm<OtpForm>({
+    resolver: zodResolver(otpSchema),
+    defaultValues: { otp: '' },
+    mode: 'all',
+  });
+
+  const submit = handleSubmit(({ otp }) =>
+    authFetch(
+      'loginConfirm',
+      { otp, token: route.params.token },
+      async (data) => {
+        const record = recordFromAnswer(data as SignInAnswer);
+        store.dispatch(userAction(record));
+        try {
+          await storeUser(record);
+        } catch (error) {
+          console.log('could not store the signed-in user:', String(error));
+          return;
+        }
+        if (record.needToCompleteSignUp === 'true') navigation.replace('CompleteSignUp');
+        else if (record.needToCompleteSignUp === 'false') resetToDrawer(navigation);
+      },
+      'success',
+      'prbably code is invalid',
+      true,
+    ),
+  );
+
+  return (
+    <SignInLayout subtitle="Time to Confirm">
+      <SignInField
+        control={control}
+        name="otp"
+        label="Put your Code here ..."
+        placeholder=" Enter you Code"
+        showError={Boolean(formState.touchedFields.otp) || formState.isSubmitted}
+        error={formState.errors.otp?.message}
+        keyboardType="numeric"
+        testID="otp-input"
+      />
+      <SubmitButton text="Confirm Code" onPress={submit} testID="otp-submit" />
+    </SignInLayout>
+  );
+}

@@ -1,0 +1,71 @@
+import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+interface Props<T extends FieldValues> {
+  control: Control<T>;
+  name: Path<T>;
+  label: string;
+  placeholder: string;
+  /** Shown once the field was left or a submit was tried. */
+  showError: boolean;
+  error?: string;
+  serviceError?: string;
+  editable?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  testID: string;
+}
+
+export function SignInField<T extends FieldValues>(props: Props<T>) {
+  const { control, name, label, placeholder, showError, error, serviceError, editable = true, keyboardType, testID } = props;
+  return (
+    <View style={styles.block}>
+      <Text style={styles.label}>{label}</Text>
+      <Controller
+        control={control}
+        name={name}
+        render={({ field: { onChange, onBlur, value } }) => (
+          <TextInput
+            testID={testID}
+            style={[styles.input, !editable && styles.locked]}
+            placeholder={placeholder}
+            placeholderTextColor="#9e9e9e"
+            value={value as string}
+            onChangeText={onChange}
+            onBlur={onBlur}
+            editable={editable}
+            keyboardType={keyboardType}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        )}
+      />
+      {showError && error ? (
+        <Text style={styles.error} testID={`${testID}-error`}>
+          {error}
+        </Text>
+      ) : null}
+      {serviceError ? (
+        <Text style={styles.error} testID={`${testID}-service-error`}>
+          {serviceError}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginBottom: 14 },
+  label: { color: 'white', fontSize: 16, marginBottom: 6 },
+  input: {
+    backgroundColor: 'white',
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: '#ffc107',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 16,
+    color: '#212121',
+  },
+  locked: { backgroundColor: '#C5CAE9', color: '#424242' },
+  error: { color: 'red', marginTop: 4, fontWeight: 'bold' },
+});

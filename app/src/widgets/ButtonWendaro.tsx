@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import {
+  Dimensions,
+  Pressable,
+  StyleProp,
+  StyleSheet,
+  Text,
+  TextStyle,
+  ViewStyle,
+} from 'react-native';
+import { Colors } from './Colors';
+
+export interface ButtonWendaroProps {
+  text?: string;
+  /** Leading content shown before the caption, in practice an icon. */
+  children?: ReactNode;
+  onPress?: () => void;
+  containerStyle?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  disabled?: boolean;
+  testID?: string;
+  /** Spoken name for buttons that show only an icon. */
+  accessibilityLabel?: string;
+}
+
+// Without an `onPress` the button still presses, it just does nothing.
+const doNothing = () => {};
+
+/** The app's standard button. */
+export function ButtonWendaro({
+  text,
+  children,
+  onPress = doNothing,
+  containerStyle,
+  textStyle,
+  disabled,
+  testID = 'buttonWendaro',
+  accessibilityLabel,
+}: ButtonWendaroProps) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={disabled ? { disabled: true } : undefined}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, containerStyle]}
+    >
+      {children}
+      {text !== undefined && text !== '' ? <Text style={[styles.text, textStyle]}>{text}</Text> : null}
+    </Pressable>
+  );
+}
+
+/** The look of a screen's main action button, passed as `containerStyle`. */
+export const customButtonStyle1: ViewStyle = {
+  width: Dimensions.get('window').width * 0.7,
+  alignSelf: 'center',
+  justifyContent: 'center',
+};
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.headerBackgroun,
+    borderColor: Colors.warning,
+    borderWidth: 2,
+    borderRadius: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
+  pressed: { opacity: 0.7 },
+  text: { color: 'white', marginHorizontal: 4 },
+});
+
+export default ButtonWendaro;

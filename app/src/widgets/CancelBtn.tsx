@@ -1,0 +1,25 @@
+import { Pressable } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Colors } from './Colors';
+
+export interface CancelBtnProps {
+  setEditMood: (editing: boolean) => void;
+  testID?: string;
+}
+
+/** Leaves edit mode without saving. */
+export function CancelBtn({ setEditMood, testID = 'cancelBtn' }: CancelBtnProps) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={() => setEditMood(false)}
+      accessibilityRole="button"
+      accessibilityLabel="Cancel"
+      hitSlop={8}
+    >
+      <MaterialIcons name="cancel" size={28} color={Colors.warning} />
+    </Pressable>
+  );
+}
+
+export default CancelBtn;

@@ -1,0 +1,25 @@
+import { Pressable } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Colors } from './Colors';
+
+export interface ConfirmBtnProps {
+  handleSubmit: () => void;
+  testID?: string;
+}
+
+/** Submits its row's form. */
+export function ConfirmBtn({ handleSubmit, testID = 'confirmBtn' }: ConfirmBtnProps) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={() => handleSubmit()}
+      accessibilityRole="button"
+      accessibilityLabel="Confirm"
+      hitSlop={8}
+    >
+      <MaterialIcons name="check-circle" size={28} color={Colors.headerBackgroun} />
+    </Pressable>
+  );
+}
+
+export default ConfirmBtn;

@@ -1,0 +1,24 @@
+import { Pressable } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+
+export interface DeleteBtnProps {
+  setShowModal: (show: boolean) => void;
+  testID?: string;
+}
+
+/** Opens its row's delete confirmation. */
+export function DeleteBtn({ setShowModal, testID = 'deleteBtn' }: DeleteBtnProps) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={() => setShowModal(true)}
+      accessibilityRole="button"
+      accessibilityLabel="Delete"
+      hitSlop={8}
+    >
+      <MaterialIcons name="delete" size={28} color={'red'} />
+    </Pressable>
+  );
+}
+
+export default DeleteBtn;

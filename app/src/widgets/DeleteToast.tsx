@@ -1,0 +1,71 @@
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { ButtonWendaro } from './ButtonWendaro';
+
+export interface DeleteToastProps {
+  showModal: boolean;
+  text?: string;
+  onCancel?: () => void;
+  onDelete?: () => void;
+  /** Caption of the action button in place of "Delete". */
+  customActionButtonText?: string;
+  testID?: string;
+}
+
+/** Confirmation before a destructive action; the owner opens and closes it. */
+export function DeleteToast({
+  showModal,
+  text = 'Are you sure you want to delete?',
+  onCancel,
+  onDelete,
+  customActionButtonText,
+  testID = 'deleteToast',
+}: DeleteToastProps) {
+  return (
+    <Modal visible={showModal} transparent animationType="slide" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View testID={testID} style={styles.panel}>
+          <Text style={styles.question}>{text}</Text>
+          <View style={styles.row}>
+            <ButtonWendaro testID={`${testID}.cancel`} text="Cnacel" onPress={onCancel}>
+              <MaterialIcons name="cancel" size={20} color="white" />
+            </ButtonWendaro>
+            {customActionButtonText !== undefined ? (
+              <ButtonWendaro
+                testID={`${testID}.action`}
+                text={customActionButtonText}
+                textStyle={styles.customAction}
+                onPress={onDelete}
+              />
+            ) : (
+              <ButtonWendaro
+                testID={`${testID}.action`}
+                text="Delete"
+                textStyle={styles.danger}
+                onPress={onDelete}
+              >
+                <MaterialIcons name="delete" size={20} color="red" />
+              </ButtonWendaro>
+            )}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  panel: {
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    borderRadius: 15,
+    padding: 20,
+    width: '85%',
+  },
+  question: { color: 'white', fontWeight: 'bold', fontSize: 16, marginBottom: 20 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  danger: { color: 'red' },
+  customAction: { color: 'red', fontWeight: 'bold' },
+});
+
+export default DeleteToast;

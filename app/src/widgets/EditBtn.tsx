@@ -1,0 +1,25 @@
+import { Pressable } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Colors } from './Colors';
+
+export interface EditBtnProps {
+  setEditMood: (editing: boolean) => void;
+  testID?: string;
+}
+
+/** Switches its row into edit mode. */
+export function EditBtn({ setEditMood, testID = 'editBtn' }: EditBtnProps) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={() => setEditMood(true)}
+      accessibilityRole="button"
+      accessibilityLabel="Edit"
+      hitSlop={8}
+    >
+      <MaterialIcons name="edit-square" size={28} color={Colors.headerBackgroun} />
+    </Pressable>
+  );
+}
+
+export default EditBtn;

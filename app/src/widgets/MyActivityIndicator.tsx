@@ -1,0 +1,27 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Colors } from './Colors';
+
+/** Busy indicator that fills the space it is given. */
+export function MyActivityIndicator() {
+  return (
+    <View testID="myActivityIndicator" style={styles.fill}>
+      <View style={styles.disc}>
+        <ActivityIndicator size="large" color={Colors.warning} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  disc: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: 'blue',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+
+export default MyActivityIndicator;

@@ -1,0 +1,60 @@
+import { StyleProp, StyleSheet, TextInput, View, ViewStyle } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { ButtonWendaro } from './ButtonWendaro';
+import { Colors } from './Colors';
+import { DateTimePicker } from './DateTimePicker';
+import { putMonth } from './putMonth';
+
+export interface SetDateTimeInputProps {
+  /** The date-time text to show, or the empty text. */
+  dateTime: string;
+  setDateTime: (text: string) => void;
+  placeHolder?: string;
+  containerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A read-only time field between its set and clear buttons. */
+export function SetDateTimeInput({
+  dateTime,
+  setDateTime,
+  placeHolder = 'Set a time.',
+  containerStyle,
+  testID = 'setDateTimeInput',
+}: SetDateTimeInputProps) {
+  return (
+    <View testID={testID} style={[styles.row, containerStyle]}>
+      <DateTimePicker testID={`${testID}.set`} buttonTitle="SET" onDateChange={setDateTime} />
+      <TextInput
+        testID={`${testID}.field`}
+        style={styles.field}
+        editable={false}
+        value={putMonth(dateTime) ?? ''}
+        placeholder={placeHolder}
+        placeholderTextColor={Colors.warning}
+      />
+      <ButtonWendaro
+        testID={`${testID}.clear`}
+        accessibilityLabel="Clear"
+        onPress={() => setDateTime('')}
+      >
+        <MaterialIcons name="cancel" size={22} color="white" />
+      </ButtonWendaro>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 5 },
+  field: {
+    flex: 1,
+    textAlign: 'center',
+    marginHorizontal: 5,
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+    borderColor: Colors.warning,
+    color: 'black',
+  },
+});
+
+export default SetDateTimeInput;

@@ -1,0 +1,23 @@
+// Helpers of the platform fakes, for tests that set them up or look at what happened.
+import { backgroundTask } from './backgroundTask';
+import { connectivity } from './connectivity';
+import { keyValue } from './keyValue';
+import { links } from './links';
+import { notifications } from './notifications';
+import { sqlite } from './sqlite';
+import { tokenStorage } from './tokenStorage';
+
+export const fakes = {
+  backgroundTask,
+  connectivity,
+  keyValue,
+  links,
+  notifications,
+  sqlite,
+  tokenStorage,
+};
+
+/** Empties every fake; suited to a global beforeEach. */
+export function resetPlatformFakes(): void {
+  for (const fake of Object.values(fakes)) fake.reset();
+}

@@ -1,0 +1,2 @@
+// Every test runs against in-memory fakes of the phone facilities.
+export {};

@@ -1,0 +1,122 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Time stamps are ISO-8601 UTC text (`Date#toISOString`): portable between SQLite and
+// PostgreSQL, and they compare correctly as text.
+
+export interface UsersTable {
+  id: Generated<number>;
+  first_name: string | null;
+  last_name: string | null;
+  /** Always lower case. */
+  email: string | null;
+  mobile: string | null;
+  /** 1 once the address was proven by a one-time code. */
+  email_verified: Generated<number>;
+  mobile_verified: Generated<number>;
+  profile_photo_path: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface LoginCodesTable {
+  id: Generated<number>;
+  /** sha256 of the login token handed to the client. */
+  token_hash: string;
+  /** Normalised e-mail address or number the code was sent to. */
+  address: string;
+  kind: 'email' | 'mobile';
+  /** HMAC-SHA256 of the code keyed with the login token. */
+  code_hash: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+  voided_at: string | null;
+  failed_attempts: Generated<number>;
+}
+
+export interface ConfirmFailuresTable {
+  id: Generated<number>;
+  ip: string;
+  address: string | null;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** sha256 of the session token; the token itself is never stored. */
+  token_hash: string;
+  created_at: string;
+}
+
+export interface GroupsTable {
+  id: Generated<number>;
+  title: string;
+  maker: number;
+  add_member_permission: Generated<number>;
+  avatar_path: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface GroupMembersTable {
+  id: Generated<number>;
+  group_id: number;
+  user_id: number;
+  created_at: string;
+  /** Set when the member was removed or left; the row stays so names still resolve. */
+  removed_at: string | null;
+}
+
+export interface PartiesTable {
+  id: Generated<number>;
+  group_id: number;
+  maker: number;
+  /** Start and finish as the user picked them (local date-time text). */
+  start_text: string | null;
+  finish_text: string | null;
+  /** Instants in ms since 1970. */
+  start_at: number | null;
+  finish_at: number | null;
+  description: string;
+  lat: number | null;
+  lng: number | null;
+  /** Kept as decimal text so money keeps its digits. */
+  admission_fee: string | null;
+  admission_fee_unite: string | null;
+  forbidden_add_prerequisite_permission: Generated<number>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PartyParticipantsTable {
+  party_id: number;
+  user_id: number;
+  created_at: string;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  group_id: number;
+  user_id: number;
+  type: Generated<number>;
+  body: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  login_codes: LoginCodesTable;
+  confirm_failures: ConfirmFailuresTable;
+  sessions: SessionsTable;
+  groups: GroupsTable;
+  group_members: GroupMembersTable;
+  parties: PartiesTable;
+  party_participants: PartyParticipantsTable;
+  messages: MessagesTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type MessageRow = Selectable<MessagesTable>;

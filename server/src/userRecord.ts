@@ -1,0 +1,36 @@
+import type { UserRow } from './db/schema.js';
+
+export interface UserRecord {
+  id: number;
+  first_name: string | null;
+  last_name: string | null;
+  email: string | null;
+  mobile: string | null;
+  profile_photo_path: string | null;
+}
+
+export type UserRecordColumns = Pick<
+  UserRow,
+  'id' | 'first_name' | 'last_name' | 'email' | 'mobile' | 'profile_photo_path'
+>;
+
+/** `viewerId` decides whether the e-mail is shown: only the signed-in user sees their own. */
+export function toUserRecord(row: UserRecordColumns, viewerId: number): UserRecord {
+  return {
+    id: row.id,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    email: row.id === viewerId ? row.email : '',
+    mobile: row.mobile,
+    profile_photo_path: row.profile_photo_path,
+  };
+}
+
+export function needsToCompleteSignUp(row: UserRecordColumns): boolean {
+  return [row.first_name, row.last_name, row.email, row.mobile].some((value) => value === null || value.trim() === '');
+}
+
+/** The sign-in answers' text flags. */
+export function signUpFlag(row: UserRecordColumns): 'true' | 'false' {
+  return needsToCompleteSignUp(row) ? 'true' : 'false';
+}
