@@ -43,8 +43,8 @@ test.describe('signing in', () => {
     await expect(page.getByText('No future plan !')).toBeVisible();
     await page.getByRole('button', { name: 'Show navigation menu' }).click();
     await expect(page.getByTestId('drawer-user-name')).toHaveText(`${profile.first_name} ${profile.last_name}`);
-    await expect(page.getByText(profile.mobile, { exact: true })).toBeVisible();
-    await expect(page.getByText(profile.email, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('drawer-user-mobile')).toHaveText(profile.mobile);
+    await expect(page.getByTestId('drawer-user-email')).toHaveText(profile.email);
 
     await page.reload();
     await expect(page.getByText('No future plan !')).toBeVisible();

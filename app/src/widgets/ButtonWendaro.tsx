@@ -44,7 +44,7 @@ export function ButtonWendaro({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={disabled ? { disabled: true } : undefined}
+      aria-disabled={disabled}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, containerStyle]}
     >
       {children}

@@ -25,12 +25,12 @@ export function CheckBox({
   testID = 'checkBox',
 }: CheckBoxProps) {
   const label = (
-    <Text key="label" testID={`${testID}.label`} style={[styles.label, { color: textColor }, textStyle]}>
+    <Text key="label" testID={`${testID}-label`} style={[styles.label, { color: textColor }, textStyle]}>
       {text !== undefined ? `${text} ` : ''}
     </Text>
   );
   const box = (
-    <View key="box" testID={`${testID}.box`} style={styles.box}>
+    <View key="box" testID={`${testID}-box`} style={styles.box}>
       {check ? <Text style={styles.tick}>✓</Text> : null}
     </View>
   );
@@ -39,7 +39,7 @@ export function CheckBox({
       testID={testID}
       onPress={onPress}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: check }}
+      aria-checked={check}
       accessibilityLabel={text}
       style={[styles.row, containerStyle]}
     >

@@ -45,7 +45,7 @@ export function DateTimePicker({
         value={choice}
         onConfirm={confirm}
         onCancel={() => setVisible(false)}
-        testID={`${testID}.dialog`}
+        testID={`${testID}-dialog`}
       />
     </>
   );

@@ -27,19 +27,19 @@ export function DeleteToast({
         <View testID={testID} style={styles.panel}>
           <Text style={styles.question}>{text}</Text>
           <View style={styles.row}>
-            <ButtonWendaro testID={`${testID}.cancel`} text="Cnacel" onPress={onCancel}>
+            <ButtonWendaro testID={`${testID}-cancel`} text="Cnacel" onPress={onCancel}>
               <MaterialIcons name="cancel" size={20} color="white" />
             </ButtonWendaro>
             {customActionButtonText !== undefined ? (
               <ButtonWendaro
-                testID={`${testID}.action`}
+                testID={`${testID}-action`}
                 text={customActionButtonText}
                 textStyle={styles.customAction}
                 onPress={onDelete}
               />
             ) : (
               <ButtonWendaro
-                testID={`${testID}.action`}
+                testID={`${testID}-action`}
                 text="Delete"
                 textStyle={styles.danger}
                 onPress={onDelete}

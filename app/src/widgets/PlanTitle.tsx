@@ -16,13 +16,13 @@ export function PlanTitle({ groupTitleOfTheParty, nameOfTheMaker, children }: Pl
     <View testID="planTitle" style={styles.container}>
       <View style={styles.row}>
         <Text style={styles.label}>group:</Text>
-        <Text testID="planTitle.group" style={styles.value}>
+        <Text testID="planTitle-group" style={styles.value}>
           {groupTitleOfTheParty}
         </Text>
       </View>
       <View style={styles.row}>
         <Text style={styles.label}>Plan maker:</Text>
-        <Text testID="planTitle.maker" style={styles.value}>
+        <Text testID="planTitle-maker" style={styles.value}>
           {nameOfTheMaker}
         </Text>
       </View>

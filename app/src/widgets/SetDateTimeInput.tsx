@@ -24,9 +24,9 @@ export function SetDateTimeInput({
 }: SetDateTimeInputProps) {
   return (
     <View testID={testID} style={[styles.row, containerStyle]}>
-      <DateTimePicker testID={`${testID}.set`} buttonTitle="SET" onDateChange={setDateTime} />
+      <DateTimePicker testID={`${testID}-set`} buttonTitle="SET" onDateChange={setDateTime} />
       <TextInput
-        testID={`${testID}.field`}
+        testID={`${testID}-field`}
         style={styles.field}
         editable={false}
         value={putMonth(dateTime) ?? ''}
@@ -34,7 +34,7 @@ export function SetDateTimeInput({
         placeholderTextColor={Colors.warning}
       />
       <ButtonWendaro
-        testID={`${testID}.clear`}
+        testID={`${testID}-clear`}
         accessibilityLabel="Clear"
         onPress={() => setDateTime('')}
       >

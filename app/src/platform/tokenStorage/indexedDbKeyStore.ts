@@ -23,17 +23,18 @@ function openKeyDatabase(factory: IDBFactory): Promise<IDBDatabase> {
 export function createIndexedDbKeyStore(factory: IDBFactory): KeyStore {
   async function withStore<T>(
     mode: IDBTransactionMode,
-    use: (store: IDBObjectStore) => IDBRequest<T>,
+    request: (store: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> {
     const db = await openKeyDatabase(factory);
     try {
       const tx = db.transaction(STORE, mode);
-      const result = await requestResult(use(tx.objectStore(STORE)));
-      await new Promise<void>((resolve, reject) => {
+      // Listened for before anything is awaited, so the completion cannot slip past.
+      const done = new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
         tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
       });
+      const [result] = await Promise.all([requestResult(request(tx.objectStore(STORE))), done]);
       return result;
     } finally {
       db.close();

@@ -11,6 +11,9 @@ import { EditBtn } from '../EditBtn';
 import { NoItem } from '../NoItem';
 import { PlanTitle } from '../PlanTitle';
 
+// The real icon loads its font asynchronously and re-renders outside act().
+jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
+
 describe('DeleteToast', () => {
   it('asks the default question and offers "Cnacel" and "Delete"', () => {
     const onCancel = jest.fn();
@@ -47,8 +50,8 @@ describe('CheckBox', () => {
   const order = () =>
     screen
       .getByTestId('checkBox')
-      .findAll((n) => typeof n.type === 'string' && /^checkBox\.(box|label)$/.test(n.props.testID ?? ''))
-      .map((n) => (n.props.testID as string).replace('checkBox.', ''));
+      .findAll((n) => typeof n.type === 'string' && /^checkBox-(box|label)$/.test(n.props.testID ?? ''))
+      .map((n) => (n.props.testID as string).replace('checkBox-', ''));
 
   it.each([
     [undefined, ['label', 'box']],
@@ -69,6 +72,7 @@ describe('CheckBox', () => {
 
     rerender(<CheckBox text="I attend:" check onPress={onPress} />);
     expect(screen.getByText('✓')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
   });
 
   it('appends one blank to its label', () => {
@@ -110,9 +114,11 @@ describe('CustomTouchable', () => {
 });
 
 describe('ButtonWendaro', () => {
-  it('can be pressed without onPress', () => {
-    render(<ButtonWendaro text="Save" />);
-    expect(() => fireEvent.press(screen.getByText('Save'))).not.toThrow();
+  it('ignores presses while disabled', () => {
+    const onPress = jest.fn();
+    render(<ButtonWendaro text="Save" onPress={onPress} disabled />);
+    fireEvent.press(screen.getByText('Save'));
+    expect(onPress).not.toHaveBeenCalled();
   });
 
   it('shows leading content before the caption', () => {

@@ -1,0 +1,56 @@
+/** A scriptable stand-in for the service: answers by path and records every request. */
+export interface FakeAnswer {
+  status?: number;
+  body?: unknown;
+  /** Raw text instead of JSON, to imitate a broken answer. */
+  rawBody?: string;
+  description?: string;
+}
+
+export interface RecordedRequest {
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+type Handler = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+const handlers = new Map<string, Handler>();
+let requests: RecordedRequest[] = [];
+let offline = false;
+
+async function fakeFetch(input: string | URL | Request, init?: RequestInit): Promise<Response> {
+  const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+  if (offline) throw new TypeError('Network request failed');
+  const headers = Object.fromEntries(Object.entries((init?.headers ?? {}) as Record<string, string>));
+  const body: unknown = typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body;
+  const request: RecordedRequest = { path: url.pathname, headers, body };
+  requests.push(request);
+  const handler = handlers.get(url.pathname);
+  const answer: FakeAnswer = handler ? await handler(request) : { status: 404, body: { message: 'not found' } };
+  const text = answer.rawBody ?? JSON.stringify(answer.body ?? null);
+  return {
+    status: answer.status ?? 200,
+    headers: { get: (name: string) => (name.toLowerCase() === 'description' ? answer.description ?? null : null) },
+    text: async () => text,
+  } as unknown as Response;
+}
+
+export const fakeService = {
+  fetch: fakeFetch,
+  /** Answers every request to `path` (e.g. "/api/initialize"). */
+  on(path: string, handler: Handler | FakeAnswer): void {
+    handlers.set(path, typeof handler === 'function' ? handler : () => handler);
+  },
+  requests(path?: string): RecordedRequest[] {
+    return path ? requests.filter((r) => r.path === path) : requests;
+  },
+  setOffline(value: boolean): void {
+    offline = value;
+  },
+  reset(): void {
+    handlers.clear();
+    requests = [];
+    offline = false;
+  },
+};

@@ -1,2 +1,0 @@
-// Every test runs against in-memory fakes of the phone facilities.
-export {};

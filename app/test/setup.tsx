@@ -1,0 +1,35 @@
+// Every test runs against in-memory fakes of the phone facilities and of the service.
+import { resetPlatformFakes } from './fakes';
+import { fakeService } from './fakeService';
+
+jest.mock('../src/platform/keyValue', () => require('./fakes/keyValue'));
+jest.mock('../src/platform/tokenStorage', () => require('./fakes/tokenStorage'));
+jest.mock('../src/platform/sqlite', () => require('./fakes/sqlite'));
+jest.mock('../src/platform/notifications', () => require('./fakes/notifications'));
+jest.mock('../src/platform/backgroundTask', () => require('./fakes/backgroundTask'));
+jest.mock('../src/platform/connectivity', () => require('./fakes/connectivity'));
+jest.mock('../src/platform/links', () => require('./fakes/links'));
+jest.mock('../src/platform/dateTimeDialog', () => require('./fakes/dateTimeDialog'));
+
+// Icon fonts load asynchronously; tests only need to know which glyph is drawn.
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = require('react-native');
+  const icon = (set: string) => (props: { name: string; testID?: string }) => (
+    <Text testID={props.testID ?? `icon-${props.name}`}>{`${set}:${props.name}`}</Text>
+  );
+  return new Proxy({}, { get: (_target, set: string) => icon(set) });
+});
+
+beforeEach(() => {
+  resetPlatformFakes();
+  fakeService.reset();
+  global.fetch = fakeService.fetch as typeof fetch;
+});
+
+import { resetFlags } from '../src/core/flags';
+import { makeStore, replaceStore } from '../src/core/store';
+
+beforeEach(() => {
+  resetFlags();
+  replaceStore(makeStore());
+});

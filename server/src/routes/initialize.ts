@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../appContext.js';
+import { sessionHeaders } from '../auth/guard.js';
+import { endSession } from '../auth/sessions.js';
+import { buildSnapshot } from '../snapshot.js';
+import { baseUrlOf } from './baseUrl.js';
+
+const emptyBody = { body: { type: 'object', maxProperties: 20 } } as const;
+
+/** Routes that run behind the session guard. */
+export function registerInitializeRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/api/initialize', { schema: emptyBody }, async (request) =>
+    buildSnapshot(ctx.db, request.userId, { baseUrl: baseUrlOf(request) }),
+  );
+
+  app.post('/api/logout', { schema: emptyBody }, async (request) => {
+    const claimed = sessionHeaders(request);
+    if (claimed !== undefined) await endSession(ctx.db, claimed.userId, claimed.token);
+    return 'null';
+  });
+}

@@ -1,0 +1,105 @@
+import type { Db } from '../src/db/database.js';
+import { createSession } from '../src/auth/sessions.js';
+
+// Rows written straight into the database, for tests that need a world to look at.
+
+const stamp = (at = new Date()) => at.toISOString();
+
+export async function insertUser(
+  db: Db,
+  fields: { first_name?: string; last_name?: string; email?: string | null; mobile?: string | null } = {},
+): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      first_name: fields.first_name ?? 'Test',
+      last_name: fields.last_name ?? 'User',
+      email: fields.email ?? null,
+      mobile: fields.mobile ?? null,
+      email_verified: fields.email != null ? 1 : 0,
+      profile_photo_path: null,
+      created_at: stamp(),
+      updated_at: stamp(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A user with a live session; the pair of headers the client would send. */
+export async function insertSignedInUser(
+  db: Db,
+  fields: Parameters<typeof insertUser>[1] = {},
+): Promise<{ id: number; headers: Record<string, string> }> {
+  const id = await insertUser(db, fields);
+  const token = await createSession(db, id, new Date());
+  return { id, headers: { userid: String(id), remembertokenapi: token } };
+}
+
+export async function insertGroup(db: Db, maker: number, memberIds: number[] = [], title = 'Hikers'): Promise<number> {
+  const group = await db
+    .insertInto('groups')
+    .values({ title, maker, avatar_path: null, created_at: stamp(), updated_at: stamp() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const members = [maker, ...memberIds.filter((id) => id !== maker)];
+  await db
+    .insertInto('group_members')
+    .values(members.map((user_id) => ({ group_id: group.id, user_id, created_at: stamp(), removed_at: null })))
+    .execute();
+  return group.id;
+}
+
+export async function removeMember(db: Db, groupId: number, userId: number): Promise<void> {
+  await db
+    .updateTable('group_members')
+    .set({ removed_at: stamp() })
+    .where('group_id', '=', groupId)
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+export async function insertMessage(db: Db, groupId: number, userId: number, body = 'hello'): Promise<number> {
+  const row = await db
+    .insertInto('messages')
+    .values({ group_id: groupId, user_id: userId, body, created_at: stamp(), updated_at: stamp() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function insertPlan(
+  db: Db,
+  groupId: number,
+  maker: number,
+  participants: number[] = [],
+  fields: { description?: string; start_at?: number } = {},
+): Promise<number> {
+  const start = fields.start_at ?? Date.UTC(2030, 5, 2, 15, 5);
+  const row = await db
+    .insertInto('parties')
+    .values({
+      group_id: groupId,
+      maker,
+      start_text: '6/2/2030, 3:05:00 PM',
+      finish_text: '6/2/2030, 6:00:00 PM',
+      start_at: start,
+      finish_at: start + 3 * 3_600_000,
+      description: fields.description ?? 'Lake shore',
+      lat: 52.5,
+      lng: 13.4,
+      admission_fee: null,
+      admission_fee_unite: null,
+      created_at: stamp(),
+      updated_at: stamp(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (participants.length > 0) {
+    await db
+      .insertInto('party_participants')
+      .values(participants.map((user_id) => ({ party_id: row.id, user_id, created_at: stamp() })))
+      .execute();
+  }
+  return row.id;
+}

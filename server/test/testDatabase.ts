@@ -1,0 +1,52 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import type { LogConfig } from 'kysely';
+import { createDatabase, type Db } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+
+export interface TestDatabase {
+  db: Db;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A migrated database for one test file: a SQLite file in a temp dir, or, when
+ * DATABASE_URL is set, a fresh PostgreSQL schema dropped afterwards.
+ */
+export async function createTestDatabase(log?: LogConfig): Promise<TestDatabase> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wendaro-test-'));
+  const databaseUrl = process.env.DATABASE_URL;
+  let schema: string | undefined;
+  if (databaseUrl !== undefined && databaseUrl !== '') {
+    schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: databaseUrl });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    await admin.end();
+  }
+  const db = createDatabase({
+    dataDir,
+    databaseUrl: schema !== undefined ? databaseUrl : undefined,
+    ...(schema !== undefined ? { pgSchema: schema } : {}),
+    ...(log !== undefined ? { log } : {}),
+  });
+  await migrateToLatest(db);
+  return {
+    db,
+    dataDir,
+    async close() {
+      await db.destroy();
+      if (schema !== undefined) {
+        const admin = new pg.Client({ connectionString: databaseUrl });
+        await admin.connect();
+        await admin.query(`drop schema ${schema} cascade`);
+        await admin.end();
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
