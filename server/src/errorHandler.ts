@@ -9,6 +9,7 @@ const fieldLabels: Record<string, string> = {
   email: 'Email',
   otp: 'Code',
   body: 'Message',
+  request: 'Request body',
 };
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
@@ -16,7 +17,7 @@ type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 function fieldOf(issue: ValidationIssue): string {
   if (issue.keyword === 'required') return String(issue.params.missingProperty);
   const first = issue.instancePath.split('/')[1];
-  return first !== undefined && first !== '' ? first : 'body';
+  return first !== undefined && first !== '' ? first : 'request';
 }
 
 function messageOf(field: string, issue: ValidationIssue): string {

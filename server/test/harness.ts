@@ -31,7 +31,7 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function startTestApp(deps: Omit<AppDeps, 'db' | 'now'> = {}): Promise<TestApp> {
+export async function startTestApp(deps: Omit<AppDeps, 'db' | 'now'> = {}, settingsChange: Partial<Settings> = {}): Promise<TestApp> {
   const store = await createTestDatabase();
   const clock = manualClock();
   const settings: Settings = {
@@ -39,6 +39,7 @@ export async function startTestApp(deps: Omit<AppDeps, 'db' | 'now'> = {}): Prom
     dataDir: store.dataDir,
     apiAuth,
     webDir: path.join(store.dataDir, 'no-web-build'),
+    ...settingsChange,
   };
   const app = buildApp(settings, { log: false, ...deps, db: store.db, now: clock.now });
   await app.ready();

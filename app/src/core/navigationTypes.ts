@@ -1,10 +1,33 @@
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { MaterialTopTabScreenProps } from '@react-navigation/material-top-tabs';
+import type { Id, TransactionRecord } from './records';
+
+export interface Place {
+  lat: number;
+  lng: number;
+}
 
 export type DrawerParamList = {
   Home: undefined;
+  ThrowPlan: undefined;
+  MakeGroup: undefined;
+  GroupList: undefined;
   ProfileSetting: undefined;
+};
+
+export type GroupTabParamList = {
+  PlanList: { groupId: Id | null; grouptitle?: string };
+  ChatRoom: { groupId: Id | null; grouptitle?: string };
+  GroupMembers: { groupId: Id | null; grouptitle?: string };
+  Edit: { groupId: Id | null; grouptitle?: string };
+};
+
+export type HomeTabParamList = {
+  ForthcomingPlans: undefined;
+  AllPlans: undefined;
+  MyPlans: undefined;
 };
 
 export type RootStackParamList = {
@@ -12,6 +35,28 @@ export type RootStackParamList = {
   LoginConfirm: { token: string };
   CompleteSignUp: undefined;
   DrawerMode: NavigatorScreenParams<DrawerParamList> | { screen?: keyof DrawerParamList } | undefined;
+  Map: { set_lat_lng: (place: Place) => void; commingFrom: string };
+  DetailPlan: { partyId: Id };
+  GroupNavigation: {
+    screen?: keyof GroupTabParamList;
+    params?: { groupId?: Id; grouptitle?: string };
+  };
+  Gallery: { partyId?: Id; groupId: Id; all?: boolean };
+  Prerequisites: { partyId: Id; groupTitleOfTheParty?: string; nameOfTheMaker?: string };
+  PitchIn: { partyId: Id; dataBaseName?: string };
+  CarSeat: { partyId: Id };
+  MakeCarSeatOffer: { partyId: Id; userId: Id };
+  Participants: { partyId: Id };
+  AddMemberScreen: { groupId: Id };
+  EditPlan: { groupId: Id; partyId: Id };
+  PickImages: { partyId?: Id; groupId: Id; all: boolean };
+  PickGroupImage: { groupId: Id };
+  PickProfileImage: undefined;
+  AddExpenses: { groupId: Id; partyId: Id };
+  ExpendituresDetail: { partyId: Id; groupId: Id };
+  UserAddedExpenses: { partyId: Id; groupId: Id };
+  EditExpenditure: { transactionId: Id; partyId: Id; groupId: Id; transaction: TransactionRecord };
+  Expenses: { groupId: Id; partyId: Id };
 };
 
 export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;
@@ -20,3 +65,22 @@ export type DrawerRouteProps<T extends keyof DrawerParamList> = CompositeScreenP
   DrawerScreenProps<DrawerParamList, T>,
   NativeStackScreenProps<RootStackParamList>
 >;
+
+export type GroupTabProps<T extends keyof GroupTabParamList> = CompositeScreenProps<
+  MaterialTopTabScreenProps<GroupTabParamList, T>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+export type HomeTabProps<T extends keyof HomeTabParamList> = CompositeScreenProps<
+  MaterialTopTabScreenProps<HomeTabParamList, T>,
+  CompositeScreenProps<DrawerScreenProps<DrawerParamList>, NativeStackScreenProps<RootStackParamList>>
+>;
+
+declare global {
+  // Lets `useNavigation()` know the root routes.
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { AppContext } from '../appContext.js';
-import { writeTransaction } from '../db/database.js';
+import { sql } from 'kysely';
+import { isSqlite, writeTransaction } from '../db/database.js';
 import { hashToken, newToken, sameHash } from './tokens.js';
 
 export type AddressKind = 'email' | 'mobile';
@@ -36,6 +37,9 @@ export async function issueCode(ctx: AppContext, target: SignInAddress): Promise
   const nowMs = ctx.now().getTime();
   const { limits } = ctx;
   return writeTransaction(ctx.db, async (trx) => {
+    // SQLite's IMMEDIATE transaction already serialises writers; PostgreSQL needs a lock per
+    // address so two instances cannot both pass the resend check.
+    if (!isSqlite(trx)) await sql`select pg_advisory_xact_lock(hashtext(${target.address}))`.execute(trx);
     const recent = await trx
       .selectFrom('login_codes')
       .select('created_at')

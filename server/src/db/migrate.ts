@@ -1,5 +1,5 @@
-import { Migrator, type Migration, type MigrationProvider } from 'kysely';
-import type { Db } from './database.js';
+import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import { isSqlite, type Db } from './database.js';
 import * as initial from './migrations/001_initial.js';
 
 /** Every migration, in the order it must run. Add new ones at the end. */
@@ -11,8 +11,16 @@ const provider: MigrationProvider = {
   getMigrations: async () => migrations,
 };
 
+/** The migrator would otherwise find its bookkeeping tables in any schema of the database. */
+async function currentSchema(db: Db): Promise<string | undefined> {
+  if (isSqlite(db)) return undefined;
+  const result = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  return result.rows[0]?.schema;
+}
+
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+  const schema = await currentSchema(db);
+  const migrator = new Migrator({ db, provider, ...(schema !== undefined ? { migrationTableSchema: schema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined || failed !== undefined) {

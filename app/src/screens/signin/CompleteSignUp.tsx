@@ -113,7 +113,9 @@ function SignUpFormView({ loaded, navigation }: { loaded: Loaded; navigation: Ro
       'completeSignUp',
       { ...values, otpType: loaded.otpType },
       async (data) => {
-        const record = recordFromAnswer(data as SignInAnswer);
+        // The answer does not repeat the session token; the session goes on with the one it has.
+        const answered = recordFromAnswer(data as SignInAnswer);
+        const record = { ...answered, remember_token_api: answered.remember_token_api || loaded.token };
         store.dispatch(userAction(record));
         try {
           await storeUser(record);

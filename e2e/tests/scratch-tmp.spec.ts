@@ -1,0 +1,30 @@
+import { signUpUser, uniqueProfile } from '../fixtures/api';
+import { revokeSessions } from '../fixtures/db';
+import { expect, test } from '../fixtures/service';
+
+test('scratch: returning user after the resend gap', async ({ page, service }) => {
+  test.setTimeout(180_000);
+  const member = await signUpUser(service, uniqueProfile('returning'));
+  await page.waitForTimeout(61_000);
+  await page.goto('/');
+  await page.getByTestId('login-email').fill(member.email);
+  const since = Date.now();
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByText('Time to Confirm')).toBeVisible();
+  const code = await service.readLatestCode(since);
+  await page.getByTestId('otp-input').fill(code);
+  await page.getByTestId('otp-submit').click();
+  await expect(page.getByRole('heading', { name: 'Plans' })).toBeVisible();
+  await expect(page.getByText('No future plan !')).toBeVisible();
+  await page.getByRole('button', { name: 'Show navigation menu' }).click();
+  await expect(page.getByTestId('drawer-user-name')).toHaveText(`${member.first_name} ${member.last_name}`);
+  await expect(page.getByTestId('drawer-user-mobile')).toHaveText(member.mobile);
+  await page.reload();
+  await expect(page.getByText('No future plan !')).toBeVisible();
+  await expect(page.getByTestId('login-email')).toHaveCount(0);
+  expect(revokeSessions(service.dataDir, member.id)).toBeGreaterThan(0);
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('userInfo'))).toBeNull();
+  await expect(page.getByText('sing in/sing up')).toBeVisible();
+  await expect(page.getByText('No future plan !')).toHaveCount(0);
+});

@@ -1,0 +1,42 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { insertSignedInUser } from './fixtures.js';
+import { startTestApp, type TestApp } from './harness.js';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await startTestApp();
+});
+afterEach(async () => {
+  await t.close();
+});
+
+describe('session guard', () => {
+  it('refuses calls without a live session of that very user', async () => {
+    const ann = await insertSignedInUser(t.store.db);
+    const bob = await insertSignedInUser(t.store.db);
+    const cases: Array<[string, Record<string, string>]> = [
+      ['no headers', {}],
+      ['token without user id', { remembertokenapi: ann.headers.remembertokenapi }],
+      ['wrong token', { userid: String(ann.id), remembertokenapi: 'A'.repeat(43) }],
+      ["another user's token", { userid: String(ann.id), remembertokenapi: bob.headers.remembertokenapi }],
+      ['user id that is no number', { userid: `${ann.id} or 1=1`, remembertokenapi: ann.headers.remembertokenapi }],
+    ];
+    for (const url of ['/api/initialize', '/api/chat/petrol', '/api/chat/write', '/api/logout']) {
+      for (const [name, headers] of cases) {
+        const answer = await t.post(url, {}, headers);
+        expect(answer.statusCode, `${url}: ${name}`).toBe(401);
+        expect(answer.headers.description).toBe('unauthorized');
+        expect(answer.json()).toEqual({ message: 'unauthorized' });
+      }
+    }
+    expect((await t.post('/api/initialize', {}, ann.headers)).statusCode).toBe(200);
+  });
+
+  it('ends the session at logout and only that one', async () => {
+    const ann = await insertSignedInUser(t.store.db);
+    const otherDevice = await insertSignedInUser(t.store.db);
+    expect((await t.post('/api/logout', {}, ann.headers)).statusCode).toBe(200);
+    expect((await t.post('/api/initialize', {}, ann.headers)).statusCode).toBe(401);
+    expect((await t.post('/api/initialize', {}, otherDevice.headers)).statusCode).toBe(200);
+  });
+});

@@ -1,0 +1,195 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { outboxDir } from '../src/mail/outbox.js';
+import { apiAuth, signIn, startTestApp, type TestApp } from './harness.js';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await startTestApp();
+});
+afterEach(async () => {
+  await t.close();
+});
+
+async function requestCode(id: string): Promise<string> {
+  const login = await t.signInPost('/api/login', { id });
+  expect(login.statusCode).toBe(200);
+  return login.json<{ token: string }>().token;
+}
+
+const confirm = (otp: string, token: string, remoteAddress?: string) =>
+  t.post('/api/login-confirm', { otp, token }, { apiauth: apiAuth }, remoteAddress ? { remoteAddress } : {});
+
+function wrongCodeFor(code: string): string {
+  return code === '000000' ? '000001' : '000000';
+}
+
+describe('sign-in by one-time code', () => {
+  it('mails a code that confirms into a working session', async () => {
+    const token = await requestCode('Ann@Example.org');
+    const files = fs.readdirSync(outboxDir(t.store.dataDir));
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatch(/\.eml$/);
+    const mail = fs.readFileSync(path.join(outboxDir(t.store.dataDir), files[0]!), 'utf8');
+    expect(mail).toContain('To: ann@example.org');
+    const code = /Your Wendaro code is (\d{6})/.exec(mail)![1]!;
+
+    const answer = await confirm(code, token);
+    expect(answer.statusCode).toBe(200);
+    const body = answer.json();
+    expect(body).toMatchObject({ needToCompleteSignUp: 'true', otpType: '1', user: { email: 'ann@example.org', mobile: null } });
+    expect(body.user.remember_token_api).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const init = await t.post('/api/initialize', {}, { userid: String(body.user.id), remembertokenapi: body.user.remember_token_api });
+    expect(init.statusCode).toBe(200);
+    expect(init.json()[4]).toMatchObject({ id: body.user.id, email: 'ann@example.org' });
+    expect(init.json()[4]).not.toHaveProperty('remember_token_api');
+  });
+
+  it('keeps neither code nor tokens in clear in the database', async () => {
+    const { user } = await signIn(t, 'bob@example.org');
+    const codes = await t.store.db.selectFrom('login_codes').selectAll().execute();
+    const sessions = await t.store.db.selectFrom('sessions').selectAll().execute();
+    const stored = JSON.stringify({ codes, sessions });
+    expect(stored).not.toContain(user.remember_token_api);
+    expect(stored).not.toContain(t.latestCode('bob@example.org'));
+  });
+
+  it('sends a number sign-in to the outbox as a text message and locks the mobile', async () => {
+    const answer = await signIn(t, '0123456789');
+    expect(answer).toMatchObject({ otpType: '0', user: { mobile: '0123456789', email: null } });
+    expect(fs.readdirSync(outboxDir(t.store.dataDir)).some((name) => name.endsWith('.sms.txt'))).toBe(true);
+  });
+
+  it('finds the same account at the next sign-in', async () => {
+    const first = await signIn(t, 'carl@example.org');
+    t.clock.advance(61_000);
+    const second = await signIn(t, 'CARL@example.org');
+    expect(second.user.id).toBe(first.user.id);
+    expect(second.headers.remembertokenapi).not.toBe(first.headers.remembertokenapi);
+  });
+
+  it('refuses a wrong code but still accepts the right one afterwards', async () => {
+    const token = await requestCode('dora@example.org');
+    const code = t.latestCode('dora@example.org');
+    const wrong = await confirm(wrongCodeFor(code), token);
+    expect(wrong.statusCode).toBe(401);
+    expect(wrong.headers.description).toBe('code is invalid');
+    expect((await confirm(code, token)).statusCode).toBe(200);
+  });
+
+  it('refuses a code that is used, expired, or read with another login token', async () => {
+    const token = await requestCode('eve@example.org');
+    const code = t.latestCode('eve@example.org');
+    const otherToken = await requestCode('eva@example.org');
+    expect((await confirm(code, otherToken)).headers.description).toBe('code is invalid');
+
+    t.clock.advance(10 * 60_000 + 1);
+    const expired = await confirm(code, token);
+    expect(expired.statusCode).toBe(401);
+    expect(expired.headers.description).toBe('code is invalid');
+  });
+
+  it('lets a code be used once', async () => {
+    const token = await requestCode('fay@example.org');
+    const code = t.latestCode('fay@example.org');
+    expect((await confirm(code, token)).statusCode).toBe(200);
+    expect((await confirm(code, token)).statusCode).toBe(401);
+  });
+
+  it('kills the login token after five wrong tries, even for the right code', async () => {
+    const token = await requestCode('gus@example.org');
+    const code = t.latestCode('gus@example.org');
+    for (let i = 0; i < 5; i++) expect((await confirm(wrongCodeFor(code), token)).statusCode).toBe(401);
+    const right = await confirm(code, token);
+    expect(right.statusCode).toBe(401);
+    expect(right.headers.description).toBe('code is invalid');
+  });
+
+  it('voids the earlier code when a new one is asked for', async () => {
+    const oldToken = await requestCode('hal@example.org');
+    const oldCode = t.latestCode('hal@example.org');
+    t.clock.advance(61_000);
+    const newToken = await requestCode('hal@example.org');
+    const newCode = t.latestCode('hal@example.org');
+    expect((await confirm(oldCode, oldToken)).statusCode).toBe(401);
+    expect((await confirm(newCode, newToken)).statusCode).toBe(200);
+  });
+
+  it('wants a minute between two codes and caps the codes per hour', async () => {
+    await requestCode('ida@example.org');
+    const again = await t.signInPost('/api/login', { id: 'ida@example.org' });
+    expect(again.statusCode).toBe(429);
+    expect(again.headers.description).toBe('wait a minute before asking for a new code');
+    for (let i = 1; i < 10; i++) {
+      t.clock.advance(61_000);
+      await requestCode('ida@example.org');
+    }
+    t.clock.advance(61_000);
+    const capped = await t.signInPost('/api/login', { id: 'ida@example.org' });
+    expect(capped.statusCode).toBe(429);
+    // The cap is per address.
+    expect((await t.signInPost('/api/login', { id: 'jo@example.org' })).statusCode).toBe(200);
+  });
+
+  it('locks an address after ten wrong codes in an hour, across new codes', async () => {
+    for (let round = 0; round < 2; round++) {
+      const token = await requestCode('kim@example.org');
+      const code = t.latestCode('kim@example.org');
+      for (let i = 0; i < 5; i++) await confirm(wrongCodeFor(code), token);
+      t.clock.advance(61_000);
+    }
+    const token = await requestCode('kim@example.org');
+    const locked = await confirm(t.latestCode('kim@example.org'), token);
+    expect(locked.statusCode).toBe(429);
+    t.clock.advance(3_600_000);
+    const fresh = await requestCode('kim@example.org');
+    expect((await confirm(t.latestCode('kim@example.org'), fresh)).statusCode).toBe(200);
+  });
+
+  it('makes one session of parallel confirms of one code', async () => {
+    const token = await requestCode('lou@example.org');
+    const code = t.latestCode('lou@example.org');
+    const answers = await Promise.all(Array.from({ length: 8 }, () => confirm(code, token)));
+    expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(1);
+    const sessions = await t.store.db.selectFrom('sessions').select('id').execute();
+    expect(sessions).toHaveLength(1);
+  });
+
+  it.each([
+    ['missing', {}, 401, 'apiauth is missing'],
+    ['wrong', { apiauth: 'nope' }, 403, 'apiauth is wrong'],
+  ])('refuses sign-in calls with the apiauth header %s', async (_case, headers, status, description) => {
+    for (const url of ['/api/login', '/api/login-confirm', '/api/complete-signup']) {
+      const answer = await t.post(url, { id: 'max@example.org' }, headers);
+      expect(answer.statusCode).toBe(status);
+      expect(answer.headers.description).toBe(description);
+    }
+    expect(fs.existsSync(outboxDir(t.store.dataDir))).toBe(false);
+  });
+
+  it.each([
+    ['four digits', '1234'],
+    ['leading blank', ' ann@example.org'],
+    ['one-letter top level', 'ann@example.o'],
+    ['too long', `${'a'.repeat(250)}@example.org`],
+    ['a number instead of text', 12345],
+  ])('refuses the login entry: %s', async (_case, id) => {
+    const answer = await t.signInPost('/api/login', { id });
+    expect(answer.statusCode).toBe(422);
+    expect(answer.json().errors.id).toHaveLength(1);
+  });
+});
+
+describe('confirm throttle per client address', () => {
+  it('throttles one client address after repeated wrong codes, not the others', async () => {
+    await t.close();
+    t = await startTestApp({ limits: { failuresPerIp: 3 } });
+    for (let i = 0; i < 3; i++) expect((await confirm('000000', `no-such-token-${i}`, '10.0.0.1')).statusCode).toBe(401);
+    const token = await requestCode('ned@example.org');
+    const code = t.latestCode('ned@example.org');
+    expect((await confirm(code, token, '10.0.0.1')).statusCode).toBe(429);
+    expect((await confirm(code, token, '10.0.0.2')).statusCode).toBe(200);
+  });
+});
