@@ -1,26 +1,27 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { PlanListPlaceholder } from './PlanListPlaceholder';
+import type { HomeTabParamList } from '../../core/navigationTypes';
+import { Colors } from '../../widgets/Colors';
+import { AllPlans } from './AllPlans';
+import { ForthcomingPlans } from './ForthcomingPlans';
+import { MyPlans } from './MyPlans';
 
-const Tabs = createMaterialTopTabNavigator();
+const Tabs = createMaterialTopTabNavigator<HomeTabParamList>();
 
-const ForthcomingPlans = () => <PlanListPlaceholder text="No future plan !" testID="plans-future-empty" />;
-const AllPlans = () => <PlanListPlaceholder text="No plan found!" testID="plans-all-empty" />;
-const MyPlans = () => <PlanListPlaceholder text="You have not thrown any Plan yet!" testID="plans-mine-empty" />;
-
+/** The drawer's first screen: the three plan tabs. */
 export function Home() {
   return (
     <Tabs.Navigator
       screenOptions={{
-        tabBarStyle: { backgroundColor: '#3F51B5' },
+        tabBarStyle: { backgroundColor: Colors.headerBackgroun },
         tabBarActiveTintColor: 'white',
-        tabBarInactiveTintColor: '#C5CAE9',
-        tabBarIndicatorStyle: { backgroundColor: '#ffc107' },
+        tabBarInactiveTintColor: Colors.lightPrimary,
+        tabBarIndicatorStyle: { backgroundColor: Colors.warning },
         tabBarLabelStyle: { textTransform: 'none', fontWeight: 'bold' },
       }}
     >
-      <Tabs.Screen name="ForthcomingPlans" component={ForthcomingPlans} options={{ title: 'Future' }} />
-      <Tabs.Screen name="AllPlans" component={AllPlans} options={{ title: 'All' }} />
-      <Tabs.Screen name="MyPlans" component={MyPlans} options={{ title: 'My plans' }} />
+      <Tabs.Screen name="ForthcomingPlans" component={ForthcomingPlans} options={{ title: 'Future', tabBarButtonTestID: 'tab-future' }} />
+      <Tabs.Screen name="AllPlans" component={AllPlans} options={{ title: 'All', tabBarButtonTestID: 'tab-all' }} />
+      <Tabs.Screen name="MyPlans" component={MyPlans} options={{ title: 'My plans', tabBarButtonTestID: 'tab-mine' }} />
     </Tabs.Navigator>
   );
 }

@@ -1,0 +1,34 @@
+import type { PlanRecord } from '../../core/records';
+import { useAppSelector } from '../../core/store';
+import { parseDateTimeText } from '../../widgets/dateTimeText';
+import { PlanList } from './PlanList';
+
+function startOf(plan: PlanRecord): number {
+  const start = Number(plan.start_at);
+  return Number.isFinite(start) ? start : Number.POSITIVE_INFINITY;
+}
+
+/** Plans not finished at `now`, earliest start first; a plan without times stays in. */
+export function forthcomingPlans(parties: readonly PlanRecord[] | undefined, now: number): PlanRecord[] {
+  if (!parties) return [];
+  return parties
+    .filter((plan) => {
+      if (plan.start_finish === null || plan.start_finish === undefined) return true;
+      const finish = typeof plan.start_finish.finish === 'string' ? parseDateTimeText(plan.start_finish.finish) : null;
+      return finish !== null && finish > now;
+    })
+    .sort((a, b) => startOf(a) - startOf(b));
+}
+
+/** The "Future" tab; rebuilt with the present time whenever the store changes. */
+export function ForthcomingPlans() {
+  const parties = useAppSelector((s) => s.data.parties);
+  return (
+    <PlanList
+      testID="plans-future"
+      plans={forthcomingPlans(parties, Date.now())}
+      emptyText="No future plan !"
+      releaseHidden
+    />
+  );
+}

@@ -1,0 +1,28 @@
+import dayjs from 'dayjs';
+import { useMemo } from 'react';
+import { sameId, type Id, type PlanRecord } from '../../core/records';
+import { useAppSelector } from '../../core/store';
+import { MyActivityIndicator } from '../../widgets/MyActivityIndicator';
+import { PlanList } from './PlanList';
+import { useFocusGate } from './useFocusGate';
+
+function createdOf(plan: PlanRecord): number {
+  const at = plan.created_at ? dayjs(plan.created_at).valueOf() : Number.NaN;
+  return Number.isFinite(at) ? at : Number.POSITIVE_INFINITY;
+}
+
+/** The plans the user threw, oldest first. */
+export function myPlans(parties: readonly PlanRecord[] | undefined, userId: Id | null | undefined): PlanRecord[] {
+  if (!parties) return [];
+  return parties.filter((plan) => sameId(plan.maker, userId)).sort((a, b) => createdOf(a) - createdOf(b));
+}
+
+/** The "My plans" tab, built only while in view. */
+export function MyPlans() {
+  const parties = useAppSelector((s) => s.data.parties);
+  const userId = useAppSelector((s) => s.user?.id);
+  const showList = useFocusGate('isMyPlanFocused', 'needToUpdateMyPlans');
+  const plans = useMemo(() => myPlans(parties, userId), [parties, userId]);
+  if (!showList) return <MyActivityIndicator />;
+  return <PlanList testID="plans-mine" plans={plans} emptyText="You have not thrown any Plan yet!" />;
+}

@@ -1,0 +1,297 @@
+import { FontAwesome5, Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { memo, useMemo, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { MessageCountMap } from '../../core/actions';
+import { sameId, toNumber, type Id, type PlanRecord } from '../../core/records';
+import { sendObjecToServer } from '../../core/requestLayer';
+import { ButtonWendaro } from '../../widgets/ButtonWendaro';
+import { CheckBox } from '../../widgets/CheckBox';
+import { Colors } from '../../widgets/Colors';
+import { DeleteToast } from '../../widgets/DeleteToast';
+import { openGPSApp } from '../../widgets/openGPSApp';
+import { putMonth } from '../../widgets/putMonth';
+import { Badge } from './Badge';
+import { checkLoc } from './checkLoc';
+import { openRootRoute } from './openRootRoute';
+import type { IsMaker } from './planCounts';
+
+export interface PlanCardProps {
+  party: PlanRecord;
+  userId: Id | null | undefined;
+  messageCount: MessageCountMap | null | undefined;
+  isMaker: IsMaker;
+  calculateParticipants: (plan: PlanRecord) => number;
+  calculatePrerequisiteCount: (plan: PlanRecord) => number;
+  /** "true" shows the Detail button; the plan detail passes "false". */
+  detail?: string;
+}
+
+function unreadOf(messageCount: MessageCountMap | null | undefined, groupId: Id): number | undefined {
+  if (!messageCount) return undefined;
+  const key = Object.keys(messageCount).find((k) => sameId(k, groupId));
+  return key === undefined ? undefined : messageCount[key];
+}
+
+function IconCounter(props: {
+  testID: string;
+  label: string;
+  count: unknown;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={styles.iconButton}
+    >
+      {props.children}
+      <Badge value={props.count} testID={`${props.testID}-badge`} />
+    </Pressable>
+  );
+}
+
+function PlanCardView({
+  party,
+  userId,
+  messageCount,
+  isMaker,
+  calculateParticipants,
+  calculatePrerequisiteCount,
+  detail = 'true',
+}: PlanCardProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [showModal, setShowModal] = useState(false);
+
+  const view = useMemo(() => {
+    const maker = party.party_maker;
+    return {
+      partyId: party.id,
+      groupTitle: party.group?.title ?? '',
+      groupId: party.group_id,
+      makerName: maker ? `${maker.first_name ?? ''} ${maker.last_name ?? ''}` : '',
+      start: party.start_finish?.start,
+      finish: party.start_finish?.finish,
+      address: party.description ?? '',
+      lat: party.lat_lng?.lat,
+      lng: party.lat_lng?.lng,
+      isMine: isMaker(party.maker),
+      seatsLeft: party.left_car_seats,
+      prerequisiteCount: calculatePrerequisiteCount(party),
+      participantCount: calculateParticipants(party),
+      unread: unreadOf(messageCount, party.group_id),
+    };
+  }, [party, messageCount, isMaker, calculateParticipants, calculatePrerequisiteCount]);
+
+  const attending = Array.isArray(party.participants) && party.participants.some((id) => sameId(id, userId));
+  const placeValid = checkLoc(view.lat, view.lng);
+
+  const attend = () => {
+    sendObjecToServer({
+      path: 'participate',
+      objectInfo: { partyId: view.partyId, addParticipants: !attending },
+      successAlertM: attending ? "you're Out" : "Now you're In",
+      dangerAlertM: 'some thing went wrong',
+    });
+  };
+
+  const deletePlan = () => {
+    setShowModal(false);
+    sendObjecToServer({
+      path: 'deleteParty',
+      objectInfo: { partyId: view.partyId },
+      successAlertM: 'Party is Deleted',
+      dangerAlertM: 'some thing went wrong',
+    });
+  };
+
+  return (
+    <View testID={`planCard-${String(view.partyId)}`} style={styles.wrapper}>
+      {view.isMine ? (
+        <View testID="planCard-makerBar" style={styles.makerBar}>
+          <ButtonWendaro
+            testID="planCard-delete"
+            text="Delete"
+            containerStyle={{ backgroundColor: Colors.danger }}
+            onPress={() => setShowModal(true)}
+          >
+            <MaterialIcons name="delete" size={18} color="white" />
+          </ButtonWendaro>
+          <ButtonWendaro
+            testID="planCard-edit"
+            text="Edit"
+            containerStyle={{ backgroundColor: Colors.info }}
+            onPress={() => openRootRoute(navigation, 'EditPlan', { groupId: view.groupId, partyId: view.partyId })}
+          >
+            <MaterialIcons name="edit" size={18} color="white" />
+          </ButtonWendaro>
+        </View>
+      ) : null}
+
+      <View style={styles.card}>
+        <View style={styles.header}>
+          <View style={styles.line}>
+            <Text style={styles.label}>Group:</Text>
+            <Text testID="planCard-group" style={styles.value}>
+              {view.groupTitle}
+            </Text>
+          </View>
+          <View style={styles.line}>
+            <Text style={styles.label}>Plan Maker:</Text>
+            <Text testID="planCard-maker" style={styles.value}>
+              {view.makerName}
+            </Text>
+          </View>
+        </View>
+
+        <View style={styles.icons}>
+          <IconCounter
+            testID="planCard-prerequisites"
+            label="Prerequisites"
+            count={view.prerequisiteCount}
+            onPress={() =>
+              openRootRoute(navigation, 'Prerequisites', {
+                partyId: view.partyId,
+                groupTitleOfTheParty: view.groupTitle,
+                nameOfTheMaker: view.makerName,
+              })
+            }
+          >
+            <MaterialIcons name="shopping-cart" size={28} color="white" />
+          </IconCounter>
+          <IconCounter
+            testID="planCard-chat"
+            label="Chat"
+            count={view.unread}
+            onPress={() =>
+              openRootRoute(navigation, 'GroupNavigation', {
+                screen: 'ChatRoom',
+                params: { groupId: view.groupId, grouptitle: view.groupTitle },
+              })
+            }
+          >
+            <Ionicons name="chatbubbles" size={28} color="white" />
+          </IconCounter>
+          <IconCounter
+            testID="planCard-carSeat"
+            label="Car seats"
+            count={view.seatsLeft}
+            onPress={() => openRootRoute(navigation, 'CarSeat', { partyId: view.partyId })}
+          >
+            <FontAwesome5 name="car" size={26} color="white" />
+          </IconCounter>
+          <IconCounter
+            testID="planCard-participants"
+            label="Participants"
+            count={view.participantCount}
+            onPress={() => openRootRoute(navigation, 'Participants', { partyId: view.partyId })}
+          >
+            <FontAwesome5 name="user-check" size={24} color="white" />
+          </IconCounter>
+        </View>
+
+        <View style={styles.body}>
+          <View style={styles.line}>
+            <Text style={styles.label}>Start At:</Text>
+            <Text testID="planCard-start" style={styles.value}>
+              {putMonth(view.start)}
+            </Text>
+          </View>
+          <ScrollView style={styles.scroll} nestedScrollEnabled>
+            <View style={styles.line}>
+              <Text style={styles.label}>finish At:</Text>
+              <Text testID="planCard-finish" style={styles.value}>
+                {putMonth(view.finish)}
+              </Text>
+            </View>
+            <Text style={styles.label}>Address & description:</Text>
+            <Text testID="planCard-address" style={styles.address}>
+              {view.address}
+            </Text>
+          </ScrollView>
+        </View>
+
+        {detail === 'true' ? (
+          <ButtonWendaro
+            testID="planCard-detail"
+            text="Detail"
+            containerStyle={styles.detailButton}
+            textStyle={styles.detailText}
+            onPress={() => openRootRoute(navigation, 'DetailPlan', { partyId: view.partyId })}
+          />
+        ) : null}
+
+        <View style={styles.footer}>
+          <Pressable
+            testID="planCard-map"
+            accessibilityRole="button"
+            accessibilityLabel="Map"
+            accessibilityState={{ disabled: !placeValid }}
+            disabled={!placeValid}
+            onPress={() => void openGPSApp(toNumber(view.lat), toNumber(view.lng))}
+            style={styles.footerButton}
+          >
+            <FontAwesome5 name="map-marker-alt" size={28} color={placeValid ? 'white' : Colors.dark} />
+          </Pressable>
+          <Pressable
+            testID="planCard-expenses"
+            accessibilityRole="button"
+            accessibilityLabel="Expenses"
+            onPress={() => openRootRoute(navigation, 'Expenses', { groupId: view.groupId, partyId: view.partyId })}
+            style={styles.footerButton}
+          >
+            <Text style={styles.money}>$💸</Text>
+          </Pressable>
+          <CheckBox testID="planCard-attend" text="I attend: " check={attending} onPress={attend} />
+        </View>
+      </View>
+
+      <DeleteToast
+        testID="planCard-deleteToast"
+        showModal={showModal}
+        onCancel={() => setShowModal(false)}
+        onDelete={deletePlan}
+      />
+    </View>
+  );
+}
+
+/** One plan with its counters and actions; rebuilt only when its inputs change. */
+export const PlanCard = memo(PlanCardView);
+
+const styles = StyleSheet.create({
+  wrapper: { marginHorizontal: 8, marginVertical: 8 },
+  makerBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    backgroundColor: Colors.lightPrimary,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+  card: {
+    backgroundColor: Colors.headerBackgroun,
+    borderColor: Colors.warning,
+    borderWidth: 2,
+    borderRadius: 12,
+    padding: 10,
+  },
+  header: { marginBottom: 6 },
+  line: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginVertical: 2 },
+  label: { color: Colors.warning, fontWeight: 'bold', marginRight: 6 },
+  value: { color: 'white', fontWeight: 'bold' },
+  icons: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 10 },
+  iconButton: { padding: 6 },
+  body: { marginVertical: 4 },
+  scroll: { maxHeight: 110 },
+  address: { color: 'white' },
+  detailButton: { width: '100%', justifyContent: 'center', marginVertical: 6 },
+  detailText: { fontWeight: 'bold', fontSize: 16 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
+  footerButton: { padding: 6 },
+  money: { fontSize: 26 },
+});
