@@ -54,6 +54,15 @@ module.exports = defineConfig([
     },
   },
   {
+    // jest.mock factories must require lazily, and mocks are tiny anonymous components.
+    files: ['test/**/*.{ts,tsx}', 'src/**/__tests__/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      'import/first': 'off',
+      'react/display-name': 'off',
+    },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
   },

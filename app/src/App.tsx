@@ -13,6 +13,10 @@ import { SuccessAlert } from './core/overlays/SuccessAlert';
 import { store } from './core/store';
 import { defineFetchDataTask } from './frame/backgroundTask';
 import { DrawerMode } from './frame/DrawerMode';
+import { AddMemberScreen } from './screens/groups/AddMemberScreen';
+import { GroupNavigation } from './screens/groups/GroupNavigation';
+import { DetailPlan } from './screens/plans/DetailPlan';
+import { Participants } from './screens/plans/Participants';
 import { CompleteSignUp } from './screens/signin/CompleteSignUp';
 import { Login } from './screens/signin/Login';
 import { LoginConfirm } from './screens/signin/LoginConfirm';
@@ -49,6 +53,10 @@ export default function App() {
               <Stack.Screen name="LoginConfirm" component={LoginConfirm} options={signInOptions} />
               <Stack.Screen name="CompleteSignUp" component={CompleteSignUp} options={signInOptions} />
               <Stack.Screen name="DrawerMode" component={DrawerMode} options={{ headerShown: false }} />
+              <Stack.Screen name="DetailPlan" component={DetailPlan} options={{ title: 'Plan Detail' }} />
+              <Stack.Screen name="GroupNavigation" component={GroupNavigation} options={{ title: 'Group Assets' }} />
+              <Stack.Screen name="Participants" component={Participants} options={{ title: 'Participants' }} />
+              <Stack.Screen name="AddMemberScreen" component={AddMemberScreen} options={{ title: 'AddMemberScreen' }} />
             </Stack.Navigator>
           </Provider>
         </NavigationContainer>

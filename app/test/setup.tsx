@@ -10,6 +10,8 @@ jest.mock('../src/platform/backgroundTask', () => require('./fakes/backgroundTas
 jest.mock('../src/platform/connectivity', () => require('./fakes/connectivity'));
 jest.mock('../src/platform/links', () => require('./fakes/links'));
 jest.mock('../src/platform/dateTimeDialog', () => require('./fakes/dateTimeDialog'));
+jest.mock('../src/platform/location', () => require('./fakes/location'));
+jest.mock('../src/platform/mapView', () => require('./fakes/mapView'));
 
 // Icon fonts load asynchronously; tests only need to know which glyph is drawn.
 jest.mock('@expo/vector-icons', () => {

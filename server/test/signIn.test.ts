@@ -133,6 +133,24 @@ describe('sign-in by one-time code', () => {
     expect((await t.signInPost('/api/login', { id: 'jo@example.org' })).statusCode).toBe(200);
   });
 
+  it('lets a user who just signed in ask for the next code at once, within the hourly cap', async () => {
+    const first = await requestCode('lea@example.org');
+    expect((await confirm(t.latestCode('lea@example.org'), first)).statusCode).toBe(200);
+    t.clock.advance(5_000);
+    const second = await requestCode('lea@example.org');
+    // The unused second code still holds the next request back.
+    expect((await t.signInPost('/api/login', { id: 'lea@example.org' })).statusCode).toBe(429);
+    expect((await confirm(t.latestCode('lea@example.org'), second)).statusCode).toBe(200);
+    for (let i = 2; i < 10; i++) {
+      t.clock.advance(1_000);
+      const token = await requestCode('lea@example.org');
+      expect((await confirm(t.latestCode('lea@example.org'), token)).statusCode).toBe(200);
+    }
+    t.clock.advance(1_000);
+    const capped = await t.signInPost('/api/login', { id: 'lea@example.org' });
+    expect(capped.headers.description).toBe('too many codes, try again in an hour');
+  });
+
   it('locks an address after ten wrong codes in an hour, across new codes', async () => {
     for (let round = 0; round < 2; round++) {
       const token = await requestCode('kim@example.org');

@@ -78,7 +78,6 @@ export type HomeTabProps<T extends keyof HomeTabParamList> = CompositeScreenProp
 
 declare global {
   // Lets `useNavigation()` know the root routes.
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}

@@ -1,4 +1,6 @@
 import type React from 'react';
+import { GroupList } from '../screens/groups/GroupList';
+import { MakeGroupScreen } from '../screens/groups/MakeGroupScreen';
 import { Home } from '../screens/plans/Home';
 
 export interface DrawerRoute {
@@ -7,5 +9,9 @@ export interface DrawerRoute {
   title: string;
 }
 
-/** The drawer's routes in menu order; later screens join this list. */
-export const drawerRoutes: DrawerRoute[] = [{ name: 'Home', component: Home as React.ComponentType<object>, title: 'Plans' }];
+/** The drawer's routes in menu order. */
+export const drawerRoutes: DrawerRoute[] = [
+  { name: 'Home', component: Home as React.ComponentType<object>, title: 'Plans' },
+  { name: 'MakeGroup', component: MakeGroupScreen as React.ComponentType<object>, title: 'Make a new Group' },
+  { name: 'GroupList', component: GroupList as React.ComponentType<object>, title: 'Groups(Image/chat/Memebr/Edit)' },
+];

@@ -3,6 +3,8 @@ import { backgroundTask } from './backgroundTask';
 import { connectivity } from './connectivity';
 import { keyValue } from './keyValue';
 import { links } from './links';
+import { location } from './location';
+import { mapView } from './mapView';
 import { notifications } from './notifications';
 import { sqlite } from './sqlite';
 import { tokenStorage } from './tokenStorage';
@@ -12,6 +14,8 @@ export const fakes = {
   connectivity,
   keyValue,
   links,
+  location,
+  mapView,
   notifications,
   sqlite,
   tokenStorage,

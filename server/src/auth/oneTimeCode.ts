@@ -42,13 +42,16 @@ export async function issueCode(ctx: AppContext, target: SignInAddress): Promise
     if (!isSqlite(trx)) await sql`select pg_advisory_xact_lock(hashtext(${target.address}))`.execute(trx);
     const recent = await trx
       .selectFrom('login_codes')
-      .select('created_at')
+      .select(['created_at', 'used_at', 'voided_at'])
       .where('address', '=', target.address)
       .where('created_at', '>', iso(nowMs - 3_600_000))
       .orderBy('created_at', 'desc')
       .execute();
+    // The gap only holds back resends of a code still waiting to be typed: who signed in a
+    // moment ago (say in another browser) may ask for the next one at once.
     const latest = recent[0];
-    if (latest !== undefined && Date.parse(latest.created_at) > nowMs - limits.resendGapMs) {
+    const latestIsPending = latest !== undefined && latest.used_at === null && latest.voided_at === null;
+    if (latestIsPending && Date.parse(latest.created_at) > nowMs - limits.resendGapMs) {
       return { ok: false, reason: 'wait' } as const;
     }
     if (recent.length >= limits.codesPerAddressPerHour) return { ok: false, reason: 'hourly-cap' } as const;

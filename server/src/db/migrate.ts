@@ -1,10 +1,12 @@
 import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import { isSqlite, type Db } from './database.js';
 import * as initial from './migrations/001_initial.js';
+import * as userSearch from './migrations/002_userSearch.js';
 
 /** Every migration, in the order it must run. Add new ones at the end. */
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
+  '002_userSearch': userSearch,
 };
 
 const provider: MigrationProvider = {

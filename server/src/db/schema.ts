@@ -105,6 +105,20 @@ export interface MessagesTable {
   updated_at: string;
 }
 
+export interface UserSearchesTable {
+  id: Generated<number>;
+  searcher_id: number;
+  created_at: string;
+}
+
+/** A user a search showed to the searcher; only such users (or co-members) may be added by them. */
+export interface SearchHitsTable {
+  id: Generated<number>;
+  searcher_id: number;
+  found_id: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   login_codes: LoginCodesTable;
@@ -115,8 +129,12 @@ export interface Database {
   parties: PartiesTable;
   party_participants: PartyParticipantsTable;
   messages: MessagesTable;
+  user_searches: UserSearchesTable;
+  search_hits: SearchHitsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type MessageRow = Selectable<MessagesTable>;
+export type GroupRow = Selectable<GroupsTable>;
+export type PartyRow = Selectable<PartiesTable>;

@@ -27,7 +27,9 @@ export function AddMemberComponent({ setIdsArray }: AddMemberComponentProps) {
 
   // The owner may hand a new function on every render; only a changed choice is reported.
   const report = useRef(setIdsArray);
-  report.current = setIdsArray;
+  useEffect(() => {
+    report.current = setIdsArray;
+  });
   useEffect(() => {
     report.current(selectedUsers.map((user) => user.id));
   }, [selectedUsers]);

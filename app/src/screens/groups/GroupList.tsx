@@ -34,7 +34,7 @@ export function GroupList({ navigation }: DrawerRouteProps<'GroupList'>) {
             source={{ uri: groupPictureUrl(group) }}
             style={styles.picture}
           />
-          <Text style={styles.title} numberOfLines={1}>
+          <Text testID={`groupList-row-${group.id}-title`} style={styles.title} numberOfLines={1}>
             {group.title}
           </Text>
           <MaterialIcons name="arrow-forward-ios" size={22} color={Colors.headerBackgroun} />

@@ -23,10 +23,17 @@ export function forthcomingPlans(parties: readonly PlanRecord[] | undefined, now
 /** The "Future" tab; rebuilt with the present time whenever the store changes. */
 export function ForthcomingPlans() {
   const parties = useAppSelector((s) => s.data.parties);
+  // Any change of the user or the unread counts also reruns the filter, so a
+  // finished plan leaves as soon as something is redrawn.
+  useAppSelector((s) => s.user);
+  useAppSelector((s) => s.messageCount);
+  // Which plans are still ahead is a question about the moment of this build.
+  // eslint-disable-next-line react-hooks/purity
+  const now = Date.now();
   return (
     <PlanList
       testID="plans-future"
-      plans={forthcomingPlans(parties, Date.now())}
+      plans={forthcomingPlans(parties, now)}
       emptyText="No future plan !"
       releaseHidden
     />

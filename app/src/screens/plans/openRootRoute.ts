@@ -13,6 +13,6 @@ export function openRootRoute<T extends keyof RootStackParamList>(
   let root = navigation;
   for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
   if (!root.getState()?.routeNames.includes(name)) return false;
-  root.navigate(name, params);
+  root.navigate(name as string, params as object | undefined);
   return true;
 }

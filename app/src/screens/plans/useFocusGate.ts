@@ -12,7 +12,8 @@ type UpdateFlag = 'needToUpdateAllPlans' | 'needToUpdateMyPlans';
  */
 export function useFocusGate(focusFlag: FocusFlag, updateFlag: UpdateFlag): boolean {
   const navigation = useNavigation();
-  const [, rebuild] = useReducer((toggle: boolean) => !toggle, false);
+  // Only its changes matter: each one forces a rebuild.
+  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
   const showList = flags[focusFlag];
   const builtIndicator = useRef(!showList);
 
@@ -27,14 +28,15 @@ export function useFocusGate(focusFlag: FocusFlag, updateFlag: UpdateFlag): bool
     [focusFlag, updateFlag],
   );
 
-  // After every build: a focused tab keeps its flag set and picks up pending data.
+  // After every build while focused: keep the flag set. A build that showed the
+  // list read the store's current content, so nothing is pending any more; one
+  // that showed the indicator is followed by the focus step below.
   useEffect(() => {
     builtIndicator.current = !showList;
-    if (!navigation.isFocused()) return;
-    flags[focusFlag] = true;
-    // A build that showed the list already read the store's current content.
-    if (showList) flags[updateFlag] = false;
-    else claimFocus(true);
+    if (showList && navigation.isFocused()) {
+      flags[focusFlag] = true;
+      flags[updateFlag] = false;
+    }
   });
 
   useFocusEffect(

@@ -1,0 +1,86 @@
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { sendGroupMessage } from '../../chat/groupChatPetrol';
+import type { GroupTabProps } from '../../core/navigationTypes';
+import { dangerAlert } from '../../core/overlayFunctions';
+import { findById, sameId } from '../../core/records';
+import { useAppSelector } from '../../core/store';
+import { Colors } from '../../widgets/Colors';
+import { MyActivityIndicator } from '../../widgets/MyActivityIndicator';
+import { writerName, type ShownMessage } from './chatMessages';
+import { MessageBubble } from './MessageBubble';
+import { MessageInput } from './MessageInput';
+import { signedInUser, useRoomMessages } from './useRoomMessages';
+
+/** A group's chat room: its stored history, new messages while open, and sending. */
+export function ChatRoom({ route }: GroupTabProps<'ChatRoom'>) {
+  const groupId = route.params?.groupId ?? null;
+  const user = useAppSelector((s) => s.user);
+  const group = useAppSelector((s) => findById(s.data.groupUsers, groupId));
+  const ownId = 'id' in user ? user.id : undefined;
+  const { messages, loaded, setMessages } = useRoomMessages(groupId);
+  const [input, setInput] = useState('');
+  const sentCount = useRef(0);
+
+  const send = useCallback(async () => {
+    const text = input;
+    const sender = signedInUser();
+    if (text.trim() === '' || !sender || groupId === null) return;
+    // The time alone could repeat for two quick sends.
+    sentCount.current += 1;
+    const key = `own-${Date.now()}-${sentCount.current}`;
+    setMessages((shown) => [{ key, userId: sender.id, body: text, createdAt: '', sending: true }, ...shown]);
+    setInput('');
+
+    let sent = false;
+    let reached = true;
+    try {
+      sent = (await sendGroupMessage(sender, text, groupId)) === true;
+    } catch (error) {
+      reached = false;
+      console.log('chat message not sent:', String(error));
+    }
+    if (sent) {
+      setMessages((shown) => shown.map((m) => (m.key === key ? { ...m, sending: false } : m)));
+      return;
+    }
+    // Nothing is lost: the text goes back into the input to be sent again.
+    setMessages((shown) => shown.filter((m) => m.key !== key));
+    setInput((typed) => (typed === '' ? text : `${text}\n${typed}`));
+    if (reached) dangerAlert();
+    else dangerAlert(false);
+  }, [groupId, input, setMessages]);
+
+  const renderItem: ListRenderItem<ShownMessage> = ({ item }) => (
+    <MessageBubble
+      testID={`chatMessage-${item.key}`}
+      name={writerName(group, item.userId)}
+      body={item.body}
+      own={sameId(item.userId, ownId)}
+      sending={item.sending === true}
+    />
+  );
+
+  if (!loaded) return <MyActivityIndicator />;
+
+  return (
+    <View testID="chatRoom" style={styles.room}>
+      <FlatList
+        testID="chatRoom-messages"
+        inverted
+        data={messages}
+        keyExtractor={(m) => m.key}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+      />
+      <MessageInput value={input} onChangeText={setInput} onSend={() => void send()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  room: { flex: 1, backgroundColor: Colors.lightPrimary },
+  list: { paddingVertical: 6 },
+});
+
+export default ChatRoom;

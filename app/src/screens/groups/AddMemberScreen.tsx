@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import type { RootStackScreenProps } from '../../core/navigationTypes';
+import { dangerAlert } from '../../core/overlayFunctions';
+import type { Id } from '../../core/records';
+import { sendObjecToServer } from '../../core/requestLayer';
+import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
+import { Colors } from '../../widgets/Colors';
+import { AddMemberComponent } from './AddMemberComponent';
+import { useLeaveWhenGroupGone, useStoredGroup } from './useStoredGroup';
+
+/** Finds users and adds the chosen ones to the group. */
+export function AddMemberScreen({ navigation, route }: RootStackScreenProps<'AddMemberScreen'>) {
+  const { groupId } = route.params;
+  const group = useStoredGroup(groupId);
+  useLeaveWhenGroupGone(group);
+  const [ids, setIds] = useState<Id[]>([]);
+
+  if (!group) return null;
+
+  const addUsers = () => {
+    if (ids.length === 0) {
+      dangerAlert('No user is in the select box to be added !!');
+      return;
+    }
+    sendObjecToServer({
+      path: 'addMember',
+      objectInfo: { group_id: group.id, new_members: ids.map(String).join('&') },
+      successAlertM: 'Added successfully',
+      successFunctions: () => {
+        if (navigation.canGoBack()) navigation.goBack();
+      },
+    });
+  };
+
+  return (
+    <ScrollView
+      testID="addMemberScreen"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <AddMemberComponent setIdsArray={setIds} />
+      <ButtonWendaro
+        testID="addMemberScreen-add"
+        text="Add"
+        containerStyle={[customButtonStyle1, styles.add]}
+        onPress={addUsers}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.light },
+  content: { padding: 12, paddingBottom: 40 },
+  add: { marginTop: 16 },
+});
+
+export default AddMemberScreen;

@@ -1,0 +1,180 @@
+import { useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { GroupTabProps } from '../../core/navigationTypes';
+import { dangerAlert } from '../../core/overlayFunctions';
+import { findById, fullName, groupPictureUrl, toNumber } from '../../core/records';
+import { sendObjecToServer } from '../../core/requestLayer';
+import { useAppSelector } from '../../core/store';
+import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
+import { CancelBtn } from '../../widgets/CancelBtn';
+import { CheckBox } from '../../widgets/CheckBox';
+import { Colors } from '../../widgets/Colors';
+import { ConfirmBtn } from '../../widgets/ConfirmBtn';
+import { DeleteToast } from '../../widgets/DeleteToast';
+import { EditBtn } from '../../widgets/EditBtn';
+import { Separator } from '../../widgets/Separator';
+import { goToFirstScreen, isRootRoute } from './backToDrawer';
+import { useStoredGroup } from './useStoredGroup';
+
+// Invitation links are not offered yet; the block shows what one will look like.
+const SAMPLE_GROUP_LINK = 'https://wendaro.example/join/xxxx-xxxx';
+const ADMIN_ONLY_PERMISSION = 'only admin can set add permission';
+
+/** The "Edit" tab: a group's admin, name, picture, member permission, and leaving it. */
+export function Edit({ navigation, route }: GroupTabProps<'Edit'>) {
+  const { groupId } = route.params;
+  const group = useStoredGroup(groupId);
+  const userId = useAppSelector((s) => s.user.id);
+  const [editing, setEditing] = useState(false);
+  const [titleText, setTitleText] = useState(() => group?.title ?? '');
+  const [pictureLoaded, setPictureLoaded] = useState(false);
+  const [confirmShown, setConfirmShown] = useState(false);
+
+  // The tab strip takes the user back to the group list.
+  if (!group) return null;
+
+  const admin = findById(group.users ?? [], group.maker);
+
+  const setEditMood = (open: boolean) => {
+    if (open) setTitleText(group.title);
+    setEditing(open);
+  };
+
+  const editGroupName = () => {
+    sendObjecToServer({
+      path: 'editGroupName',
+      objectInfo: { group_id: group.id, title: titleText },
+      successFunctions: () => setEditing(false),
+    });
+  };
+
+  const changeAddMemberPermission = () => {
+    sendObjecToServer({
+      path: 'changeAddMemberPermission',
+      objectInfo: { group_id: group.id },
+      internalErrorFunction: ({ header }) => {
+        if (header === ADMIN_ONLY_PERMISSION) dangerAlert(header);
+      },
+    });
+  };
+
+  const leaveGroup = () => {
+    setConfirmShown(false);
+    sendObjecToServer({
+      path: 'removeMemberFromGroup',
+      objectInfo: { idToDelete: userId, group_id: group.id },
+      successFunctions: goToFirstScreen,
+    });
+  };
+
+  const openPicker = () => {
+    if (isRootRoute('PickGroupImage')) navigation.navigate('PickGroupImage', { groupId: group.id });
+  };
+
+  return (
+    <ScrollView testID="groupEdit" style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.block}>
+        <Text style={styles.label}>group link:</Text>
+        <Text style={styles.link} selectable>
+          {SAMPLE_GROUP_LINK}
+        </Text>
+        <ButtonWendaro testID="groupEdit-newLink" text="generate a new link" />
+        <Text style={styles.note}>(This option will be available in the next update.)</Text>
+      </View>
+      <Separator backgroundColor={Colors.dividerColor} height="2" width="95%" marginTop="10" marginBottom="10" />
+      <View style={styles.row}>
+        <Text style={styles.label}>admin :</Text>
+        <Text testID="groupEdit-admin" style={styles.value}>
+          {admin ? fullName(admin) : ''}
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.label}>group:</Text>
+        {editing ? (
+          <>
+            <TextInput
+              testID="groupEdit-titleField"
+              style={styles.input}
+              placeholder="Enter group name"
+              placeholderTextColor={Colors.secondaryText}
+              value={titleText}
+              onChangeText={setTitleText}
+            />
+            <ConfirmBtn testID="groupEdit-titleConfirm" handleSubmit={editGroupName} />
+            <CancelBtn testID="groupEdit-titleClose" setEditMood={setEditMood} />
+          </>
+        ) : (
+          <>
+            <Text testID="groupEdit-title" style={[styles.value, styles.grow]}>
+              {group.title}
+            </Text>
+            <EditBtn testID="groupEdit-titleEdit" setEditMood={setEditMood} />
+          </>
+        )}
+      </View>
+      {pictureLoaded ? null : (
+        <ActivityIndicator testID="groupEdit-pictureSpinner" size="large" color={Colors.headerBackgroun} />
+      )}
+      <Image
+        testID="groupEdit-picture"
+        source={{ uri: groupPictureUrl(group) }}
+        style={styles.picture}
+        onLoad={() => setPictureLoaded(true)}
+      />
+      <ButtonWendaro
+        testID="groupEdit-addPic"
+        text="add new pic"
+        containerStyle={[customButtonStyle1, styles.gap]}
+        onPress={openPicker}
+      />
+      <Separator backgroundColor={Colors.dividerColor} height="2" width="95%" marginTop="10" marginBottom="10" />
+      <CheckBox
+        testID="groupEdit-permission"
+        text="allow others to add/remove member: "
+        textColor={Colors.primaryText}
+        check={toNumber(group.add_member_permission) === 1}
+        onPress={changeAddMemberPermission}
+      />
+      <ButtonWendaro
+        testID="groupEdit-leave"
+        text="Leave This Group"
+        containerStyle={[customButtonStyle1, styles.leave]}
+        onPress={() => setConfirmShown(true)}
+      />
+      <DeleteToast
+        testID="groupEdit-leaveConfirm"
+        showModal={confirmShown}
+        onCancel={() => setConfirmShown(false)}
+        onDelete={leaveGroup}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.light },
+  content: { padding: 12, paddingBottom: 40 },
+  block: { alignItems: 'flex-start', gap: 6 },
+  label: { color: 'grey', fontSize: 16, marginRight: 6 },
+  link: { color: Colors.primary, textDecorationLine: 'underline' },
+  note: { color: 'red' },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6, minHeight: 36 },
+  value: { fontWeight: 'bold', fontSize: 16, color: Colors.primaryText },
+  grow: { flex: 1 },
+  input: {
+    flex: 1,
+    marginRight: 6,
+    paddingVertical: 4,
+    paddingHorizontal: 8,
+    borderWidth: 2,
+    borderColor: Colors.warning,
+    borderRadius: 8,
+    backgroundColor: 'white',
+    color: Colors.primaryText,
+  },
+  picture: { width: 200, height: 200, borderRadius: 100, alignSelf: 'center', marginVertical: 10 },
+  gap: { marginVertical: 6 },
+  leave: { marginTop: 30, backgroundColor: Colors.danger },
+});
+
+export default Edit;

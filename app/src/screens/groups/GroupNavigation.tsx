@@ -1,0 +1,62 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useLayoutEffect } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import type { GroupTabParamList, RootStackScreenProps } from '../../core/navigationTypes';
+import { Colors } from '../../widgets/Colors';
+import { ChatRoom } from '../chat/ChatRoom';
+import { Edit } from './Edit';
+import { GroupMembers } from './GroupMembers';
+import { PlanList } from './PlanList';
+import { useLeaveWhenGroupGone, useStoredGroup } from './useStoredGroup';
+
+const Tabs = createMaterialTopTabNavigator<GroupTabParamList>();
+
+function GroupHeaderTitle({ title }: { title: string }) {
+  return (
+    <Text testID="groupNavigation-title" style={styles.header} numberOfLines={1}>
+      {'Group : '}
+      <Text style={styles.bold}>{title}</Text>
+    </Text>
+  );
+}
+
+/** One group's tab strip: its plans' pictures, chat room, members and settings. */
+export function GroupNavigation({ navigation, route }: RootStackScreenProps<'GroupNavigation'>) {
+  const groupId = route.params?.params?.groupId ?? null;
+  const group = useStoredGroup(groupId);
+  useLeaveWhenGroupGone(group);
+  const title = group?.title;
+
+  useLayoutEffect(() => {
+    if (title === undefined) return;
+    navigation.setOptions({ title: `Group : ${title}`, headerTitle: () => <GroupHeaderTitle title={title} /> });
+  }, [navigation, title]);
+
+  if (!group) return null;
+
+  const initialParams = { groupId };
+  return (
+    <Tabs.Navigator
+      initialRouteName={route.params?.screen ?? 'PlanList'}
+      screenOptions={{
+        tabBarStyle: { backgroundColor: Colors.headerBackgroun },
+        tabBarActiveTintColor: 'white',
+        tabBarInactiveTintColor: Colors.lightPrimary,
+        tabBarIndicatorStyle: { backgroundColor: Colors.warning },
+        tabBarLabelStyle: { textTransform: 'none', fontWeight: 'bold' },
+      }}
+    >
+      <Tabs.Screen name="PlanList" component={PlanList} options={{ title: 'Images' }} initialParams={initialParams} />
+      <Tabs.Screen name="ChatRoom" component={ChatRoom} options={{ title: 'Chat Room' }} initialParams={initialParams} />
+      <Tabs.Screen name="GroupMembers" component={GroupMembers} options={{ title: 'Members' }} initialParams={initialParams} />
+      <Tabs.Screen name="Edit" component={Edit} options={{ title: 'Edit' }} initialParams={initialParams} />
+    </Tabs.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { color: 'white', fontSize: 18 },
+  bold: { fontWeight: 'bold' },
+});
+
+export default GroupNavigation;

@@ -1,0 +1,201 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Controller, useForm, useWatch, type FieldErrors, type Resolver } from 'react-hook-form';
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import type { Place, RootStackParamList } from '../../core/navigationTypes';
+import { findById } from '../../core/records';
+import { sendObjecToServer } from '../../core/requestLayer';
+import { useAppSelector } from '../../core/store';
+import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
+import { Colors } from '../../widgets/Colors';
+import { SetDateTimeInput } from '../../widgets/SetDateTimeInput';
+import { PlanFormFee, planFormInputStyle } from './PlanFormFee';
+import { NO_GROUP_TEXT, PlanFormGroupChoice } from './PlanFormGroupChoice';
+import { PlanFormPlace } from './PlanFormPlace';
+import {
+  EMPTY_PLAN_FORM,
+  initialPlanForm,
+  planRequestBody,
+  validatePlanForm,
+  type PlanFormField,
+  type PlanFormMessages,
+  type PlanFormValues,
+  type ThrowPartyInputs,
+} from './PlanFormValues';
+
+export type { ThrowPartyInputs } from './PlanFormValues';
+
+// Messages change only when the user submits, never while typing.
+const planFormResolver: Resolver<PlanFormValues> = async (values) => {
+  const messages = validatePlanForm(values);
+  const fields = Object.keys(messages) as PlanFormField[];
+  if (fields.length === 0) return { values, errors: {} };
+  const errors: FieldErrors<PlanFormValues> = {};
+  for (const field of fields) errors[field] = { type: 'validate', message: messages[field] };
+  return { values: {}, errors };
+};
+
+function messagesOf(errors: FieldErrors<PlanFormValues>): PlanFormMessages {
+  const messages: PlanFormMessages = {};
+  for (const field of ['groupId', 'start', 'finish', 'description', 'amount', 'unit'] as const) {
+    const message = errors[field]?.message;
+    if (message) messages[field] = message;
+  }
+  return messages;
+}
+
+function FieldMessage({ testID, text }: { testID: string; text?: string }) {
+  if (!text) return null;
+  return (
+    <Text testID={testID} style={styles.error}>
+      {text}
+    </Text>
+  );
+}
+
+/** The form that throws a new plan or, with `isEdit`, edits one the user threw. */
+export function ThrowPartyScreen(inputs: ThrowPartyInputs) {
+  const { isEdit = false, partyId = null, makerId = null, edited_group_id = null } = inputs;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const groups = useAppSelector((state) => state.data.groupUsers);
+  // The inputs count only when the form is built; later store changes must not overwrite the user's work.
+  const [defaultValues] = useState(() => initialPlanForm(inputs));
+  const { control, handleSubmit, setValue, reset, getValues, formState } = useForm<PlanFormValues>({
+    defaultValues,
+    resolver: planFormResolver,
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    shouldFocusError: false,
+  });
+  const messages = messagesOf(formState.errors);
+  const [groupId, lat, lng] = useWatch({ control, name: ['groupId', 'lat', 'lng'] });
+  const groupTitle = groupId === null ? undefined : findById(groups, groupId)?.title;
+
+  const setPlace = (place: Place) => {
+    setValue('lat', place.lat);
+    setValue('lng', place.lng);
+  };
+  const clearPlace = () => {
+    setValue('lat', null);
+    setValue('lng', null);
+  };
+
+  const throwParty = (values: PlanFormValues) => {
+    const edit = isEdit ? { partyId, makerId, edited_group_id } : null;
+    sendObjecToServer({
+      path: isEdit ? 'editParty' : 'throwParty',
+      objectInfo: planRequestBody(values, edit),
+      successAlertM: 'submitted successfully',
+      dangerAlertM: 'some thing went wrong',
+      successFunctions: () => {
+        // The chosen group stays, so the next plan can go to the same group.
+        reset({ ...EMPTY_PLAN_FORM, groupId: getValues('groupId') });
+        if (isEdit) navigation.goBack();
+      },
+    });
+  };
+
+  return (
+    <ScrollView
+      testID="planForm"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text testID="planForm-heading" style={styles.heading}>
+        {groupTitle ?? NO_GROUP_TEXT}
+      </Text>
+      {isEdit ? null : (
+        <PlanFormGroupChoice
+          groups={groups}
+          groupId={groupId}
+          onChange={(id) => setValue('groupId', id)}
+          message={messages.groupId}
+        />
+      )}
+
+      <Text style={styles.label}>Start At:</Text>
+      <Controller
+        control={control}
+        name="start"
+        render={({ field }) => (
+          <SetDateTimeInput
+            testID="planForm-start"
+            dateTime={field.value}
+            setDateTime={field.onChange}
+            placeHolder="Set a start time."
+          />
+        )}
+      />
+      <FieldMessage testID="planForm-start-message" text={messages.start} />
+
+      <Text style={styles.label}>Finish At:</Text>
+      <Controller
+        control={control}
+        name="finish"
+        render={({ field }) => (
+          <SetDateTimeInput
+            testID="planForm-finish"
+            dateTime={field.value}
+            setDateTime={field.onChange}
+            placeHolder="Set a end time."
+          />
+        )}
+      />
+      <FieldMessage testID="planForm-finish-message" text={messages.finish} />
+
+      <Text style={styles.label}>Address && description:</Text>
+      <Controller
+        control={control}
+        name="description"
+        render={({ field }) => (
+          <TextInput
+            testID="planForm-description"
+            style={[planFormInputStyle, styles.multiline]}
+            multiline
+            placeholder="Enter address and description"
+            placeholderTextColor={Colors.secondaryText}
+            value={field.value}
+            onChangeText={field.onChange}
+          />
+        )}
+      />
+      <FieldMessage testID="planForm-description-message" text={messages.description} />
+
+      <PlanFormPlace
+        lat={lat}
+        lng={lng}
+        onSetLocation={() => navigation.navigate('Map', { set_lat_lng: setPlace, commingFrom: 'ThrowPlan' })}
+        onClear={clearPlace}
+      />
+
+      <PlanFormFee control={control} setValue={setValue} messages={messages} />
+
+      <ButtonWendaro
+        testID="planForm-submit"
+        text={isEdit ? 'Edit' : 'Submit & throw'}
+        containerStyle={[customButtonStyle1, styles.submit]}
+        onPress={() => void handleSubmit(throwParty)()}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.light },
+  content: { padding: 12, paddingBottom: 40 },
+  heading: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: Colors.darkPrimary,
+    marginBottom: 6,
+  },
+  label: { fontWeight: 'bold', fontSize: 16, color: Colors.primaryText, marginTop: 12 },
+  multiline: { minHeight: 90, textAlignVertical: 'top' },
+  error: { color: 'red', marginTop: 4, fontWeight: 'bold' },
+  submit: { marginTop: 20 },
+});
+
+export default ThrowPartyScreen;

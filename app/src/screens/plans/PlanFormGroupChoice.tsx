@@ -1,0 +1,68 @@
+import { Picker } from '@react-native-picker/picker';
+import { StyleSheet, Text, View } from 'react-native';
+import type { GroupRecord, Id } from '../../core/records';
+import { findById } from '../../core/records';
+import { Colors } from '../../widgets/Colors';
+
+export const NO_GROUP_TEXT = 'Choose a group first.☺';
+
+// Entries that stand for no group; a group entry's value is its id as text.
+const CHOOSE = '__choose';
+const NONE_FOUND = '__none';
+
+export interface PlanFormGroupChoiceProps {
+  groups: GroupRecord[] | undefined;
+  groupId: Id | null;
+  onChange: (groupId: Id | null) => void;
+  message?: string;
+}
+
+/** The drop-down of the user's groups on the new-plan form. */
+export function PlanFormGroupChoice({ groups, groupId, onChange, message }: PlanFormGroupChoiceProps) {
+  const selected = groupId === null ? CHOOSE : String(groupId);
+  const choose = (value: string | number) => {
+    const group = findById(groups, String(value));
+    onChange(group ? group.id : null);
+  };
+  return (
+    <View>
+      <Text style={styles.label}>Choose the group name:</Text>
+      <View style={styles.box}>
+        <Picker
+          testID="planForm-group"
+          selectedValue={selected}
+          onValueChange={choose}
+          style={styles.picker}
+        >
+          <Picker.Item key={CHOOSE} label={NO_GROUP_TEXT} value={CHOOSE} />
+          {(groups ?? []).map((group) => (
+            <Picker.Item key={String(group.id)} label={group.title} value={String(group.id)} />
+          ))}
+          {!groups || groups.length === 0 ? (
+            <Picker.Item key={NONE_FOUND} label="No group was found!!!" value={NONE_FOUND} />
+          ) : null}
+        </Picker>
+      </View>
+      {message ? (
+        <Text testID="planForm-group-message" style={styles.error}>
+          {message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontWeight: 'bold', fontSize: 16, color: Colors.primaryText, marginTop: 10 },
+  box: {
+    borderWidth: 2,
+    borderColor: Colors.warning,
+    borderRadius: 8,
+    backgroundColor: 'white',
+    marginTop: 5,
+  },
+  picker: { color: Colors.primaryText },
+  error: { color: 'red', marginTop: 4, fontWeight: 'bold' },
+});
+
+export default PlanFormGroupChoice;

@@ -1,0 +1,178 @@
+import type { Id, PlanRecord } from '../../core/records';
+import { toNumber } from '../../core/records';
+import { parseDateTimeText } from '../../widgets/dateTimeText';
+
+/** What the plan form holds while the user fills it. */
+export interface PlanFormValues {
+  groupId: Id | null;
+  /** Date-time texts, or the empty text. */
+  start: string;
+  finish: string;
+  description: string;
+  admissionFee: boolean;
+  fixedPrice: boolean;
+  goDutch: boolean;
+  /** The amount as typed, without thousands separators. */
+  amount: string;
+  unit: string;
+  lat: number | null;
+  lng: number | null;
+}
+
+export type PlanFormField = 'groupId' | 'start' | 'finish' | 'description' | 'amount' | 'unit';
+export type PlanFormMessages = Partial<Record<PlanFormField, string>>;
+
+export const EMPTY_PLAN_FORM: PlanFormValues = {
+  groupId: null,
+  start: '',
+  finish: '',
+  description: '',
+  admissionFee: false,
+  fixedPrice: false,
+  goDutch: false,
+  amount: '',
+  unit: '',
+  lat: null,
+  lng: null,
+};
+
+// Checked top to bottom; only the first missing one is reported.
+const REQUIRED: readonly [PlanFormField, string][] = [
+  ['groupId', 'Choose a group first 👀'],
+  ['start', 'start At is required'],
+  ['finish', 'finish At is required'],
+  ['description', 'description is required'],
+];
+
+function isMissing(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
+}
+
+export function hasFixedPrice(values: Pick<PlanFormValues, 'admissionFee' | 'fixedPrice'>): boolean {
+  return values.admissionFee && values.fixedPrice;
+}
+
+/** The messages a submission shows; none means the plan can be sent. */
+export function validatePlanForm(values: PlanFormValues): PlanFormMessages {
+  for (const [field, message] of REQUIRED) {
+    if (isMissing(values[field as keyof PlanFormValues])) return { [field]: message };
+  }
+  if (!hasFixedPrice(values)) return {};
+  const messages: PlanFormMessages = {};
+  if (values.amount === '') messages.amount = 'required';
+  if (values.unit === '') messages.unit = 'required';
+  if (messages.amount || messages.unit) return messages;
+  if (Number.isNaN(Number.parseInt(values.amount, 10))) return { amount: 'Number is not valid' };
+  return {};
+}
+
+const thousands = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
+/** The amount field's text: the leading whole number grouped by thousands (1500 → "1,500"). */
+export function amountDisplay(amount: string): string {
+  if (amount === '') return '';
+  const whole = Number.parseInt(amount, 10);
+  // Text that does not start with a number stays visible, so the user sees what to fix.
+  return Number.isNaN(whole) ? amount : thousands.format(whole);
+}
+
+/** What a change of the amount field stores. */
+export function amountFromInput(text: string): string {
+  return text.replace(/,/g, '');
+}
+
+/** Who and what an edit changes; absent for a new plan. */
+export interface PlanEditIdentity {
+  partyId: Id | null;
+  makerId: Id | null;
+  edited_group_id: Id | null;
+}
+
+// Ids travel as JSON numbers where they read as one.
+function jsonId(id: Id | null | undefined): Id | null {
+  if (id === null || id === undefined || id === '') return null;
+  const number = Number(id);
+  return Number.isFinite(number) ? number : id;
+}
+
+/** The body of `throwParty` and `editParty`. */
+export function planRequestBody(values: PlanFormValues, edit: PlanEditIdentity | null) {
+  const fee = hasFixedPrice(values);
+  return {
+    group_id: jsonId(values.groupId),
+    start_finish: { start: values.start, finish: values.finish },
+    start_at: parseDateTimeText(values.start),
+    finish_at: parseDateTimeText(values.finish),
+    description: values.description,
+    lat_lng: { lat: values.lat, lng: values.lng },
+    admission_fee: fee ? values.amount : null,
+    admission_fee_unite: fee ? values.unit : null,
+    forbidden_add_prerequisite_permission: 0,
+    partyId: edit ? jsonId(edit.partyId) : null,
+    makerId: edit ? jsonId(edit.makerId) : null,
+    edited_group_id: edit ? jsonId(edit.edited_group_id) : null,
+  };
+}
+
+function coordinate(value: unknown): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const number = toNumber(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+/** The inputs of the plan form; all optional, a new plan takes none. */
+export interface ThrowPartyInputs {
+  isEdit?: boolean;
+  initGroupId?: Id | null;
+  initStartAt?: string;
+  initFinishAt?: string;
+  initDescription?: string;
+  initAdmissionFee?: boolean;
+  initIsFixedPrice?: boolean;
+  initIsGoDutch?: boolean;
+  initAdmissionFeeAmount?: string;
+  initAdmission_fee_unite?: string;
+  initLat_lng?: { lat: number | null; lng: number | null };
+  partyId?: Id | null;
+  makerId?: Id | null;
+  edited_group_id?: Id | null;
+}
+
+/** The values the form starts with. */
+export function initialPlanForm(inputs: ThrowPartyInputs): PlanFormValues {
+  return {
+    groupId: inputs.initGroupId ?? null,
+    start: inputs.initStartAt ?? '',
+    finish: inputs.initFinishAt ?? '',
+    description: inputs.initDescription ?? '',
+    admissionFee: inputs.initAdmissionFee ?? false,
+    fixedPrice: inputs.initIsFixedPrice ?? false,
+    goDutch: inputs.initIsGoDutch ?? false,
+    amount: inputs.initAdmissionFeeAmount ?? '',
+    unit: inputs.initAdmission_fee_unite ?? '',
+    lat: inputs.initLat_lng?.lat ?? null,
+    lng: inputs.initLat_lng?.lng ?? null,
+  };
+}
+
+/** The form's inputs for editing a plan. Go dutch is not stored, so it starts unticked. */
+export function editInputsFromPlan(plan: PlanRecord, groupId: Id, makerId: Id | null): ThrowPartyInputs {
+  const fee = plan.admission_fee;
+  const hasFee = toNumber(fee) > 0;
+  return {
+    isEdit: true,
+    initGroupId: groupId,
+    initStartAt: plan.start_finish?.start ?? '',
+    initFinishAt: plan.start_finish?.finish ?? '',
+    initDescription: plan.description ?? '',
+    initAdmissionFee: hasFee,
+    initIsFixedPrice: hasFee,
+    initIsGoDutch: false,
+    initAdmissionFeeAmount: fee === null || fee === undefined ? '' : String(fee),
+    initAdmission_fee_unite: plan.admission_fee_unite ?? '',
+    initLat_lng: { lat: coordinate(plan.lat_lng?.lat), lng: coordinate(plan.lat_lng?.lng) },
+    partyId: plan.id,
+    makerId,
+    edited_group_id: groupId,
+  };
+}
