@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
+import { LogBox } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -16,12 +17,17 @@ import { DrawerMode } from './frame/DrawerMode';
 import { AddMemberScreen } from './screens/groups/AddMemberScreen';
 import { GroupNavigation } from './screens/groups/GroupNavigation';
 import { DetailPlan } from './screens/plans/DetailPlan';
+import { EditPlan } from './screens/plans/EditPlan';
+import { LocationPicker } from './screens/plans/map/LocationPicker';
 import { Participants } from './screens/plans/Participants';
 import { CompleteSignUp } from './screens/signin/CompleteSignUp';
 import { Login } from './screens/signin/Login';
 import { LoginConfirm } from './screens/signin/LoginConfirm';
 
 defineFetchDataTask();
+
+// The location picker hands its place back through a function in its route parameters.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -53,10 +59,12 @@ export default function App() {
               <Stack.Screen name="LoginConfirm" component={LoginConfirm} options={signInOptions} />
               <Stack.Screen name="CompleteSignUp" component={CompleteSignUp} options={signInOptions} />
               <Stack.Screen name="DrawerMode" component={DrawerMode} options={{ headerShown: false }} />
+              <Stack.Screen name="Map" component={LocationPicker} options={{ title: 'Set the Location' }} />
               <Stack.Screen name="DetailPlan" component={DetailPlan} options={{ title: 'Plan Detail' }} />
               <Stack.Screen name="GroupNavigation" component={GroupNavigation} options={{ title: 'Group Assets' }} />
               <Stack.Screen name="Participants" component={Participants} options={{ title: 'Participants' }} />
               <Stack.Screen name="AddMemberScreen" component={AddMemberScreen} options={{ title: 'AddMemberScreen' }} />
+              <Stack.Screen name="EditPlan" component={EditPlan} options={{ title: 'Edit Plan' }} />
             </Stack.Navigator>
           </Provider>
         </NavigationContainer>

@@ -13,7 +13,10 @@ import { createOutboxMailer } from './mail/outbox.js';
 import { createSmtpMailer } from './mail/smtp.js';
 import { refuse } from './refusal.js';
 import { registerChatRoutes } from './routes/chat.js';
+import { registerGroupRoutes } from './routes/groups.js';
 import { registerInitializeRoutes } from './routes/initialize.js';
+import { registerPlanRoutes } from './routes/plans.js';
+import { registerUserSearchRoutes } from './routes/userSearch.js';
 import type { Settings } from './settings.js';
 import { registerDefaultPictures } from './storage/defaultPictures.js';
 
@@ -91,6 +94,9 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     api.addHook('onRequest', sessionGuard(ctx));
     registerInitializeRoutes(api, ctx);
     registerChatRoutes(api, ctx);
+    registerUserSearchRoutes(api, ctx);
+    registerGroupRoutes(api, ctx);
+    registerPlanRoutes(api, ctx);
   });
   registerDefaultPictures(app);
 

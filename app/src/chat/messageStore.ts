@@ -13,7 +13,8 @@ export interface MessageRow {
   updatedAt: string;
 }
 
-let open: { userId: string; db: SqlDatabase } | null = null;
+// The opening itself is kept, so operations that start together share one connection.
+let open: { userId: string; db: Promise<SqlDatabase> } | null = null;
 let createdThisRun = false;
 
 /** Opens the database of the user whose record is stored now, switching when another user signed in. */
@@ -22,8 +23,12 @@ async function database(): Promise<SqlDatabase> {
   if (!user || user.id === undefined || user.id === null) throw new Error('no signed-in user');
   const userId = String(user.id);
   if (!open || open.userId !== userId) {
-    const db = await openDatabase(`wendaro${userId}`);
-    open = { userId, db };
+    const opening = openDatabase(`wendaro${userId}`);
+    open = { userId, db: opening };
+    // A failed opening is tried again by the next operation.
+    opening.catch(() => {
+      if (open?.db === opening) open = null;
+    });
   }
   return open.db;
 }
@@ -51,7 +56,16 @@ export function cleanBody(body: string): string {
     .join('');
 }
 
-export async function insertMessages(messages: readonly MessageRecord[]): Promise<void> {
+// A connection runs one transaction at a time, so insertions of overlapping calls wait their turn.
+let insertionsDone: Promise<unknown> = Promise.resolve();
+
+export function insertMessages(messages: readonly MessageRecord[]): Promise<void> {
+  const run = insertionsDone.then(() => insertInTurn(messages));
+  insertionsDone = run.catch(() => undefined);
+  return run;
+}
+
+async function insertInTurn(messages: readonly MessageRecord[]): Promise<void> {
   const db = await database();
   await ensureTable(db);
   for (const message of messages) {

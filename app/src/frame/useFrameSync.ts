@@ -89,7 +89,7 @@ export function useFrameSync(): void {
 
     return () => {
       clearInterval(dataTimer);
-
+      clearInterval(chatTimer);
       stopConnectivity();
       stopAppState();
     };

@@ -135,3 +135,11 @@ describe('one database per user', () => {
     expect((await showAGroupMessages(3)).map((row) => row.message_id)).toEqual([1]);
   });
 });
+
+describe('overlapping operations', () => {
+  it('that start together at first use share one opening and insert every message', async () => {
+    await Promise.all([insertMessages([message(1)]), showAGroupMessages(3), insertMessages([message(2)])]);
+    expect(fakes.sqlite.openCount('wendaro7')).toBe(1);
+    expect((await showAGroupMessages(3)).map((row) => row.message_id).sort()).toEqual([1, 2]);
+  });
+});
