@@ -1,4 +1,5 @@
 // Renders the whole client, so that the sign-in screens and the frame navigate for real.
+// Import it before anything that loads the navigation packages: its mocks must come first.
 import { render } from '@testing-library/react-native';
 
 // The drawer animates through Reanimated, whose native part does not exist under jest.

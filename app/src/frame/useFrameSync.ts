@@ -63,7 +63,8 @@ export function useFrameSync(): void {
     };
 
     getData();
-    getMessages();
+    // The stored counts go in before the first poll adds to them, so none of its counts is overwritten.
+    void restoreCounts().then(getMessages);
     const dataTimer = setInterval(getData, DATA_REFRESH_MS);
     const chatTimer = setInterval(getMessages, CHAT_POLL_MS);
     void checkNotificationPermission();
@@ -78,7 +79,6 @@ export function useFrameSync(): void {
     getData();
 
     void registerBackgroundTask();
-    void restoreCounts();
 
     const stopAppState = subscribeAppState((state) => {
       if (state !== 'background') return;
