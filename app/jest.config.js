@@ -1,6 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // A cold cache (a fresh clone) makes the first test of a file pay for transforming its imports.
+  testTimeout: 30000,
   setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   transformIgnorePatterns: [

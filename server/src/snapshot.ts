@@ -98,8 +98,25 @@ export async function buildSnapshot(db: Db, userId: number, options: SnapshotOpt
     db
       .selectFrom('parties')
       .leftJoin('users as maker_user', 'maker_user.id', 'parties.maker')
-      .selectAll('parties')
-      .select(['maker_user.first_name as maker_first_name', 'maker_user.last_name as maker_last_name'])
+      // Only what the records carry: every column read costs per row.
+      .select([
+        'parties.id',
+        'parties.group_id',
+        'parties.maker',
+        'parties.start_text',
+        'parties.finish_text',
+        'parties.start_at',
+        'parties.finish_at',
+        'parties.description',
+        'parties.lat',
+        'parties.lng',
+        'parties.admission_fee',
+        'parties.admission_fee_unite',
+        'parties.forbidden_add_prerequisite_permission',
+        'parties.created_at',
+        'maker_user.first_name as maker_first_name',
+        'maker_user.last_name as maker_last_name',
+      ])
       .where('parties.group_id', 'in', currentGroupIds)
       .orderBy('parties.id')
       .execute(),
