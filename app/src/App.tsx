@@ -58,7 +58,7 @@ export default function App() {
               <Stack.Screen name="Login" component={Login} options={signInOptions} />
               <Stack.Screen name="LoginConfirm" component={LoginConfirm} options={signInOptions} />
               <Stack.Screen name="CompleteSignUp" component={CompleteSignUp} options={signInOptions} />
-              <Stack.Screen name="DrawerMode" component={DrawerMode} options={{ headerShown: false }} />
+              <Stack.Screen name="DrawerMode" component={DrawerMode} options={{ headerShown: false, title: 'Plans' }} />
               <Stack.Screen name="Map" component={LocationPicker} options={{ title: 'Set the Location' }} />
               <Stack.Screen name="DetailPlan" component={DetailPlan} options={{ title: 'Plan Detail' }} />
               <Stack.Screen name="GroupNavigation" component={GroupNavigation} options={{ title: 'Group Assets' }} />

@@ -48,13 +48,11 @@ async function pollOnce(user: UserRecord): Promise<MessageRecord[] | 'null' | un
 
 /**
  * Fetches the messages newer than the stored "lastId". A poll that falls due while
- * another runs waits for that one and yields an empty list instead of fetching again.
+ * another runs does not fetch again: it yields what the running one brings, so an open
+ * chat room still sees messages that the frame's poll happened to fetch.
  */
 export async function groupChatPetrol(user: UserRecord): Promise<MessageRecord[] | 'null' | undefined> {
-  if (pollInFlight) {
-    await pollInFlight.catch(() => undefined);
-    return [];
-  }
+  if (pollInFlight) return pollInFlight;
   pollInFlight = pollOnce(user);
   try {
     return await pollInFlight;

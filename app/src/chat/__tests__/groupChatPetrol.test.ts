@@ -149,13 +149,14 @@ describe('a failed poll', () => {
 });
 
 describe('overlapping polls', () => {
-  it('fetch, count and store a batch once', async () => {
+  it('fetch, count and store a batch once, and both callers get it', async () => {
     answerPoll({ body: [message(1), message(2)] });
     const results = await Promise.all([groupChatPetrol(me), groupChatPetrol(me)]);
     expect(fakeService.requests('/api/chat/petrol')).toHaveLength(1);
     expect(storedMessageIds()).toEqual([1, 2]);
     expect(store.getState().messageCount).toEqual({ 3: 2 });
-    expect(results).toEqual([[message(1), message(2)], []]);
+    // The chat room's poll may be the one that waits: it still gets the messages to show.
+    expect(results).toEqual([[message(1), message(2)], [message(1), message(2)]]);
   });
 
   it('a poll after the earlier one has ended fetches again', async () => {
