@@ -18,7 +18,7 @@ const distDir = join(appDir, 'dist');
 const indexHtml = join(distDir, 'index.html');
 const settingsStamp = join(distDir, '.export-settings.json');
 
-const sourceRoots = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'metro.config.js', 'babel.config.js'];
+const sourceRoots = ['src', 'assets', 'index.ts', 'app.json', 'app.config.js', 'package.json', 'metro.config.js', 'babel.config.js'];
 
 /** The newest file under the given path: a file itself, or the newest file in a folder tree. */
 function newestFile(path) {
