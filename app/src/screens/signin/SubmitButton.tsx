@@ -1,24 +1,20 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
 
+/** The main action of a sign-in screen: the app's standard button, a little larger. */
 export function SubmitButton({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={styles.button}>
-      <Text style={styles.text}>{text}</Text>
-    </Pressable>
+    <ButtonWendaro
+      text={text}
+      onPress={onPress}
+      testID={testID}
+      containerStyle={[customButtonStyle1, styles.button]}
+      textStyle={styles.text}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    alignSelf: 'center',
-    width: '70%',
-    marginTop: 10,
-    paddingVertical: 12,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: '#ffc107',
-    backgroundColor: '#303F9F',
-    alignItems: 'center',
-  },
-  text: { color: 'white', fontSize: 17, fontWeight: 'bold' },
+  button: { marginTop: 10, paddingVertical: 12, backgroundColor: '#303F9F' },
+  text: { fontSize: 17, fontWeight: 'bold' },
 });
