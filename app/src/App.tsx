@@ -10,6 +10,7 @@ import { navigationRef } from './core/navigationService';
 import type { RootStackParamList } from './core/navigationTypes';
 import { AuthLoading } from './core/overlays/AuthLoading';
 import { DangerAlert } from './core/overlays/DangerAlert';
+import { ScreenErrorBoundary } from './core/ScreenErrorBoundary';
 import { SuccessAlert } from './core/overlays/SuccessAlert';
 import { store } from './core/store';
 import { defineFetchDataTask } from './frame/backgroundTask';
@@ -47,25 +48,27 @@ export default function App() {
             <AuthLoading />
             <DangerAlert />
             <SuccessAlert />
-            <Stack.Navigator
-              initialRouteName="Login"
-              screenOptions={{
-                headerTitleAlign: 'center',
-                headerTintColor: 'white',
-                headerStyle: { backgroundColor: '#3F51B5' },
-              }}
-            >
-              <Stack.Screen name="Login" component={Login} options={signInOptions} />
-              <Stack.Screen name="LoginConfirm" component={LoginConfirm} options={signInOptions} />
-              <Stack.Screen name="CompleteSignUp" component={CompleteSignUp} options={signInOptions} />
-              <Stack.Screen name="DrawerMode" component={DrawerMode} options={{ headerShown: false, title: 'Plans' }} />
-              <Stack.Screen name="Map" component={LocationPicker} options={{ title: 'Set the Location' }} />
-              <Stack.Screen name="DetailPlan" component={DetailPlan} options={{ title: 'Plan Detail' }} />
-              <Stack.Screen name="GroupNavigation" component={GroupNavigation} options={{ title: 'Group Assets' }} />
-              <Stack.Screen name="Participants" component={Participants} options={{ title: 'Participants' }} />
-              <Stack.Screen name="AddMemberScreen" component={AddMemberScreen} options={{ title: 'AddMemberScreen' }} />
-              <Stack.Screen name="EditPlan" component={EditPlan} options={{ title: 'Edit Plan' }} />
-            </Stack.Navigator>
+            <ScreenErrorBoundary>
+              <Stack.Navigator
+                initialRouteName="Login"
+                screenOptions={{
+                  headerTitleAlign: 'center',
+                  headerTintColor: 'white',
+                  headerStyle: { backgroundColor: '#3F51B5' },
+                }}
+              >
+                <Stack.Screen name="Login" component={Login} options={signInOptions} />
+                <Stack.Screen name="LoginConfirm" component={LoginConfirm} options={signInOptions} />
+                <Stack.Screen name="CompleteSignUp" component={CompleteSignUp} options={signInOptions} />
+                <Stack.Screen name="DrawerMode" component={DrawerMode} options={{ headerShown: false, title: 'Plans' }} />
+                <Stack.Screen name="Map" component={LocationPicker} options={{ title: 'Set the Location' }} />
+                <Stack.Screen name="DetailPlan" component={DetailPlan} options={{ title: 'Plan Detail' }} />
+                <Stack.Screen name="GroupNavigation" component={GroupNavigation} options={{ title: 'Group Assets' }} />
+                <Stack.Screen name="Participants" component={Participants} options={{ title: 'Participants' }} />
+                <Stack.Screen name="AddMemberScreen" component={AddMemberScreen} options={{ title: 'AddMemberScreen' }} />
+                <Stack.Screen name="EditPlan" component={EditPlan} options={{ title: 'Edit Plan' }} />
+              </Stack.Navigator>
+            </ScreenErrorBoundary>
           </Provider>
         </NavigationContainer>
       </SafeAreaProvider>
