@@ -1,7 +1,15 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
-import type { RootStackParamList } from './navigationTypes';
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import type { DrawerParamList, RootStackParamList } from './navigationTypes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type Dispatcher = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
 
 /** Replaces the current root route; does nothing before the container is ready. */
 export function navigate<T extends keyof RootStackParamList>(name: T, params?: RootStackParamList[T]): void {
@@ -12,4 +20,19 @@ export function navigate<T extends keyof RootStackParamList>(name: T, params?: R
 export function resetToLogin(): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login' }] }));
+}
+
+/**
+ * Leaves the drawer frame as the only root route, so back does not return to what was
+ * before. A screen passes its own navigation, which works before the container is ready.
+ */
+export function resetToDrawer(navigation?: Dispatcher, screen?: keyof DrawerParamList): void {
+  const action = CommonActions.reset({ index: 0, routes: [{ name: 'DrawerMode', params: screen ? { screen } : undefined }] });
+  if (navigation) navigation.dispatch(action);
+  else if (navigationRef.isReady()) navigationRef.dispatch(action);
+}
+
+/** Routes that later screens add (gallery, pickers) are opened only once registered. */
+export function isRootRoute(name: keyof RootStackParamList): boolean {
+  return navigationRef.isReady() && (navigationRef.getRootState()?.routeNames.includes(name) ?? false);
 }

@@ -5,6 +5,7 @@ import type { Id, UserRecord } from '../../core/records';
 import { sameId } from '../../core/records';
 import { sendObjecToServer } from '../../core/requestLayer';
 import { Colors } from '../../widgets/Colors';
+import { textFieldLook } from '../../widgets/textFieldLook';
 import { NoItem } from '../../widgets/NoItem';
 import { WideSeparator } from '../../widgets/WideSeparator';
 import { SerachUserCard } from './SerachUserCard';
@@ -130,17 +131,7 @@ const styles = StyleSheet.create({
   panel: { width: '100%' },
   label: { fontWeight: 'bold', fontSize: 16, color: Colors.primaryText, marginVertical: 6 },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
-  input: {
-    flex: 1,
-    marginHorizontal: 6,
-    paddingVertical: 6,
-    paddingHorizontal: 8,
-    borderWidth: 2,
-    borderColor: Colors.warning,
-    borderRadius: 8,
-    backgroundColor: 'white',
-    color: Colors.primaryText,
-  },
+  input: { ...textFieldLook, flex: 1, marginHorizontal: 6 },
   searchButton: { backgroundColor: Colors.headerBackgroun, borderRadius: 8, padding: 6 },
   foundSmall: { maxHeight: 140, marginVertical: 6 },
   foundLarge: { height: 260, marginVertical: 6 },

@@ -9,11 +9,13 @@ import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
 import { CancelBtn } from '../../widgets/CancelBtn';
 import { CheckBox } from '../../widgets/CheckBox';
 import { Colors } from '../../widgets/Colors';
+import { textFieldLook } from '../../widgets/textFieldLook';
 import { ConfirmBtn } from '../../widgets/ConfirmBtn';
 import { DeleteToast } from '../../widgets/DeleteToast';
 import { EditBtn } from '../../widgets/EditBtn';
 import { Separator } from '../../widgets/Separator';
-import { goToFirstScreen, isRootRoute } from './backToDrawer';
+import { isRootRoute } from '../../core/navigationService';
+import { goToFirstScreen } from './backToDrawer';
 import { useStoredGroup } from './useStoredGroup';
 
 // Invitation links are not offered yet; the block shows what one will look like.
@@ -161,17 +163,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6, minHeight: 36 },
   value: { fontWeight: 'bold', fontSize: 16, color: Colors.primaryText },
   grow: { flex: 1 },
-  input: {
-    flex: 1,
-    marginRight: 6,
-    paddingVertical: 4,
-    paddingHorizontal: 8,
-    borderWidth: 2,
-    borderColor: Colors.warning,
-    borderRadius: 8,
-    backgroundColor: 'white',
-    color: Colors.primaryText,
-  },
+  input: { ...textFieldLook, flex: 1, marginRight: 6, paddingVertical: 4 },
   picture: { width: 200, height: 200, borderRadius: 100, alignSelf: 'center', marginVertical: 10 },
   gap: { marginVertical: 6 },
   leave: { marginTop: 30, backgroundColor: Colors.danger },

@@ -6,6 +6,7 @@ import { dangerAlert } from '../../core/overlayFunctions';
 import { sendObjecToServer } from '../../core/requestLayer';
 import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
+import { textFieldLook } from '../../widgets/textFieldLook';
 import { AddMemberComponent } from './AddMemberComponent';
 
 /** Names a new group, collects its members and sends it to the service. */
@@ -69,15 +70,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.light },
   content: { padding: 12, paddingBottom: 40 },
   label: { fontWeight: 'bold', fontSize: 16, color: Colors.primaryText, marginVertical: 6 },
-  input: {
-    paddingVertical: 6,
-    paddingHorizontal: 8,
-    borderWidth: 2,
-    borderColor: Colors.warning,
-    borderRadius: 8,
-    backgroundColor: 'white',
-    color: Colors.primaryText,
-  },
+  input: textFieldLook,
   error: { color: 'red', marginTop: 4, fontWeight: 'bold' },
   submit: { marginTop: 16 },
 });

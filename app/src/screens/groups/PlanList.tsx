@@ -6,7 +6,7 @@ import { findById, fullName, sameId, type GroupRecord, type PlanRecord } from '.
 import { useAppSelector } from '../../core/store';
 import { Colors } from '../../widgets/Colors';
 import { putMonth } from '../../widgets/putMonth';
-import { isRootRoute } from './backToDrawer';
+import { isRootRoute } from '../../core/navigationService';
 import { useStoredGroup } from './useStoredGroup';
 
 const noPlans: PlanRecord[] = [];

@@ -9,8 +9,9 @@ import { sendObjecToServer } from '../../core/requestLayer';
 import { useAppSelector } from '../../core/store';
 import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
+import { textFieldLook } from '../../widgets/textFieldLook';
 import { SetDateTimeInput } from '../../widgets/SetDateTimeInput';
-import { PlanFormFee, planFormInputStyle } from './PlanFormFee';
+import { PlanFormFee } from './PlanFormFee';
 import { NO_GROUP_TEXT, PlanFormGroupChoice } from './PlanFormGroupChoice';
 import { PlanFormPlace } from './PlanFormPlace';
 import {
@@ -152,7 +153,7 @@ export function ThrowPartyScreen(inputs: ThrowPartyInputs) {
         render={({ field }) => (
           <TextInput
             testID="planForm-description"
-            style={[planFormInputStyle, styles.multiline]}
+            style={[textFieldLook, styles.multiline]}
             multiline
             placeholder="Enter address and description"
             placeholderTextColor={Colors.secondaryText}

@@ -2,6 +2,7 @@ import { Controller, useWatch, type Control, type UseFormSetValue } from 'react-
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { CheckBox } from '../../widgets/CheckBox';
 import { Colors } from '../../widgets/Colors';
+import { textFieldLook } from '../../widgets/textFieldLook';
 import { amountDisplay, amountFromInput, type PlanFormMessages, type PlanFormValues } from './PlanFormValues';
 
 export interface PlanFormFeeProps {
@@ -113,22 +114,12 @@ export function PlanFormFee({ control, setValue, messages }: PlanFormFeeProps) {
   );
 }
 
-export const planFormInputStyle = {
-  paddingVertical: 6,
-  paddingHorizontal: 8,
-  borderWidth: 2,
-  borderColor: Colors.warning,
-  borderRadius: 8,
-  backgroundColor: 'white',
-  color: Colors.primaryText,
-} as const;
-
 const styles = StyleSheet.create({
   block: { marginTop: 14 },
   details: { marginTop: 8 },
   kinds: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 6 },
   label: { fontWeight: 'bold', fontSize: 16, color: Colors.primaryText, marginTop: 8, marginBottom: 4 },
-  input: planFormInputStyle,
+  input: textFieldLook,
   error: { color: 'red', marginTop: 4, fontWeight: 'bold' },
   note: { color: Colors.secondaryText, fontStyle: 'italic', marginTop: 6 },
 });

@@ -13,7 +13,7 @@ import { recordFromAnswer, type SignInAnswer } from './LoginConfirm';
 import { SignInField } from './SignInField';
 import { SignInLayout } from './SignInLayout';
 import { SubmitButton } from './SubmitButton';
-import { resetToDrawer } from './signInNavigation';
+import { resetToDrawer } from '../../core/navigationService';
 
 function nameRules(label: string) {
   return z

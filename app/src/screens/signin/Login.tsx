@@ -10,7 +10,7 @@ import { store } from '../../core/store';
 import { SignInField } from './SignInField';
 import { SignInLayout } from './SignInLayout';
 import { SubmitButton } from './SubmitButton';
-import { resetToDrawer } from './signInNavigation';
+import { resetToDrawer } from '../../core/navigationService';
 
 const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 const NUMBER = /^[0-9]{5,}$/;

@@ -9,7 +9,7 @@ import { store } from '../../core/store';
 import { SignInField } from './SignInField';
 import { SignInLayout } from './SignInLayout';
 import { SubmitButton } from './SubmitButton';
-import { resetToDrawer } from './signInNavigation';
+import { resetToDrawer } from '../../core/navigationService';
 
 export const otpSchema = z.object({
   otp: z
