@@ -2,8 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../appContext.js';
 import { sessionHeaders } from '../auth/guard.js';
 import { endSession } from '../auth/sessions.js';
-import { buildSnapshot } from '../snapshot.js';
-import { baseUrlOf } from './baseUrl.js';
+import { responseListFor } from './responseList.js';
 
 const emptyBody = { body: { type: 'object', maxProperties: 20 } } as const;
 
@@ -15,7 +14,7 @@ async function defaultToEmptyBody(request: FastifyRequest): Promise<void> {
 /** Routes that run behind the session guard. */
 export function registerInitializeRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/api/initialize', { schema: emptyBody, preValidation: defaultToEmptyBody }, async (request) =>
-    buildSnapshot(ctx.db, request.userId, { baseUrl: baseUrlOf(request) }),
+    responseListFor(ctx, request),
   );
 
   app.post('/api/logout', { schema: emptyBody, preValidation: defaultToEmptyBody }, async (request) => {
