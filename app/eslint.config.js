@@ -35,6 +35,8 @@ module.exports = defineConfig([
           patterns: [{ group: platformPackages, message: 'Reach phone facilities through src/platform/.' }],
           paths: [
             { name: 'react-native', importNames: ['Linking', 'AppState'], message: 'Use src/platform/links or src/platform/connectivity.' },
+            // One zod for the client and the service: the contract's.
+            { name: 'zod', message: "Import z from 'wendaro-contract'." },
           ],
         },
       ],
@@ -65,5 +67,15 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The service's tests load the request bodies straight from this file.
+    files: ['src/core/requestBodies.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!wendaro-contract$)', message: 'Request bodies are built from the contract alone.' }] },
+      ],
+    },
   },
 ]);

@@ -18,7 +18,19 @@ const distDir = join(appDir, 'dist');
 const indexHtml = join(distDir, 'index.html');
 const settingsStamp = join(distDir, '.export-settings.json');
 
-const sourceRoots = ['src', 'assets', 'index.ts', 'app.json', 'app.config.js', 'package.json', 'metro.config.js', 'babel.config.js'];
+// The wire contract is bundled into the client from its sources, so it counts as one of them.
+const sourceRoots = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'app.config.js',
+  'package.json',
+  'metro.config.js',
+  'babel.config.js',
+  '../contract/src',
+  '../contract/package.json',
+];
 
 /** The newest file under the given path: a file itself, or the newest file in a folder tree. */
 function newestFile(path) {
@@ -60,7 +72,7 @@ function stalenessReason(publicSettings) {
     if (found && (!newest || found.mtimeMs > newest.mtimeMs)) newest = found;
   }
   if (newest && newest.mtimeMs > builtAt) {
-    return `app/${relative(appDir, newest.path)} changed after the last web export`;
+    return `${relative(dirname(appDir), newest.path)} changed after the last web export`;
   }
   const stamped = readStampedSettings();
   if (stamped !== null && JSON.stringify(stamped) !== JSON.stringify(publicSettings)) {

@@ -1,6 +1,6 @@
 // The chat poll as the phones run it: many distinct users, each with their own session,
 // asking for what is new since their last message id; beside a bare route in the same run.
-import { createSession } from '../src/auth/sessions.js';
+import { createSession } from '../src/features/auth/sessions.js';
 import { benchApp, benchDatabase, benchStamp, insertBenchUsers } from './benchApp.js';
 import { listenLocally, measure, printTable, ratioLine } from './measure.js';
 

@@ -1,7 +1,7 @@
 // POST /api/initialize for a heavy user against a bare route that sends the same answer
 // pre-serialised, so the ratio shows what building the answer costs.
 import zlib from 'node:zlib';
-import { createSession } from '../src/auth/sessions.js';
+import { createSession } from '../src/features/auth/sessions.js';
 import { benchApp, benchDatabase, benchStamp, insertBenchUsers } from './benchApp.js';
 import { listenLocally, measure, printTable, ratioLine } from './measure.js';
 

@@ -3,20 +3,20 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { defaultSignInLimits, type AppContext, type SignInLimits } from './appContext.js';
-import { sessionGuard } from './auth/guard.js';
-import { registerSignInRoutes } from './auth/signInRoutes.js';
+import { serializerCompilerFor, validatorCompiler } from './contractRoutes.js';
 import { createDatabase, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
-import { installErrorHandler } from './errorHandler.js';
+import { installErrorHandler, refuse } from './errors.js';
+import { sessionGuard } from './features/auth/guard.js';
+import { registerSessionRoutes } from './features/auth/sessionRoutes.js';
+import { registerSignInRoutes } from './features/auth/signInRoutes.js';
+import { registerChatRoutes } from './features/chat/chatRoutes.js';
+import { registerGroupRoutes } from './features/groups/groupRoutes.js';
+import { registerPlanRoutes } from './features/plans/planRoutes.js';
+import { registerSearchRoutes } from './features/search/searchRoutes.js';
 import type { Mailer } from './mail/mailer.js';
 import { createOutboxMailer } from './mail/outbox.js';
 import { createSmtpMailer } from './mail/smtp.js';
-import { refuse } from './refusal.js';
-import { registerChatRoutes } from './routes/chat.js';
-import { registerGroupRoutes } from './routes/groups.js';
-import { registerInitializeRoutes } from './routes/initialize.js';
-import { registerPlanRoutes } from './routes/plans.js';
-import { registerUserSearchRoutes } from './routes/userSearch.js';
 import type { Settings } from './settings.js';
 import { registerDefaultPictures } from './storage/defaultPictures.js';
 
@@ -27,6 +27,8 @@ export interface AppDeps {
   now?: () => Date;
   mailer?: Mailer;
   limits?: Partial<SignInLimits>;
+  /** Check every answer against its schema before sending it (tests). */
+  checkAnswers?: boolean;
   /** Log destination; false for none. Default: stdout at level info. */
   log?: false | { stream?: { write(line: string): void }; level?: string };
 }
@@ -64,9 +66,10 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   const app = Fastify({
     logger: loggerOption(deps.log),
     bodyLimit: jsonBodyLimit,
-    // Types are checked, not coerced: `"abc"` is no number and `{}` is no name.
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
+  // Bodies are checked by the contract's schemas; answers written from them.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompilerFor(deps.checkAnswers ?? false));
 
   const ownsDb = deps.db === undefined;
   const db = deps.db ?? createDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
@@ -92,9 +95,9 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   app.register(async (signIn) => registerSignInRoutes(signIn, ctx));
   app.register(async (api) => {
     api.addHook('onRequest', sessionGuard(ctx));
-    registerInitializeRoutes(api, ctx);
+    registerSessionRoutes(api, ctx);
     registerChatRoutes(api, ctx);
-    registerUserSearchRoutes(api, ctx);
+    registerSearchRoutes(api, ctx);
     registerGroupRoutes(api, ctx);
     registerPlanRoutes(api, ctx);
   });

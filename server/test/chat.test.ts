@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { petrolPageSize } from '../src/routes/chat.js';
+import { petrolPageSize } from '../src/features/chat/chatRoutes.js';
 import { insertGroup, insertMessage, insertSignedInUser, removeMember } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 

@@ -37,7 +37,9 @@ describe('complete sign-up', () => {
     ['first name with a hyphen', { first_name: 'Ann-Marie' }, 'first_name', 'First name must contain only alphabetic characters'],
     ['last name too long', { last_name: 'x'.repeat(256) }, 'last_name', 'Last name must not exceed 255 characters'],
     ['mobile of three characters', { mobile: '555' }, 'mobile', 'Mobile number must be at least 4 characters'],
-    ['malformed e-mail', { email: 'ann@' }, 'email', 'Email is invalid'],
+    ['malformed e-mail', { email: 'ann@' }, 'email', 'Invalid email'],
+    ['first name of blanks only', { first_name: '    ' }, 'first_name', 'First name is required'],
+    ['last name of blanks around one letter', { last_name: '  L  ' }, 'last_name', 'Last name must be at least 2 characters'],
     ['name as a number', { first_name: 42 }, 'first_name', 'First name has the wrong type'],
     ['missing mobile', { mobile: undefined }, 'mobile', 'Mobile number is required'],
   ])('refuses a %s', async (_case, change, field, message) => {
@@ -45,6 +47,19 @@ describe('complete sign-up', () => {
     const answer = await submit(headers, { ...form, ...change });
     expect(answer.statusCode).toBe(422);
     expect(answer.json().errors[field]).toEqual([message]);
+  });
+
+  it('reports every invalid field at once, each with its first failed rule', async () => {
+    const { headers } = await signIn(t, 'ann@example.org');
+    const answer = await submit(headers, { first_name: ' ', last_name: 'L', mobile: '55', email: 'ann@' });
+    expect(answer.statusCode).toBe(422);
+    expect(answer.headers.description).toBe('validation failed');
+    expect(answer.json().errors).toEqual({
+      first_name: ['First name is required'],
+      last_name: ['Last name must be at least 2 characters'],
+      mobile: ['Mobile number must be at least 4 characters'],
+      email: ['Invalid email'],
+    });
   });
 
   it('refuses a mobile number or e-mail that another account has', async () => {

@@ -1,5 +1,5 @@
 import type { Db } from '../src/db/database.js';
-import { createSession } from '../src/auth/sessions.js';
+import { createSession } from '../src/features/auth/sessions.js';
 
 // Rows written straight into the database, for tests that need a world to look at.
 

@@ -41,7 +41,7 @@ export async function startTestApp(deps: Omit<AppDeps, 'db' | 'now'> = {}, setti
     webDir: path.join(store.dataDir, 'no-web-build'),
     ...settingsChange,
   };
-  const app = buildApp(settings, { log: false, ...deps, db: store.db, now: clock.now });
+  const app = buildApp(settings, { log: false, checkAnswers: true, ...deps, db: store.db, now: clock.now });
   await app.ready();
   const post: TestApp['post'] = (url, body, headers = {}, extra = {}) =>
     app.inject({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isSameNumber, searchKey } from '../src/groups/phoneNumbers.js';
-import { searchLimits } from '../src/routes/userSearch.js';
+import { isSameNumber, searchKey } from '../src/features/search/phoneNumbers.js';
+import { searchLimits } from '../src/features/search/searchRoutes.js';
 import { insertSignedInUser, insertUser } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 

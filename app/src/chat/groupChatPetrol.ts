@@ -3,6 +3,7 @@ import { apiPath } from '../core/endpoints';
 import { flags } from '../core/flags';
 import { notifyNewPlan } from '../core/notifications';
 import { sameId, type Id, type MessageRecord, type UserRecord } from '../core/records';
+import * as bodies from '../core/requestBodies';
 import { checkAuthorization, postJson, sessionHeaders } from '../core/requestLayer';
 import { store } from '../core/store';
 import { keyValue } from '../platform/keyValue';
@@ -25,7 +26,7 @@ let pollInFlight: Promise<MessageRecord[] | 'null' | undefined> | null = null;
 
 async function pollOnce(user: UserRecord): Promise<MessageRecord[] | 'null' | undefined> {
   const lastId = await storedLastId(user.id);
-  const answer = await postJson(apiPath.chatPetrol, { lastId }, sessionHeaders(user));
+  const answer = await postJson(apiPath.chatPetrol, bodies.chatPetrol(lastId), sessionHeaders(user));
   checkAuthorization(answer.description);
   if (answer.status !== 200) return undefined;
   const list = answer.data as MessageRecord[] | 'null';
@@ -62,11 +63,7 @@ export async function groupChatPetrol(user: UserRecord): Promise<MessageRecord[]
 }
 
 export async function sendGroupMessage(user: UserRecord, text: string, groupId: Id): Promise<true | undefined> {
-  const answer = await postJson(
-    apiPath.sendChatMessage,
-    { body: text, group_id: groupId, mobileApp: 'true' },
-    sessionHeaders(user),
-  );
+  const answer = await postJson(apiPath.sendChatMessage, bodies.sendChatMessage(text, groupId), sessionHeaders(user));
   checkAuthorization(answer.description);
   return answer.status === 200 ? true : undefined;
 }

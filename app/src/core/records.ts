@@ -1,94 +1,92 @@
+import type {
+  CarSeatOfferRecord as WireCarSeatOffer,
+  GroupRecord as WireGroup,
+  MessageRecord as WireMessage,
+  PitchInItem as WirePitchInItem,
+  PlanRecord as WirePlan,
+  signedInUserRecord,
+  TransactionRecord as WireTransaction,
+  UserRecord as WireUser,
+  z,
+} from 'wendaro-contract';
 import { settings } from '../settings';
 
 /** Ids travel as JSON numbers and as decimal text (map keys, route parameters). */
 export type Id = number | string;
 
-export interface UserRecord {
-  id: Id;
-  first_name?: string | null;
-  last_name?: string | null;
-  email?: string | null;
-  mobile?: string | null;
-  profile_photo_path?: string | null;
-  remember_token_api?: string;
-  [field: string]: unknown;
-}
+/**
+ * A value of a record as the client reads it: numbers (ids, counts) may come as decimal
+ * text, and any field of a nested record may be absent or null.
+ */
+type Lenient<T> = T extends number
+  ? Id
+  : T extends string | boolean | null | undefined
+    ? T
+    : T extends readonly unknown[]
+      ? { -readonly [K in keyof T]: Lenient<T[K]> }
+      : string extends keyof T
+        ? Record<string, Lenient<T[string & keyof T]>>
+        : Reading<T>;
 
-export type PitchInItem = [count: number | string, left: number | string, promises: Record<string, number | string>];
+/**
+ * A record of the contract as the client reads it: the fields in `Kept` are always there,
+ * any other may be absent or null, and numbers may come as decimal text.
+ */
+type Reading<T, Kept extends keyof T = never> = Flat<
+  { [K in Kept]: Lenient<T[K]> } & { [K in Exclude<keyof T, Kept>]?: Lenient<T[K]> | null }
+>;
 
-export interface CarSeatOffer {
-  carSeatCount: number | string;
-  leftSeat: number | string;
-  carSeatDepartureTime: number | string;
-  carSeataddress: string;
-  carSeatLat?: number | null;
-  carSeatLng?: number | null;
-}
+type Flat<T> = { [K in keyof T]: T[K] };
 
-export interface TransactionRecord {
-  id: Id;
-  payer: Id;
-  participants: Record<string, number | string>;
-  amount: number | string;
-  spentOn?: string;
-}
+/** `Base` with some fields read more leniently than the contract writes them. */
+type Widened<Base, Fields> = Flat<Omit<Base, keyof Fields> & Fields>;
 
+/** Picture file names: a list, or a map whose values in order are the names. */
 export type PictureList = string[] | Record<string, string>;
+/** Decimal texts (fees, amounts) may also come as JSON numbers. */
+type Amount = number | string;
 
-export interface PlanRecord {
-  id: Id;
-  group_id: Id;
-  group?: { title?: string } | null;
-  maker: Id;
-  party_maker?: { first_name?: string | null; last_name?: string | null } | null;
-  start_finish?: { start?: string; finish?: string } | null;
-  start_at?: number;
-  finish_at?: number;
-  created_at?: string;
-  description?: string;
-  lat_lng?: { lat: number | null; lng: number | null } | null;
-  admission_fee?: number | string | null;
-  admission_fee_unite?: string | null;
-  forbidden_add_prerequisite_permission?: number;
-  left_car_seats?: number | string;
-  participants?: Id[] | null;
-  prerequisite?: { pitchIn?: Record<string, PitchInItem>; personal?: Record<string, number | string> } | null;
-  car_seat_dispensers?: Record<string, CarSeatOffer> | null;
-  car_seat_takers?: Record<string, Record<string, number | string>> | null;
-  transactions?: TransactionRecord[];
-  images?: PictureList;
-  image_path?: string;
-}
+export type UserRecord = Reading<WireUser, 'id'>;
+/** The signed-in user as the sign-in answers carry it; only this record holds the session token. */
+export type SignedInUserRecord = Reading<z.infer<typeof signedInUserRecord>, 'id'>;
 
-export interface GroupRecord {
-  id: Id;
-  title: string;
-  maker: Id;
-  users: UserRecord[];
-  deleted_user_ids?: Id[];
-  add_member_permission?: number;
-  avatar_path?: string | null;
-  images_path?: PictureList;
-  pic_url?: string;
-}
+export type PitchInItem = Lenient<WirePitchInItem>;
 
-export interface MessageRecord {
-  id: Id;
-  group_id: Id;
-  user_id: Id;
-  type: number;
-  body: string;
-  created_at: string;
-  updated_at: string;
-}
+export type CarSeatOffer = Reading<
+  WireCarSeatOffer,
+  'carSeatCount' | 'leftSeat' | 'carSeatDepartureTime' | 'carSeataddress'
+>;
+
+export type TransactionRecord = Widened<
+  Reading<WireTransaction, 'id' | 'payer' | 'participants'>,
+  { amount: Amount }
+>;
+
+// Fees and amounts may come as numbers, picture lists as maps; offers and expenses read as above.
+export type PlanRecord = Widened<
+  Reading<WirePlan, 'id' | 'group_id' | 'maker'>,
+  {
+    admission_fee?: Amount | null;
+    images?: PictureList | null;
+    transactions?: TransactionRecord[] | null;
+    car_seat_dispensers?: Record<string, CarSeatOffer> | null;
+  }
+>;
+
+export type GroupRecord = Widened<
+  Reading<WireGroup, 'id' | 'title' | 'maker'>,
+  { users: UserRecord[]; images_path?: PictureList | null }
+>;
+
+export type MessageRecord = Reading<WireMessage, keyof WireMessage>;
 
 /** Slot 0 plans, slot 2 groups, slot 4 the signed-in user; 1 and 3 are not read. */
 export type ResponseList = [
-  PlanRecord[] | 'null',
+  plans: PlanRecord[] | 'null',
   unknown,
-  GroupRecord[] | 'null',
+  groups: GroupRecord[] | 'null',
   unknown,
-  UserRecord,
+  user: UserRecord,
   ...unknown[],
 ];
 

@@ -2,12 +2,12 @@ import { keyValue } from '../platform/keyValue';
 import { tokenStorage } from '../platform/tokenStorage';
 import { resetToLogin } from './navigationService';
 import { authLoadin, hideToast } from './overlayFunctions';
-import type { UserRecord } from './records';
+import type { SignedInUserRecord } from './records';
 
 export const USER_INFO_KEY = 'userInfo';
 
 /** The signed-in user's record with the two fields the client adds. */
-export interface SessionUser extends UserRecord {
+export interface SessionUser extends SignedInUserRecord {
   needToCompleteSignUp?: string;
   otpType?: string | number;
 }

@@ -1,5 +1,5 @@
 import { groupChatPetrol } from '../chat/groupChatPetrol';
-import { sendObjecToServer } from '../core/requestLayer';
+import * as api from '../core/api';
 import { readStoredUser } from '../core/session';
 import { store } from '../core/store';
 import { backgroundTask } from '../platform/backgroundTask';
@@ -17,9 +17,7 @@ export async function runFetchDataTask(): Promise<'newData' | 'noData'> {
   try {
     const user = store.getState().user as { id?: unknown; remember_token_api?: unknown };
     if (user.id === undefined || user.id === null || !user.remember_token_api) return 'noData';
-    const request = sendObjecToServer({
-      path: 'initializeUrl',
-      objectInfo: {},
+    const request = api.initialize({
       successAlertM: false,
       dangerAlertM: false,
       preLoader: false,

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { groupChatPetrol } from '../chat/groupChatPetrol';
 import { messageAction } from '../core/actions';
+import * as api from '../core/api';
 import { checkNotificationPermission } from '../core/notifications';
 import type { UserRecord } from '../core/records';
-import { sendObjecToServer } from '../core/requestLayer';
 import { store } from '../core/store';
 import { backgroundTask } from '../platform/backgroundTask';
 import { subscribeAppState, subscribeConnectivity } from '../platform/connectivity';
@@ -15,9 +15,7 @@ export const CHAT_POLL_MS = 20_000;
 export const MESSAGES_COUNT_KEY = 'messagesCount';
 
 export function getData(): void {
-  sendObjecToServer({
-    path: 'initializeUrl',
-    objectInfo: {},
+  api.initialize({
     successAlertM: false,
     dangerAlertM: false,
     preLoader: false,

@@ -1,9 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import * as api from '../../core/api';
 import type { Id, UserRecord } from '../../core/records';
 import { sameId } from '../../core/records';
-import { sendObjecToServer } from '../../core/requestLayer';
 import { Colors } from '../../widgets/Colors';
 import { textFieldLook } from '../../widgets/textFieldLook';
 import { NoItem } from '../../widgets/NoItem';
@@ -42,9 +42,7 @@ export function AddMemberComponent({ setIdsArray }: AddMemberComponentProps) {
 
   const getUsers = () => {
     if (phone.length < 5) return;
-    sendObjecToServer({
-      path: 'searchUser',
-      objectInfo: { phone },
+    api.searchUser(phone, {
       successAlertM: false,
       dangerAlertM: 'some thing went wrong',
       storeData: false,

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
+import * as api from '../../core/api';
 import type { RootStackScreenProps } from '../../core/navigationTypes';
 import { dangerAlert } from '../../core/overlayFunctions';
 import type { Id } from '../../core/records';
-import { sendObjecToServer } from '../../core/requestLayer';
 import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
 import { AddMemberComponent } from './AddMemberComponent';
@@ -23,9 +23,7 @@ export function AddMemberScreen({ navigation, route }: RootStackScreenProps<'Add
       dangerAlert('No user is in the select box to be added !!');
       return;
     }
-    sendObjecToServer({
-      path: 'addMember',
-      objectInfo: { group_id: group.id, new_members: ids.map(String).join('&') },
+    api.addMember(group.id, ids, {
       successAlertM: 'Added successfully',
       successFunctions: () => {
         if (navigation.canGoBack()) navigation.goBack();

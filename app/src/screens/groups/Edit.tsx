@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import * as api from '../../core/api';
 import type { GroupTabProps } from '../../core/navigationTypes';
 import { dangerAlert } from '../../core/overlayFunctions';
 import { findById, fullName, groupPictureUrl, toNumber } from '../../core/records';
-import { sendObjecToServer } from '../../core/requestLayer';
 import { useAppSelector } from '../../core/store';
 import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
 import { CancelBtn } from '../../widgets/CancelBtn';
@@ -43,17 +43,13 @@ export function Edit({ navigation, route }: GroupTabProps<'Edit'>) {
   };
 
   const editGroupName = () => {
-    sendObjecToServer({
-      path: 'editGroupName',
-      objectInfo: { group_id: group.id, title: titleText },
+    api.editGroupName(group.id, titleText, {
       successFunctions: () => setEditing(false),
     });
   };
 
   const changeAddMemberPermission = () => {
-    sendObjecToServer({
-      path: 'changeAddMemberPermission',
-      objectInfo: { group_id: group.id },
+    api.changeAddMemberPermission(group.id, {
       internalErrorFunction: ({ header }) => {
         if (header === ADMIN_ONLY_PERMISSION) dangerAlert(header);
       },
@@ -62,9 +58,9 @@ export function Edit({ navigation, route }: GroupTabProps<'Edit'>) {
 
   const leaveGroup = () => {
     setConfirmShown(false);
-    sendObjecToServer({
-      path: 'removeMemberFromGroup',
-      objectInfo: { idToDelete: userId, group_id: group.id },
+    // Only a signed-in user sees the group tabs.
+    if (userId === undefined) return;
+    api.removeMemberFromGroup(group.id, userId, {
       successFunctions: goToFirstScreen,
     });
   };

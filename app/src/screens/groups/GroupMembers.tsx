@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+import * as api from '../../core/api';
 import type { GroupTabProps } from '../../core/navigationTypes';
 import { dangerAlert } from '../../core/overlayFunctions';
 import { findById, fullName, sameId, type GroupRecord, type Id, type UserRecord } from '../../core/records';
-import { sendObjecToServer } from '../../core/requestLayer';
 import { ButtonWendaro } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
 import { DeleteToast } from '../../widgets/DeleteToast';
@@ -42,9 +42,9 @@ export function GroupMembers({ navigation, route }: GroupTabProps<'GroupMembers'
 
   const deleteUserFromGroup = () => {
     setConfirmShown(false);
-    const sent = sendObjecToServer({
-      path: 'removeMemberFromGroup',
-      objectInfo: { group_id: group.id, idToDelete: chosenId },
+    // The confirmation opens only once a member was chosen.
+    if (chosenId === null) return;
+    const sent = api.removeMemberFromGroup(group.id, chosenId, {
       successAlertM: 'deleted successfully',
       successFunctions: () => setChosenId(null),
       internalErrorFunction: ({ status }) => {

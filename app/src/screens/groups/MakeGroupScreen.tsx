@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import * as api from '../../core/api';
 import type { DrawerRouteProps } from '../../core/navigationTypes';
 import type { Id } from '../../core/records';
 import { dangerAlert } from '../../core/overlayFunctions';
-import { sendObjecToServer } from '../../core/requestLayer';
 import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
 import { textFieldLook } from '../../widgets/textFieldLook';
@@ -25,9 +25,7 @@ export function MakeGroupScreen({ navigation }: DrawerRouteProps<'MakeGroup'>) {
       return;
     }
     setTitleMessage('');
-    sendObjecToServer({
-      path: 'makeGroup',
-      objectInfo: { title, members: ids.map(String).join('&') },
+    api.makeGroup(title, ids, {
       successAlertM: 'Added successfully',
       // A fresh drawer frame lists the new group at once and starts this form empty next time.
       successFunctions: () => navigation.replace('DrawerMode', { screen: 'GroupList' }),

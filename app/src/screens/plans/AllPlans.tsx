@@ -1,6 +1,6 @@
 import { useAppSelector } from '../../core/store';
 import { MyActivityIndicator } from '../../widgets/MyActivityIndicator';
-import { PlanList } from './PlanList';
+import { PlanCardList } from './PlanCardList';
 import { useFocusGate } from './useFocusGate';
 
 const noPlans: never[] = [];
@@ -10,5 +10,5 @@ export function AllPlans() {
   const parties = useAppSelector((s) => s.data.parties);
   const showList = useFocusGate('isAllPlanFocused', 'needToUpdateAllPlans');
   if (!showList) return <MyActivityIndicator />;
-  return <PlanList testID="plans-all" plans={parties ?? noPlans} emptyText="No plan found!" />;
+  return <PlanCardList testID="plans-all" plans={parties ?? noPlans} emptyText="No plan found!" />;
 }

@@ -1,7 +1,7 @@
 import type { PlanRecord } from '../../core/records';
 import { useAppSelector } from '../../core/store';
 import { parseDateTimeText } from '../../widgets/dateTimeText';
-import { PlanList } from './PlanList';
+import { PlanCardList } from './PlanCardList';
 
 function startOf(plan: PlanRecord): number {
   const start = Number(plan.start_at);
@@ -31,7 +31,7 @@ export function ForthcomingPlans() {
   // eslint-disable-next-line react-hooks/purity
   const now = Date.now();
   return (
-    <PlanList
+    <PlanCardList
       testID="plans-future"
       plans={forthcomingPlans(parties, now)}
       emptyText="No future plan !"

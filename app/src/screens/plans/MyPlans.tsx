@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { sameId, type Id, type PlanRecord } from '../../core/records';
 import { useAppSelector } from '../../core/store';
 import { MyActivityIndicator } from '../../widgets/MyActivityIndicator';
-import { PlanList } from './PlanList';
+import { PlanCardList } from './PlanCardList';
 import { useFocusGate } from './useFocusGate';
 
 function createdOf(plan: PlanRecord): number {
@@ -24,5 +24,5 @@ export function MyPlans() {
   const showList = useFocusGate('isMyPlanFocused', 'needToUpdateMyPlans');
   const plans = useMemo(() => myPlans(parties, userId), [parties, userId]);
   if (!showList) return <MyActivityIndicator />;
-  return <PlanList testID="plans-mine" plans={plans} emptyText="You have not thrown any Plan yet!" />;
+  return <PlanCardList testID="plans-mine" plans={plans} emptyText="You have not thrown any Plan yet!" />;
 }

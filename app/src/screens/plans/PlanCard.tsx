@@ -3,8 +3,8 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MessageCountMap } from '../../core/actions';
+import * as api from '../../core/api';
 import { sameId, toNumber, type Id, type PlanRecord } from '../../core/records';
-import { sendObjecToServer } from '../../core/requestLayer';
 import { ButtonWendaro } from '../../widgets/ButtonWendaro';
 import { CheckBox } from '../../widgets/CheckBox';
 import { Colors } from '../../widgets/Colors';
@@ -90,9 +90,7 @@ function PlanCardView({
   const placeValid = checkLoc(view.lat, view.lng);
 
   const attend = () => {
-    sendObjecToServer({
-      path: 'participate',
-      objectInfo: { partyId: view.partyId, addParticipants: !attending },
+    api.participate(view.partyId, !attending, {
       successAlertM: attending ? "you're Out" : "Now you're In",
       dangerAlertM: 'some thing went wrong',
     });
@@ -100,9 +98,7 @@ function PlanCardView({
 
   const deletePlan = () => {
     setShowModal(false);
-    sendObjecToServer({
-      path: 'deleteParty',
-      objectInfo: { partyId: view.partyId },
+    api.deleteParty(view.partyId, {
       successAlertM: 'Party is Deleted',
       dangerAlertM: 'some thing went wrong',
     });

@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Controller, useForm, useWatch, type FieldErrors, type Resolver } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import * as api from '../../core/api';
 import type { Place, RootStackParamList } from '../../core/navigationTypes';
 import { findById } from '../../core/records';
-import { sendObjecToServer } from '../../core/requestLayer';
 import { useAppSelector } from '../../core/store';
 import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
@@ -17,7 +17,9 @@ import { PlanFormPlace } from './PlanFormPlace';
 import {
   EMPTY_PLAN_FORM,
   initialPlanForm,
-  planRequestBody,
+  planEditOf,
+  planInput,
+  refusalMessages,
   validatePlanForm,
   type PlanFormField,
   type PlanFormMessages,
@@ -57,12 +59,13 @@ function FieldMessage({ testID, text }: { testID: string; text?: string }) {
 
 /** The form that throws a new plan or, with `isEdit`, edits one the user threw. */
 export function ThrowPartyScreen(inputs: ThrowPartyInputs) {
-  const { isEdit = false, partyId = null, makerId = null, edited_group_id = null } = inputs;
+  const { isEdit = false } = inputs;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const groups = useAppSelector((state) => state.data.groupUsers);
   // The inputs count only when the form is built; later store changes must not overwrite the user's work.
   const [defaultValues] = useState(() => initialPlanForm(inputs));
-  const { control, handleSubmit, setValue, reset, getValues, formState } = useForm<PlanFormValues>({
+  const [edit] = useState(() => planEditOf(inputs));
+  const { control, handleSubmit, setValue, setError, reset, getValues, formState } = useForm<PlanFormValues>({
     defaultValues,
     resolver: planFormResolver,
     mode: 'onSubmit',
@@ -83,10 +86,10 @@ export function ThrowPartyScreen(inputs: ThrowPartyInputs) {
   };
 
   const throwParty = (values: PlanFormValues) => {
-    const edit = isEdit ? { partyId, makerId, edited_group_id } : null;
-    sendObjecToServer({
-      path: isEdit ? 'editParty' : 'throwParty',
-      objectInfo: planRequestBody(values, edit),
+    const plan = planInput(values);
+    // The form checked the group; an edit always opens on a plan.
+    if (!plan || (isEdit && !edit)) return;
+    const options: api.SendOptions = {
       successAlertM: 'submitted successfully',
       dangerAlertM: 'some thing went wrong',
       successFunctions: () => {
@@ -94,7 +97,14 @@ export function ThrowPartyScreen(inputs: ThrowPartyInputs) {
         reset({ ...EMPTY_PLAN_FORM, groupId: getValues('groupId') });
         if (isEdit) navigation.goBack();
       },
-    });
+      internalErrorFunction: ({ data }) => {
+        for (const [field, message] of Object.entries(refusalMessages(data)) as [PlanFormField, string][]) {
+          setError(field, { type: 'service', message });
+        }
+      },
+    };
+    if (edit) api.editParty(plan, edit, options);
+    else api.throwParty(plan, options);
   };
 
   return (

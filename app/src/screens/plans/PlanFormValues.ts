@@ -1,5 +1,7 @@
+import { isFeeText } from 'wendaro-contract';
 import type { Id, PlanRecord } from '../../core/records';
 import { toNumber } from '../../core/records';
+import type { PlanEdit, PlanInput } from '../../core/requestBodies';
 import { parseDateTimeText } from '../../widgets/dateTimeText';
 
 /** What the plan form holds while the user fills it. */
@@ -62,7 +64,8 @@ export function validatePlanForm(values: PlanFormValues): PlanFormMessages {
   if (values.amount === '') messages.amount = 'required';
   if (values.unit === '') messages.unit = 'required';
   if (messages.amount || messages.unit) return messages;
-  if (Number.isNaN(Number.parseInt(values.amount, 10))) return { amount: 'Number is not valid' };
+  // The service takes an amount only in this form, so nothing else is sent.
+  if (!isFeeText(values.amount)) return { amount: 'Number is not valid' };
   return {};
 }
 
@@ -81,37 +84,52 @@ export function amountFromInput(text: string): string {
   return text.replace(/,/g, '');
 }
 
-/** Who and what an edit changes; absent for a new plan. */
-export interface PlanEditIdentity {
-  partyId: Id | null;
-  makerId: Id | null;
-  edited_group_id: Id | null;
-}
-
-// Ids travel as JSON numbers where they read as one.
-function jsonId(id: Id | null | undefined): Id | null {
-  if (id === null || id === undefined || id === '') return null;
-  const number = Number(id);
-  return Number.isFinite(number) ? number : id;
-}
-
-/** The body of `throwParty` and `editParty`. */
-export function planRequestBody(values: PlanFormValues, edit: PlanEditIdentity | null) {
-  const fee = hasFixedPrice(values);
+/** What the form sends; none while no group is chosen. */
+export function planInput(values: PlanFormValues): PlanInput | null {
+  if (values.groupId === null || values.groupId === '') return null;
   return {
-    group_id: jsonId(values.groupId),
-    start_finish: { start: values.start, finish: values.finish },
-    start_at: parseDateTimeText(values.start),
-    finish_at: parseDateTimeText(values.finish),
+    groupId: values.groupId,
+    start: values.start,
+    finish: values.finish,
+    startAt: parseDateTimeText(values.start),
+    finishAt: parseDateTimeText(values.finish),
     description: values.description,
-    lat_lng: { lat: values.lat, lng: values.lng },
-    admission_fee: fee ? values.amount : null,
-    admission_fee_unite: fee ? values.unit : null,
-    forbidden_add_prerequisite_permission: 0,
-    partyId: edit ? jsonId(edit.partyId) : null,
-    makerId: edit ? jsonId(edit.makerId) : null,
-    edited_group_id: edit ? jsonId(edit.edited_group_id) : null,
+    lat: values.lat,
+    lng: values.lng,
+    fixedPrice: hasFixedPrice(values) ? { amount: values.amount, unit: values.unit } : null,
   };
+}
+
+/** Who edits which plan; none unless the form was opened on one. */
+export function planEditOf(inputs: ThrowPartyInputs): PlanEdit | null {
+  const { isEdit, partyId, makerId, edited_group_id } = inputs;
+  if (!isEdit || partyId === null || partyId === undefined) return null;
+  if (edited_group_id === null || edited_group_id === undefined) return null;
+  return { partyId, makerId: makerId ?? null, editedGroupId: edited_group_id };
+}
+
+// The body's fields that the form shows a message under; the others only fail the request.
+const FIELDS_OF_BODY: ReadonlyMap<string, PlanFormField> = new Map([
+  ['group_id', 'groupId'],
+  ['start_finish', 'start'],
+  ['start_at', 'start'],
+  ['finish_at', 'finish'],
+  ['description', 'description'],
+  ['admission_fee', 'amount'],
+  ['admission_fee_unite', 'unit'],
+]);
+
+/** A refusal's `errors` as messages of the form: the first message of each list, under its field. */
+export function refusalMessages(answer: unknown): PlanFormMessages {
+  const errors = (answer as { errors?: unknown } | null)?.errors;
+  if (!errors || typeof errors !== 'object') return {};
+  const messages: PlanFormMessages = {};
+  for (const [name, list] of Object.entries(errors)) {
+    const field = FIELDS_OF_BODY.get(name);
+    const first: unknown = Array.isArray(list) ? list[0] : undefined;
+    if (field && !messages[field] && typeof first === 'string') messages[field] = first;
+  }
+  return messages;
 }
 
 function coordinate(value: unknown): number | null {

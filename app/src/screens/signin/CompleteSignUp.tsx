@@ -2,11 +2,11 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
-import { z } from 'zod';
+import { signUpForm, type FieldErrors, type SignUpForm } from 'wendaro-contract';
 import { userAction } from '../../core/actions';
+import * as api from '../../core/api';
 import type { RootStackScreenProps } from '../../core/navigationTypes';
 import { authLoadin, hideToast } from '../../core/overlayFunctions';
-import { authFetch } from '../../core/requestLayer';
 import { readStoredUser, storeUser } from '../../core/session';
 import { store } from '../../core/store';
 import { recordFromAnswer, type SignInAnswer } from './LoginConfirm';
@@ -15,29 +15,8 @@ import { SignInLayout } from './SignInLayout';
 import { SubmitButton } from './SubmitButton';
 import { resetToDrawer } from '../../core/navigationService';
 
-function nameRules(label: string) {
-  return z
-    .string()
-    .min(1, `${label} is required`)
-    .min(2, `${label} must be at least 2 characters`)
-    .max(255, `${label} must not exceed 255 characters`)
-    .regex(/^[A-Za-z0-9\s]+$/, `${label} must contain only alphabetic characters`);
-}
-
-export const signUpSchema = z.object({
-  first_name: nameRules('First name'),
-  last_name: nameRules('Last name'),
-  mobile: z
-    .string()
-    .min(1, 'Mobile number is required')
-    .min(4, 'Mobile number must be at least 4 characters')
-    .max(255, 'Mobile number must not exceed 255 characters'),
-  email: z.string().min(1, 'Email is required').email('Invalid email'),
-});
-
-type SignUpForm = z.infer<typeof signUpSchema>;
 type FieldName = keyof SignUpForm;
-type ServiceErrors = Partial<Record<FieldName, string[]>>;
+type ServiceErrors = Partial<Pick<FieldErrors, FieldName>>;
 
 const FIELDS: { name: FieldName; label: string; placeholder: string; numeric?: boolean }[] = [
   { name: 'first_name', label: 'First name:', placeholder: 'Type your first name' },
@@ -97,7 +76,8 @@ export function CompleteSignUp({ navigation }: RootStackScreenProps<'CompleteSig
 function SignUpFormView({ loaded, navigation }: { loaded: Loaded; navigation: RootStackScreenProps<'CompleteSignUp'>['navigation'] }) {
   const [serviceErrors, setServiceErrors] = useState<ServiceErrors>({});
   const { control, handleSubmit, formState } = useForm<SignUpForm>({
-    resolver: zodResolver(signUpSchema),
+    // The service checks the form with the same rules, the locked field included.
+    resolver: zodResolver(signUpForm),
     defaultValues: loaded.values,
     mode: 'all',
   });
@@ -109,10 +89,8 @@ function SignUpFormView({ loaded, navigation }: { loaded: Loaded; navigation: Ro
   };
 
   const submit = handleSubmit((values) =>
-    authFetch(
-      'completeSignUp',
-      { ...values, otpType: loaded.otpType },
-      async (data) => {
+    api.completeSignUp(values, loaded.otpType, {
+      successFunction: async (data) => {
         // The answer does not repeat the session token; the session goes on with the one it has.
         const answered = recordFromAnswer(data as SignInAnswer);
         const record = { ...answered, remember_token_api: answered.remember_token_api || loaded.token };
@@ -126,15 +104,15 @@ function SignUpFormView({ loaded, navigation }: { loaded: Loaded; navigation: Ro
         if (record.needToCompleteSignUp === 'true') navigation.replace('CompleteSignUp');
         else if (record.needToCompleteSignUp === 'false') resetToDrawer(navigation);
       },
-      'done',
-      'Error',
-      true,
-      { USERID: loaded.id, rememberTokenApi: loaded.token },
-      (data) => {
+      successText: 'done',
+      dangerText: 'Error',
+      showLoader: true,
+      extraHeaders: { USERID: loaded.id, rememberTokenApi: loaded.token },
+      errorFunction: (data) => {
         const errors = (data as { errors?: unknown } | null)?.errors;
         if (errors && typeof errors === 'object') setServiceErrors(errors as ServiceErrors);
       },
-    ),
+    }),
   );
 
   return (

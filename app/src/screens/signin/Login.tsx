@@ -1,10 +1,10 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { z } from 'zod';
+import { loginBody, type LoginBody } from 'wendaro-contract';
 import { userAction } from '../../core/actions';
+import * as api from '../../core/api';
 import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { authFetch } from '../../core/requestLayer';
 import { readStoredUser } from '../../core/session';
 import { store } from '../../core/store';
 import { SignInField } from './SignInField';
@@ -12,22 +12,11 @@ import { SignInLayout } from './SignInLayout';
 import { SubmitButton } from './SubmitButton';
 import { resetToDrawer } from '../../core/navigationService';
 
-const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
-const NUMBER = /^[0-9]{5,}$/;
-
-export const loginSchema = z.object({
-  id: z
-    .string()
-    .min(1, 'Email is required')
-    .refine((value) => EMAIL.test(value) || NUMBER.test(value), 'Invalid email'),
-});
-
-type LoginForm = z.infer<typeof loginSchema>;
-
 export function Login({ navigation }: RootStackScreenProps<'Login'>) {
   const [serviceError, setServiceError] = useState<string | undefined>();
-  const { control, handleSubmit, formState } = useForm<LoginForm>({
-    resolver: zodResolver(loginSchema),
+  const { control, handleSubmit, formState } = useForm<LoginBody>({
+    // The service checks the entry with the same rule.
+    resolver: zodResolver(loginBody),
     defaultValues: { id: '' },
     mode: 'all',
   });
@@ -48,16 +37,14 @@ export function Login({ navigation }: RootStackScreenProps<'Login'>) {
   }, [navigation]);
 
   const submit = handleSubmit(({ id }) =>
-    authFetch(
-      'login',
-      { id },
-      (data) => navigation.navigate('LoginConfirm', { token: String((data as { token?: unknown })?.token ?? '') }),
-      'done',
-      'Error',
-      true,
-      undefined,
-      (_data, description) => setServiceError(description ?? undefined),
-    ),
+    api.login(id, {
+      successFunction: (data) =>
+        navigation.navigate('LoginConfirm', { token: String((data as { token?: unknown })?.token ?? '') }),
+      successText: 'done',
+      dangerText: 'Error',
+      showLoader: true,
+      errorFunction: (_data, description) => setServiceError(description ?? undefined),
+    }),
   );
 
   return (

@@ -1,9 +1,9 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useForm } from 'react-hook-form';
-import { z } from 'zod';
+import { z } from 'wendaro-contract';
 import { userAction } from '../../core/actions';
+import * as api from '../../core/api';
 import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { authFetch } from '../../core/requestLayer';
 import { storeUser, type SessionUser } from '../../core/session';
 import { store } from '../../core/store';
 import { SignInField } from './SignInField';
@@ -43,10 +43,8 @@ export function LoginConfirm({ navigation, route }: RootStackScreenProps<'LoginC
   });
 
   const submit = handleSubmit(({ otp }) =>
-    authFetch(
-      'loginConfirm',
-      { otp, token: route.params.token },
-      async (data) => {
+    api.loginConfirm(otp, route.params.token, {
+      successFunction: async (data) => {
         const record = recordFromAnswer(data as SignInAnswer);
         store.dispatch(userAction(record));
         try {
@@ -58,10 +56,10 @@ export function LoginConfirm({ navigation, route }: RootStackScreenProps<'LoginC
         if (record.needToCompleteSignUp === 'true') navigation.replace('CompleteSignUp');
         else if (record.needToCompleteSignUp === 'false') resetToDrawer(navigation);
       },
-      'success',
-      'prbably code is invalid',
-      true,
-    ),
+      successText: 'success',
+      dangerText: 'prbably code is invalid',
+      showLoader: true,
+    }),
   );
 
   return (

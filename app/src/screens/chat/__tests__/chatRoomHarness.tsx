@@ -8,12 +8,12 @@ import { Provider } from 'react-redux';
 import { insertMessages } from '../../../chat/messageStore';
 import { messageAction, updateDataAction, userAction } from '../../../core/actions';
 import type { GroupTabParamList } from '../../../core/navigationTypes';
-import type { GroupRecord, Id, MessageRecord, UserRecord } from '../../../core/records';
+import type { GroupRecord, Id, MessageRecord, SignedInUserRecord, UserRecord } from '../../../core/records';
 import { storeUser } from '../../../core/session';
 import { store } from '../../../core/store';
 import { ChatRoom } from '../ChatRoom';
 
-export const me: UserRecord = { id: 7, first_name: 'Ada', last_name: 'Lovelace', remember_token_api: 'tok' };
+export const me: SignedInUserRecord = { id: 7, first_name: 'Ada', last_name: 'Lovelace', remember_token_api: 'tok' };
 export const bob: UserRecord = { id: 12, first_name: 'Bob', last_name: 'Marley' };
 export const hikers: GroupRecord = { id: 3, title: 'Hikers', maker: 12, users: [me, bob] };
 

@@ -9,14 +9,14 @@ import { Provider } from 'react-redux';
 import { updateDataAction, userAction } from '../../../core/actions';
 import { navigationRef } from '../../../core/navigationService';
 import type { DrawerParamList, RootStackParamList } from '../../../core/navigationTypes';
-import type { GroupRecord, PlanRecord, UserRecord } from '../../../core/records';
+import type { GroupRecord, PlanRecord, SignedInUserRecord, UserRecord } from '../../../core/records';
 import { store } from '../../../core/store';
 import { AddMemberScreen } from '../AddMemberScreen';
 import { GroupList } from '../GroupList';
 import { GroupNavigation } from '../GroupNavigation';
 import { MakeGroupScreen } from '../MakeGroupScreen';
 
-export const me: UserRecord = { id: 1, first_name: 'Mina', last_name: 'Rad', mobile: '0911000001', remember_token_api: 't' };
+export const me: SignedInUserRecord = { id: 1, first_name: 'Mina', last_name: 'Rad', mobile: '0911000001', remember_token_api: 't' };
 export const user = (id: number, first: string, last = 'X', mobile = `09${id}`): UserRecord => ({
   id,
   first_name: first,

@@ -9,14 +9,14 @@ import { updateDataAction, userAction } from '../../../core/actions';
 import { flags } from '../../../core/flags';
 import { navigationRef } from '../../../core/navigationService';
 import type { DrawerParamList, RootStackParamList } from '../../../core/navigationTypes';
-import type { GroupRecord, PlanRecord, UserRecord } from '../../../core/records';
+import type { GroupRecord, PlanRecord, SignedInUserRecord } from '../../../core/records';
 import { store } from '../../../core/store';
 import { EditPlan } from '../EditPlan';
 import { LocationPicker } from '../map/LocationPicker';
 import { amountDisplay } from '../PlanFormValues';
 import { ThrowPlan } from '../ThrowPlan';
 
-const me: UserRecord = { id: 5, first_name: 'Mina', last_name: 'Rad', remember_token_api: 't' };
+const me: SignedInUserRecord = { id: 5, first_name: 'Mina', last_name: 'Rad', remember_token_api: 't' };
 const hikers: GroupRecord = { id: 7, title: 'Hikers', maker: 5, users: [me] };
 const cooks: GroupRecord = { id: 8, title: 'Cooks', maker: 5, users: [me] };
 
@@ -237,6 +237,10 @@ describe('the new-plan form', () => {
       ['the unit empty', '1,500', '', null, 'required'],
       ['the amount empty', '', 'CAD', 'required', null],
       ['an amount that is no number', 'abc', 'CAD', 'Number is not valid', null],
+      ['letters after the number', '12abc', 'CAD', 'Number is not valid', null],
+      ['more than four decimal places', '12.12345', 'CAD', 'Number is not valid', null],
+      ['the unit typed into the amount', '12 EUR', 'CAD', 'Number is not valid', null],
+      ['a negative amount', '-5', 'CAD', 'Number is not valid', null],
     ])('with a fixed price and %s, sends nothing', async (_case, amount, unit, amountMessage, unitMessage) => {
       tick('fee');
       tick('fixedPrice');
@@ -245,6 +249,21 @@ describe('the new-plan form', () => {
       await submit();
       expect([feeMessage('amount'), feeMessage('unit')]).toEqual([amountMessage, unitMessage]);
       expect(fakeService.requests()).toHaveLength(0);
+    });
+
+    it.each([
+      ['a whole number', '20', '20'],
+      ['four decimal places', '12.1234', '12.1234'],
+      ['thousands separators', '1,500.5', '1500.5'],
+      ['zero', '0', '0'],
+    ])('with a fixed price of %s, sends the amount as typed', async (_case, typed, sent) => {
+      tick('fee');
+      tick('fixedPrice');
+      fireEvent.changeText(screen.getByTestId('planForm-amount'), typed);
+      fireEvent.changeText(screen.getByTestId('planForm-unit'), 'CAD');
+      await submit();
+      expect(feeMessage('amount')).toBeNull();
+      expect(sentBodies('/api/throw/party').map((body) => body.admission_fee)).toEqual([sent]);
     });
 
     it.each([
@@ -272,6 +291,56 @@ describe('the new-plan form', () => {
       await submit();
       expect([feeMessage('amount'), feeMessage('unit')]).toEqual([null, null]);
       expect(sentBodies('/api/throw/party')).toHaveLength(1);
+    });
+  });
+
+  describe('a refusal naming fields', () => {
+    const refuse = (errors: Record<string, string[]>) =>
+      fakeService.on('/api/throw/party', { status: 422, body: { message: 'The given data was invalid.', errors } });
+
+    const fieldMessages = () =>
+      Object.fromEntries(
+        (['group', 'start', 'finish', 'description', 'amount', 'unit'] as const).flatMap((field) => {
+          const node = screen.queryByTestId(`planForm-${field}-message`);
+          return node ? [[field, String(node.props.children)]] : [];
+        }),
+      );
+
+    async function submitWithFee() {
+      newPlanForm();
+      fillRequired();
+      fireEvent.press(screen.getByTestId('planForm-fee'));
+      fireEvent.press(screen.getByTestId('planForm-fixedPrice'));
+      fireEvent.changeText(screen.getByTestId('planForm-amount'), '20');
+      fireEvent.changeText(screen.getByTestId('planForm-unit'), 'CAD');
+      await submit();
+    }
+
+    it.each([
+      ['admission_fee', 'amount'],
+      ['admission_fee_unite', 'unit'],
+      ['description', 'description'],
+      ['start_finish', 'start'],
+      ['start_at', 'start'],
+      ['finish_at', 'finish'],
+      ['group_id', 'group'],
+    ])('shows the first message for %s under the %s field', async (bodyField, formField) => {
+      refuse({ [bodyField]: [`${bodyField} is invalid`, 'a second message'] });
+      await submitWithFee();
+      expect(fieldMessages()).toEqual({ [formField]: `${bodyField} is invalid` });
+      expect(store.getState().dangerAlert).toEqual({ state: true, message: 'some thing went wrong' });
+      expect(screen.getByTestId('planForm-amount').props.value).toBe('20');
+    });
+
+    it('shows several fields at once, ignores fields the form does not show, and clears them on the next submission', async () => {
+      refuse({ lat_lng: ['lat_lng is invalid'], admission_fee: ['admission_fee is invalid'], description: ['too long'] });
+      await submitWithFee();
+      expect(fieldMessages()).toEqual({ amount: 'admission_fee is invalid', description: 'too long' });
+
+      answerWith('/api/throw/party');
+      await submit();
+      expect(fieldMessages()).toEqual({});
+      expect(sentBodies('/api/throw/party')).toHaveLength(2);
     });
   });
 

@@ -57,6 +57,9 @@ describe('CompleteSignUp validation', () => {
 
   it.each([
     ['a one-letter first name', { first_name: 'A' }, 'signup-first_name', 'First name must be at least 2 characters'],
+    ['a first name of blanks', { first_name: '   ' }, 'signup-first_name', 'First name is required'],
+    ['a last name of blanks and one letter', { last_name: ' L  ' }, 'signup-last_name', 'Last name must be at least 2 characters'],
+    ['a mobile of blanks', { mobile: '    ' }, 'signup-mobile', 'Mobile number is required'],
     ['a first name with a hyphen', { first_name: 'Ann-Marie' }, 'signup-first_name', 'First name must contain only alphabetic characters'],
     ['a first name with digits', { first_name: 'Ada2' }, 'signup-first_name', null],
     ['an empty last name', { last_name: '' }, 'signup-last_name', 'Last name is required'],
@@ -73,6 +76,29 @@ describe('CompleteSignUp validation', () => {
       expect(screen.getByTestId(`${field}-error`)).toHaveTextContent(message);
       expect(fakeService.requests('/api/complete-signup')).toEqual([]);
     }
+  });
+
+  it.each([
+    ['a percent sign before the @', 'a%b@example.org', null],
+    ['dotted words and a plus', 'ada.l+x@mail-host.co', null],
+    ['a one-letter ending', 'ada@mail.c', 'Invalid email'],
+    ['two dots in a row', 'ada..l@example.org', 'Invalid email'],
+  ])('a locked e-mail with %s (%j)', async (_name, email, message) => {
+    await openSignUp({ ...newUser, email });
+    await fillAndSubmit({});
+    if (message === null) {
+      expect(screen.queryByTestId('signup-email-error')).toBeNull();
+      expect(fakeService.requests('/api/complete-signup').map((r) => (r.body as { email: string }).email)).toEqual([email]);
+    } else {
+      expect(screen.getByTestId('signup-email-error')).toHaveTextContent(message);
+      expect(fakeService.requests('/api/complete-signup')).toEqual([]);
+    }
+  });
+
+  it('sends the names without the blanks around them', async () => {
+    await openSignUp();
+    await fillAndSubmit({ first_name: '  Grace ', last_name: 'Hopper  ' });
+    expect(fakeService.requests('/api/complete-signup')[0].body).toMatchObject({ first_name: 'Grace', last_name: 'Hopper' });
   });
 
   it('the locked e-mail is validated too', async () => {

@@ -65,6 +65,8 @@ describe('Login validation', () => {
     ['four digits', '1234', 'Invalid email'],
     ['an address with a two-letter ending', 'ada.l+x@mail-host.co', null],
     ['an address with a one-letter ending', 'ada@mail.c', 'Invalid email'],
+    ['a percent sign before the @', 'a%b@example.org', null],
+    ['two dots in a row', 'ada..l@example.org', 'Invalid email'],
     ['a leading blank', ' ada@mail.co', 'Invalid email'],
     ['a trailing blank', 'ada@mail.co ', 'Invalid email'],
     ['an empty entry', '', 'Email is required'],

@@ -1,0 +1,91 @@
+import { endpoints } from 'wendaro-contract';
+import * as bodies from '../requestBodies';
+
+const plan: bodies.PlanInput = {
+  groupId: '7',
+  start: '6/2/2023, 3:05:00 PM',
+  finish: '6/2/2023, 8:00:00 PM',
+  startAt: 1685711100000,
+  finishAt: 1685728800000,
+  description: 'Lake trail',
+  lat: 49.3,
+  lng: -123.1,
+  fixedPrice: { amount: '12.5', unit: 'CAD' },
+};
+const signUp = { first_name: 'Grace', last_name: 'Hopper', mobile: '0612345', email: 'a%b@example.org' };
+
+// One body per endpoint, built the way the screens build them.
+const built: Record<keyof typeof endpoints, unknown> = {
+  initializeUrl: bodies.initializeUrl(),
+  logout: bodies.logout(),
+  login: bodies.login('a%b@example.org'),
+  loginConfirm: bodies.loginConfirm('123456', 'login-token'),
+  completeSignUp: bodies.completeSignUp(signUp, '1'),
+  chatPetrol: bodies.chatPetrol('null'),
+  sendChatMessage: bodies.sendChatMessage('hello', 3),
+  searchUser: bodies.searchUser('09120'),
+  makeGroup: bodies.makeGroup('Hikers', [12, '7']),
+  editGroupName: bodies.editGroupName(3, 'Climbers'),
+  changeAddMemberPermission: bodies.changeAddMemberPermission('3'),
+  addMember: bodies.addMember(3, [12]),
+  removeMemberFromGroup: bodies.removeMemberFromGroup(3, '12'),
+  participate: bodies.participate(40, false),
+  deleteParty: bodies.deleteParty('40'),
+  throwParty: bodies.throwParty(plan),
+  editParty: bodies.editParty(plan, { partyId: '40', makerId: 5, editedGroupId: 7 }),
+};
+
+describe('the request bodies', () => {
+  it.each(Object.entries(built))('%s is a body the service takes', (key, body) => {
+    const result = endpoints[key as keyof typeof endpoints].body.safeParse(body);
+    expect(result.error?.issues ?? []).toEqual([]);
+  });
+
+  it.each([
+    ['makeGroup', built.makeGroup, { title: 'Hikers', members: '12&7' }],
+    ['addMember', built.addMember, { group_id: 3, new_members: '12' }],
+    ['removeMemberFromGroup', built.removeMemberFromGroup, { group_id: 3, idToDelete: '12' }],
+    ['participate', built.participate, { partyId: 40, addParticipants: false }],
+    ['sendChatMessage', built.sendChatMessage, { body: 'hello', group_id: 3, mobileApp: 'true' }],
+    ['chatPetrol', built.chatPetrol, { lastId: 'null' }],
+  ])('%s carries its fields as the service reads them', (_key, body, expected) => {
+    expect(body).toEqual(expected);
+  });
+
+  it.each([
+    ['"1"', '1', '1'],
+    ['"0"', '0', '0'],
+    ['one the service never named', '2', undefined],
+  ])('completeSignUp with the sign-in kind %s', (_name, otpType, sent) => {
+    expect(bodies.completeSignUp(signUp, otpType)).toEqual({ ...signUp, ...(sent === undefined ? {} : { otpType: sent }) });
+  });
+});
+
+describe('the plan bodies', () => {
+  const fields = {
+    group_id: 7,
+    start_finish: { start: plan.start, finish: plan.finish },
+    start_at: plan.startAt,
+    finish_at: plan.finishAt,
+    description: 'Lake trail',
+    lat_lng: { lat: 49.3, lng: -123.1 },
+    admission_fee: '12.5',
+    admission_fee_unite: 'CAD',
+    forbidden_add_prerequisite_permission: 0,
+  };
+
+  it('a new plan names no plan, maker or edited group', () => {
+    expect(bodies.throwParty(plan)).toEqual({ ...fields, partyId: null, makerId: null, edited_group_id: null });
+  });
+
+  it.each([
+    ['ids given as text', { partyId: '40', makerId: '5', editedGroupId: '7' }, { partyId: 40, makerId: 5, edited_group_id: 7 }],
+    ['no maker', { partyId: 40, makerId: null, editedGroupId: 7 }, { partyId: 40, makerId: null, edited_group_id: 7 }],
+  ])('an edit with %s names the plan, its maker and its group', (_name, edit, identities) => {
+    expect(bodies.editParty(plan, edit)).toEqual({ ...fields, ...identities });
+  });
+
+  it('a plan without a fixed price sends no fee', () => {
+    expect(bodies.throwParty({ ...plan, fixedPrice: null })).toMatchObject({ admission_fee: null, admission_fee_unite: null });
+  });
+});

@@ -1,0 +1,88 @@
+// One call per endpoint: the screens hand over what the user entered and how the answer
+// is to be shown; the body comes from the contract-typed builders.
+import type { SignUpForm } from 'wendaro-contract';
+import type { Id } from './records';
+import * as bodies from './requestBodies';
+import { authFetch, sendObjecToServer, type RequestOptions } from './requestLayer';
+
+/** How a general request shows and hands on its answer; the path and body are the call's own. */
+export type SendOptions = Omit<RequestOptions, 'path' | 'objectInfo'>;
+
+/** The same for a sign-in request, with `authFetch`'s defaults. */
+export interface SignInOptions {
+  successFunction?: (data: unknown) => void;
+  successText?: string | false;
+  dangerText?: string;
+  showLoader?: boolean;
+  extraHeaders?: Record<string, string>;
+  errorFunction?: (data: unknown, description: string | null) => void;
+}
+
+function signIn(path: 'login' | 'loginConfirm' | 'completeSignUp', body: unknown, options: SignInOptions) {
+  const { successFunction, successText, dangerText, showLoader, extraHeaders, errorFunction } = options;
+  return authFetch(path, body, successFunction, successText, dangerText, showLoader, extraHeaders, errorFunction);
+}
+
+export function initialize(options: SendOptions) {
+  return sendObjecToServer({ path: 'initializeUrl', objectInfo: bodies.initializeUrl(), ...options });
+}
+
+export function login(id: string, options: SignInOptions) {
+  return signIn('login', bodies.login(id), options);
+}
+
+export function loginConfirm(otp: string, token: string, options: SignInOptions) {
+  return signIn('loginConfirm', bodies.loginConfirm(otp, token), options);
+}
+
+export function completeSignUp(form: SignUpForm, otpType: string, options: SignInOptions) {
+  return signIn('completeSignUp', bodies.completeSignUp(form, otpType), options);
+}
+
+export function searchUser(phone: string, options: SendOptions) {
+  return sendObjecToServer({ path: 'searchUser', objectInfo: bodies.searchUser(phone), ...options });
+}
+
+export function makeGroup(title: string, memberIds: readonly Id[], options: SendOptions) {
+  return sendObjecToServer({ path: 'makeGroup', objectInfo: bodies.makeGroup(title, memberIds), ...options });
+}
+
+export function editGroupName(groupId: Id, title: string, options: SendOptions) {
+  return sendObjecToServer({ path: 'editGroupName', objectInfo: bodies.editGroupName(groupId, title), ...options });
+}
+
+export function changeAddMemberPermission(groupId: Id, options: SendOptions) {
+  return sendObjecToServer({
+    path: 'changeAddMemberPermission',
+    objectInfo: bodies.changeAddMemberPermission(groupId),
+    ...options,
+  });
+}
+
+export function addMember(groupId: Id, memberIds: readonly Id[], options: SendOptions) {
+  return sendObjecToServer({ path: 'addMember', objectInfo: bodies.addMember(groupId, memberIds), ...options });
+}
+
+export function removeMemberFromGroup(groupId: Id, memberId: Id, options: SendOptions) {
+  return sendObjecToServer({
+    path: 'removeMemberFromGroup',
+    objectInfo: bodies.removeMemberFromGroup(groupId, memberId),
+    ...options,
+  });
+}
+
+export function participate(partyId: Id, attend: boolean, options: SendOptions) {
+  return sendObjecToServer({ path: 'participate', objectInfo: bodies.participate(partyId, attend), ...options });
+}
+
+export function deleteParty(partyId: Id, options: SendOptions) {
+  return sendObjecToServer({ path: 'deleteParty', objectInfo: bodies.deleteParty(partyId), ...options });
+}
+
+export function throwParty(plan: bodies.PlanInput, options: SendOptions) {
+  return sendObjecToServer({ path: 'throwParty', objectInfo: bodies.throwParty(plan), ...options });
+}
+
+export function editParty(plan: bodies.PlanInput, edit: bodies.PlanEdit, options: SendOptions) {
+  return sendObjecToServer({ path: 'editParty', objectInfo: bodies.editParty(plan, edit), ...options });
+}

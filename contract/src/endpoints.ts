@@ -1,0 +1,81 @@
+import type { z } from 'zod';
+import { chatPetrolAnswer, chatPetrolBody, sendChatMessageAnswer, sendChatMessageBody } from './chat.ts';
+import {
+  addMemberBody,
+  editGroupNameBody,
+  groupOnlyBody,
+  makeGroupBody,
+  removeMemberBody,
+  searchUserAnswer,
+  searchUserBody,
+} from './groups.ts';
+import { editPartyBody, participateBody, partyOnlyBody, throwPartyBody } from './plans.ts';
+import { nothing, responseList } from './records.ts';
+import { emptyBody } from './session.ts';
+import {
+  completeSignUpAnswer,
+  completeSignUpBody,
+  loginAnswer,
+  loginBody,
+  loginConfirmAnswer,
+  loginConfirmBody,
+} from './signIn.ts';
+
+/** An address of the service with what it takes and what it answers on success. */
+export interface Endpoint<Body extends z.ZodType = z.ZodType, Answer extends z.ZodType = z.ZodType> {
+  path: string;
+  body: Body;
+  answer: Answer;
+}
+
+function endpoint<Body extends z.ZodType, Answer extends z.ZodType>(path: string, body: Body, answer: Answer): Endpoint<Body, Answer> {
+  return { path, body, answer };
+}
+
+/** Every address of the service, keyed as the client names them. */
+export const endpoints = {
+  initializeUrl: endpoint('/api/initialize', emptyBody, responseList),
+  login: endpoint('/api/login', loginBody, loginAnswer),
+  loginConfirm: endpoint('/api/login-confirm', loginConfirmBody, loginConfirmAnswer),
+  logout: endpoint('/api/logout', emptyBody, nothing),
+  completeSignUp: endpoint('/api/complete-signup', completeSignUpBody, completeSignUpAnswer),
+  chatPetrol: endpoint('/api/chat/petrol', chatPetrolBody, chatPetrolAnswer),
+  sendChatMessage: endpoint('/api/chat/write', sendChatMessageBody, sendChatMessageAnswer),
+  searchUser: endpoint('/api/search/user', searchUserBody, searchUserAnswer),
+  addMember: endpoint('/api/group/add/member', addMemberBody, responseList),
+  makeGroup: endpoint('/api/make/group', makeGroupBody, responseList),
+  participate: endpoint('/api/participants', participateBody, responseList),
+  throwParty: endpoint('/api/throw/party', throwPartyBody, responseList),
+  editParty: endpoint('/api/edit/party', editPartyBody, responseList),
+  deleteParty: endpoint('/api/delete/party', partyOnlyBody, responseList),
+  editGroupName: endpoint('/api/group/edit/name', editGroupNameBody, responseList),
+  changeAddMemberPermission: endpoint('/api/group/add/member/permission', groupOnlyBody, responseList),
+  removeMemberFromGroup: endpoint('/api/group/remove/member', removeMemberBody, responseList),
+} as const;
+
+/** Addresses the client knows whose service side is not built yet. */
+export const plannedPaths = {
+  loginResend: '/api/login-resend',
+  pitchIn: '/api/add/prerequisite/dispense',
+  addPrerequisite: '/api/add/prerequisite',
+  reserveCarSeat: '/api/reserve/carseat',
+  dispenseCarSeate: '/api/carseat',
+  uploadImage: '/api/uploadImage',
+  deleteImage: '/api/delete/image',
+  changeGroupPic: '/api/group/change/pic',
+  editUserName: '/api/user/edit/name',
+  editUserEmail: '/api/user/edit/email',
+  editUserMobile: '/api/user/edit/mobile',
+  updateUserPic: '/api/user/change/pic',
+  addPartyTransaction: '/api/party/add/transactions',
+  editPartyTransaction: '/api/party/edit/transactions',
+  deletePartyTransaction: '/api/party/delete/transactions',
+} as const;
+
+export type EndpointKey = keyof typeof endpoints | keyof typeof plannedPaths;
+
+export function pathOf(key: EndpointKey): string {
+  return key in endpoints ? endpoints[key as keyof typeof endpoints].path : plannedPaths[key as keyof typeof plannedPaths];
+}
+
+export type BodyOf<K extends keyof typeof endpoints> = z.input<(typeof endpoints)[K]['body']>;

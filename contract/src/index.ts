@@ -1,0 +1,10 @@
+export * from './fieldRules.ts';
+export * from './errors.ts';
+export * from './records.ts';
+export * from './signIn.ts';
+export * from './session.ts';
+export * from './chat.ts';
+export * from './groups.ts';
+export * from './plans.ts';
+export * from './endpoints.ts';
+export { z } from 'zod';

@@ -1,0 +1,46 @@
+import { z } from 'zod';
+import { feeRule, flagRule, idRule, textRule } from './fieldRules.ts';
+
+const dateTimeText = textRule('start_finish', { min: 1, max: 64 });
+/** ms since 1970, within what a Date can hold. */
+const instant = z.number().int().min(-8_640_000_000_000_000).max(8_640_000_000_000_000).nullable().optional();
+const optionalId = (field: string) => idRule(field).nullable().optional();
+
+/** The plan form's body, the same for a new plan and an edit. */
+const planFormFields = {
+  group_id: idRule('group_id'),
+  start_finish: z.object({ start: dateTimeText, finish: dateTimeText }),
+  start_at: instant,
+  finish_at: instant,
+  description: textRule('description', { max: 10000 }),
+  lat_lng: z
+    .object({
+      lat: z.number().min(-90).max(90).nullable().optional(),
+      lng: z.number().min(-180).max(180).nullable().optional(),
+    })
+    .nullable()
+    .optional(),
+  admission_fee: feeRule,
+  admission_fee_unite: textRule('admission_fee_unite', { max: 64 }).nullable().optional(),
+  forbidden_add_prerequisite_permission: z.number().int().min(0).max(1).optional(),
+  partyId: optionalId('partyId'),
+  makerId: optionalId('makerId'),
+  edited_group_id: optionalId('edited_group_id'),
+};
+
+export const throwPartyBody = z.object(planFormFields);
+export type ThrowPartyBody = z.input<typeof throwPartyBody>;
+export type PlanForm = z.output<typeof throwPartyBody>;
+
+export const editPartyBody = z.object({
+  ...planFormFields,
+  partyId: idRule('partyId'),
+  edited_group_id: idRule('edited_group_id'),
+});
+export type EditPartyBody = z.input<typeof editPartyBody>;
+
+export const partyOnlyBody = z.object({ partyId: idRule('partyId') });
+export type PartyOnlyBody = z.input<typeof partyOnlyBody>;
+
+export const participateBody = z.object({ partyId: idRule('partyId'), addParticipants: flagRule });
+export type ParticipateBody = z.input<typeof participateBody>;

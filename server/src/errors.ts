@@ -1,0 +1,64 @@
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FieldErrors } from 'wendaro-contract';
+
+export type { FieldErrors } from 'wendaro-contract';
+
+/** A refused request: short `description` header plus a JSON body the client can parse. */
+export function refuse(reply: FastifyReply, status: number, description: string, errors?: FieldErrors): FastifyReply {
+  return reply
+    .code(status)
+    .header('description', description)
+    .send(errors !== undefined ? { message: description, errors } : { message: description });
+}
+
+/**
+ * A refusal decided anywhere in a handler. Thrown inside a write transaction it rolls the
+ * transaction back; the one error handler answers it.
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly status: 401 | 403 | 404 | 409 | 413 | 415 | 422 | 429,
+    readonly description: string,
+    readonly errors?: FieldErrors,
+  ) {
+    super(description);
+    this.name = 'Refusal';
+  }
+}
+
+/** A body that breaks the contract: every invalid field with its message. */
+export class ContractViolation extends Error {
+  readonly statusCode = 422;
+  constructor(readonly errors: FieldErrors) {
+    super('validation failed');
+    this.name = 'ContractViolation';
+  }
+}
+
+export const notAMember = () => new Refusal(403, 'not a member of this group');
+
+export function invalidField(field: string, message: string): Refusal {
+  return new Refusal(422, 'validation failed', { [field]: [message] });
+}
+
+const clientFaults: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'malformed JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'empty JSON body',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'body too large',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'unsupported content type',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'bad content length',
+};
+
+/** Bad input is answered with 4xx and a description; only our own faults are 500. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return refuse(reply, error.status, error.description, error.errors);
+    if (error instanceof ContractViolation) return refuse(reply, 422, 'validation failed', error.errors);
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return refuse(reply, status, clientFaults[error.code] ?? (error instanceof SyntaxError ? 'malformed JSON' : 'bad request'));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return refuse(reply, 500, 'internal error');
+  });
+}

@@ -1,0 +1,54 @@
+import crypto from 'node:crypto';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { AppContext } from '../../appContext.js';
+import { refuse } from '../../errors.js';
+import { isLiveSession } from './sessions.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in caller; set by the session guard. */
+    userId: number;
+  }
+}
+
+function headerText(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The `USERID` + `rememberTokenApi` pair, when it is well-formed. */
+export function sessionHeaders(request: FastifyRequest): { userId: number; token: string } | undefined {
+  const userIdText = headerText(request, 'userid');
+  const token = headerText(request, 'remembertokenapi');
+  if (userIdText === undefined || token === undefined || !/^[0-9]{1,15}$/.test(userIdText)) return undefined;
+  if (token.length < 16 || token.length > 200) return undefined;
+  return { userId: Number(userIdText), token };
+}
+
+/**
+ * Runs before the body is parsed, so nothing of an unauthenticated request is processed.
+ */
+export function sessionGuard(ctx: AppContext): onRequestAsyncHookHandler {
+  return async function guard(request: FastifyRequest, reply: FastifyReply) {
+    const claimed = sessionHeaders(request);
+    if (claimed === undefined || !(await isLiveSession(ctx.db, claimed.userId, claimed.token))) {
+      return refuse(reply, 401, 'unauthorized');
+    }
+    request.userId = claimed.userId;
+    return undefined;
+  };
+}
+
+/** The sign-in calls carry the agreed `apiauth` value instead of a session. */
+export function apiAuthGuard(ctx: AppContext): onRequestAsyncHookHandler {
+  const expected = Buffer.from(ctx.settings.apiAuth, 'utf8');
+  return async function checkApiAuth(request: FastifyRequest, reply: FastifyReply) {
+    const given = headerText(request, 'apiauth');
+    if (given === undefined) return refuse(reply, 401, 'apiauth is missing');
+    const givenBytes = Buffer.from(given, 'utf8');
+    if (givenBytes.length !== expected.length || !crypto.timingSafeEqual(givenBytes, expected)) {
+      return refuse(reply, 403, 'apiauth is wrong');
+    }
+    return undefined;
+  };
+}

@@ -1,0 +1,151 @@
+import crypto from 'node:crypto';
+import type { AppContext } from '../../appContext.js';
+import { sql } from 'kysely';
+import { isSignInNumber } from 'wendaro-contract';
+import { isSqlite, writeTransaction } from '../../db/database.js';
+import { hashToken, newToken, sameHash } from './tokens.js';
+
+export type AddressKind = 'email' | 'mobile';
+
+export interface SignInAddress {
+  address: string;
+  kind: AddressKind;
+}
+
+/** The login entry as an address: numbers stay as typed, e-mail goes to lower case. */
+export function parseSignInAddress(id: string): SignInAddress {
+  return isSignInNumber(id) ? { address: id, kind: 'mobile' } : { address: id.toLowerCase(), kind: 'email' };
+}
+
+/** The code is bound to its login token: a code is worthless with any other token. */
+function hashCode(code: string, loginToken: string): string {
+  return crypto.createHmac('sha256', loginToken).update(code, 'utf8').digest('hex');
+}
+
+function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+export type CodeRequest =
+  | { ok: true; loginToken: string; code: string }
+  | { ok: false; reason: 'wait' | 'hourly-cap' };
+
+/** Issues a new code for the address, voiding its earlier ones, within the resend limits. */
+export async function issueCode(ctx: AppContext, target: SignInAddress): Promise<CodeRequest> {
+  const nowMs = ctx.now().getTime();
+  const { limits } = ctx;
+  return writeTransaction(ctx.db, async (trx) => {
+    // SQLite's IMMEDIATE transaction already serialises writers; PostgreSQL needs a lock per
+    // address so two instances cannot both pass the resend check.
+    if (!isSqlite(trx)) await sql`select pg_advisory_xact_lock(hashtext(${target.address}))`.execute(trx);
+    const recent = await trx
+      .selectFrom('login_codes')
+      .select(['created_at', 'used_at', 'voided_at'])
+      .where('address', '=', target.address)
+      .where('created_at', '>', iso(nowMs - 3_600_000))
+      .orderBy('created_at', 'desc')
+      .execute();
+    // The gap only holds back resends of a code still waiting to be typed: who signed in a
+    // moment ago (say in another browser) may ask for the next one at once.
+    const latest = recent[0];
+    const latestIsPending = latest !== undefined && latest.used_at === null && latest.voided_at === null;
+    if (latestIsPending && Date.parse(latest.created_at) > nowMs - limits.resendGapMs) {
+      return { ok: false, reason: 'wait' } as const;
+    }
+    if (recent.length >= limits.codesPerAddressPerHour) return { ok: false, reason: 'hourly-cap' } as const;
+
+    await trx
+      .updateTable('login_codes')
+      .set({ voided_at: iso(nowMs) })
+      .where('address', '=', target.address)
+      .where('used_at', 'is', null)
+      .where('voided_at', 'is', null)
+      .execute();
+    // Rows older than a day serve no limit any more.
+    await trx.deleteFrom('login_codes').where('created_at', '<', iso(nowMs - 86_400_000)).execute();
+    await trx.deleteFrom('confirm_failures').where('created_at', '<', iso(nowMs - 86_400_000)).execute();
+
+    const loginToken = newToken();
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    await trx
+      .insertInto('login_codes')
+      .values({
+        token_hash: hashToken(loginToken),
+        address: target.address,
+        kind: target.kind,
+        code_hash: hashCode(code, loginToken),
+        created_at: iso(nowMs),
+        expires_at: iso(nowMs + limits.codeTtlMs),
+      })
+      .execute();
+    return { ok: true, loginToken, code } as const;
+  });
+}
+
+export type CodeCheck = { ok: true; target: SignInAddress } | { ok: false; reason: 'invalid' | 'throttled' };
+
+async function countFailures(ctx: AppContext, column: 'ip' | 'address', value: string, sinceMs: number): Promise<number> {
+  const row = await ctx.db
+    .selectFrom('confirm_failures')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(column, '=', value)
+    .where('created_at', '>', iso(sinceMs))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+async function recordFailure(ctx: AppContext, ip: string, address: string | null, nowMs: number): Promise<void> {
+  await ctx.db.insertInto('confirm_failures').values({ ip, address, created_at: iso(nowMs) }).execute();
+}
+
+/**
+ * Checks a code against its login token and consumes it. Every limit lives in the
+ * database so several service instances share it.
+ */
+export async function consumeCode(ctx: AppContext, loginToken: string, otp: string, ip: string): Promise<CodeCheck> {
+  const nowMs = ctx.now().getTime();
+  const { limits } = ctx;
+  if ((await countFailures(ctx, 'ip', ip, nowMs - limits.ipWindowMs)) >= limits.failuresPerIp) {
+    return { ok: false, reason: 'throttled' };
+  }
+  const row = await ctx.db
+    .selectFrom('login_codes')
+    .selectAll()
+    .where('token_hash', '=', hashToken(loginToken))
+    .executeTakeFirst();
+  if (row === undefined) {
+    await recordFailure(ctx, ip, null, nowMs);
+    return { ok: false, reason: 'invalid' };
+  }
+  if ((await countFailures(ctx, 'address', row.address, nowMs - 3_600_000)) >= limits.failuresPerAddressPerHour) {
+    return { ok: false, reason: 'throttled' };
+  }
+  const live =
+    row.used_at === null &&
+    row.voided_at === null &&
+    Date.parse(row.expires_at) > nowMs &&
+    row.failed_attempts < limits.triesPerLoginToken;
+  if (!live || !sameHash(row.code_hash, hashCode(otp, loginToken))) {
+    if (live) {
+      await ctx.db
+        .updateTable('login_codes')
+        .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+        .where('id', '=', row.id)
+        .execute();
+    }
+    await recordFailure(ctx, ip, row.address, nowMs);
+    return { ok: false, reason: 'invalid' };
+  }
+  // The conditions are checked again in the update, so of parallel confirms only one wins.
+  const consumed = await ctx.db
+    .updateTable('login_codes')
+    .set({ used_at: iso(nowMs) })
+    .where('id', '=', row.id)
+    .where('used_at', 'is', null)
+    .where('voided_at', 'is', null)
+    .where('expires_at', '>', iso(nowMs))
+    .where('failed_attempts', '<', limits.triesPerLoginToken)
+    .executeTakeFirst();
+  if (Number(consumed.numUpdatedRows) !== 1) return { ok: false, reason: 'invalid' };
+  return { ok: true, target: { address: row.address, kind: row.kind } };
+}

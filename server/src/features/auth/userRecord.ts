@@ -1,0 +1,37 @@
+import type { UserRecord } from 'wendaro-contract';
+import type { UserRow } from '../../db/schema.js';
+import type { SnapshotScope } from '../../snapshot.js';
+
+export type UserRecordColumns = Pick<
+  UserRow,
+  'id' | 'first_name' | 'last_name' | 'email' | 'mobile' | 'profile_photo_path'
+>;
+
+export const userRecordColumns = ['id', 'first_name', 'last_name', 'email', 'mobile', 'profile_photo_path'] as const;
+
+/** `viewerId` decides whether the e-mail is shown: only the signed-in user sees their own. */
+export function toUserRecord(row: UserRecordColumns, viewerId: number): UserRecord {
+  return {
+    id: row.id,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    email: row.id === viewerId ? row.email : '',
+    mobile: row.mobile,
+    profile_photo_path: row.profile_photo_path,
+  };
+}
+
+export function needsToCompleteSignUp(row: UserRecordColumns): boolean {
+  return [row.first_name, row.last_name, row.email, row.mobile].some((value) => value === null || value.trim() === '');
+}
+
+/** The sign-in answers' text flags. */
+export function signUpFlag(row: UserRecordColumns): 'true' | 'false' {
+  return needsToCompleteSignUp(row) ? 'true' : 'false';
+}
+
+/** Slot 4 of the response list: the caller's own record. */
+export async function loadUserRecord(scope: SnapshotScope): Promise<UserRecord> {
+  const row = await scope.db.selectFrom('users').select(userRecordColumns).where('id', '=', scope.userId).executeTakeFirstOrThrow();
+  return toUserRecord(row, scope.userId);
+}

@@ -1,0 +1,47 @@
+import type { GroupRecord } from 'wendaro-contract';
+import type { SnapshotScope } from '../../snapshot.js';
+import { toUserRecord } from '../auth/userRecord.js';
+
+/** Slot 2: the caller's current groups, each with every member it ever had. */
+export async function loadGroupRecords(scope: SnapshotScope): Promise<GroupRecord[]> {
+  const { db, userId } = scope;
+  const [groups, members] = await Promise.all([
+    db.selectFrom('groups').selectAll().where('id', 'in', scope.groupIds).orderBy('id').execute(),
+    db
+      .selectFrom('group_members')
+      .innerJoin('users', 'users.id', 'group_members.user_id')
+      .select([
+        'group_members.group_id',
+        'group_members.removed_at',
+        'users.id',
+        'users.first_name',
+        'users.last_name',
+        'users.email',
+        'users.mobile',
+        'users.profile_photo_path',
+      ])
+      .where('group_members.group_id', 'in', scope.groupIds)
+      .orderBy('group_members.id')
+      .execute(),
+  ]);
+  const membersByGroup = new Map<number, typeof members>();
+  for (const row of members) {
+    const list = membersByGroup.get(row.group_id);
+    if (list === undefined) membersByGroup.set(row.group_id, [row]);
+    else list.push(row);
+  }
+  return groups.map((group) => {
+    const rows = membersByGroup.get(group.id) ?? [];
+    return {
+      id: group.id,
+      title: group.title,
+      maker: group.maker,
+      users: rows.map((row) => toUserRecord(row, userId)),
+      deleted_user_ids: rows.filter((row) => row.removed_at !== null).map((row) => row.id),
+      add_member_permission: group.add_member_permission,
+      avatar_path: group.avatar_path,
+      images_path: [],
+      pic_url: `${scope.baseUrl}/storage/groupImages`,
+    };
+  });
+}

@@ -1,0 +1,178 @@
+import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { endpoints, type ResponseList } from 'wendaro-contract';
+import * as client from '../../app/src/core/requestBodies.ts';
+import { insertSignedInUser } from './fixtures.js';
+import { apiAuth, startTestApp, type TestApp } from './harness.js';
+
+// Every endpoint called with the body the client's own builder makes, against the real
+// routes: a rule that client and service read differently fails here. The answers are
+// checked against their schemas by the test harness (`checkAnswers`).
+
+type EndpointName = keyof typeof endpoints;
+
+let t: TestApp;
+const world = {
+  annHeaders: {} as Record<string, string>,
+  annId: 0,
+  bob: { id: 0, headers: {} as Record<string, string> },
+  carl: { id: 0, headers: {} as Record<string, string> },
+  groupId: 0,
+  planId: 0,
+  loginToken: '',
+};
+
+beforeAll(async () => {
+  t = await startTestApp();
+  world.bob = await insertSignedInUser(t.store.db, { first_name: 'Bob', last_name: 'Day', mobile: '+1 604 555 0102' });
+  world.carl = await insertSignedInUser(t.store.db, { first_name: 'Carl', last_name: 'Oak', mobile: '604-555-0103' });
+});
+afterAll(async () => {
+  await t.close();
+});
+
+const send = (name: EndpointName, body: unknown, headers: Record<string, string>) => t.post(endpoints[name].path, body, headers);
+const signInHeaders = { apiauth: apiAuth };
+const planInput = (groupId: number): client.PlanInput => ({
+  groupId: String(groupId),
+  start: '6/2/2030, 3:05:00 PM',
+  finish: '6/2/2030, 6:00:00 PM',
+  startAt: Date.UTC(2030, 5, 2, 15, 5),
+  finishAt: Date.UTC(2030, 5, 2, 18, 0),
+  description: 'North gate\nbring water',
+  lat: 49.28,
+  lng: -123.12,
+  fixedPrice: { amount: '12.50', unit: 'CAD' },
+});
+const plans = (answer: LightMyRequestResponse) => answer.json<ResponseList>()[0];
+
+/** In the order a user meets them; each step leaves what the next one needs. */
+const steps: Array<[EndpointName, () => Promise<LightMyRequestResponse>, (answer: LightMyRequestResponse) => void]> = [
+  [
+    'login',
+    () => send('login', client.login('a%b@example.org'), signInHeaders),
+    (answer) => {
+      world.loginToken = answer.json<{ token: string }>().token;
+    },
+  ],
+  [
+    'loginConfirm',
+    () => send('loginConfirm', client.loginConfirm(t.latestCode('a%b@example.org'), world.loginToken), signInHeaders),
+    (answer) => {
+      const { user } = answer.json<{ user: { id: number; remember_token_api: string } }>();
+      world.annId = user.id;
+      world.annHeaders = { userid: String(user.id), remembertokenapi: user.remember_token_api };
+    },
+  ],
+  [
+    'completeSignUp',
+    () =>
+      send(
+        'completeSignUp',
+        client.completeSignUp({ first_name: 'Ann', last_name: 'Lee', mobile: '6045550101', email: 'a%b@example.org' }, '1'),
+        { ...signInHeaders, ...world.annHeaders },
+      ),
+    (answer) => expect(answer.json()).toMatchObject({ needToCompleteSignUp: 'false', user: { email: 'a%b@example.org' } }),
+  ],
+  ['initializeUrl', () => send('initializeUrl', client.initializeUrl(), world.annHeaders), () => undefined],
+  [
+    'searchUser',
+    () => send('searchUser', client.searchUser('604 555 0102'), world.annHeaders),
+    (answer) => expect(answer.json().map((user: { id: number }) => user.id)).toEqual([world.bob.id]),
+  ],
+  [
+    'makeGroup',
+    () => send('makeGroup', client.makeGroup('Hikers', [world.bob.id]), world.annHeaders),
+    (answer) => {
+      world.groupId = answer.json<ResponseList>()[2][0]!.id;
+    },
+  ],
+  [
+    'editGroupName',
+    () => send('editGroupName', client.editGroupName(String(world.groupId), 'Hill walkers'), world.annHeaders),
+    (answer) => expect(answer.json<ResponseList>()[2][0]!.title).toBe('Hill walkers'),
+  ],
+  [
+    'changeAddMemberPermission',
+    () => send('changeAddMemberPermission', client.changeAddMemberPermission(world.groupId), world.annHeaders),
+    (answer) => expect(answer.json<ResponseList>()[2][0]!.add_member_permission).toBe(1),
+  ],
+  [
+    'addMember',
+    async () => {
+      await send('searchUser', client.searchUser('6045550103'), world.annHeaders);
+      return send('addMember', client.addMember(String(world.groupId), [String(world.carl.id)]), world.annHeaders);
+    },
+    (answer) => expect(answer.json<ResponseList>()[2][0]!.users.map((user) => user.id)).toContain(world.carl.id),
+  ],
+  [
+    'removeMemberFromGroup',
+    () => send('removeMemberFromGroup', client.removeMemberFromGroup(String(world.groupId), String(world.carl.id)), world.annHeaders),
+    (answer) => expect(answer.json<ResponseList>()[2][0]!.deleted_user_ids).toEqual([world.carl.id]),
+  ],
+  [
+    'throwParty',
+    () => send('throwParty', client.throwParty(planInput(world.groupId)), world.annHeaders),
+    (answer) => {
+      const [plan] = plans(answer);
+      expect(plan).toMatchObject({ admission_fee: '12.50', admission_fee_unite: 'CAD', description: 'North gate\nbring water' });
+      world.planId = plan!.id;
+    },
+  ],
+  [
+    'editParty',
+    () =>
+      send(
+        'editParty',
+        client.editParty({ ...planInput(world.groupId), description: 'South gate' }, {
+          partyId: String(world.planId),
+          makerId: String(world.annId),
+          editedGroupId: String(world.groupId),
+        }),
+        world.annHeaders,
+      ),
+    (answer) => expect(plans(answer)[0]!.description).toBe('South gate'),
+  ],
+  [
+    'participate',
+    () => send('participate', client.participate(String(world.planId), true), world.bob.headers),
+    (answer) => expect(plans(answer)[0]!.participants).toEqual([world.bob.id]),
+  ],
+  [
+    'sendChatMessage',
+    () => send('sendChatMessage', client.sendChatMessage('see you there', String(world.groupId)), world.bob.headers),
+    (answer) => expect(answer.json()).toMatchObject({ body: 'see you there', user_id: world.bob.id }),
+  ],
+  [
+    'chatPetrol',
+    () => send('chatPetrol', client.chatPetrol('null'), world.annHeaders),
+    (answer) => expect(answer.json().map((message: { body: string }) => message.body)).toEqual(['see you there']),
+  ],
+  [
+    'deleteParty',
+    () => send('deleteParty', client.deleteParty(String(world.planId)), world.annHeaders),
+    (answer) => expect(plans(answer)).toEqual([]),
+  ],
+  [
+    'logout',
+    () => send('logout', client.logout(), world.annHeaders),
+    (answer) => expect(answer.json()).toBe('null'),
+  ],
+];
+
+describe("the client's bodies on the service's routes", () => {
+  it('calls every endpoint of the contract', () => {
+    expect(new Set(steps.map(([name]) => name))).toEqual(new Set(Object.keys(endpoints)));
+  });
+
+  it.each(steps.map((step, index) => [step[0], index] as const))('%s is accepted', async (_name, index) => {
+    const [, call, check] = steps[index]!;
+    const answer = await call();
+    expect(answer.statusCode, answer.body).toBe(200);
+    check(answer);
+  });
+
+  it('ends the session with the sign-out', async () => {
+    expect((await send('initializeUrl', client.initializeUrl(), world.annHeaders)).statusCode).toBe(401);
+  });
+});
