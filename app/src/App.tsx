@@ -67,6 +67,12 @@ export default function App() {
                 <Stack.Screen name="Participants" component={Participants} options={{ title: 'Participants' }} />
                 <Stack.Screen name="AddMemberScreen" component={AddMemberScreen} options={{ title: 'AddMemberScreen' }} />
                 <Stack.Screen name="EditPlan" component={EditPlan} options={{ title: 'Edit Plan' }} />
+                {/* plan logistics */}
+
+                {/* expenses */}
+
+                {/* pictures */}
+
               </Stack.Navigator>
             </ScreenErrorBoundary>
           </Provider>

@@ -1,4 +1,9 @@
 import type { z } from 'zod';
+import { endpoint } from './endpoint.ts';
+import { expensesEndpoints, expensesPlannedPaths } from './expenses.ts';
+import { logisticsEndpoints, logisticsPlannedPaths } from './logistics.ts';
+import { picturesEndpoints, picturesPlannedPaths } from './pictures.ts';
+import { profileEndpoints, profilePlannedPaths } from './profile.ts';
 import { chatPetrolAnswer, chatPetrolBody, sendChatMessageAnswer, sendChatMessageBody } from './chat.ts';
 import {
   addMemberBody,
@@ -21,16 +26,7 @@ import {
   loginConfirmBody,
 } from './signIn.ts';
 
-/** An address of the service with what it takes and what it answers on success. */
-export interface Endpoint<Body extends z.ZodType = z.ZodType, Answer extends z.ZodType = z.ZodType> {
-  path: string;
-  body: Body;
-  answer: Answer;
-}
-
-function endpoint<Body extends z.ZodType, Answer extends z.ZodType>(path: string, body: Body, answer: Answer): Endpoint<Body, Answer> {
-  return { path, body, answer };
-}
+export type { Endpoint } from './endpoint.ts';
 
 /** Every address of the service, keyed as the client names them. */
 export const endpoints = {
@@ -51,25 +47,19 @@ export const endpoints = {
   editGroupName: endpoint('/api/group/edit/name', editGroupNameBody, responseList),
   changeAddMemberPermission: endpoint('/api/group/add/member/permission', groupOnlyBody, responseList),
   removeMemberFromGroup: endpoint('/api/group/remove/member', removeMemberBody, responseList),
+  ...logisticsEndpoints,
+  ...expensesEndpoints,
+  ...picturesEndpoints,
+  ...profileEndpoints,
 } as const;
 
 /** Addresses the client knows whose service side is not built yet. */
 export const plannedPaths = {
   loginResend: '/api/login-resend',
-  pitchIn: '/api/add/prerequisite/dispense',
-  addPrerequisite: '/api/add/prerequisite',
-  reserveCarSeat: '/api/reserve/carseat',
-  dispenseCarSeate: '/api/carseat',
-  uploadImage: '/api/uploadImage',
-  deleteImage: '/api/delete/image',
-  changeGroupPic: '/api/group/change/pic',
-  editUserName: '/api/user/edit/name',
-  editUserEmail: '/api/user/edit/email',
-  editUserMobile: '/api/user/edit/mobile',
-  updateUserPic: '/api/user/change/pic',
-  addPartyTransaction: '/api/party/add/transactions',
-  editPartyTransaction: '/api/party/edit/transactions',
-  deletePartyTransaction: '/api/party/delete/transactions',
+  ...logisticsPlannedPaths,
+  ...expensesPlannedPaths,
+  ...picturesPlannedPaths,
+  ...profilePlannedPaths,
 } as const;
 
 export type EndpointKey = keyof typeof endpoints | keyof typeof plannedPaths;

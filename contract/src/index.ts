@@ -8,3 +8,7 @@ export * from './groups.ts';
 export * from './plans.ts';
 export * from './endpoints.ts';
 export { z } from 'zod';
+export * from './logistics.ts';
+export * from './expenses.ts';
+export * from './pictures.ts';
+export * from './profile.ts';

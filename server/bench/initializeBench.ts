@@ -55,6 +55,12 @@ export async function runInitializeBench(): Promise<void> {
         .insertInto('party_participants')
         .values(members.slice(0, 1 + (p % members.length)).map((user_id) => ({ party_id: plan.id, user_id, created_at: benchStamp })))
         .execute();
+      // plan logistics: items, promises, seats
+
+      // expenses
+
+      // pictures
+
     }
   }
   const token = await createSession(db, me, new Date());

@@ -100,6 +100,12 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     registerSearchRoutes(api, ctx);
     registerGroupRoutes(api, ctx);
     registerPlanRoutes(api, ctx);
+    // plan logistics routes
+
+    // expense routes
+
+    // picture and profile routes
+
   });
   registerDefaultPictures(app);
 

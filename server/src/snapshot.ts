@@ -27,8 +27,18 @@ export interface SnapshotScope {
 export type RecordPart<R> = (scope: SnapshotScope) => Promise<(record: R) => void>;
 
 /** Features whose data hang on plans and groups add their parts here. */
-const planParts: RecordPart<PlanRecord>[] = [];
-const groupParts: RecordPart<GroupRecord>[] = [];
+const planParts: RecordPart<PlanRecord>[] = [
+  // plan logistics
+
+  // expenses
+
+  // pictures
+
+];
+const groupParts: RecordPart<GroupRecord>[] = [
+  // pictures
+
+];
 
 function currentGroupIds(db: Db, userId: number) {
   return db

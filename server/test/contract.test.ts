@@ -148,6 +148,12 @@ const steps: Array<[EndpointName, () => Promise<LightMyRequestResponse>, (answer
     () => send('chatPetrol', client.chatPetrol('null'), world.annHeaders),
     (answer) => expect(answer.json().map((message: { body: string }) => message.body)).toEqual(['see you there']),
   ],
+  // plan logistics
+
+  // expenses
+
+  // pictures and profile
+
   [
     'deleteParty',
     () => send('deleteParty', client.deleteParty(String(world.planId)), world.annHeaders),

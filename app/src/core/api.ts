@@ -86,3 +86,9 @@ export function throwParty(plan: bodies.PlanInput, options: SendOptions) {
 export function editParty(plan: bodies.PlanInput, edit: bodies.PlanEdit, options: SendOptions) {
   return sendObjecToServer({ path: 'editParty', objectInfo: bodies.editParty(plan, edit), ...options });
 }
+
+// Plan logistics: items, promises, car seats.
+
+// Expenses.
+
+// Pictures and profile.

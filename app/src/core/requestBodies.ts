@@ -132,3 +132,9 @@ export function editParty(plan: PlanInput, edit: PlanEdit): BodyOf<'editParty'> 
     edited_group_id: jsonId(edit.editedGroupId),
   };
 }
+
+// Plan logistics: items, promises, car seats.
+
+// Expenses.
+
+// Pictures and profile.

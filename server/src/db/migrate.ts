@@ -7,6 +7,12 @@ import * as userSearch from './migrations/002_userSearch.js';
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_userSearch': userSearch,
+  // 003: plan logistics
+
+  // 004: expenses
+
+  // 005: pictures and profile
+
 };
 
 const provider: MigrationProvider = {

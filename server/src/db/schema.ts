@@ -119,6 +119,12 @@ export interface SearchHitsTable {
   created_at: string;
 }
 
+// Plan logistics tables
+
+// Expense tables
+
+// Picture tables
+
 export interface Database {
   users: UsersTable;
   login_codes: LoginCodesTable;
@@ -131,6 +137,12 @@ export interface Database {
   messages: MessagesTable;
   user_searches: UserSearchesTable;
   search_hits: SearchHitsTable;
+  // plan logistics
+
+  // expenses
+
+  // pictures
+
 }
 
 export type UserRow = Selectable<UsersTable>;
