@@ -29,6 +29,25 @@ export const messages = {
   lettersOnly: (label: string) => `${label} must contain only alphabetic characters`,
 } as const;
 
+/**
+ * Text the databases can store as it was sent: no NUL character and no half of a
+ * surrogate pair (which no UTF-8 text can hold).
+ */
+export function isStorableText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit === 0) return false;
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
+      i++;
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      return false;
+    }
+  }
+  return true;
+}
+
 interface TextOptions {
   /** Blanks around the text do not count and are not kept. */
   trim?: boolean;
@@ -42,9 +61,9 @@ interface TextOptions {
  */
 export function textRule(field: string, { trim = false, min, max }: TextOptions) {
   const label = fieldLabel(field);
-  let rule = z.string({
-    error: (issue) => (issue.input === undefined ? messages.required(label) : messages.wrongType(label)),
-  });
+  let rule = z
+    .string({ error: (issue) => (issue.input === undefined ? messages.required(label) : messages.wrongType(label)) })
+    .refine(isStorableText, messages.invalid(label));
   if (trim) rule = rule.trim();
   if (min !== undefined) {
     rule = rule.min(1, messages.required(label));

@@ -7,6 +7,9 @@ import { serializerCompilerFor, validatorCompiler } from './contractRoutes.js';
 import { createDatabase, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { installErrorHandler, refuse } from './errors.js';
+import { serverFactoryFor } from './httpServer.js';
+import { installJsonParser } from './jsonBodies.js';
+import { installSecurityHeaders } from './securityHeaders.js';
 import { sessionGuard } from './features/auth/guard.js';
 import { registerSessionRoutes } from './features/auth/sessionRoutes.js';
 import { registerSignInRoutes } from './features/auth/signInRoutes.js';
@@ -33,7 +36,8 @@ export interface AppDeps {
   log?: false | { stream?: { write(line: string): void }; level?: string };
 }
 
-export const jsonBodyLimit = 1024 * 1024;
+/** The largest JSON body any route takes; routes with small bodies take less. */
+export const jsonBodyLimit = 64 * 1024;
 
 // Secrets that could reach a log line through a serializer; bodies are never logged.
 const redactPaths = [
@@ -56,6 +60,14 @@ function loggerOption(log: AppDeps['log']) {
   };
 }
 
+/** What helmet would add, for the answers that are sent before any hook runs. */
+const fallbackSecurityHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+} as const;
+
 function defaultMailer(settings: Settings, now: () => Date): Mailer {
   const outbox = createOutboxMailer(settings.dataDir, settings.mailFrom, now);
   return settings.smtpUrl !== undefined ? createSmtpMailer(settings.smtpUrl, settings.mailFrom, outbox) : outbox;
@@ -66,7 +78,19 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   const app = Fastify({
     logger: loggerOption(deps.log),
     bodyLimit: jsonBodyLimit,
+    trustProxy: settings.trustProxy,
+    serverFactory: serverFactoryFor(settings),
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // A request Fastify cannot even route (a malformed address) gets the service's failure shape.
+    frameworkErrors: (error, _request, reply) => {
+      reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+      reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
+      for (const [name, value] of Object.entries(fallbackSecurityHeaders)) reply.header(name, value);
+      return refuse(reply, 400, error.code === 'FST_ERR_BAD_URL' ? 'malformed URL' : 'bad request');
+    },
   });
+  installJsonParser(app);
   // Bodies are checked by the contract's schemas; answers written from them.
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompilerFor(deps.checkAnswers ?? false));
@@ -75,7 +99,13 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   const db = deps.db ?? createDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   const now = deps.now ?? (() => new Date());
   const mailer = deps.mailer ?? defaultMailer(settings, now);
-  const ctx: AppContext = { db, settings, now, mailer, limits: { ...defaultSignInLimits, ...deps.limits } };
+  const limits: SignInLimits = {
+    ...defaultSignInLimits,
+    messagesPerMinute: settings.messagesPerMinute,
+    messagesPerHour: settings.messagesPerHour,
+    ...deps.limits,
+  };
+  const ctx: AppContext = { db, settings, now, mailer, limits };
 
   if (ownsDb) app.addHook('onReady', () => migrateToLatest(db));
   app.addHook('onClose', async () => {
@@ -84,6 +114,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   });
 
   installErrorHandler(app);
+  app.register(installSecurityHeaders);
   // The web client runs SQLite in wasm on OPFS, which needs a cross-origin isolated page.
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');

@@ -76,6 +76,22 @@ export interface RouteExtras {
   bodyLimit?: number;
 }
 
+/** Bodies that are small by nature get a limit that fits them; all others the app's limit. */
+const smallBodies: Partial<Record<EndpointName, number>> = {
+  login: 4096,
+  loginConfirm: 4096,
+  completeSignUp: 4096,
+  initializeUrl: 1024,
+  logout: 1024,
+  chatPetrol: 1024,
+  searchUser: 1024,
+  participate: 1024,
+  deleteParty: 1024,
+  changeAddMemberPermission: 1024,
+  removeMemberFromGroup: 1024,
+  editGroupName: 4096,
+};
+
 /** Registers the POST route of one endpoint of the contract. */
 export function contractRoute<K extends EndpointName>(
   app: FastifyInstance,
@@ -88,6 +104,7 @@ export function contractRoute<K extends EndpointName>(
     method: 'POST',
     url: path,
     schema: { body, response: { 200: answer } },
+    ...(smallBodies[name] !== undefined ? { bodyLimit: smallBodies[name] } : {}),
     ...extras,
     handler: async (request, reply) => {
       const answer = await handler(request as ContractRequest<K>, reply);

@@ -11,6 +11,18 @@ export interface Settings {
   smtpUrl: string | undefined;
   mailFrom: string;
   webDir: string;
+  /** Sessions end this long after their last use, and this long after their start at most. */
+  sessions: { idleMs: number; maxMs: number };
+  /** Behind a TLS proxy: take the scheme, host and client address from its X-Forwarded-* headers. */
+  trustProxy: boolean;
+  /** Timeouts against slow clients, and the most connections one client address may hold. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnectionsPerIp: number;
+  /** Chat messages one user may write within a minute and within an hour. */
+  messagesPerMinute: number;
+  messagesPerHour: number;
 }
 
 const serverPackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,6 +30,21 @@ const serverPackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url
 function nonEmpty(value: string | undefined): string | undefined {
   return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
 }
+
+function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = nonEmpty(env[name]);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, got "${text}"`);
+  return value;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const text = nonEmpty(env[name])?.toLowerCase();
+  return text === '1' || text === 'true' || text === 'yes';
+}
+
+const dayMs = 86_400_000;
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(nonEmpty(env.PORT) ?? '8080');
@@ -33,6 +60,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl: nonEmpty(env.SMTP_URL),
     mailFrom: nonEmpty(env.WENDARO_MAIL_FROM) ?? 'Wendaro <no-reply@wendaro.local>',
     webDir: path.resolve(nonEmpty(env.WENDARO_WEB_DIR) ?? path.join(serverPackageDir, '..', 'app', 'dist')),
+    sessions: {
+      idleMs: positiveNumber(env, 'WENDARO_SESSION_IDLE_DAYS', 30) * dayMs,
+      maxMs: positiveNumber(env, 'WENDARO_SESSION_MAX_DAYS', 180) * dayMs,
+    },
+    trustProxy: flag(env, 'WENDARO_TRUST_PROXY'),
+    requestTimeoutMs: positiveNumber(env, 'WENDARO_REQUEST_TIMEOUT_MS', 30_000),
+    headersTimeoutMs: positiveNumber(env, 'WENDARO_HEADERS_TIMEOUT_MS', 10_000),
+    keepAliveTimeoutMs: positiveNumber(env, 'WENDARO_KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    maxConnectionsPerIp: positiveNumber(env, 'WENDARO_MAX_CONNECTIONS_PER_IP', 256),
+    messagesPerMinute: positiveNumber(env, 'WENDARO_CHAT_MESSAGES_PER_MINUTE', 30),
+    messagesPerHour: positiveNumber(env, 'WENDARO_CHAT_MESSAGES_PER_HOUR', 600),
   };
 }
 
@@ -58,5 +96,14 @@ export function describeSettings(settings: Settings): Record<string, string | nu
     smtpUrl: maskUrl(settings.smtpUrl) ?? '(none: mail goes to the outbox)',
     mailFrom: settings.mailFrom,
     webDir: settings.webDir,
+    sessionIdleDays: settings.sessions.idleMs / dayMs,
+    sessionMaxDays: settings.sessions.maxMs / dayMs,
+    trustProxy: String(settings.trustProxy),
+    requestTimeoutMs: settings.requestTimeoutMs,
+    headersTimeoutMs: settings.headersTimeoutMs,
+    keepAliveTimeoutMs: settings.keepAliveTimeoutMs,
+    maxConnectionsPerIp: settings.maxConnectionsPerIp,
+    messagesPerMinute: settings.messagesPerMinute,
+    messagesPerHour: settings.messagesPerHour,
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { petrolPageSize } from '../src/features/chat/chatRoutes.js';
+import { firstPollSize, petrolPageSize } from '../src/features/chat/chatRoutes.js';
 import { insertGroup, insertMessage, insertSignedInUser, removeMember } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 
@@ -62,9 +62,31 @@ describe('chat poll', () => {
       updated_at: stamp,
     }));
     await t.store.db.insertInto('messages').values(rows).execute();
-    const page = ids(await petrol(ann.headers, 'null'));
-    expect(page).toHaveLength(petrolPageSize);
-    expect(ids(await petrol(ann.headers, page.at(-1)))).toHaveLength(20);
+    const first = ids(await petrol(ann.headers, 'null'));
+    expect(first).toHaveLength(firstPollSize);
+    const all = (await t.store.db.selectFrom('messages').select('id').orderBy('id').execute()).map((row) => row.id);
+    // The first poll brings the newest messages, oldest of them first.
+    expect(first).toEqual(all.slice(-firstPollSize));
+    const page = ids(await petrol(ann.headers, all[0]));
+    expect(page).toEqual(all.slice(1, 1 + petrolPageSize));
+    expect(ids(await petrol(ann.headers, page.at(-1)))).toHaveLength(19);
+  });
+
+  it('limits the messages one user writes per minute', async () => {
+    const limited = await startTestApp({ limits: { messagesPerMinute: 3 } });
+    try {
+      const writer = await insertSignedInUser(limited.store.db, { first_name: 'Wes' });
+      const group = await insertGroup(limited.store.db, writer.id);
+      const write = () => limited.post('/api/chat/write', { body: 'x'.repeat(10_000), group_id: group, mobileApp: 'true' }, writer.headers);
+      const statuses = [];
+      for (let i = 0; i < 5; i++) statuses.push((await write()).statusCode);
+      expect(statuses).toEqual([200, 200, 200, 429, 429]);
+      expect(await limited.store.db.selectFrom('messages').select('id').execute()).toHaveLength(3);
+      limited.clock.advance(61_000);
+      expect((await write()).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 
   it('gives a removed member nothing more of that group', async () => {

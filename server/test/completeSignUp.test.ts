@@ -75,6 +75,26 @@ describe('complete sign-up', () => {
     expect(emailTaken.json().errors).toEqual({ email: ['This email is already taken'] });
   });
 
+  it.each([
+    ['with its country code and separators', '+1 (604) 555-0101'],
+    ['without its country code', '604 555 0101'],
+    ['with dots', '604.555.0101'],
+  ])('refuses a number another account holds, written %s', async (_case, typed) => {
+    await insertUser(t.store.db, { first_name: 'Ann', mobile: '+16045550101', email: 'ann@example.org' });
+    const { headers } = await signIn(t, 'eve@example.org');
+    const answer = await submit(headers, { ...form, email: 'eve@example.org', mobile: typed });
+    expect(answer.statusCode).toBe(422);
+    expect(answer.json().errors).toEqual({ mobile: ['This mobile number is already taken'] });
+  });
+
+  it('limits how often one user may ask whether addresses are taken', async () => {
+    const { headers } = await signIn(t, 'eve@example.org');
+    const statuses = [];
+    for (let i = 0; i < 12; i++) statuses.push((await submit(headers, { ...form, email: 'eve@example.org', mobile: `60455501${10 + i}` })).statusCode);
+    expect(statuses.slice(0, 10).every((status) => status !== 429)).toBe(true);
+    expect(statuses.slice(10)).toEqual([429, 429]);
+  });
+
   it('keeps the address that was proven at sign-in', async () => {
     const byMail = await signIn(t, 'ann@example.org');
     const otherMail = await submit(byMail.headers, { ...form, email: 'someone@example.org' });

@@ -14,7 +14,15 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 const children: ChildProcess[] = [];
 
 function startService(dataDir: string): Promise<{ child: ChildProcess; baseUrl: string }> {
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', WENDARO_DATA_DIR: dataDir };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    WENDARO_DATA_DIR: dataDir,
+    // This writer is a machine: the limits for people would only slow it down.
+    WENDARO_CHAT_MESSAGES_PER_MINUTE: '1000000',
+    WENDARO_CHAT_MESSAGES_PER_HOUR: '1000000',
+  };
   delete env.DATABASE_URL;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
   children.push(child);

@@ -1,5 +1,6 @@
 import type { Db } from '../src/db/database.js';
 import { createSession } from '../src/features/auth/sessions.js';
+import { testClockStart } from './harness.js';
 
 // Rows written straight into the database, for tests that need a world to look at.
 
@@ -32,7 +33,7 @@ export async function insertSignedInUser(
   fields: Parameters<typeof insertUser>[1] = {},
 ): Promise<{ id: number; headers: Record<string, string> }> {
   const id = await insertUser(db, fields);
-  const token = await createSession(db, id, new Date());
+  const token = await createSession(db, id, new Date(testClockStart));
   return { id, headers: { userid: String(id), remembertokenapi: token } };
 }
 

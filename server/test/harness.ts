@@ -8,8 +8,11 @@ import { createTestDatabase, type TestDatabase } from './testDatabase.js';
 
 export const apiAuth = 'testauth';
 
+/** When the test clock starts; rows written straight into the database are stamped then. */
+export const testClockStart = Date.UTC(2030, 0, 1, 12);
+
 /** A clock the test moves by hand. */
-export function manualClock(start = Date.UTC(2030, 0, 1, 12)) {
+export function manualClock(start = testClockStart) {
   let ms = start;
   return {
     now: () => new Date(ms),

@@ -91,11 +91,15 @@ describe('sign-in by one-time code', () => {
     expect(expired.headers.description).toBe('code is invalid');
   });
 
-  it('lets a code be used once', async () => {
+  it('lets a code be used once; sending it again (a double tap) is no wrong code', async () => {
     const token = await requestCode('fay@example.org');
     const code = t.latestCode('fay@example.org');
     expect((await confirm(code, token)).statusCode).toBe(200);
-    expect((await confirm(code, token)).statusCode).toBe(401);
+    const again = await confirm(code, token);
+    expect(again.statusCode).toBe(409);
+    expect(again.headers.description).toBe('code already used');
+    expect(await t.store.db.selectFrom('confirm_failures').selectAll().execute()).toEqual([]);
+    expect(await t.store.db.selectFrom('sessions').select('id').execute()).toHaveLength(1);
   });
 
   it('kills the login token after five wrong tries, even for the right code', async () => {
@@ -151,7 +155,7 @@ describe('sign-in by one-time code', () => {
     expect(capped.headers.description).toBe('too many codes, try again in an hour');
   });
 
-  it('locks an address after ten wrong codes in an hour, across new codes', async () => {
+  it('stops the client that sent ten wrong codes for an address in an hour, across new codes', async () => {
     for (let round = 0; round < 2; round++) {
       const token = await requestCode('kim@example.org');
       const code = t.latestCode('kim@example.org');
@@ -197,6 +201,81 @@ describe('sign-in by one-time code', () => {
     const answer = await t.signInPost('/api/login', { id });
     expect(answer.statusCode).toBe(422);
     expect(answer.json().errors.id).toHaveLength(1);
+  });
+});
+
+describe('limits that cost the attacker, never the owner', () => {
+  const login = (id: string, remoteAddress: string) =>
+    t.post('/api/login', { id }, { apiauth: apiAuth }, { remoteAddress });
+  const tokenOf = (answer: Awaited<ReturnType<typeof login>>) => answer.json<{ token: string }>().token;
+
+  it("lets the owner get and use a fresh code while others ask for codes and guess at the owner's address", async () => {
+    for (let minute = 0; minute < 12; minute++) {
+      for (const attacker of ['10.6.6.1', '10.6.6.2']) {
+        const asked = await login('kai@example.org', attacker);
+        if (asked.statusCode !== 200) continue;
+        for (let i = 0; i < 5; i++) await confirm('000000', tokenOf(asked), attacker);
+      }
+      t.clock.advance(61_000);
+    }
+    const owner = await login('kai@example.org', '192.168.1.20');
+    expect(owner.statusCode).toBe(200);
+    expect((await confirm(t.latestCode('kai@example.org'), tokenOf(owner), '192.168.1.20')).statusCode).toBe(200);
+  });
+
+  it('keeps guessing at one address to ten wrong codes an hour from a fixed set of clients', async () => {
+    const attackers = ['10.7.0.1', '10.7.0.2', '10.7.0.3'];
+    let checked = 0;
+    for (let minute = 0; minute < 30; minute++) {
+      for (const attacker of attackers) {
+        const asked = await login('lia@example.org', attacker);
+        if (asked.statusCode !== 200) continue;
+        for (let i = 0; i < 5; i++) {
+          const answer = await confirm(wrongCodeFor(t.latestCode('lia@example.org')), tokenOf(asked), attacker);
+          if (answer.statusCode === 401) checked++;
+        }
+      }
+      t.clock.advance(61_000);
+    }
+    // Ten, and after them at most the few a client may still send before it counts as guessing.
+    expect(checked).toBeGreaterThanOrEqual(10);
+    expect(checked).toBeLessThanOrEqual(10 + attackers.length * 2);
+  });
+
+  it('caps the code mails one client can cause, and those of all clients together', async () => {
+    const answers = [];
+    for (let i = 0; i < 30; i++) answers.push((await login(`user${i}@example.org`, '10.8.0.1')).statusCode);
+    expect(answers.filter((status) => status === 200)).toHaveLength(20);
+    expect((await login('next@example.org', '10.8.0.1')).headers.description).toBe('too many codes asked from here, try again later');
+    expect((await login('next@example.org', '10.8.0.2')).statusCode).toBe(200);
+  });
+
+  it('caps all code mails of the service within an hour', async () => {
+    const small = await startTestApp({ limits: { codeMailsPerHour: 3 } });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 5; i++) {
+        const answer = await small.post('/api/login', { id: `u${i}@example.org` }, { apiauth: apiAuth }, { remoteAddress: `10.9.0.${i}` });
+        statuses.push(answer.statusCode);
+      }
+      expect(statuses).toEqual([200, 200, 200, 429, 429]);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it("keeps another client's requests from holding back or voiding the owner's code", async () => {
+    const owner = await login('max@example.org', '192.168.1.30');
+    const other = await login('max@example.org', '10.10.0.1');
+    expect(other.statusCode).toBe(200);
+    const codes = fs
+      .readdirSync(outboxDir(t.store.dataDir))
+      .map((name) => fs.readFileSync(path.join(outboxDir(t.store.dataDir), name), 'utf8'))
+      .filter((text) => text.includes('To: max@example.org'))
+      .map((text) => /code is (\d{6})/.exec(text)![1]!);
+    expect(codes).toHaveLength(2);
+    const ownerAnswers = await Promise.all(codes.map((code) => confirm(code, tokenOf(owner), '192.168.1.30')));
+    expect(ownerAnswers.map((answer) => answer.statusCode)).toContain(200);
   });
 });
 

@@ -2,6 +2,7 @@ import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import { isSqlite, type Db } from './database.js';
 import * as initial from './migrations/001_initial.js';
 import * as userSearch from './migrations/002_userSearch.js';
+import * as limits from './migrations/006_limits.js';
 
 /** Every migration, in the order it must run. Add new ones at the end. */
 const migrations: Record<string, Migration> = {
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
 
   // 005: pictures and profile
 
+  '006_limits': limits,
 };
 
 const provider: MigrationProvider = {

@@ -32,6 +32,8 @@ export interface LoginCodesTable {
   used_at: string | null;
   voided_at: string | null;
   failed_attempts: Generated<number>;
+  /** The client address that asked for the code; limits count per address and asker. */
+  requester_ip: string | null;
 }
 
 export interface ConfirmFailuresTable {
@@ -47,6 +49,8 @@ export interface SessionsTable {
   /** sha256 of the session token; the token itself is never stored. */
   token_hash: string;
   created_at: string;
+  /** Moved forward at most once an hour while the session is used; idle sessions end. */
+  last_used_at: string | null;
 }
 
 export interface GroupsTable {
@@ -119,6 +123,15 @@ export interface SearchHitsTable {
   created_at: string;
 }
 
+/** One counted event of a rate limit: a code mail, a chat message, an address check. */
+export interface RateEventsTable {
+  id: Generated<number>;
+  kind: string;
+  /** Who or what is limited: a user id, a client address, "all". */
+  subject: string;
+  created_at: string;
+}
+
 // Plan logistics tables
 
 // Expense tables
@@ -137,6 +150,7 @@ export interface Database {
   messages: MessagesTable;
   user_searches: UserSearchesTable;
   search_hits: SearchHitsTable;
+  rate_events: RateEventsTable;
   // plan logistics
 
   // expenses

@@ -3,6 +3,7 @@ import { writeTransaction } from '../../db/database.js';
 import type { UserRow } from '../../db/schema.js';
 import type { FieldErrors } from '../../errors.js';
 import type { signUpForm, z } from 'wendaro-contract';
+import { numberHeldByOther } from '../search/numberOwners.js';
 
 /** The form as the contract has read it: names, e-mail and mobile are trimmed. */
 export type SignUpForm = z.output<typeof signUpForm>;
@@ -31,16 +32,11 @@ export async function completeSignUp(db: Db, userId: number, form: SignUpForm, n
       if (user.mobile_verified === 1 && user.mobile !== mobile) {
         errors.mobile = ['The mobile number must stay the one you signed in with'];
       }
-      const others = await trx
-        .selectFrom('users')
-        .select(['email', 'mobile'])
-        .where('id', '!=', userId)
-        .where((eb) => eb.or([eb('email', '=', email), eb('mobile', '=', mobile)]))
-        .execute();
-      if (errors.mobile === undefined && others.some((other) => other.mobile === mobile)) {
+      const emailTaken = await trx.selectFrom('users').select('id').where('id', '!=', userId).where('email', '=', email).executeTakeFirst();
+      if (errors.mobile === undefined && (await numberHeldByOther(trx, userId, mobile))) {
         errors.mobile = takenMobile.mobile!;
       }
-      if (errors.email === undefined && others.some((other) => other.email === email)) {
+      if (errors.email === undefined && emailTaken !== undefined) {
         errors.email = takenEmail.email!;
       }
       if (Object.keys(errors).length > 0) return { ok: false, errors };

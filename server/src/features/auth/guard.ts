@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import { maxId } from 'wendaro-contract';
 import type { AppContext } from '../../appContext.js';
 import { refuse } from '../../errors.js';
 import { isLiveSession } from './sessions.js';
@@ -20,9 +21,12 @@ function headerText(request: FastifyRequest, name: string): string | undefined {
 export function sessionHeaders(request: FastifyRequest): { userId: number; token: string } | undefined {
   const userIdText = headerText(request, 'userid');
   const token = headerText(request, 'remembertokenapi');
-  if (userIdText === undefined || token === undefined || !/^[0-9]{1,15}$/.test(userIdText)) return undefined;
+  if (userIdText === undefined || token === undefined || !/^[0-9]{1,10}$/.test(userIdText)) return undefined;
+  const userId = Number(userIdText);
+  // Beyond the largest id there is no user; PostgreSQL would refuse to compare it.
+  if (userId < 1 || userId > maxId) return undefined;
   if (token.length < 16 || token.length > 200) return undefined;
-  return { userId: Number(userIdText), token };
+  return { userId, token };
 }
 
 /**
@@ -31,7 +35,7 @@ export function sessionHeaders(request: FastifyRequest): { userId: number; token
 export function sessionGuard(ctx: AppContext): onRequestAsyncHookHandler {
   return async function guard(request: FastifyRequest, reply: FastifyReply) {
     const claimed = sessionHeaders(request);
-    if (claimed === undefined || !(await isLiveSession(ctx.db, claimed.userId, claimed.token))) {
+    if (claimed === undefined || !(await isLiveSession(ctx.db, claimed.userId, claimed.token, ctx.now(), ctx.settings.sessions))) {
       return refuse(reply, 401, 'unauthorized');
     }
     request.userId = claimed.userId;

@@ -3,6 +3,7 @@ import type { AppContext } from '../../appContext.js';
 import { sql } from 'kysely';
 import { isSignInNumber } from 'wendaro-contract';
 import { isSqlite, writeTransaction } from '../../db/database.js';
+import { isOverLimit, recordEvent } from '../../rateLimits.js';
 import { hashToken, newToken, sameHash } from './tokens.js';
 
 export type AddressKind = 'email' | 'mobile';
@@ -28,11 +29,21 @@ function iso(ms: number): string {
 
 export type CodeRequest =
   | { ok: true; loginToken: string; code: string }
-  | { ok: false; reason: 'wait' | 'hourly-cap' };
+  | { ok: false; reason: 'wait' | 'hourly-cap' | 'client-cap' | 'service-cap' };
 
-/** Issues a new code for the address, voiding its earlier ones, within the resend limits. */
-export async function issueCode(ctx: AppContext, target: SignInAddress): Promise<CodeRequest> {
-  const nowMs = ctx.now().getTime();
+const hourMs = 3_600_000;
+const codeMailsPerIp = (limits: AppContext['limits']) => ({ kind: 'code-mail-ip', max: limits.codeMailsPerIpPerHour, windowMs: hourMs });
+const codeMailsAll = (limits: AppContext['limits']) => ({ kind: 'code-mail', max: limits.codeMailsPerHour, windowMs: hourMs });
+
+/**
+ * Issues a new code for the address, within the limits. The resend gap and the hourly cap
+ * count the codes one client address asked for this address, so that nobody else's
+ * requests can keep its owner from getting a code; a resend voids only the asker's own
+ * earlier codes. Mails per client address and for the whole service are capped too.
+ */
+export async function issueCode(ctx: AppContext, target: SignInAddress, ip: string): Promise<CodeRequest> {
+  const now = ctx.now();
+  const nowMs = now.getTime();
   const { limits } = ctx;
   return writeTransaction(ctx.db, async (trx) => {
     // SQLite's IMMEDIATE transaction already serialises writers; PostgreSQL needs a lock per
@@ -42,7 +53,8 @@ export async function issueCode(ctx: AppContext, target: SignInAddress): Promise
       .selectFrom('login_codes')
       .select(['created_at', 'used_at', 'voided_at'])
       .where('address', '=', target.address)
-      .where('created_at', '>', iso(nowMs - 3_600_000))
+      .where('requester_ip', '=', ip)
+      .where('created_at', '>', iso(nowMs - hourMs))
       .orderBy('created_at', 'desc')
       .execute();
     // The gap only holds back resends of a code still waiting to be typed: who signed in a
@@ -53,17 +65,22 @@ export async function issueCode(ctx: AppContext, target: SignInAddress): Promise
       return { ok: false, reason: 'wait' } as const;
     }
     if (recent.length >= limits.codesPerAddressPerHour) return { ok: false, reason: 'hourly-cap' } as const;
+    if (await isOverLimit(trx, codeMailsPerIp(limits), ip, now)) return { ok: false, reason: 'client-cap' } as const;
+    if (await isOverLimit(trx, codeMailsAll(limits), 'all', now)) return { ok: false, reason: 'service-cap' } as const;
 
     await trx
       .updateTable('login_codes')
       .set({ voided_at: iso(nowMs) })
       .where('address', '=', target.address)
+      .where('requester_ip', '=', ip)
       .where('used_at', 'is', null)
       .where('voided_at', 'is', null)
       .execute();
     // Rows older than a day serve no limit any more.
     await trx.deleteFrom('login_codes').where('created_at', '<', iso(nowMs - 86_400_000)).execute();
     await trx.deleteFrom('confirm_failures').where('created_at', '<', iso(nowMs - 86_400_000)).execute();
+    await recordEvent(trx, codeMailsPerIp(limits).kind, ip, now);
+    await recordEvent(trx, codeMailsAll(limits).kind, 'all', now);
 
     const loginToken = newToken();
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
@@ -76,21 +93,27 @@ export async function issueCode(ctx: AppContext, target: SignInAddress): Promise
         code_hash: hashCode(code, loginToken),
         created_at: iso(nowMs),
         expires_at: iso(nowMs + limits.codeTtlMs),
+        requester_ip: ip,
       })
       .execute();
     return { ok: true, loginToken, code } as const;
   });
 }
 
-export type CodeCheck = { ok: true; target: SignInAddress } | { ok: false; reason: 'invalid' | 'throttled' };
+export type CodeCheck = { ok: true; target: SignInAddress } | { ok: false; reason: 'invalid' | 'throttled' | 'used' };
 
-async function countFailures(ctx: AppContext, column: 'ip' | 'address', value: string, sinceMs: number): Promise<number> {
-  const row = await ctx.db
+async function countFailures(
+  ctx: AppContext,
+  where: { ip?: string; address?: string },
+  sinceMs: number,
+): Promise<number> {
+  let query = ctx.db
     .selectFrom('confirm_failures')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(column, '=', value)
-    .where('created_at', '>', iso(sinceMs))
-    .executeTakeFirstOrThrow();
+    .where('created_at', '>', iso(sinceMs));
+  if (where.ip !== undefined) query = query.where('ip', '=', where.ip);
+  if (where.address !== undefined) query = query.where('address', '=', where.address);
+  const row = await query.executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
@@ -99,13 +122,17 @@ async function recordFailure(ctx: AppContext, ip: string, address: string | null
 }
 
 /**
- * Checks a code against its login token and consumes it. Every limit lives in the
- * database so several service instances share it.
+ * Checks a code against its login token and consumes it. Wrong codes cost the client
+ * address that sends them and the code itself (it dies after a few tries). Once an
+ * address has had many wrong codes within the hour, only codes that have had no wrong try
+ * and come from a client address that has not been guessing at this address are still
+ * checked: the owner's fresh code works, further guessing does not. Every limit lives in
+ * the database so several service instances share it.
  */
 export async function consumeCode(ctx: AppContext, loginToken: string, otp: string, ip: string): Promise<CodeCheck> {
   const nowMs = ctx.now().getTime();
   const { limits } = ctx;
-  if ((await countFailures(ctx, 'ip', ip, nowMs - limits.ipWindowMs)) >= limits.failuresPerIp) {
+  if ((await countFailures(ctx, { ip }, nowMs - limits.ipWindowMs)) >= limits.failuresPerIp) {
     return { ok: false, reason: 'throttled' };
   }
   const row = await ctx.db
@@ -117,15 +144,22 @@ export async function consumeCode(ctx: AppContext, loginToken: string, otp: stri
     await recordFailure(ctx, ip, null, nowMs);
     return { ok: false, reason: 'invalid' };
   }
-  if ((await countFailures(ctx, 'address', row.address, nowMs - 3_600_000)) >= limits.failuresPerAddressPerHour) {
-    return { ok: false, reason: 'throttled' };
+  const rightCode = sameHash(row.code_hash, hashCode(otp, loginToken));
+  // The right code sent again (a double tap) is no wrong code: it signs in once, and the
+  // second answer says the code was used.
+  if (rightCode && row.used_at !== null) return { ok: false, reason: 'used' };
+  if ((await countFailures(ctx, { address: row.address }, nowMs - hourMs)) >= limits.failuresPerAddressPerHour) {
+    const suspect =
+      row.failed_attempts > 0 ||
+      (await countFailures(ctx, { address: row.address, ip }, nowMs - hourMs)) >= limits.suspectFailures;
+    if (suspect) return { ok: false, reason: 'throttled' };
   }
   const live =
     row.used_at === null &&
     row.voided_at === null &&
     Date.parse(row.expires_at) > nowMs &&
     row.failed_attempts < limits.triesPerLoginToken;
-  if (!live || !sameHash(row.code_hash, hashCode(otp, loginToken))) {
+  if (!live || !rightCode) {
     if (live) {
       await ctx.db
         .updateTable('login_codes')
@@ -146,6 +180,6 @@ export async function consumeCode(ctx: AppContext, loginToken: string, otp: stri
     .where('expires_at', '>', iso(nowMs))
     .where('failed_attempts', '<', limits.triesPerLoginToken)
     .executeTakeFirst();
-  if (Number(consumed.numUpdatedRows) !== 1) return { ok: false, reason: 'invalid' };
+  if (Number(consumed.numUpdatedRows) !== 1) return { ok: false, reason: 'used' };
   return { ok: true, target: { address: row.address, kind: row.kind } };
 }

@@ -7,8 +7,8 @@ import { responseListFor } from '../../responseList.js';
 import { groupOfMember, mayManageMembers, usersKnownTo } from './membership.js';
 
 /** Only people the caller found by number or shares a group with may be put into a group. */
-async function requireKnown(trx: Db, callerId: number, ids: number[], now: Date, field: string): Promise<void> {
-  const known = await usersKnownTo(trx, callerId, ids, now);
+async function requireKnown(trx: Db, callerId: number, ids: number[], now: Date, field: string, intoGroupId?: number): Promise<void> {
+  const known = await usersKnownTo(trx, callerId, ids, now, intoGroupId);
   if (ids.some((id) => !known.has(id))) throw invalidField(field, `${field} names a user you cannot add`);
 }
 
@@ -20,9 +20,10 @@ async function memberGroup(trx: Db, groupId: number, callerId: number) {
 }
 
 /**
- * When the admin leaves, the member who has been in the group longest becomes admin, so
- * the group keeps someone who can change its settings. A group left by everyone keeps its
- * last admin on record and is shown to nobody.
+ * When the admin leaves, the member who has been in the group longest without a break
+ * becomes admin (a member removed and added again counts from the return), so the group
+ * keeps someone who can change its settings. A group left by everyone keeps its last admin
+ * on record and is shown to nobody.
  */
 async function handOverAdmin(trx: Db, groupId: number, leaverId: number, stamp: string): Promise<void> {
   const successor = await trx
@@ -31,6 +32,7 @@ async function handOverAdmin(trx: Db, groupId: number, leaverId: number, stamp: 
     .where('group_id', '=', groupId)
     .where('removed_at', 'is', null)
     .where('user_id', '!=', leaverId)
+    .orderBy('created_at')
     .orderBy('id')
     .executeTakeFirst();
   if (successor === undefined) return;
@@ -93,32 +95,21 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: AppContext): void
       const group = await memberGroup(trx, groupId, callerId);
       if (!mayManageMembers(group, callerId)) throw new Refusal(403, 'only admin can add members');
       const now = ctx.now();
-      await requireKnown(trx, callerId, ids, now, 'new_members');
+      await requireKnown(trx, callerId, ids, now, 'new_members', groupId);
       if (ids.length === 0) return;
-      const existing = await trx
-        .selectFrom('group_members')
-        .select(['user_id', 'removed_at'])
-        .where('group_id', '=', groupId)
-        .where('user_id', 'in', ids)
-        .execute();
-      const returning = existing.filter((row) => row.removed_at !== null).map((row) => row.user_id);
-      if (returning.length > 0) {
-        await trx
-          .updateTable('group_members')
-          .set({ removed_at: null })
-          .where('group_id', '=', groupId)
-          .where('user_id', 'in', returning)
-          .execute();
-      }
-      const listed = new Set(existing.map((row) => row.user_id));
-      const fresh = ids.filter((id) => !listed.has(id));
+      // One statement, so parallel adds of the same user cannot collide: members already
+      // in the group stay as they are, removed ones come back with a new membership time.
       const stamp = now.toISOString();
-      if (fresh.length > 0) {
-        await trx
-          .insertInto('group_members')
-          .values(fresh.map((user_id) => ({ group_id: groupId, user_id, created_at: stamp, removed_at: null })))
-          .execute();
-      }
+      await trx
+        .insertInto('group_members')
+        .values(ids.map((user_id) => ({ group_id: groupId, user_id, created_at: stamp, removed_at: null })))
+        .onConflict((oc) =>
+          oc
+            .columns(['group_id', 'user_id'])
+            .doUpdateSet({ removed_at: null, created_at: stamp })
+            .where('group_members.removed_at', 'is not', null),
+        )
+        .execute();
     });
     return responseListFor(ctx, request);
   });

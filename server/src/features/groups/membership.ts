@@ -22,10 +22,18 @@ const searchHitTtlMs = 86_400_000;
 
 /**
  * Of `ids`, the users the caller may put into a group: those their searches found in the
- * last day, and those they share or shared a group with. Anyone else (also an id that
- * exists nowhere) is unknown, so member lists cannot be filled by guessing ids.
+ * last day, those they share a group with now (a removed member shares nothing), and,
+ * when adding to `intoGroupId` (where the caller is a member), the group's former members.
+ * Anyone else (also an id that exists nowhere) is unknown, so member lists cannot be
+ * filled by guessing ids.
  */
-export async function usersKnownTo(db: Db, callerId: number, ids: number[], now: Date): Promise<Set<number>> {
+export async function usersKnownTo(
+  db: Db,
+  callerId: number,
+  ids: number[],
+  now: Date,
+  intoGroupId?: number,
+): Promise<Set<number>> {
   if (ids.length === 0) return new Set();
   const since = new Date(now.getTime() - searchHitTtlMs).toISOString();
   const [found, coMembers] = await Promise.all([
@@ -41,7 +49,13 @@ export async function usersKnownTo(db: Db, callerId: number, ids: number[], now:
       .innerJoin('group_members as theirs', 'theirs.group_id', 'mine.group_id')
       .select('theirs.user_id as id')
       .where('mine.user_id', '=', callerId)
+      .where('mine.removed_at', 'is', null)
       .where('theirs.user_id', 'in', ids)
+      .where((eb) =>
+        intoGroupId === undefined
+          ? eb('theirs.removed_at', 'is', null)
+          : eb.or([eb('theirs.removed_at', 'is', null), eb('theirs.group_id', '=', intoGroupId)]),
+      )
       .execute(),
   ]);
   return new Set([...found, ...coMembers].map((row) => row.id));

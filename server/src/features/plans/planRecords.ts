@@ -2,7 +2,7 @@ import type { GroupRecord, PlanRecord } from 'wendaro-contract';
 import type { SnapshotScope } from '../../snapshot.js';
 
 /**
- * Slot 0: every plan of the caller's current groups with its attendees. Fields that other
+ * Slot 0: every plan of the caller's current groups with its attendees (current members only). Fields that other
  * features own (items, seats, expenses, pictures) start empty; their parts fill them.
  */
 export async function loadPlanRecords(scope: SnapshotScope, groups: GroupRecord[]): Promise<PlanRecord[]> {
@@ -36,6 +36,13 @@ export async function loadPlanRecords(scope: SnapshotScope, groups: GroupRecord[
     db
       .selectFrom('party_participants')
       .innerJoin('parties', 'parties.id', 'party_participants.party_id')
+      // Who left the group or was removed no longer attends; the row stays for a return.
+      .innerJoin('group_members', (join) =>
+        join
+          .onRef('group_members.group_id', '=', 'parties.group_id')
+          .onRef('group_members.user_id', '=', 'party_participants.user_id')
+          .on('group_members.removed_at', 'is', null),
+      )
       .select(['party_participants.party_id', 'party_participants.user_id'])
       .where('parties.group_id', 'in', scope.groupIds)
       .orderBy('party_participants.created_at')

@@ -1,11 +1,11 @@
-import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { UserRecord } from 'wendaro-contract';
 import type { AppContext } from '../../appContext.js';
 import { contractRoute } from '../../contractRoutes.js';
 import { Refusal } from '../../errors.js';
 import { toUserRecord } from '../auth/userRecord.js';
-import { isSameNumber, minimumSearchDigits, searchKey } from './phoneNumbers.js';
+import { usersWithNumber } from './numberOwners.js';
+import { searchKey } from './phoneNumbers.js';
 
 export interface SearchLimits {
   perMinute: number;
@@ -42,27 +42,11 @@ async function recordSearch(ctx: AppContext, userId: number, nowMs: number, foun
   }
 }
 
-/**
- * Users whose number is the searched one. The database narrows the candidates by the last
- * digits (ignoring the usual separators); the exact rule is applied here.
- */
+/** Users whose number is the searched one; only users who completed their profile are found. */
 async function findByNumber(ctx: AppContext, userId: number, key: string): Promise<UserRecord[]> {
-  const tail = key.slice(-minimumSearchDigits);
-  let compact = sql<string>`users.mobile`;
-  for (const separator of [' ', '-', '(', ')', '.', '+']) compact = sql<string>`replace(${compact}, ${separator}, '')`;
-  const rows = await ctx.db
-    .selectFrom('users')
-    .select(['id', 'first_name', 'last_name', 'email', 'mobile', 'profile_photo_path'])
-    .where('id', '!=', userId)
-    .where('first_name', 'is not', null)
-    .where('mobile', 'is not', null)
-    // `tail` is digits only, so it carries no LIKE wildcard.
-    .where(sql<boolean>`${compact} like ${`%${tail}`}`)
-    .orderBy('id')
-    .limit(200)
-    .execute();
+  const rows = await usersWithNumber(ctx.db, key, userId, 200);
   return rows
-    .filter((row) => row.mobile !== null && isSameNumber(row.mobile, key))
+    .filter((row) => row.first_name !== null)
     .slice(0, searchLimits.maxResults)
     .map((row) => toUserRecord(row, userId));
 }

@@ -1,0 +1,48 @@
+import { sql } from 'kysely';
+import type { Db } from '../../db/database.js';
+import { userRecordColumns, type UserRecordColumns } from '../auth/userRecord.js';
+import { isSameNumber, minimumSearchDigits, numberDigits, searchKey } from './phoneNumbers.js';
+
+/** The stored number with the usual separators dropped, in SQL. */
+function compactMobile() {
+  let compact = sql<string>`users.mobile`;
+  for (const separator of [' ', '-', '(', ')', '.', '+']) compact = sql<string>`replace(${compact}, ${separator}, '')`;
+  return compact;
+}
+
+/**
+ * Users other than `excludeId` whose number is `key` (a search key: whole digits). The
+ * database narrows the candidates by the last digits; the exact rule is applied here.
+ */
+export async function usersWithNumber(db: Db, key: string, excludeId: number, limit: number): Promise<UserRecordColumns[]> {
+  const tail = key.slice(-minimumSearchDigits);
+  const rows = await db
+    .selectFrom('users')
+    .select(userRecordColumns)
+    .where('id', '!=', excludeId)
+    .where('mobile', 'is not', null)
+    // `tail` is digits only, so it carries no LIKE wildcard.
+    .where(sql<boolean>`${compactMobile()} like ${`%${tail}`}`)
+    .orderBy('id')
+    .limit(200)
+    .execute();
+  return rows.filter((row) => row.mobile !== null && isSameNumber(row.mobile, key)).slice(0, limit);
+}
+
+/**
+ * Whether another account holds this number in any spelling of its digits (spaces,
+ * dashes, brackets, a leading + ignored; with or without the country code), so nobody
+ * can take a number that a search would show beside its owner.
+ */
+export async function numberHeldByOther(db: Db, userId: number, mobile: string): Promise<boolean> {
+  const key = searchKey(mobile);
+  if (key !== undefined) return (await usersWithNumber(db, key, userId, 1)).length > 0;
+  const digits = numberDigits(mobile);
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('id', '!=', userId)
+    .where(digits !== undefined ? sql<boolean>`${compactMobile()} = ${digits}` : sql<boolean>`users.mobile = ${mobile}`)
+    .executeTakeFirst();
+  return row !== undefined;
+}
