@@ -7,7 +7,7 @@ import { serializerCompilerFor, validatorCompiler } from './contractRoutes.js';
 import { createDatabase, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { installErrorHandler, refuse } from './errors.js';
-import { serverFactoryFor } from './httpServer.js';
+import { endIncompleteRequests, serverFactoryFor } from './httpServer.js';
 import { installJsonParser } from './jsonBodies.js';
 import { installSecurityHeaders } from './securityHeaders.js';
 import { sessionGuard } from './features/auth/guard.js';
@@ -91,6 +91,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     },
   });
   installJsonParser(app);
+  endIncompleteRequests(app, settings.requestTimeoutMs);
   // Bodies are checked by the contract's schemas; answers written from them.
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompilerFor(deps.checkAnswers ?? false));
@@ -114,7 +115,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   });
 
   installErrorHandler(app);
-  app.register(installSecurityHeaders);
+  installSecurityHeaders(app);
   // The web client runs SQLite in wasm on OPFS, which needs a cross-origin isolated page.
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');

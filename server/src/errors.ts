@@ -49,9 +49,16 @@ const clientFaults: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'bad content length',
 };
 
+/** Codes of a client that went away mid-request: its doing, not a fault of the service. */
+const clientGoneCodes = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE']);
+
 /** Bad input is answered with 4xx and a description; only our own faults are 500. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (clientGoneCodes.has(error.code) || request.raw.destroyed || reply.raw.destroyed) {
+      request.log.info({ code: error.code }, 'client went away');
+      return refuse(reply, 400, 'bad request');
+    }
     if (error instanceof Refusal) return refuse(reply, error.status, error.description, error.errors);
     if (error instanceof ContractViolation) return refuse(reply, 422, 'validation failed', error.errors);
     const status = error.statusCode ?? 500;

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { FastifyServerFactory } from 'fastify';
+import type { FastifyInstance, FastifyServerFactory } from 'fastify';
 import type { Settings } from './settings.js';
 
 /**
@@ -37,4 +37,19 @@ export function serverFactoryFor(settings: Settings): FastifyServerFactory {
     });
     return server;
   };
+}
+
+/**
+ * Node's request timeout does not reach a body that Fastify has not begun to read (it
+ * waits for the hooks first), so a request still incomplete after the request timeout is
+ * cut off here: a Content-Length larger than the body sent ends the connection.
+ */
+export function endIncompleteRequests(app: FastifyInstance, timeoutMs: number): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const timer = setTimeout(() => {
+      if (!request.raw.complete) request.raw.socket.destroy();
+    }, timeoutMs);
+    timer.unref();
+    reply.raw.once('close', () => clearTimeout(timer));
+  });
 }

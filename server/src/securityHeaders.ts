@@ -7,8 +7,8 @@ import type { FastifyInstance } from 'fastify';
  * SQLite engine as WebAssembly in a worker, pictures and map tiles from anywhere. Plain
  * HTTP stays allowed: on a local network the service runs without TLS.
  */
-export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
+export function installSecurityHeaders(app: FastifyInstance): void {
+  app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {

@@ -157,6 +157,13 @@ describe('members', () => {
     const before = await worldState(t.store.db);
     expect((await t.post('/api/group/add/member', { group_id: group, new_members: String(cy.id) }, bob.headers)).statusCode).toBe(403);
     expect(await worldState(t.store.db)).toBe(before);
+    await t.post('/api/group/add/member', { group_id: group, new_members: String(cy.id) }, ann.headers);
+    const whileOff = await worldState(t.store.db);
+    const removeByMember = await t.post('/api/group/remove/member', { group_id: group, idToDelete: cy.id }, bob.headers);
+    expect(removeByMember.statusCode).toBe(403);
+    expect(removeByMember.headers.description).toBe('only admin can remove members');
+    expect(await worldState(t.store.db)).toBe(whileOff);
+    await t.post('/api/group/remove/member', { group_id: group, idToDelete: cy.id }, ann.headers);
 
     await t.post('/api/group/add/member/permission', { group_id: group }, ann.headers);
     expect((await t.post('/api/group/add/member', { group_id: group, new_members: String(cy.id) }, bob.headers)).statusCode).toBe(200);

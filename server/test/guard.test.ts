@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertSignedInUser } from './fixtures.js';
-import { startTestApp, type TestApp } from './harness.js';
+import { signIn, startTestApp, type TestApp } from './harness.js';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -38,5 +38,38 @@ describe('session guard', () => {
     expect((await t.post('/api/logout', {}, ann.headers)).statusCode).toBe(200);
     expect((await t.post('/api/initialize', {}, ann.headers)).statusCode).toBe(401);
     expect((await t.post('/api/initialize', {}, otherDevice.headers)).statusCode).toBe(200);
+  });
+
+  const day = 86_400_000;
+  const initialize = (headers: Record<string, string>) => t.post('/api/initialize', {}, headers);
+
+  it('ends a session left unused for longer than its idle lifetime', async () => {
+    const ann = await insertSignedInUser(t.store.db);
+    t.clock.advance(29 * day);
+    expect((await initialize(ann.headers)).statusCode).toBe(200);
+    // Used a day ago: the next 29 days count from then.
+    t.clock.advance(29 * day);
+    expect((await initialize(ann.headers)).statusCode).toBe(200);
+    t.clock.advance(31 * day);
+    expect((await initialize(ann.headers)).statusCode).toBe(401);
+    expect(await t.store.db.selectFrom('sessions').select('id').execute()).toEqual([]);
+  });
+
+  it('ends a session used every day once its absolute lifetime is over', async () => {
+    const ann = await insertSignedInUser(t.store.db);
+    for (let days = 0; days < 179; days += 7) {
+      t.clock.advance(7 * day);
+      if (days + 7 >= 180) break;
+      expect((await initialize(ann.headers)).statusCode).toBe(200);
+    }
+    t.clock.advance(7 * day);
+    expect((await initialize(ann.headers)).statusCode).toBe(401);
+  });
+
+  it('prunes ended sessions of every user when a new one starts', async () => {
+    await insertSignedInUser(t.store.db);
+    t.clock.advance(31 * day);
+    await signIn(t, 'new@example.org');
+    expect(await t.store.db.selectFrom('sessions').select('id').execute()).toHaveLength(1);
   });
 });

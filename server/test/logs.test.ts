@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import Fastify from 'fastify';
+import { installErrorHandler } from '../src/errors.js';
 import { describeSettings, readSettings } from '../src/settings.js';
 import { apiAuth, signIn, startTestApp, type TestApp } from './harness.js';
 
@@ -24,6 +26,24 @@ describe('logs', () => {
     for (const secret of [code, t.latestCode('ann@example.org'), loginToken, session.headers.remembertokenapi, apiAuth]) {
       expect(log).not.toContain(secret);
     }
+  });
+
+  it('log a client that went away mid-request below the level of faults', async () => {
+    const lines: string[] = [];
+    const app = Fastify({ logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } } });
+    installErrorHandler(app);
+    app.post('/gone', async () => {
+      throw Object.assign(new Error('aborted'), { code: 'ECONNRESET' });
+    });
+    app.post('/fault', async () => {
+      throw new Error('a fault of ours');
+    });
+    t = { close: () => app.close() } as TestApp;
+    expect((await app.inject({ method: 'POST', url: '/gone' })).statusCode).toBe(400);
+    expect((await app.inject({ method: 'POST', url: '/fault' })).statusCode).toBe(500);
+    const entries = lines.map((line) => JSON.parse(line) as { level: number; msg: string });
+    expect(entries.filter((entry) => entry.level >= 50).map((entry) => entry.msg)).toEqual(['request failed']);
+    expect(entries.some((entry) => entry.msg === 'client went away' && entry.level === 30)).toBe(true);
   });
 
   it('show settings without passwords', () => {

@@ -132,12 +132,13 @@ describe('editing and deleting a plan', () => {
     expect(await worldState(t.store.db)).toBe(before);
   });
 
+  // The target group exists only once the test runs, so the table holds functions.
   it.each([
-    ['edited_group_id', { edited_group_id: others }],
-    ['group_id', { group_id: others }],
+    ['edited_group_id', () => ({ edited_group_id: others })],
+    ['group_id', () => ({ group_id: others })],
   ])('refuses moving the plan to another group by %s', async (field, fields) => {
     const before = await worldState(t.store.db);
-    const answer = await t.post('/api/edit/party', editForm(fields), ann.headers);
+    const answer = await t.post('/api/edit/party', editForm(fields()), ann.headers);
     expect(answer.statusCode).toBe(422);
     expect(answer.json().errors[field]).toHaveLength(1);
     expect(await worldState(t.store.db)).toBe(before);

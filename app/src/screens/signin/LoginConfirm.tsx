@@ -1,7 +1,9 @@
 import { zodResolver } from '@hookform/resolvers/zod';
+import { useRef } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'wendaro-contract';
 import { userAction } from '../../core/actions';
+import { dangerAlert } from '../../core/overlayFunctions';
 import * as api from '../../core/api';
 import type { RootStackScreenProps } from '../../core/navigationTypes';
 import { storeUser, type SessionUser } from '../../core/session';
@@ -27,6 +29,9 @@ export interface SignInAnswer {
 }
 
 /** The user record the client keeps: the service's record plus the two sign-in fields. */
+/** Shown when the code was right but this device could not keep the sign-in. */
+export const KEEP_FAILED_TEXT = 'Signed in, but this device could not keep the sign-in. Ask for a new code and try again.';
+
 export function recordFromAnswer(answer: SignInAnswer): SessionUser {
   return {
     ...answer.user,
@@ -50,7 +55,9 @@ export function LoginConfirm({ navigation, route }: RootStackScreenProps<'LoginC
         try {
           await storeUser(record);
         } catch (error) {
+          // The code is used up: say so, or the user would wait on a screen that did nothing.
           console.log('could not store the signed-in user:', String(error));
+          dangerAlert(KEEP_FAILED_TEXT);
           return;
         }
         if (record.needToCompleteSignUp === 'true') navigation.replace('CompleteSignUp');
@@ -61,6 +68,16 @@ export function LoginConfirm({ navigation, route }: RootStackScreenProps<'LoginC
       showLoader: true,
     }),
   );
+
+  // A second tap while the code is on its way would send a code that is used by then.
+  const sending = useRef(false);
+  const confirmOnce = () => {
+    if (sending.current) return;
+    sending.current = true;
+    void submit().finally(() => {
+      sending.current = false;
+    });
+  };
 
   return (
     <SignInLayout subtitle="Time to Confirm">
@@ -74,7 +91,7 @@ export function LoginConfirm({ navigation, route }: RootStackScreenProps<'LoginC
         keyboardType="numeric"
         testID="otp-input"
       />
-      <SubmitButton text="Confirm Code" onPress={submit} testID="otp-submit" />
+      <SubmitButton text="Confirm Code" onPress={confirmOnce} testID="otp-submit" />
     </SignInLayout>
   );
 }

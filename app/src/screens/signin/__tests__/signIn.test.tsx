@@ -4,6 +4,7 @@ import { fakes } from '../../../../test/fakes';
 import { fakeService } from '../../../../test/fakeService';
 import { navigationRef } from '../../../core/navigationService';
 import { USER_INFO_KEY } from '../../../core/session';
+import { KEEP_FAILED_TEXT } from '../LoginConfirm';
 
 const LOGIN_TOKEN = 'login-request-7f3';
 
@@ -161,6 +162,27 @@ describe('LoginConfirm', () => {
       otpType: 0,
     });
     expect(fakes.tokenStorage.current()).toBe('tok-9');
+  });
+
+  it('a double tap on "Confirm Code" sends the code once', async () => {
+    fakeService.on('/api/login-confirm', answerFor('false'));
+    await openConfirmation();
+    fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('otp-submit'));
+      fireEvent.press(screen.getByTestId('otp-submit'));
+    });
+    await screen.findByText('No future plan !');
+    expect(fakeService.requests('/api/login-confirm')).toHaveLength(1);
+  });
+
+  it('a right code that this device cannot keep says so instead of waiting silently', async () => {
+    fakeService.on('/api/login-confirm', answerFor('false'));
+    await openConfirmation();
+    fakes.tokenStorage.failWith(new Error('no storage here'));
+    await submitCode('123456');
+    await waitFor(() => expect(screen.getByTestId('overlay-danger')).toHaveTextContent(KEEP_FAILED_TEXT));
+    expect(currentRootRoute()).toBe('LoginConfirm');
   });
 
   it('an existing user lands in the drawer frame with no way back', async () => {
