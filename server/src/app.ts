@@ -23,6 +23,13 @@ import { createSmtpMailer } from './mail/smtp.js';
 import type { Settings } from './settings.js';
 import { registerDefaultPictures } from './storage/defaultPictures.js';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** "METHOD /path" of every route, in the order they were registered. */
+    routeList: string[];
+  }
+}
+
 export interface AppDeps {
   /** Migrated database; without one the app opens (and migrates, and closes) its own. */
   db?: Db;
@@ -92,6 +99,12 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   });
   installJsonParser(app);
   endIncompleteRequests(app, settings.requestTimeoutMs);
+  // Every route the app serves, for the tests that must cover each one.
+  const routeList: string[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routeList.push(`${method} ${route.url}`);
+  });
+  app.decorate('routeList', routeList);
   // Bodies are checked by the contract's schemas; answers written from them.
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompilerFor(deps.checkAnswers ?? false));

@@ -1,0 +1,124 @@
+import crypto from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertGroup, insertMessage, insertPlan, insertSignedInUser, insertUser, removeMember } from './fixtures.js';
+import { apiAuth, startTestApp, type TestApp } from './harness.js';
+import { worldState } from './worldState.js';
+
+// Who may call what: every route of the service against every kind of caller. The table
+// is checked against the routes the app really serves, so a new route without a row fails.
+
+const roles = ['none', 'forged', 'outsider', 'removed', 'member', 'admin'] as const;
+type Role = (typeof roles)[number];
+
+interface World {
+  admin: { id: number; headers: Record<string, string> };
+  member: { id: number; headers: Record<string, string> };
+  removed: { id: number; headers: Record<string, string> };
+  outsider: { id: number; headers: Record<string, string> };
+  /** Someone the caller may add: found by the admin's and the member's searches. */
+  newcomer: number;
+  group: number;
+  plan: number;
+}
+
+interface Row {
+  body: (world: World, role: Role) => unknown;
+  /** The status each caller gets; a refusal also changes nothing. */
+  expect: Record<Role, number>;
+  /** Sign-in calls carry the `apiauth` header as well. */
+  signIn?: boolean;
+}
+
+const open = { none: 401, forged: 401, outsider: 200, removed: 200, member: 200, admin: 200 } as const;
+const membersOnly = { none: 401, forged: 401, outsider: 403, removed: 403, member: 200, admin: 200 } as const;
+const adminOnly = { ...membersOnly, member: 403 } as const;
+
+const planForm = (world: World) => ({
+  group_id: world.group,
+  start_finish: { start: '6/2/2030, 3:05:00 PM', finish: '6/2/2030, 6:00:00 PM' },
+  description: 'North gate',
+});
+
+const rows: Record<string, Row> = {
+  'POST /api/login': { signIn: true, body: () => ({ id: `someone${crypto.randomInt(1e9)}@example.org` }), expect: { ...open, none: 200, forged: 200 } },
+  // No code was asked for this token: the code is wrong for everybody.
+  'POST /api/login-confirm': { signIn: true, body: () => ({ otp: '123456', token: 'no-such-login-token' }), expect: { ...open, none: 401, forged: 401, outsider: 401, removed: 401, member: 401, admin: 401 } },
+  'POST /api/complete-signup': {
+    signIn: true,
+    body: (world, role) => ({ first_name: 'Some', last_name: 'One', mobile: `70455501${roles.indexOf(role)}${world.group % 10}`, email: `${role}${world.group}@example.org` }),
+    expect: open,
+  },
+  'POST /api/initialize': { body: () => ({}), expect: open },
+  'POST /api/logout': { body: () => ({}), expect: open },
+  'POST /api/chat/petrol': { body: () => ({ lastId: 'null' }), expect: open },
+  'POST /api/chat/write': { body: (world) => ({ body: 'hello', group_id: world.group }), expect: membersOnly },
+  'POST /api/search/user': { body: () => ({ phone: '6045550100' }), expect: open },
+  'POST /api/make/group': { body: (world) => ({ title: 'New', members: String(world.newcomer) }), expect: open },
+  'POST /api/group/edit/name': { body: (world) => ({ group_id: world.group, title: 'Renamed' }), expect: membersOnly },
+  'POST /api/group/add/member/permission': { body: (world) => ({ group_id: world.group }), expect: adminOnly },
+  'POST /api/group/add/member': { body: (world) => ({ group_id: world.group, new_members: String(world.newcomer) }), expect: adminOnly },
+  'POST /api/group/remove/member': { body: (world) => ({ group_id: world.group, idToDelete: world.member.id }), expect: { ...membersOnly, member: 200 } },
+  'POST /api/throw/party': { body: (world) => planForm(world), expect: membersOnly },
+  'POST /api/edit/party': { body: (world) => ({ ...planForm(world), partyId: world.plan, edited_group_id: world.group }), expect: adminOnly },
+  'POST /api/delete/party': { body: (world) => ({ partyId: world.plan }), expect: adminOnly },
+  'POST /api/participants': { body: (world) => ({ partyId: world.plan, addParticipants: true }), expect: membersOnly },
+};
+
+let t: TestApp;
+let served: string[];
+
+beforeAll(async () => {
+  t = await startTestApp({ limits: { codeMailsPerIpPerHour: 1000, addressChecksPerMinute: 1000 } });
+  served = t.app.routeList.filter((route) => route.startsWith('POST /api/'));
+});
+afterAll(async () => {
+  await t.close();
+});
+
+let worlds = 0;
+
+/** A fresh group with its admin, a member, a removed member, a plan and a message; and an outsider. */
+async function buildWorld(): Promise<World> {
+  worlds += 1;
+  const phone = (n: number) => `60455${String(worlds).padStart(3, '0')}${n}`;
+  const admin = await insertSignedInUser(t.store.db, { first_name: 'Ada', mobile: phone(1) });
+  const member = await insertSignedInUser(t.store.db, { first_name: 'Ben', mobile: phone(2) });
+  const removed = await insertSignedInUser(t.store.db, { first_name: 'Cy', mobile: phone(3) });
+  const outsider = await insertSignedInUser(t.store.db, { first_name: 'Dee', mobile: phone(4) });
+  const newcomer = await insertUser(t.store.db, { first_name: 'Eli', mobile: phone(5) });
+  const group = await insertGroup(t.store.db, admin.id, [member.id, removed.id]);
+  await removeMember(t.store.db, group, removed.id);
+  const plan = await insertPlan(t.store.db, group, admin.id, [member.id]);
+  await insertMessage(t.store.db, group, member.id);
+  for (const searcher of [admin, member, removed, outsider]) {
+    await t.post('/api/search/user', { phone: phone(5) }, searcher.headers);
+  }
+  return { admin, member, removed, outsider, newcomer, group, plan };
+}
+
+function headersFor(world: World, role: Role): Record<string, string> {
+  if (role === 'none') return {};
+  if (role === 'forged') return { userid: String(world.member.id), remembertokenapi: crypto.randomBytes(32).toString('base64url') };
+  return world[role].headers;
+}
+
+describe('authorization matrix', () => {
+  it('has a row for every route the service serves, and no row for a route it does not', () => {
+    expect([...served].sort()).toEqual(Object.keys(rows).sort());
+  });
+
+  const cases = Object.entries(rows).flatMap(([route, row]) => roles.map((role) => [route, role, row.expect[role]] as const));
+
+  it.each(cases)('%s by %s answers %i', async (route, role, status) => {
+    const row = rows[route]!;
+    const world = await buildWorld();
+    const before = await worldState(t.store.db);
+    const headers = { ...headersFor(world, role), ...(row.signIn ? { apiauth: apiAuth } : {}) };
+    const answer = await t.post(route.slice('POST '.length), row.body(world, role), headers);
+    expect(answer.statusCode, answer.body).toBe(status);
+    if (status >= 400) {
+      expect(answer.headers.description).toEqual(expect.any(String));
+      expect(await worldState(t.store.db)).toBe(before);
+    }
+  });
+});

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertGroup, insertPlan, insertSignedInUser } from './fixtures.js';
+import { apiAuth, startTestApp, type TestApp } from './harness.js';
+import { worldState } from './worldState.js';
+
+// Every route with bodies a hostile client might send: wrong types, missing fields, null,
+// huge and deep values, NUL, lone surrogates, other content types. None may cause a 5xx,
+// and none that is refused may change the database.
+
+let t: TestApp;
+let headers: Record<string, string>;
+/** Sign-out ends its caller's session; it gets a caller of its own. */
+let leaverHeaders: Record<string, string>;
+let group = 0;
+let plan = 0;
+let served: string[];
+
+beforeAll(async () => {
+  t = await startTestApp({ limits: { codeMailsPerIpPerHour: 100_000, codeMailsPerHour: 100_000, addressChecksPerMinute: 100_000, messagesPerMinute: 100_000, messagesPerHour: 100_000 } });
+  const admin = await insertSignedInUser(t.store.db, { first_name: 'Ada', mobile: '6045559001' });
+  const member = await insertSignedInUser(t.store.db, { first_name: 'Ben', mobile: '6045559002' });
+  headers = admin.headers;
+  leaverHeaders = (await insertSignedInUser(t.store.db, { first_name: 'Lea' })).headers;
+  group = await insertGroup(t.store.db, admin.id, [member.id]);
+  plan = await insertPlan(t.store.db, group, admin.id);
+  served = t.app.routeList.filter((route) => route.startsWith('POST /api/')).map((route) => route.slice('POST '.length));
+});
+afterAll(async () => {
+  await t.close();
+});
+
+/** A well-formed body per route, for the mutations to start from. */
+const validBodies: Record<string, () => Record<string, unknown>> = {
+  '/api/login': () => ({ id: 'fuzz@example.org' }),
+  '/api/login-confirm': () => ({ otp: '123456', token: 'some-login-token' }),
+  '/api/complete-signup': () => ({ first_name: 'Ada', last_name: 'Lee', mobile: '6045559001', email: 'ada@example.org' }),
+  '/api/initialize': () => ({}),
+  '/api/logout': () => ({}),
+  '/api/chat/petrol': () => ({ lastId: 'null' }),
+  '/api/chat/write': () => ({ body: 'hello', group_id: group }),
+  '/api/search/user': () => ({ phone: '6045559002' }),
+  '/api/make/group': () => ({ title: 'Fuzz', members: '1' }),
+  '/api/group/edit/name': () => ({ group_id: group, title: 'Fuzzed' }),
+  '/api/group/add/member/permission': () => ({ group_id: group }),
+  '/api/group/add/member': () => ({ group_id: group, new_members: '1' }),
+  '/api/group/remove/member': () => ({ group_id: group, idToDelete: 999 }),
+  '/api/throw/party': () => ({ group_id: group, start_finish: { start: 'a', finish: 'b' }, description: 'x' }),
+  '/api/edit/party': () => ({ group_id: group, start_finish: { start: 'a', finish: 'b' }, description: 'x', partyId: plan, edited_group_id: group }),
+  '/api/delete/party': () => ({ partyId: 999_999 }),
+  '/api/participants': () => ({ partyId: plan, addParticipants: true }),
+};
+
+const hostileValues: unknown[] = [
+  null,
+  0,
+  -1,
+  1.5,
+  3_000_000_000,
+  Number.MAX_SAFE_INTEGER,
+  '',
+  '   ',
+  'a\u0000b',
+  'a\ud800',
+  '\udc00',
+  'x'.repeat(70_000),
+  [],
+  [1, 2],
+  {},
+  { nested: { deeper: [1] } },
+  true,
+  'true',
+  '1&1&&2',
+  '../../etc/passwd',
+  "' or 1=1 --",
+];
+
+const wholeBodies = ['null', '[]', '123', '"text"', '{', '{"a":1,}', `${'['.repeat(100)}${']'.repeat(100)}`, '{"__proto__":{"x":1}}', '{"constructor":{"prototype":{}}}'];
+const contentTypes = ['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'application/xml'];
+
+function mutations(body: Record<string, unknown>): string[] {
+  const out: string[] = [];
+  for (const field of Object.keys(body)) {
+    for (const value of hostileValues) out.push(JSON.stringify({ ...body, [field]: value }));
+    const { [field]: _dropped, ...rest } = body;
+    out.push(JSON.stringify(rest));
+  }
+  out.push(JSON.stringify({ ...body, extra: 'x'.repeat(1000) }));
+  return out;
+}
+
+describe('hostile bodies', () => {
+  it('covers every route the service serves', () => {
+    expect([...served].sort()).toEqual(Object.keys(validBodies).sort());
+  });
+
+  it.each(Object.keys(validBodies))('%s answers no 5xx and changes nothing when it refuses', async (url) => {
+    const signInHeaders = { apiauth: apiAuth };
+    const callerHeaders = { ...(url === '/api/logout' ? leaverHeaders : headers), ...signInHeaders };
+    const bodies = [...mutations(validBodies[url]!()), ...wholeBodies];
+    let before = await worldState(t.store.db);
+    const check = async (payload: string, contentType: string) => {
+      const answer = await t.post(url, payload, { ...callerHeaders, 'content-type': contentType });
+      expect(answer.statusCode, `${contentType} ${payload.slice(0, 120)}`).toBeLessThan(500);
+      const after = await worldState(t.store.db);
+      if (answer.statusCode >= 400) expect(after, payload.slice(0, 120)).toBe(before);
+      before = after;
+    };
+    for (const payload of bodies) await check(payload, 'application/json');
+    for (const contentType of contentTypes) await check(JSON.stringify(validBodies[url]!()), contentType);
+  }, 120_000);
+});
