@@ -9,6 +9,7 @@
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -104,5 +105,24 @@ if (result.status !== 0 || !existsSync(indexHtml)) {
   console.error(`[web export] the web export failed (exit ${result.status ?? result.signal}).`);
   process.exit(result.status || 1);
 }
+// The service sends these copies as they are instead of compressing on every request.
+const compressible = new Set(['.js', '.html', '.json', '.css', '.svg', '.ttf', '.wasm', '.map', '.txt']);
+function compressTree(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      compressTree(path);
+      continue;
+    }
+    const dot = entry.name.lastIndexOf('.');
+    if (dot < 0 || !compressible.has(entry.name.slice(dot))) continue;
+    const bytes = readFileSync(path);
+    if (bytes.length < 1024) continue;
+    writeFileSync(`${path}.br`, brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }));
+    writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+  }
+}
+compressTree(distDir);
+
 writeFileSync(settingsStamp, `${JSON.stringify(publicSettings, null, 2)}\n`);
 console.log('[web export] web build written to app/dist.');

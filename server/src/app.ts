@@ -1,6 +1,4 @@
-import fs from 'node:fs';
 import compress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { defaultSignInLimits, type AppContext, type SignInLimits } from './appContext.js';
 import { serializerCompilerFor, validatorCompiler } from './contractRoutes.js';
@@ -10,6 +8,7 @@ import { installErrorHandler, refuse } from './errors.js';
 import { endIncompleteRequests, serverFactoryFor } from './httpServer.js';
 import { installJsonParser } from './jsonBodies.js';
 import { installSecurityHeaders } from './securityHeaders.js';
+import { registerWebBuild } from './webBuild.js';
 import { sessionGuard } from './features/auth/guard.js';
 import { registerSessionRoutes } from './features/auth/sessionRoutes.js';
 import { registerSignInRoutes } from './features/auth/signInRoutes.js';
@@ -154,14 +153,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   });
   registerDefaultPictures(app);
 
-  const webDirExists = fs.existsSync(settings.webDir) && fs.existsSync(`${settings.webDir}/index.html`);
-  if (webDirExists) app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true });
-
-  app.setNotFoundHandler(async (request, reply) => {
-    const isPage = request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/storage/');
-    if (isPage && webDirExists) return reply.type('text/html').sendFile('index.html');
-    return refuse(reply, 404, 'not found');
-  });
+  registerWebBuild(app, settings.webDir);
 
   return app;
 }

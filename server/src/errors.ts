@@ -56,7 +56,8 @@ const clientGoneCodes = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STR
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (clientGoneCodes.has(error.code) || request.raw.destroyed || reply.raw.destroyed) {
-      request.log.info({ code: error.code }, 'client went away');
+      const reason = error.code;
+      request.log.info({ reason }, 'client went away');
       return refuse(reply, 400, 'bad request');
     }
     if (error instanceof Refusal) return refuse(reply, error.status, error.description, error.errors);
