@@ -123,6 +123,24 @@ export interface SearchHitsTable {
 
 // Expense tables
 
+export interface PartyTransactionsTable {
+  id: Generated<number>;
+  party_id: number;
+  payer: number;
+  /** Whole cents: money is never held as a binary fraction. */
+  amount_cents: number;
+  spent_on: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** One member's shares of one expense. */
+export interface TransactionSharesTable {
+  transaction_id: number;
+  user_id: number;
+  shares: number;
+}
+
 // Picture tables
 
 export interface Database {
@@ -140,6 +158,8 @@ export interface Database {
   // plan logistics
 
   // expenses
+  party_transactions: PartyTransactionsTable;
+  transaction_shares: TransactionSharesTable;
 
   // pictures
 
