@@ -15,6 +15,11 @@ import { SuccessAlert } from './core/overlays/SuccessAlert';
 import { store } from './core/store';
 import { defineFetchDataTask } from './frame/backgroundTask';
 import { DrawerMode } from './frame/DrawerMode';
+import { AddExpenses } from './screens/expenses/AddExpenses';
+import { EditExpenditure } from './screens/expenses/EditExpenditure';
+import { Expenses } from './screens/expenses/Expenses';
+import { ExpendituresDetail } from './screens/expenses/ExpendituresDetail';
+import { UserAddedExpenses } from './screens/expenses/UserAddedExpenses';
 import { AddMemberScreen } from './screens/groups/AddMemberScreen';
 import { GroupNavigation } from './screens/groups/GroupNavigation';
 import { DetailPlan } from './screens/plans/DetailPlan';
@@ -70,6 +75,11 @@ export default function App() {
                 {/* plan logistics */}
 
                 {/* expenses */}
+                <Stack.Screen name="Expenses" component={Expenses} options={{ title: 'Expenses' }} />
+                <Stack.Screen name="AddExpenses" component={AddExpenses} options={{ title: 'My Transactions' }} />
+                <Stack.Screen name="EditExpenditure" component={EditExpenditure} options={{ title: 'Edit Expenditure' }} />
+                <Stack.Screen name="ExpendituresDetail" component={ExpendituresDetail} options={{ title: 'Expenditures Detail' }} />
+                <Stack.Screen name="UserAddedExpenses" component={UserAddedExpenses} options={{ title: 'My Transactions' }} />
 
                 {/* pictures */}
 

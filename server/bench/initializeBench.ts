@@ -58,6 +58,24 @@ export async function runInitializeBench(): Promise<void> {
       // plan logistics: items, promises, seats
 
       // expenses
+      for (let e = 0; e < 3; e++) {
+        const expense = await db
+          .insertInto('party_transactions')
+          .values({
+            party_id: plan.id,
+            payer: members[(p + e) % members.length]!,
+            amount_cents: 1000 + 137 * e + p,
+            spent_on: `Bread, water and fruit for the trail, round ${e}`,
+            created_at: benchStamp,
+            updated_at: benchStamp,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await db
+          .insertInto('transaction_shares')
+          .values(members.slice(0, 3 + e).map((user_id, i) => ({ transaction_id: expense.id, user_id, shares: 1 + ((i + e) % 2) })))
+          .execute();
+      }
 
       // pictures
 

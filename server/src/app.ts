@@ -13,6 +13,7 @@ import { sessionGuard } from './features/auth/guard.js';
 import { registerSessionRoutes } from './features/auth/sessionRoutes.js';
 import { registerSignInRoutes } from './features/auth/signInRoutes.js';
 import { registerChatRoutes } from './features/chat/chatRoutes.js';
+import { registerExpenseRoutes } from './features/expenses/transactionRoutes.js';
 import { registerGroupRoutes } from './features/groups/groupRoutes.js';
 import { registerPlanRoutes } from './features/plans/planRoutes.js';
 import { registerSearchRoutes } from './features/search/searchRoutes.js';
@@ -147,6 +148,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     // plan logistics routes
 
     // expense routes
+    registerExpenseRoutes(api, ctx);
 
     // picture and profile routes
 

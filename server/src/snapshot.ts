@@ -1,6 +1,7 @@
 import type { GroupRecord, PlanRecord, ResponseList } from 'wendaro-contract';
 import type { Db } from './db/database.js';
 import { loadUserRecord } from './features/auth/userRecord.js';
+import { expenseRecordPart } from './features/expenses/transactionRecords.js';
 import { loadGroupRecords } from './features/groups/groupRecords.js';
 import { loadPlanRecords } from './features/plans/planRecords.js';
 
@@ -31,6 +32,7 @@ const planParts: RecordPart<PlanRecord>[] = [
   // plan logistics
 
   // expenses
+  expenseRecordPart,
 
   // pictures
 

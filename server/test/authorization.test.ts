@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertGroup, insertMessage, insertPlan, insertSignedInUser, insertUser, removeMember } from './fixtures.js';
+import { insertGroup, insertMessage, insertPlan, insertSignedInUser, insertTransaction, insertUser, removeMember } from './fixtures.js';
 import { apiAuth, startTestApp, type TestApp } from './harness.js';
 import { worldState } from './worldState.js';
 
@@ -19,6 +19,8 @@ interface World {
   newcomer: number;
   group: number;
   plan: number;
+  /** An expense the admin paid for the admin and the member. */
+  transaction: number;
 }
 
 interface Row {
@@ -62,6 +64,22 @@ const rows: Record<string, Row> = {
   'POST /api/edit/party': { body: (world) => ({ ...planForm(world), partyId: world.plan, edited_group_id: world.group }), expect: adminOnly },
   'POST /api/delete/party': { body: (world) => ({ partyId: world.plan }), expect: adminOnly },
   'POST /api/participants': { body: (world) => ({ partyId: world.plan, addParticipants: true }), expect: membersOnly },
+  'POST /api/party/add/transactions': {
+    body: (world, role) => ({
+      partyId: world.plan,
+      transaction: { payer: role === 'none' || role === 'forged' ? world.member.id : world[role].id, participants: { [world.member.id]: 1 }, amount: '12.50', spentOn: 'bread' },
+    }),
+    expect: membersOnly,
+  },
+  'POST /api/party/edit/transactions': {
+    body: (world) => ({
+      partyId: world.plan,
+      transaction: { id: world.transaction, payer: world.admin.id, participants: { [world.member.id]: 2 }, amount: '20', spentOn: 'bread' },
+    }),
+    // Only the payer changes an expense; another member naming the payer is refused too.
+    expect: adminOnly,
+  },
+  'POST /api/party/delete/transactions': { body: (world) => ({ partyId: world.plan, transactionId: world.transaction }), expect: adminOnly },
 };
 
 let t: TestApp;
@@ -90,10 +108,11 @@ async function buildWorld(): Promise<World> {
   await removeMember(t.store.db, group, removed.id);
   const plan = await insertPlan(t.store.db, group, admin.id, [member.id]);
   await insertMessage(t.store.db, group, member.id);
+  const transaction = await insertTransaction(t.store.db, plan, admin.id, { [admin.id]: 1, [member.id]: 2 });
   for (const searcher of [admin, member, removed, outsider]) {
     await t.post('/api/search/user', { phone: phone(5) }, searcher.headers);
   }
-  return { admin, member, removed, outsider, newcomer, group, plan };
+  return { admin, member, removed, outsider, newcomer, group, plan, transaction };
 }
 
 function headersFor(world: World, role: Role): Record<string, string> {

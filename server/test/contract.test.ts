@@ -19,6 +19,7 @@ const world = {
   carl: { id: 0, headers: {} as Record<string, string> },
   groupId: 0,
   planId: 0,
+  transactionId: 0,
   loginToken: '',
 };
 
@@ -151,6 +152,47 @@ const steps: Array<[EndpointName, () => Promise<LightMyRequestResponse>, (answer
   // plan logistics
 
   // expenses
+  [
+    'addPartyTransaction',
+    () =>
+      send(
+        'addPartyTransaction',
+        client.addPartyTransaction(String(world.planId), {
+          payer: world.annId,
+          participants: { [world.annId]: 1, [String(world.bob.id)]: '2' },
+          amount: '12.5',
+          spentOn: 'Bread',
+        }),
+        world.annHeaders,
+      ),
+    (answer) => {
+      const [transaction] = plans(answer)[0]!.transactions;
+      expect(transaction).toMatchObject({ payer: world.annId, participants: { [world.annId]: 1, [world.bob.id]: 2 }, amount: '12.50' });
+      world.transactionId = transaction!.id;
+    },
+  ],
+  [
+    'editPartyTransaction',
+    () =>
+      send(
+        'editPartyTransaction',
+        client.editPartyTransaction(String(world.planId), String(world.transactionId), {
+          payer: String(world.annId),
+          participants: { [world.carl.id]: 3 },
+          amount: '12.50',
+          spentOn: '',
+        }),
+        world.annHeaders,
+      ),
+    (answer) => expect(plans(answer)[0]!.transactions).toEqual([
+      { id: world.transactionId, payer: world.annId, participants: { [world.carl.id]: 3 }, amount: '12.50', spentOn: '' },
+    ]),
+  ],
+  [
+    'deletePartyTransaction',
+    () => send('deletePartyTransaction', client.deletePartyTransaction(world.planId, world.transactionId), world.annHeaders),
+    (answer) => expect(plans(answer)[0]!.transactions).toEqual([]),
+  ],
 
   // pictures and profile
 

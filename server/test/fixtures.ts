@@ -104,3 +104,17 @@ export async function insertPlan(
   }
   return row.id;
 }
+
+/** An expense of `payer` on the plan, shared as `shares` (member id → shares), 30.00 by default. */
+export async function insertTransaction(db: Db, partyId: number, payer: number, shares: Record<number, number>, amountCents = 3000): Promise<number> {
+  const row = await db
+    .insertInto('party_transactions')
+    .values({ party_id: partyId, payer, amount_cents: amountCents, spent_on: '', created_at: stamp(), updated_at: stamp() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('transaction_shares')
+    .values(Object.entries(shares).map(([user_id, count]) => ({ transaction_id: row.id, user_id: Number(user_id), shares: count })))
+    .execute();
+  return row.id;
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertGroup, insertPlan, insertSignedInUser } from './fixtures.js';
+import { insertGroup, insertPlan, insertSignedInUser, insertTransaction } from './fixtures.js';
 import { apiAuth, startTestApp, type TestApp } from './harness.js';
 import { worldState } from './worldState.js';
 
@@ -13,6 +13,8 @@ let headers: Record<string, string>;
 let leaverHeaders: Record<string, string>;
 let group = 0;
 let plan = 0;
+let adminId = 0;
+let transaction = 0;
 let served: string[];
 
 beforeAll(async () => {
@@ -23,6 +25,8 @@ beforeAll(async () => {
   leaverHeaders = (await insertSignedInUser(t.store.db, { first_name: 'Lea' })).headers;
   group = await insertGroup(t.store.db, admin.id, [member.id]);
   plan = await insertPlan(t.store.db, group, admin.id);
+  adminId = admin.id;
+  transaction = await insertTransaction(t.store.db, plan, admin.id, { [admin.id]: 1 });
   served = t.app.routeList.filter((route) => route.startsWith('POST /api/')).map((route) => route.slice('POST '.length));
 });
 afterAll(async () => {
@@ -48,6 +52,9 @@ const validBodies: Record<string, () => Record<string, unknown>> = {
   '/api/edit/party': () => ({ group_id: group, start_finish: { start: 'a', finish: 'b' }, description: 'x', partyId: plan, edited_group_id: group }),
   '/api/delete/party': () => ({ partyId: 999_999 }),
   '/api/participants': () => ({ partyId: plan, addParticipants: true }),
+  '/api/party/add/transactions': () => ({ partyId: plan, transaction: { payer: adminId, participants: { [adminId]: 1 }, amount: '5', spentOn: '' } }),
+  '/api/party/edit/transactions': () => ({ partyId: plan, transaction: { id: transaction, payer: adminId, participants: { [adminId]: 2 }, amount: '7.5', spentOn: 'x' } }),
+  '/api/party/delete/transactions': () => ({ partyId: plan, transactionId: 999_999 }),
 };
 
 const hostileValues: unknown[] = [

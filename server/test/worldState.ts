@@ -1,13 +1,23 @@
+import { sql } from 'kysely';
 import type { Db } from '../src/db/database.js';
 
-/** Every row a group or plan call could change, to prove that a refused call changed nothing. */
+/** Bookkeeping of sessions, sign-in and limits: a refused call may count in them. */
+const bookkeeping = new Set(['sessions', 'login_codes', 'confirm_failures', 'rate_events', 'user_searches', 'search_hits']);
+
+/**
+ * Every row a call could change in any table of the data (new features' tables included),
+ * to prove that a refused call changed nothing.
+ */
 export async function worldState(db: Db): Promise<string> {
-  const tables = await Promise.all([
-    db.selectFrom('groups').selectAll().orderBy('id').execute(),
-    db.selectFrom('group_members').selectAll().orderBy('id').execute(),
-    db.selectFrom('parties').selectAll().orderBy('id').execute(),
-    db.selectFrom('party_participants').selectAll().orderBy('party_id').orderBy('user_id').execute(),
-    db.selectFrom('messages').selectAll().orderBy('id').execute(),
-  ]);
-  return JSON.stringify(tables);
+  const tables = (await db.introspection.getTables())
+    .map((table) => table.name)
+    .filter((name) => !bookkeeping.has(name) && !name.startsWith('kysely_'))
+    .sort();
+  const dumps = await Promise.all(
+    tables.map(async (name) => {
+      const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(db);
+      return [name, rows.rows.map((row) => JSON.stringify(row)).sort()] as const;
+    }),
+  );
+  return JSON.stringify(dumps);
 }

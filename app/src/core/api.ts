@@ -91,4 +91,24 @@ export function editParty(plan: bodies.PlanInput, edit: bodies.PlanEdit, options
 
 // Expenses.
 
+export function addPartyTransaction(partyId: Id, expense: bodies.ExpenseInput, options: SendOptions) {
+  return sendObjecToServer({ path: 'addPartyTransaction', objectInfo: bodies.addPartyTransaction(partyId, expense), ...options });
+}
+
+export function editPartyTransaction(partyId: Id, transactionId: Id, expense: bodies.ExpenseInput, options: SendOptions) {
+  return sendObjecToServer({
+    path: 'editPartyTransaction',
+    objectInfo: bodies.editPartyTransaction(partyId, transactionId, expense),
+    ...options,
+  });
+}
+
+export function deletePartyTransaction(partyId: Id, transactionId: Id, options: SendOptions) {
+  return sendObjecToServer({
+    path: 'deletePartyTransaction',
+    objectInfo: bodies.deletePartyTransaction(partyId, transactionId),
+    ...options,
+  });
+}
+
 // Pictures and profile.

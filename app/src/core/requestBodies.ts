@@ -137,4 +137,31 @@ export function editParty(plan: PlanInput, edit: PlanEdit): BodyOf<'editParty'> 
 
 // Expenses.
 
+/** An expense as the form holds it: member id → shares, and the amount text as typed. */
+export interface ExpenseInput {
+  payer: BodyId;
+  /** Counts read from a record may be decimal text; the service takes numbers. */
+  participants: Readonly<Record<string, number | string>>;
+  amount: string;
+  spentOn: string;
+}
+
+function transactionFields(expense: ExpenseInput) {
+  const participants: Record<string, number> = {};
+  for (const [id, count] of Object.entries(expense.participants)) participants[id] = Number(count);
+  return { payer: jsonId(expense.payer), participants, amount: expense.amount, spentOn: expense.spentOn };
+}
+
+export function addPartyTransaction(partyId: BodyId, expense: ExpenseInput): BodyOf<'addPartyTransaction'> {
+  return { partyId: jsonId(partyId), transaction: transactionFields(expense) };
+}
+
+export function editPartyTransaction(partyId: BodyId, transactionId: BodyId, expense: ExpenseInput): BodyOf<'editPartyTransaction'> {
+  return { partyId: jsonId(partyId), transaction: { id: jsonId(transactionId), ...transactionFields(expense) } };
+}
+
+export function deletePartyTransaction(partyId: BodyId, transactionId: BodyId): BodyOf<'deletePartyTransaction'> {
+  return { partyId: jsonId(partyId), transactionId: jsonId(transactionId) };
+}
+
 // Pictures and profile.

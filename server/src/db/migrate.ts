@@ -2,6 +2,7 @@ import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import { isSqlite, type Db } from './database.js';
 import * as initial from './migrations/001_initial.js';
 import * as userSearch from './migrations/002_userSearch.js';
+import * as expenses from './migrations/004_expenses.js';
 import * as limits from './migrations/006_limits.js';
 
 /** Every migration, in the order it must run. Add new ones at the end. */
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   // 003: plan logistics
 
   // 004: expenses
+  '004_expenses': expenses,
 
   // 005: pictures and profile
 

@@ -136,6 +136,24 @@ export interface RateEventsTable {
 
 // Expense tables
 
+export interface PartyTransactionsTable {
+  id: Generated<number>;
+  party_id: number;
+  payer: number;
+  /** Whole cents: money is never held as a binary fraction. */
+  amount_cents: number;
+  spent_on: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** One member's shares of one expense. */
+export interface TransactionSharesTable {
+  transaction_id: number;
+  user_id: number;
+  shares: number;
+}
+
 // Picture tables
 
 export interface Database {
@@ -154,6 +172,8 @@ export interface Database {
   // plan logistics
 
   // expenses
+  party_transactions: PartyTransactionsTable;
+  transaction_shares: TransactionSharesTable;
 
   // pictures
 

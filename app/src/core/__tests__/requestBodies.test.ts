@@ -12,6 +12,7 @@ const plan: bodies.PlanInput = {
   lng: -123.1,
   fixedPrice: { amount: '12.5', unit: 'CAD' },
 };
+const expense: bodies.ExpenseInput = { payer: '7', participants: { '3': 1, '12': '2' }, amount: '12.50', spentOn: '' };
 const signUp = { first_name: 'Grace', last_name: 'Hopper', mobile: '0612345', email: 'a%b@example.org' };
 
 // One body per endpoint, built the way the screens build them.
@@ -33,6 +34,9 @@ const built: Record<keyof typeof endpoints, unknown> = {
   deleteParty: bodies.deleteParty('40'),
   throwParty: bodies.throwParty(plan),
   editParty: bodies.editParty(plan, { partyId: '40', makerId: 5, editedGroupId: 7 }),
+  addPartyTransaction: bodies.addPartyTransaction('40', expense),
+  editPartyTransaction: bodies.editPartyTransaction(40, '9', expense),
+  deletePartyTransaction: bodies.deletePartyTransaction('40', '9'),
 };
 
 describe('the request bodies', () => {
@@ -48,6 +52,12 @@ describe('the request bodies', () => {
     ['participate', built.participate, { partyId: 40, addParticipants: false }],
     ['sendChatMessage', built.sendChatMessage, { body: 'hello', group_id: 3, mobileApp: 'true' }],
     ['chatPetrol', built.chatPetrol, { lastId: 'null' }],
+    [
+      'editPartyTransaction',
+      built.editPartyTransaction,
+      { partyId: 40, transaction: { id: 9, payer: 7, participants: { '3': 1, '12': 2 }, amount: '12.50', spentOn: '' } },
+    ],
+    ['deletePartyTransaction', built.deletePartyTransaction, { partyId: 40, transactionId: 9 }],
   ])('%s carries its fields as the service reads them', (_key, body, expected) => {
     expect(body).toEqual(expected);
   });

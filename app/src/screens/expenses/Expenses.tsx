@@ -1,0 +1,98 @@
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { RootStackScreenProps } from '../../core/navigationTypes';
+import { findById, toNumber } from '../../core/records';
+import { useAppSelector } from '../../core/store';
+import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
+import { Colors } from '../../widgets/Colors';
+import { NoItem } from '../../widgets/NoItem';
+import { WideSeparator } from '../../widgets/WideSeparator';
+import { displayNumber } from './displayNumber';
+import { goDutch } from './goDutch';
+import { memberName } from './memberName';
+
+/** The settlement of a plan: who pays how much to whom, with the plan's fixed price. */
+export function Expenses({ route, navigation }: RootStackScreenProps<'Expenses'>) {
+  const { groupId, partyId } = route.params;
+  const plan = useAppSelector((state) => findById(state.data.parties, partyId));
+  const group = useAppSelector((state) => findById(state.data.groupUsers, groupId));
+  const transactions = plan?.transactions;
+  const rows = useMemo(() => (Array.isArray(transactions) ? goDutch(transactions) : []), [transactions]);
+
+  // Deleted meanwhile, e.g. by its maker on another phone.
+  if (!plan) return <NoItem testID="expenses-missing" text="This plan is no longer available." />;
+
+  const fee = plan.admission_fee;
+  const hasFee = fee !== null && fee !== undefined && fee !== '' && toNumber(fee) !== 0;
+  const users = group?.users;
+
+  return (
+    <ScrollView testID="expenses" style={styles.screen} contentContainerStyle={styles.content}>
+      {hasFee ? (
+        <>
+          <Text testID="expenses-fixedPrice" style={styles.fixedPrice}>
+            {`Fixed Price: ${displayNumber(toNumber(fee))} ${plan.admission_fee_unite ?? ''}`}
+          </Text>
+          <WideSeparator />
+        </>
+      ) : null}
+      <ButtonWendaro
+        testID="expenses-add"
+        text="Add/Edit Expense"
+        containerStyle={[customButtonStyle1, styles.button]}
+        onPress={() => navigation.navigate('AddExpenses', { groupId, partyId })}
+      />
+      <ButtonWendaro
+        testID="expenses-detail"
+        text="Detail"
+        containerStyle={[customButtonStyle1, styles.button]}
+        onPress={() => navigation.navigate('ExpendituresDetail', { partyId, groupId })}
+      />
+
+      <View testID="expenses-table" style={styles.table}>
+        <View style={[styles.row, styles.headerRow]}>
+          <Text style={[styles.cell, styles.headerCell]}>{'debtor💸=>'}</Text>
+          <Text style={[styles.cell, styles.headerCell]}>creditor</Text>
+          <Text style={[styles.cell, styles.headerCell]}>amount 💰</Text>
+        </View>
+        {rows.map((row, index) => (
+          <View key={`${row.from}-${row.to}-${index}`} testID={`expenses-row-${index}`} style={styles.row}>
+            <Text testID={`expenses-row-${index}-from`} style={styles.cell}>
+              {memberName(users, row.from)}
+            </Text>
+            <Text testID={`expenses-row-${index}-to`} style={styles.cell}>
+              {memberName(users, row.to)}
+            </Text>
+            <Text testID={`expenses-row-${index}-amount`} style={styles.cell}>
+              {displayNumber(row.amount)}
+            </Text>
+          </View>
+        ))}
+        {rows.length === 0 ? <NoItem testID="expenses-empty" /> : null}
+        <Text testID="expenses-end" style={styles.end}>
+          End
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.light },
+  content: { padding: 12, paddingBottom: 40 },
+  fixedPrice: { fontSize: 18, fontWeight: 'bold', color: Colors.darkPrimary, textAlign: 'center' },
+  button: { marginTop: 12 },
+  table: { marginTop: 16, borderWidth: 2, borderColor: Colors.headerBackgroun, borderRadius: 8, overflow: 'hidden' },
+  row: {
+    flexDirection: 'row',
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.dividerColor,
+    backgroundColor: 'white',
+  },
+  headerRow: { backgroundColor: Colors.headerBackgroun },
+  cell: { flex: 1, padding: 8, color: Colors.primaryText, textAlign: 'center' },
+  headerCell: { color: 'white', fontWeight: 'bold' },
+  end: { textAlign: 'center', padding: 8, color: Colors.secondaryText, fontStyle: 'italic' },
+});
+
+export default Expenses;
