@@ -12,7 +12,7 @@ import { Colors } from '../../widgets/Colors';
 import { textFieldLook } from '../../widgets/textFieldLook';
 import { WideSeparator } from '../../widgets/WideSeparator';
 import { AddUserModal } from './AddUserModal';
-import { amountFieldText, amountFromField } from './expenseAmount';
+import { amountFieldText, amountFromField } from '../../widgets/amountField';
 import { blockingMessages, refusalMessages, type ExpenseMessageField, type ExpenseMessages } from './expenseFormMessages';
 import type { Participants } from './IncreaseDecrease';
 import { ParticipantsBox } from './ParticipantsBox';

@@ -3,7 +3,8 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { CheckBox } from '../../widgets/CheckBox';
 import { Colors } from '../../widgets/Colors';
 import { textFieldLook } from '../../widgets/textFieldLook';
-import { amountDisplay, amountFromInput, type PlanFormMessages, type PlanFormValues } from './PlanFormValues';
+import { amountFieldText, amountFromField } from '../../widgets/amountField';
+import type { PlanFormMessages, PlanFormValues } from './PlanFormValues';
 
 export interface PlanFormFeeProps {
   control: Control<PlanFormValues>;
@@ -79,8 +80,8 @@ export function PlanFormFee({ control, setValue, messages }: PlanFormFeeProps) {
                     keyboardType="numeric"
                     placeholder="Enter amount"
                     placeholderTextColor={Colors.secondaryText}
-                    value={amountDisplay(field.value)}
-                    onChangeText={(text) => field.onChange(amountFromInput(text))}
+                    value={amountFieldText(field.value)}
+                    onChangeText={(text) => field.onChange(amountFromField(text))}
                   />
                 )}
               />

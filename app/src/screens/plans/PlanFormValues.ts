@@ -69,21 +69,6 @@ export function validatePlanForm(values: PlanFormValues): PlanFormMessages {
   return {};
 }
 
-const thousands = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-
-/** The amount field's text: the leading whole number grouped by thousands (1500 → "1,500"). */
-export function amountDisplay(amount: string): string {
-  if (amount === '') return '';
-  const whole = Number.parseInt(amount, 10);
-  // Text that does not start with a number stays visible, so the user sees what to fix.
-  return Number.isNaN(whole) ? amount : thousands.format(whole);
-}
-
-/** What a change of the amount field stores. */
-export function amountFromInput(text: string): string {
-  return text.replace(/,/g, '');
-}
-
 /** What the form sends; none while no group is chosen. */
 export function planInput(values: PlanFormValues): PlanInput | null {
   if (values.groupId === null || values.groupId === '') return null;

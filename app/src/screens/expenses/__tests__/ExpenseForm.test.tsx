@@ -10,7 +10,7 @@ import { store } from '../../../core/store';
 import { makeGroup, Probe } from '../../plans/__tests__/planFixtures';
 import { AddExpenses } from '../AddExpenses';
 import { EditExpenditure } from '../EditExpenditure';
-import { amountFieldText } from '../expenseAmount';
+import { amountFieldText } from '../../../widgets/amountField';
 import { ann, ben, benPaid, cy, expensePlan, seedExpenses } from './expenseFixtures';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

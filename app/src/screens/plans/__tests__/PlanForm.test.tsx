@@ -13,7 +13,7 @@ import type { GroupRecord, PlanRecord, SignedInUserRecord } from '../../../core/
 import { store } from '../../../core/store';
 import { EditPlan } from '../EditPlan';
 import { LocationPicker } from '../map/LocationPicker';
-import { amountDisplay } from '../PlanFormValues';
+import { amountFieldText } from '../../../widgets/amountField';
 import { ThrowPlan } from '../ThrowPlan';
 
 const me: SignedInUserRecord = { id: 5, first_name: 'Mina', last_name: 'Rad', remember_token_api: 't' };
@@ -498,14 +498,17 @@ describe('the edit form', () => {
   });
 });
 
-describe('amountDisplay', () => {
+// The whole part is grouped; the decimals stay as typed, or a fee of 12.75 could never be typed.
+describe('the amount field text', () => {
   it.each([
     ['', ''],
     ['1500', '1,500'],
     ['1234567', '1,234,567'],
-    ['12.75', '12'],
+    ['12.75', '12.75'],
+    ['1234.5', '1,234.5'],
+    ['12.', '12.'],
     ['abc', 'abc'],
   ])('%j shows %j', (amount, shown) => {
-    expect(amountDisplay(amount)).toBe(shown);
+    expect(amountFieldText(amount)).toBe(shown);
   });
 });
