@@ -12,6 +12,7 @@ import { registerSessionRoutes } from './features/auth/sessionRoutes.js';
 import { registerSignInRoutes } from './features/auth/signInRoutes.js';
 import { registerChatRoutes } from './features/chat/chatRoutes.js';
 import { registerGroupRoutes } from './features/groups/groupRoutes.js';
+import { registerLogisticsRoutes } from './features/logistics/logisticsRoutes.js';
 import { registerPlanRoutes } from './features/plans/planRoutes.js';
 import { registerSearchRoutes } from './features/search/searchRoutes.js';
 import type { Mailer } from './mail/mailer.js';
@@ -101,6 +102,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     registerGroupRoutes(api, ctx);
     registerPlanRoutes(api, ctx);
     // plan logistics routes
+    registerLogisticsRoutes(api, ctx);
 
     // expense routes
 

@@ -2,12 +2,14 @@ import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import { isSqlite, type Db } from './database.js';
 import * as initial from './migrations/001_initial.js';
 import * as userSearch from './migrations/002_userSearch.js';
+import * as logistics from './migrations/003_logistics.js';
 
 /** Every migration, in the order it must run. Add new ones at the end. */
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_userSearch': userSearch,
   // 003: plan logistics
+  '003_logistics': logistics,
 
   // 004: expenses
 

@@ -33,6 +33,11 @@ const built: Record<keyof typeof endpoints, unknown> = {
   deleteParty: bodies.deleteParty('40'),
   throwParty: bodies.throwParty(plan),
   editParty: bodies.editParty(plan, { partyId: '40', makerId: 5, editedGroupId: 7 }),
+  // plan logistics
+  addPrerequisite: bodies.addItem('40', 'water', 'pitchIn', '2.5'),
+  pitchIn: bodies.pitchIn(40, 'water?$12', '0'),
+  dispenseCarSeate: bodies.dispenseCarSeate('40', { address: 'Robson Street', departureAt: 1685711100000, count: '3', lat: null, lng: null }),
+  reserveCarSeat: bodies.reserveCarSeat('40', '12', '2'),
 };
 
 describe('the request bodies', () => {
