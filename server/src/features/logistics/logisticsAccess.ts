@@ -1,5 +1,4 @@
-import type { Db } from '../../db/database.js';
-import { isSqlite } from '../../db/database.js';
+import { isSqlite, type Db } from '../../db/database.js';
 import { Refusal } from '../../errors.js';
 import type { PartyRow } from '../../db/schema.js';
 import { planOfMember } from '../plans/planAccess.js';
