@@ -22,6 +22,10 @@ import { ExpendituresDetail } from './screens/expenses/ExpendituresDetail';
 import { UserAddedExpenses } from './screens/expenses/UserAddedExpenses';
 import { AddMemberScreen } from './screens/groups/AddMemberScreen';
 import { GroupNavigation } from './screens/groups/GroupNavigation';
+import { CarSeat } from './screens/logistics/CarSeat';
+import { MakeCarSeatOffer } from './screens/logistics/MakeCarSeatOffer';
+import { PitchIN } from './screens/logistics/PitchIN';
+import { Prerequisites } from './screens/logistics/Prerequisites';
 import { DetailPlan } from './screens/plans/DetailPlan';
 import { EditPlan } from './screens/plans/EditPlan';
 import { LocationPicker } from './screens/plans/map/LocationPicker';
@@ -73,6 +77,10 @@ export default function App() {
                 <Stack.Screen name="AddMemberScreen" component={AddMemberScreen} options={{ title: 'AddMemberScreen' }} />
                 <Stack.Screen name="EditPlan" component={EditPlan} options={{ title: 'Edit Plan' }} />
                 {/* plan logistics */}
+                <Stack.Screen name="Prerequisites" component={Prerequisites} options={{ title: 'Prerequisites' }} />
+                <Stack.Screen name="PitchIn" component={PitchIN} options={{ title: 'Pitch In' }} />
+                <Stack.Screen name="CarSeat" component={CarSeat} options={{ title: 'Car Seat' }} />
+                <Stack.Screen name="MakeCarSeatOffer" component={MakeCarSeatOffer} options={{ title: 'Make Car Seat Offer' }} />
 
                 {/* expenses */}
                 <Stack.Screen name="Expenses" component={Expenses} options={{ title: 'Expenses' }} />

@@ -56,6 +56,47 @@ export async function runInitializeBench(): Promise<void> {
         .values(members.slice(0, 1 + (p % members.length)).map((user_id) => ({ party_id: plan.id, user_id, created_at: benchStamp })))
         .execute();
       // plan logistics: items, promises, seats
+      const items = await db
+        .insertInto('plan_items')
+        .values([
+          ...['water', 'bread', 'charcoal'].map((name, i) => ({ name, kind: 'pitchIn' as const, required: 4 + i, adder: members[(p + i) % members.length]! })),
+          ...['sunscreen', 'hat'].map((name, i) => ({ name, kind: 'personal' as const, required: 1, adder: members[(p + i + 3) % members.length]! })),
+        ].map((item) => ({ ...item, party_id: plan.id, created_at: benchStamp, updated_at: benchStamp })))
+        .returning(['id', 'kind'])
+        .execute();
+      await db
+        .insertInto('item_promises')
+        .values(
+          items
+            .filter((item) => item.kind === 'pitchIn')
+            .flatMap((item) => members.slice(1, 3).map((user_id) => ({ item_id: item.id, user_id, count: 1, created_at: benchStamp, updated_at: benchStamp }))),
+        )
+        .execute();
+      const offers = await db
+        .insertInto('car_seat_offers')
+        .values(
+          members.slice(3, 5).map((driver) => ({
+            party_id: plan.id,
+            driver,
+            seat_count: 3,
+            departure_at: start - 3_600_000,
+            address: 'Meet at the north gate, I will wait ten minutes.',
+            lat: 52.5,
+            lng: 13.4,
+            created_at: benchStamp,
+            updated_at: benchStamp,
+          })),
+        )
+        .returning('id')
+        .execute();
+      await db
+        .insertInto('car_seat_reservations')
+        .values(
+          offers.flatMap((offer, o) =>
+            members.slice(5 + o, 7 + o).map((taker) => ({ offer_id: offer.id, taker, seats: 1, created_at: benchStamp, updated_at: benchStamp })),
+          ),
+        )
+        .execute();
 
       // expenses
       for (let e = 0; e < 3; e++) {

@@ -15,6 +15,7 @@ import { registerSignInRoutes } from './features/auth/signInRoutes.js';
 import { registerChatRoutes } from './features/chat/chatRoutes.js';
 import { registerExpenseRoutes } from './features/expenses/transactionRoutes.js';
 import { registerGroupRoutes } from './features/groups/groupRoutes.js';
+import { registerLogisticsRoutes } from './features/logistics/logisticsRoutes.js';
 import { registerPlanRoutes } from './features/plans/planRoutes.js';
 import { registerSearchRoutes } from './features/search/searchRoutes.js';
 import type { Mailer } from './mail/mailer.js';
@@ -146,6 +147,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     registerGroupRoutes(api, ctx);
     registerPlanRoutes(api, ctx);
     // plan logistics routes
+    registerLogisticsRoutes(api, ctx);
 
     // expense routes
     registerExpenseRoutes(api, ctx);

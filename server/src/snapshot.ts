@@ -3,6 +3,7 @@ import type { Db } from './db/database.js';
 import { loadUserRecord } from './features/auth/userRecord.js';
 import { expenseRecordPart } from './features/expenses/transactionRecords.js';
 import { loadGroupRecords } from './features/groups/groupRecords.js';
+import { logisticsRecordPart } from './features/logistics/logisticsRecords.js';
 import { loadPlanRecords } from './features/plans/planRecords.js';
 
 export type { GroupRecord, PlanRecord, ResponseList } from 'wendaro-contract';
@@ -30,6 +31,7 @@ export type RecordPart<R> = (scope: SnapshotScope) => Promise<(record: R) => voi
 /** Features whose data hang on plans and groups add their parts here. */
 const planParts: RecordPart<PlanRecord>[] = [
   // plan logistics
+  logisticsRecordPart,
 
   // expenses
   expenseRecordPart,

@@ -64,6 +64,11 @@ const rows: Record<string, Row> = {
   'POST /api/edit/party': { body: (world) => ({ ...planForm(world), partyId: world.plan, edited_group_id: world.group }), expect: adminOnly },
   'POST /api/delete/party': { body: (world) => ({ partyId: world.plan }), expect: adminOnly },
   'POST /api/participants': { body: (world) => ({ partyId: world.plan, addParticipants: true }), expect: membersOnly },
+  'POST /api/add/prerequisite': { body: (_world, role) => ({ partyId: _world.plan, name: `bread ${role}`, type: 'pitchIn', count: 2, del: false }), expect: membersOnly },
+  // Only the maker changes another member's item by its key.
+  'POST /api/add/prerequisite/dispense': { body: (world) => ({ partyId: world.plan, dataBaseName: `water?$${world.admin.id}`, count: 1 }), expect: membersOnly },
+  'POST /api/carseat': { body: (world) => ({ partyId: world.plan, carSeataddress: 'North gate', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 2 }), expect: membersOnly },
+  'POST /api/reserve/carseat': { body: (world) => ({ partyId: world.plan, dispenserId: world.admin.id, reserveNumber: 1 }), expect: { ...membersOnly, admin: 409 } },
   'POST /api/party/add/transactions': {
     body: (world, role) => ({
       partyId: world.plan,
@@ -109,6 +114,9 @@ async function buildWorld(): Promise<World> {
   const plan = await insertPlan(t.store.db, group, admin.id, [member.id]);
   await insertMessage(t.store.db, group, member.id);
   const transaction = await insertTransaction(t.store.db, plan, admin.id, { [admin.id]: 1, [member.id]: 2 });
+  // The admin's pitch-in item "water" and car with three seats.
+  await t.post('/api/add/prerequisite', { partyId: plan, name: 'water', type: 'pitchIn', count: 4, del: false }, admin.headers);
+  await t.post('/api/carseat', { partyId: plan, carSeataddress: 'Lake road', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 3 }, admin.headers);
   for (const searcher of [admin, member, removed, outsider]) {
     await t.post('/api/search/user', { phone: phone(5) }, searcher.headers);
   }

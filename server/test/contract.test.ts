@@ -150,6 +150,55 @@ const steps: Array<[EndpointName, () => Promise<LightMyRequestResponse>, (answer
     (answer) => expect(answer.json().map((message: { body: string }) => message.body)).toEqual(['see you there']),
   ],
   // plan logistics
+  [
+    'addPrerequisite',
+    async () => {
+      const add = await send('addPrerequisite', client.addItem(String(world.planId), 'water', 'pitchIn', '4'), world.bob.headers);
+      if (add.statusCode !== 200) return add;
+      await send('addPrerequisite', client.addItem(world.planId, 'sunscreen', 'personal', '1'), world.bob.headers);
+      await send('addPrerequisite', client.changeOwnItem(world.planId, 'sunscreen', 'personal', '2'), world.bob.headers);
+      return send('addPrerequisite', client.changeItemByKey(world.planId, `water?$${world.bob.id}`, '5'), world.annHeaders);
+    },
+    (answer) =>
+      expect(plans(answer)[0]!.prerequisite).toEqual({
+        pitchIn: { [`water?$${world.bob.id}`]: [5, 5, {}] },
+        personal: { [`sunscreen?$${world.bob.id}`]: 2 },
+      }),
+  ],
+  [
+    'pitchIn',
+    () => send('pitchIn', client.pitchIn(String(world.planId), `water?$${world.bob.id}`, '3'), world.annHeaders),
+    (answer) => expect(plans(answer)[0]!.prerequisite.pitchIn[`water?$${world.bob.id}`]).toEqual([5, 2, { [world.annId]: 3 }]),
+  ],
+  [
+    'dispenseCarSeate',
+    () =>
+      send(
+        'dispenseCarSeate',
+        client.dispenseCarSeate(String(world.planId), { address: 'Robson Street', departureAt: Date.UTC(2030, 5, 2, 13), count: '2', lat: 49.28, lng: null }),
+        world.annHeaders,
+      ),
+    (answer) => expect(plans(answer)[0]!.car_seat_dispensers[world.annId]).toMatchObject({ carSeatCount: 2, leftSeat: 2, carSeatLng: null }),
+  ],
+  [
+    'reserveCarSeat',
+    async () => {
+      const reserved = await send('reserveCarSeat', client.reserveCarSeat(String(world.planId), String(world.annId), '2'), world.bob.headers);
+      if (reserved.statusCode !== 200) return reserved;
+      expect(plans(reserved)[0]!.left_car_seats).toBe(0);
+      await send('reserveCarSeat', client.reserveCarSeat(world.planId, String(world.annId), 0), world.bob.headers);
+      await send('addPrerequisite', client.deleteItemByKey(world.planId, `water?$${world.bob.id}`), world.annHeaders);
+      await send('addPrerequisite', client.deleteOwnItem(world.planId, 'sunscreen', 'personal'), world.bob.headers);
+      return send('dispenseCarSeate', client.withdrawCarSeatOffer(world.planId), world.annHeaders);
+    },
+    (answer) =>
+      expect(plans(answer)[0]).toMatchObject({
+        prerequisite: { pitchIn: {}, personal: {} },
+        car_seat_dispensers: {},
+        car_seat_takers: {},
+        left_car_seats: 0,
+      }),
+  ],
 
   // expenses
   [

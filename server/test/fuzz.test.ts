@@ -14,6 +14,7 @@ let leaverHeaders: Record<string, string>;
 let group = 0;
 let plan = 0;
 let adminId = 0;
+let memberId = 0;
 let transaction = 0;
 let served: string[];
 
@@ -26,6 +27,9 @@ beforeAll(async () => {
   group = await insertGroup(t.store.db, admin.id, [member.id]);
   plan = await insertPlan(t.store.db, group, admin.id);
   adminId = admin.id;
+  memberId = member.id;
+  await t.post('/api/add/prerequisite', { partyId: plan, name: 'water', type: 'pitchIn', count: 4, del: false }, admin.headers);
+  await t.post('/api/carseat', { partyId: plan, carSeataddress: 'Lake road', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 3 }, member.headers);
   transaction = await insertTransaction(t.store.db, plan, admin.id, { [admin.id]: 1 });
   served = t.app.routeList.filter((route) => route.startsWith('POST /api/')).map((route) => route.slice('POST '.length));
 });
@@ -52,6 +56,10 @@ const validBodies: Record<string, () => Record<string, unknown>> = {
   '/api/edit/party': () => ({ group_id: group, start_finish: { start: 'a', finish: 'b' }, description: 'x', partyId: plan, edited_group_id: group }),
   '/api/delete/party': () => ({ partyId: 999_999 }),
   '/api/participants': () => ({ partyId: plan, addParticipants: true }),
+  '/api/add/prerequisite': () => ({ partyId: plan, name: 'bread', type: 'pitchIn', count: 2, del: false }),
+  '/api/add/prerequisite/dispense': () => ({ partyId: plan, dataBaseName: `water?$${adminId}`, count: 1 }),
+  '/api/carseat': () => ({ partyId: plan, carSeataddress: 'North gate', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 2 }),
+  '/api/reserve/carseat': () => ({ partyId: plan, dispenserId: memberId, reserveNumber: 1 }),
   '/api/party/add/transactions': () => ({ partyId: plan, transaction: { payer: adminId, participants: { [adminId]: 1 }, amount: '5', spentOn: '' } }),
   '/api/party/edit/transactions': () => ({ partyId: plan, transaction: { id: transaction, payer: adminId, participants: { [adminId]: 2 }, amount: '7.5', spentOn: 'x' } }),
   '/api/party/delete/transactions': () => ({ partyId: plan, transactionId: 999_999 }),

@@ -1,6 +1,6 @@
 // One call per endpoint: the screens hand over what the user entered and how the answer
 // is to be shown; the body comes from the contract-typed builders.
-import type { SignUpForm } from 'wendaro-contract';
+import type { ItemKind, SignUpForm } from 'wendaro-contract';
 import type { Id } from './records';
 import * as bodies from './requestBodies';
 import { authFetch, sendObjecToServer, type RequestOptions } from './requestLayer';
@@ -88,6 +88,42 @@ export function editParty(plan: bodies.PlanInput, edit: bodies.PlanEdit, options
 }
 
 // Plan logistics: items, promises, car seats.
+
+export function addItem(partyId: Id, name: string, type: ItemKind, count: string, options: SendOptions) {
+  return sendObjecToServer({ path: 'addPrerequisite', objectInfo: bodies.addItem(partyId, name, type, count), ...options });
+}
+
+export function changeOwnItem(partyId: Id, name: string, type: ItemKind, count: bodies.CountInput, options: SendOptions) {
+  return sendObjecToServer({ path: 'addPrerequisite', objectInfo: bodies.changeOwnItem(partyId, name, type, count), ...options });
+}
+
+export function deleteOwnItem(partyId: Id, name: string, type: ItemKind, options: SendOptions) {
+  return sendObjecToServer({ path: 'addPrerequisite', objectInfo: bodies.deleteOwnItem(partyId, name, type), ...options });
+}
+
+export function changeItemByKey(partyId: Id, dataBaseName: string, count: bodies.CountInput, options: SendOptions) {
+  return sendObjecToServer({ path: 'addPrerequisite', objectInfo: bodies.changeItemByKey(partyId, dataBaseName, count), ...options });
+}
+
+export function deleteItemByKey(partyId: Id, dataBaseName: string, options: SendOptions) {
+  return sendObjecToServer({ path: 'addPrerequisite', objectInfo: bodies.deleteItemByKey(partyId, dataBaseName), ...options });
+}
+
+export function pitchIn(partyId: Id, dataBaseName: string, count: string, options: SendOptions) {
+  return sendObjecToServer({ path: 'pitchIn', objectInfo: bodies.pitchIn(partyId, dataBaseName, count), ...options });
+}
+
+export function dispenseCarSeate(partyId: Id, offer: bodies.CarSeatOfferInput, options: SendOptions) {
+  return sendObjecToServer({ path: 'dispenseCarSeate', objectInfo: bodies.dispenseCarSeate(partyId, offer), ...options });
+}
+
+export function withdrawCarSeatOffer(partyId: Id, options: SendOptions) {
+  return sendObjecToServer({ path: 'dispenseCarSeate', objectInfo: bodies.withdrawCarSeatOffer(partyId), ...options });
+}
+
+export function reserveCarSeat(partyId: Id, dispenserId: string, reserveNumber: string | 0, options: SendOptions) {
+  return sendObjecToServer({ path: 'reserveCarSeat', objectInfo: bodies.reserveCarSeat(partyId, dispenserId, reserveNumber), ...options });
+}
 
 // Expenses.
 

@@ -1,7 +1,7 @@
 // The body of every request the client sends, one builder per endpoint, typed by the
 // contract. Only the contract may be imported here: the service's tests post these very
 // bodies to its routes.
-import { joinIds, type BodyOf, type SignUpForm } from 'wendaro-contract';
+import { joinIds, type BodyOf, type ItemKind, type SignUpForm } from 'wendaro-contract';
 
 /** An id as a body may carry it: a JSON number or decimal text. */
 export type BodyId = BodyOf<'deleteParty'>['partyId'];
@@ -134,6 +134,69 @@ export function editParty(plan: PlanInput, edit: PlanEdit): BodyOf<'editParty'> 
 }
 
 // Plan logistics: items, promises, car seats.
+
+/** A count as a field holds it: the text typed, or the number the record had. */
+export type CountInput = string | number;
+
+/** An item of the prerequisites screen's add form, with the count as typed. */
+export function addItem(partyId: BodyId, name: string, type: ItemKind, count: string): BodyOf<'addPrerequisite'> {
+  return { partyId: jsonId(partyId), name, type, count, dataBaseName: '', del: false };
+}
+
+/** The new count of one of the user's own items, which the service finds by name and kind. */
+export function changeOwnItem(partyId: BodyId, name: string, type: ItemKind, count: CountInput): BodyOf<'addPrerequisite'> {
+  return { partyId: jsonId(partyId), name, type, count, dataBaseName: '', delete: false };
+}
+
+export function deleteOwnItem(partyId: BodyId, name: string, type: ItemKind): BodyOf<'addPrerequisite'> {
+  return { partyId: jsonId(partyId), name, type, count: '0', dataBaseName: '', delete: true };
+}
+
+/** The plan maker's new count of any pitch-in item, named by its whole key. */
+export function changeItemByKey(partyId: BodyId, dataBaseName: string, count: CountInput): BodyOf<'addPrerequisite'> {
+  return { partyId: jsonId(partyId), name: '', type: 'pitchIn', count, dataBaseName, delete: false };
+}
+
+export function deleteItemByKey(partyId: BodyId, dataBaseName: string): BodyOf<'addPrerequisite'> {
+  return { partyId: jsonId(partyId), name: '', type: 'pitchIn', count: '0', dataBaseName, delete: true };
+}
+
+/** A promise to bring a pitch-in item for `count` people; "0" takes it back. */
+export function pitchIn(partyId: BodyId, dataBaseName: string, count: string): BodyOf<'pitchIn'> {
+  return { partyId: jsonId(partyId), dataBaseName, count, delete: false };
+}
+
+/** What the car-seat offer form sends. */
+export interface CarSeatOfferInput {
+  address: string;
+  /** The chosen departure in ms since 1970; null when it does not read. */
+  departureAt: number | null;
+  /** The seat count as typed. */
+  count: string;
+  lat: number | null;
+  lng: number | null;
+}
+
+export function dispenseCarSeate(partyId: BodyId, offer: CarSeatOfferInput): BodyOf<'dispenseCarSeate'> {
+  return {
+    partyId: jsonId(partyId),
+    carSeataddress: offer.address,
+    carSeatDepartureTime: offer.departureAt,
+    carSeatCount: offer.count,
+    carSeatLat: offer.lat,
+    carSeatLng: offer.lng,
+  };
+}
+
+/** Withdraws the user's offer: no seats, no address, no time, no place. */
+export function withdrawCarSeatOffer(partyId: BodyId): BodyOf<'dispenseCarSeate'> {
+  return { partyId: jsonId(partyId), carSeataddress: '', carSeatDepartureTime: '', carSeatCount: 0, carSeatLat: null, carSeatLng: null };
+}
+
+/** The user's new total of seats in the car of `dispenserId` (the offers' map key); 0 cancels. */
+export function reserveCarSeat(partyId: BodyId, dispenserId: string, reserveNumber: string | 0): BodyOf<'reserveCarSeat'> {
+  return { partyId: jsonId(partyId), dispenserId, reserveNumber };
+}
 
 // Expenses.
 

@@ -2,6 +2,7 @@ import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import { isSqlite, type Db } from './database.js';
 import * as initial from './migrations/001_initial.js';
 import * as userSearch from './migrations/002_userSearch.js';
+import * as logistics from './migrations/003_logistics.js';
 import * as expenses from './migrations/004_expenses.js';
 import * as limits from './migrations/006_limits.js';
 
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_userSearch': userSearch,
   // 003: plan logistics
+  '003_logistics': logistics,
 
   // 004: expenses
   '004_expenses': expenses,

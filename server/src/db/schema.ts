@@ -134,6 +134,49 @@ export interface RateEventsTable {
 
 // Plan logistics tables
 
+export interface PlanItemsTable {
+  id: Generated<number>;
+  party_id: number;
+  adder: number;
+  kind: 'pitchIn' | 'personal';
+  name: string;
+  /** People a pitch-in item is needed for; the count each member brings of a personal one. */
+  required: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ItemPromisesTable {
+  item_id: number;
+  user_id: number;
+  /** People this member brings the item for. */
+  count: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CarSeatOffersTable {
+  id: Generated<number>;
+  party_id: number;
+  driver: number;
+  seat_count: number;
+  /** ms since 1970; 0 when not set. */
+  departure_at: number;
+  address: string;
+  lat: number | null;
+  lng: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface CarSeatReservationsTable {
+  offer_id: number;
+  taker: number;
+  seats: number;
+  created_at: string;
+  updated_at: string;
+}
+
 // Expense tables
 
 export interface PartyTransactionsTable {
@@ -170,6 +213,10 @@ export interface Database {
   search_hits: SearchHitsTable;
   rate_events: RateEventsTable;
   // plan logistics
+  plan_items: PlanItemsTable;
+  item_promises: ItemPromisesTable;
+  car_seat_offers: CarSeatOffersTable;
+  car_seat_reservations: CarSeatReservationsTable;
 
   // expenses
   party_transactions: PartyTransactionsTable;

@@ -37,6 +37,11 @@ const built: Record<keyof typeof endpoints, unknown> = {
   addPartyTransaction: bodies.addPartyTransaction('40', expense),
   editPartyTransaction: bodies.editPartyTransaction(40, '9', expense),
   deletePartyTransaction: bodies.deletePartyTransaction('40', '9'),
+  // plan logistics
+  addPrerequisite: bodies.addItem('40', 'water', 'pitchIn', '2.5'),
+  pitchIn: bodies.pitchIn(40, 'water?$12', '0'),
+  dispenseCarSeate: bodies.dispenseCarSeate('40', { address: 'Robson Street', departureAt: 1685711100000, count: '3', lat: null, lng: null }),
+  reserveCarSeat: bodies.reserveCarSeat('40', '12', '2'),
 };
 
 describe('the request bodies', () => {

@@ -1,0 +1,226 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useState } from 'react';
+import { Controller, useForm, type FieldPath } from 'react-hook-form';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { carSeatOfferForm, type CarSeatOfferForm } from 'wendaro-contract';
+import * as api from '../../core/api';
+import type { Place, RootStackScreenProps } from '../../core/navigationTypes';
+import { sameId, type CarSeatOffer, type Id, type PlanRecord } from '../../core/records';
+import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
+import { Colors } from '../../widgets/Colors';
+import { formatDateTimeText, parseDateTimeText } from '../../widgets/dateTimeText';
+import { DeleteToast } from '../../widgets/DeleteToast';
+import { PlanTitle } from '../../widgets/PlanTitle';
+import { putMonth } from '../../widgets/putMonth';
+import { WideSeparator } from '../../widgets/WideSeparator';
+import { DepartureTimeRow } from './DepartureTimeRow';
+import { look } from './logisticsLook';
+import { editHighlight } from './offerFormLook';
+import { OfferPlace } from './OfferPlace';
+import { PlanGone } from './PlanGone';
+import { ThisYourOffer } from './ThisYourOffer';
+import { usePlanOfRoute } from './usePlanOfRoute';
+
+interface PlaceState {
+  lat: number | null;
+  lng: number | null;
+}
+
+const noPlace: PlaceState = { lat: null, lng: null };
+const emptyForm: CarSeatOfferForm = { carSeataddress: '', carSeatDepartureTime: '', carSeatCount: '' };
+const requestTexts = { successAlertM: 'submited successfully', dangerAlertM: 'some thing went wrong' } as const;
+
+function ownOfferOf(plan: PlanRecord | undefined, userId: Id): CarSeatOffer | undefined {
+  const offers = plan?.car_seat_dispensers;
+  if (!offers || typeof offers !== 'object') return undefined;
+  const key = Object.keys(offers).find((id) => sameId(id, userId));
+  return key === undefined ? undefined : offers[key];
+}
+
+/** The own offer's departure as date-time text; "0" when there is none. */
+function departureOf(offer: CarSeatOffer | undefined): string {
+  const ms = Number(offer?.carSeatDepartureTime ?? 0);
+  return offer === undefined || !Number.isFinite(ms) || ms === 0 ? '0' : formatDateTimeText(new Date(ms));
+}
+
+function numberOrNull(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The user's car-seat offer for a plan: make it, change it or withdraw it. */
+export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'MakeCarSeatOffer'>) {
+  const { partyId, userId } = route.params;
+  const { plan, group, makerName } = usePlanOfRoute(partyId);
+  const [place, setPlace] = useState<PlaceState>(noPlace);
+  const [time, setTime] = useState('');
+  const [timeMessage, setTimeMessage] = useState('');
+  const [showModal, setShowModal] = useState(false);
+  const [editMood, setEditMood] = useState(false);
+  const { control, handleSubmit, reset, formState } = useForm<CarSeatOfferForm>({
+    resolver: zodResolver(carSeatOfferForm),
+    defaultValues: emptyForm,
+    mode: 'all',
+  });
+
+  if (!plan) return <PlanGone testID="offerForm" />;
+  const ownOffer = ownOfferOf(plan, userId);
+
+  const messageOf = (field: FieldPath<CarSeatOfferForm>) =>
+    formState.touchedFields[field] || formState.isSubmitted ? formState.errors[field]?.message : undefined;
+
+  const clearForm = () => {
+    reset(emptyForm);
+    setTime('');
+    setPlace(noPlace);
+  };
+
+  const storeCarSeat = handleSubmit((values) => {
+    if (time === '') {
+      setTimeMessage('you have to set a time');
+      return;
+    }
+    setTimeMessage('');
+    api.dispenseCarSeate(
+      partyId,
+      {
+        address: values.carSeataddress,
+        departureAt: parseDateTimeText(time),
+        count: String(values.carSeatCount ?? ''),
+        lat: place.lat,
+        lng: place.lng,
+      },
+      {
+        ...requestTexts,
+        successFunctions: () => {
+          setEditMood(false);
+          clearForm();
+        },
+      },
+    );
+  });
+
+  const edit = () => {
+    if (!ownOffer) return;
+    setEditMood(true);
+    reset({ ...emptyForm, carSeataddress: ownOffer.carSeataddress ?? '', carSeatCount: String(ownOffer.carSeatCount ?? '') });
+    setTime(departureOf(ownOffer));
+    setPlace({ lat: numberOrNull(ownOffer.carSeatLat), lng: numberOrNull(ownOffer.carSeatLng) });
+  };
+
+  const cancelEdit = () => {
+    setEditMood(false);
+    clearForm();
+  };
+
+  const deletCarSeatOffer = () => {
+    setShowModal(false);
+    api.withdrawCarSeatOffer(partyId, requestTexts);
+  };
+
+  const highlight = editMood ? editHighlight.field : null;
+  const addressMessage = messageOf('carSeataddress');
+  const countMessage = messageOf('carSeatCount');
+
+  return (
+    <ScrollView testID="offerForm" style={look.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <PlanTitle groupTitleOfTheParty={group?.title} nameOfTheMaker={makerName}>
+        <Text style={styles.invitation}>If you have an empty car, offer seats to others.</Text>
+      </PlanTitle>
+      <View style={styles.form}>
+        <ButtonWendaro
+          testID="offerForm-setLocation"
+          text="set location of your departure"
+          containerStyle={customButtonStyle1}
+          onPress={() =>
+            navigation.navigate('Map', {
+              set_lat_lng: (picked: Place) => setPlace({ lat: picked.lat, lng: picked.lng }),
+              commingFrom: 'MakeCarSeatOffer',
+            })
+          }
+        />
+        <OfferPlace lat={place.lat} lng={place.lng} onClear={() => setPlace(noPlace)} />
+
+        <Text style={look.label}>address and description</Text>
+        <Controller
+          control={control}
+          name="carSeataddress"
+          render={({ field }) => (
+            <TextInput
+              testID="offerForm-address"
+              style={[look.field, styles.multiline, highlight]}
+              multiline
+              placeholder={'(example):\nHey gus!!!\nI will pick you up at Robson Street'}
+              placeholderTextColor={Colors.secondaryText}
+              value={typeof field.value === 'string' ? field.value : ''}
+              onChangeText={field.onChange}
+              onBlur={field.onBlur}
+            />
+          )}
+        />
+        {addressMessage ? (
+          <Text testID="offerForm-address-message" style={look.message}>
+            {addressMessage}
+          </Text>
+        ) : null}
+
+        <DepartureTimeRow time={time} setTime={setTime} fieldStyle={highlight} />
+        {timeMessage ? (
+          <Text testID="offerForm-time-message" style={look.message}>
+            {timeMessage}
+          </Text>
+        ) : null}
+
+        <Text style={look.label}>Seat Count :</Text>
+        <Controller
+          control={control}
+          name="carSeatCount"
+          render={({ field }) => (
+            <TextInput
+              testID="offerForm-count"
+              style={[look.field, highlight]}
+              keyboardType="numeric"
+              placeholder="Seat Count"
+              placeholderTextColor={Colors.secondaryText}
+              value={field.value === undefined ? '' : String(field.value)}
+              onChangeText={field.onChange}
+              onBlur={field.onBlur}
+            />
+          )}
+        />
+        {countMessage ? (
+          <Text testID="offerForm-count-message" style={look.message}>
+            {countMessage}
+          </Text>
+        ) : null}
+
+        <ButtonWendaro testID="offerForm-submit" text="Submit" containerStyle={[customButtonStyle1, styles.submit]} onPress={() => void storeCarSeat()} />
+      </View>
+      <WideSeparator />
+      {ownOffer ? (
+        <ThisYourOffer
+          userDispenseInfo={ownOffer}
+          departureTimeString={putMonth(departureOf(ownOffer)) ?? ''}
+          setShowModal={setShowModal}
+          edit={edit}
+          cancelEdit={cancelEdit}
+          editMood={editMood}
+        />
+      ) : (
+        <Text testID="offerForm-noOffer" style={styles.noOffer}>
+          you have not dispensed any car Seat yet
+        </Text>
+      )}
+      <DeleteToast testID="offerForm-deleteToast" showModal={showModal} onCancel={() => setShowModal(false)} onDelete={deletCarSeatOffer} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 40 },
+  form: { paddingHorizontal: 12 },
+  invitation: { textAlign: 'center', color: Colors.primaryText, fontStyle: 'italic', marginBottom: 6 },
+  multiline: { minHeight: 80, textAlignVertical: 'top' },
+  submit: { marginTop: 16, marginBottom: 10 },
+  noOffer: { textAlign: 'center', fontWeight: 'bold', color: Colors.secondaryText, margin: 16 },
+});

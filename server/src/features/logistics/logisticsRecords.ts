@@ -1,0 +1,121 @@
+import { itemKey, type CarSeatOfferRecord, type PitchInItem, type PlanRecord } from 'wendaro-contract';
+import type { RecordPart } from '../../snapshot.js';
+import { shownCount } from './logisticsAccess.js';
+import { isCurrentMember } from './memberRows.js';
+
+type Prerequisite = PlanRecord['prerequisite'];
+
+function listIn<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list === undefined) map.set(key, [value]);
+  else list.push(value);
+}
+
+/**
+ * Items, promises, car-seat offers and reservations of every plan in the scope, one query
+ * per table. Rows of members who left or were removed are left out, and every count left
+ * is computed from the rows that remain.
+ */
+export const logisticsRecordPart: RecordPart<PlanRecord> = async (scope) => {
+  const { db } = scope;
+  const [items, promises, offers, reservations] = await Promise.all([
+    db
+      .selectFrom('plan_items')
+      .innerJoin('parties', 'parties.id', 'plan_items.party_id')
+      .select(['plan_items.id', 'plan_items.party_id', 'plan_items.adder', 'plan_items.kind', 'plan_items.name', 'plan_items.required'])
+      .where('parties.group_id', 'in', scope.groupIds)
+      .where(isCurrentMember('parties.group_id', 'plan_items.adder'))
+      .orderBy('plan_items.id')
+      .execute(),
+    db
+      .selectFrom('item_promises')
+      .innerJoin('plan_items', 'plan_items.id', 'item_promises.item_id')
+      .innerJoin('parties', 'parties.id', 'plan_items.party_id')
+      .select(['item_promises.item_id', 'item_promises.user_id', 'item_promises.count'])
+      .where('parties.group_id', 'in', scope.groupIds)
+      .where(isCurrentMember('parties.group_id', 'item_promises.user_id'))
+      .execute(),
+    db
+      .selectFrom('car_seat_offers')
+      .innerJoin('parties', 'parties.id', 'car_seat_offers.party_id')
+      .select([
+        'car_seat_offers.id',
+        'car_seat_offers.party_id',
+        'car_seat_offers.driver',
+        'car_seat_offers.seat_count',
+        'car_seat_offers.departure_at',
+        'car_seat_offers.address',
+        'car_seat_offers.lat',
+        'car_seat_offers.lng',
+      ])
+      .where('parties.group_id', 'in', scope.groupIds)
+      .where(isCurrentMember('parties.group_id', 'car_seat_offers.driver'))
+      .execute(),
+    db
+      .selectFrom('car_seat_reservations')
+      .innerJoin('car_seat_offers', 'car_seat_offers.id', 'car_seat_reservations.offer_id')
+      .innerJoin('parties', 'parties.id', 'car_seat_offers.party_id')
+      .select(['car_seat_reservations.offer_id', 'car_seat_reservations.taker', 'car_seat_reservations.seats'])
+      .where('parties.group_id', 'in', scope.groupIds)
+      .where(isCurrentMember('parties.group_id', 'car_seat_reservations.taker'))
+      .execute(),
+  ]);
+
+  const promisesByItem = new Map<number, typeof promises>();
+  for (const row of promises) listIn(promisesByItem, row.item_id, row);
+  const prerequisites = new Map<number, Prerequisite>();
+  for (const item of items) {
+    let prerequisite = prerequisites.get(item.party_id);
+    if (prerequisite === undefined) {
+      prerequisite = { pitchIn: {}, personal: {} };
+      prerequisites.set(item.party_id, prerequisite);
+    }
+    const key = itemKey(item.name, item.adder);
+    if (item.kind === 'personal') {
+      prerequisite.personal[key] = item.required;
+      continue;
+    }
+    const byUser: Record<string, number> = {};
+    let promised = 0;
+    for (const promise of promisesByItem.get(item.id) ?? []) {
+      byUser[String(promise.user_id)] = promise.count;
+      promised += promise.count;
+    }
+    const entry: PitchInItem = [item.required, shownCount(item.required - promised), byUser];
+    prerequisite.pitchIn[key] = entry;
+  }
+
+  const reservationsByOffer = new Map<number, typeof reservations>();
+  for (const row of reservations) listIn(reservationsByOffer, row.offer_id, row);
+  const offersByPlan = new Map<number, typeof offers>();
+  for (const offer of offers) listIn(offersByPlan, offer.party_id, offer);
+
+  return (plan) => {
+    plan.prerequisite = prerequisites.get(plan.id) ?? { pitchIn: {}, personal: {} };
+    const dispensers: Record<string, CarSeatOfferRecord> = {};
+    const takers: Record<string, Record<string, number>> = {};
+    let leftInPlan = 0;
+    for (const offer of offersByPlan.get(plan.id) ?? []) {
+      let reserved = 0;
+      const seatsByTaker: Record<string, number> = {};
+      for (const row of reservationsByOffer.get(offer.id) ?? []) {
+        seatsByTaker[String(row.taker)] = row.seats;
+        reserved += row.seats;
+      }
+      const leftSeat = Math.max(0, offer.seat_count - reserved);
+      leftInPlan += leftSeat;
+      dispensers[String(offer.driver)] = {
+        carSeatCount: offer.seat_count,
+        leftSeat,
+        carSeatDepartureTime: offer.departure_at,
+        carSeataddress: offer.address,
+        carSeatLat: offer.lat,
+        carSeatLng: offer.lng,
+      };
+      if (Object.keys(seatsByTaker).length > 0) takers[String(offer.driver)] = seatsByTaker;
+    }
+    plan.car_seat_dispensers = dispensers;
+    plan.car_seat_takers = takers;
+    plan.left_car_seats = leftInPlan;
+  };
+};

@@ -1,0 +1,390 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PlanRecord } from 'wendaro-contract';
+import { insertGroup, insertPlan, insertSignedInUser, removeMember } from './fixtures.js';
+import { startTestApp, type TestApp } from './harness.js';
+
+type SignedIn = Awaited<ReturnType<typeof insertSignedInUser>>;
+
+let t: TestApp;
+let ann: SignedIn;
+let bob: SignedIn;
+let cy: SignedIn;
+let eve: SignedIn;
+let hikers: number;
+let plan: number;
+
+beforeEach(async () => {
+  t = await startTestApp();
+  ann = await insertSignedInUser(t.store.db, { first_name: 'Ann' });
+  bob = await insertSignedInUser(t.store.db, { first_name: 'Bob' });
+  cy = await insertSignedInUser(t.store.db, { first_name: 'Cy' });
+  eve = await insertSignedInUser(t.store.db, { first_name: 'Eve' });
+  hikers = await insertGroup(t.store.db, ann.id, [bob.id, cy.id], 'Hikers');
+  await insertGroup(t.store.db, eve.id, [], 'Elsewhere');
+  plan = await insertPlan(t.store.db, hikers, ann.id);
+});
+afterEach(async () => {
+  await t.close();
+});
+
+const key = (name: string, user: SignedIn) => `${name}?$${user.id}`;
+
+/** The bodies the screens send, with what a case changes. */
+const add = (user: SignedIn, fields: Record<string, unknown>) =>
+  t.post('/api/add/prerequisite', { partyId: plan, name: 'water', type: 'pitchIn', count: '4', dataBaseName: '', del: false, ...fields }, user.headers);
+const change = (user: SignedIn, fields: Record<string, unknown>) =>
+  t.post('/api/add/prerequisite', { partyId: plan, name: '', type: 'pitchIn', count: '0', dataBaseName: '', delete: false, ...fields }, user.headers);
+const promise = (user: SignedIn, dataBaseName: string, count: unknown) =>
+  t.post('/api/add/prerequisite/dispense', { partyId: plan, dataBaseName, count, delete: false }, user.headers);
+const offer = (user: SignedIn, fields: Record<string, unknown> = {}) =>
+  t.post(
+    '/api/carseat',
+    {
+      partyId: plan,
+      carSeataddress: 'Robson Street',
+      carSeatDepartureTime: Date.UTC(2030, 5, 2, 13, 0),
+      carSeatCount: '2',
+      carSeatLat: 49.28,
+      carSeatLng: -123.12,
+      ...fields,
+    },
+    user.headers,
+  );
+const reserve = (user: SignedIn, driver: SignedIn, reserveNumber: unknown) =>
+  t.post('/api/reserve/carseat', { partyId: plan, dispenserId: String(driver.id), reserveNumber }, user.headers);
+
+async function planOf(user: SignedIn): Promise<PlanRecord> {
+  const answer = await t.post('/api/initialize', {}, user.headers);
+  const found = answer.json()[0].find((record: PlanRecord) => record.id === plan);
+  if (found === undefined) throw new Error('the plan is not in the response list');
+  return found;
+}
+
+const expectOk = (answer: { statusCode: number; body: string }) => expect(answer.statusCode, answer.body).toBe(200);
+
+async function rowCounts() {
+  const db = t.store.db;
+  const count = async (table: 'plan_items' | 'item_promises' | 'car_seat_offers' | 'car_seat_reservations') =>
+    Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  return {
+    items: await count('plan_items'),
+    promises: await count('item_promises'),
+    offers: await count('car_seat_offers'),
+    reservations: await count('car_seat_reservations'),
+  };
+}
+
+describe('items', () => {
+  it('lists pitch-in and personal items under their keys, in the order they were added', async () => {
+    expectOk(await add(bob, { name: 'water', count: '4' }));
+    expectOk(await add(bob, { name: 'sunscreen', type: 'personal', count: '1' }));
+    expectOk(await add(ann, { name: 'bread', count: 2.5 }));
+    const answer = await add(cy, { name: 'water', type: 'personal', count: ' 2 ' });
+    expectOk(answer);
+    const record = answer.json()[0][0] as PlanRecord;
+    expect(Object.keys(record.prerequisite.pitchIn)).toEqual([key('water', bob), key('bread', ann)]);
+    expect(record.prerequisite).toEqual({
+      pitchIn: { [key('water', bob)]: [4, 4, {}], [key('bread', ann)]: [2.5, 2.5, {}] },
+      personal: { [key('sunscreen', bob)]: 1, [key('water', cy)]: 2 },
+    });
+  });
+
+  it('takes a name once per adder and kind', async () => {
+    expectOk(await add(bob, { name: 'water' }));
+    const again = await add(bob, { name: 'water', count: '9' });
+    expect(again.statusCode).toBe(422);
+    expect(Object.keys(again.json().errors)).toEqual(['name']);
+    expectOk(await add(bob, { name: 'water', type: 'personal' }));
+    expectOk(await add(cy, { name: 'water' }));
+    const { prerequisite } = await planOf(ann);
+    expect(Object.keys(prerequisite.pitchIn)).toEqual([key('water', bob), key('water', cy)]);
+    expect(prerequisite.pitchIn[key('water', bob)]![0]).toBe(4);
+  });
+
+  it.each([
+    ['a name holding "?$"', { name: 'wa?$ter' }, 'name'],
+    ['a blank name', { name: '   ' }, 'name'],
+    ['a count of 0', { count: '0' }, 'count'],
+    ['a negative count', { count: '-1' }, 'count'],
+    ['a count that is no number', { count: '4 bottles' }, 'count'],
+    ['a kind that is neither', { type: 'shared' }, 'type'],
+    ['a plan id that is no number', { partyId: '1 or 1=1' }, 'partyId'],
+  ])('refuses to add an item with %s', async (_case, fields, field) => {
+    const answer = await add(bob, fields);
+    expect(answer.statusCode).toBe(422);
+    expect(Object.keys(answer.json().errors)).toEqual([field]);
+    expect((await rowCounts()).items).toBe(0);
+  });
+
+  describe('changed and deleted', () => {
+    beforeEach(async () => {
+      expectOk(await add(bob, { name: 'water', count: '4' }));
+      expectOk(await add(bob, { name: 'hat', type: 'personal', count: '1' }));
+      expectOk(await promise(cy, key('water', bob), '1'));
+    });
+
+    it("lets the adder change their own item's count by name and kind", async () => {
+      expectOk(await change(bob, { name: 'water', count: '6' }));
+      expectOk(await change(bob, { name: 'hat', type: 'personal', count: 2 }));
+      const { prerequisite } = await planOf(ann);
+      expect(prerequisite.pitchIn[key('water', bob)]).toEqual([6, 5, { [cy.id]: 1 }]);
+      expect(prerequisite.personal[key('hat', bob)]).toBe(2);
+    });
+
+    it.each([
+      ['with delete true', { delete: true, count: '0' }],
+      ['with a count of 0', { delete: false, count: '0' }],
+    ])('deletes the adder’s item and its promises %s', async (_case, fields) => {
+      expectOk(await change(bob, { name: 'water', ...fields }));
+      expect((await planOf(ann)).prerequisite.pitchIn).toEqual({});
+      expect(await rowCounts()).toMatchObject({ items: 1, promises: 0 });
+    });
+
+    it("lets the plan's maker change and delete any item by its key", async () => {
+      expectOk(await change(ann, { dataBaseName: key('water', bob), count: '3' }));
+      expect((await planOf(bob)).prerequisite.pitchIn[key('water', bob)]).toEqual([3, 2, { [cy.id]: 1 }]);
+      expectOk(await change(ann, { dataBaseName: key('hat', bob), type: 'personal', delete: true }));
+      expect((await planOf(bob)).prerequisite.personal).toEqual({});
+    });
+
+    it.each([
+      ["another member naming it by name (only their own items are found)", () => change(cy, { name: 'water', count: '9' }), 404],
+      ['another member naming it by key', () => change(cy, { dataBaseName: key('water', bob), count: '9' }), 403],
+      ['the maker naming it by the wrong kind', () => change(ann, { dataBaseName: key('water', bob), type: 'personal', count: '9' }), 404],
+      ['the maker naming a key without adder', () => change(ann, { dataBaseName: 'water', count: '9' }), 404],
+      ['an outsider', () => change(eve, { dataBaseName: key('water', bob), count: '9' }), 403],
+      ['a negative count', () => change(bob, { name: 'water', count: '-2' }), 422],
+    ])('refuses a change by %s', async (_case, call, status) => {
+      const answer = await call();
+      expect(answer.statusCode).toBe(status);
+      expect(answer.headers.description).toEqual(expect.any(String));
+      expect((await planOf(ann)).prerequisite.pitchIn[key('water', bob)]).toEqual([4, 3, { [cy.id]: 1 }]);
+    });
+  });
+});
+
+describe('promises and what is left', () => {
+  const water = () => key('water', bob);
+  beforeEach(async () => {
+    expectOk(await add(bob, { name: 'water', count: '4' }));
+  });
+
+  it('computes left from the promises, never beyond what is left, and lets a promise be lowered or taken back', async () => {
+    // who, count, status, description, left afterwards
+    const steps: Array<[SignedIn, unknown, number, string | null, number]> = [
+      [bob, '3', 200, null, 1],
+      [cy, '2', 409, 'at most you can bring it for 1 person', 1],
+      [cy, 1, 200, null, 0],
+      [ann, '0.5', 409, 'at most you can bring it for 0 person', 0],
+      [bob, '4', 409, 'at most you can bring it for 3 person', 0],
+      [bob, '1.5', 200, null, 1.5],
+      [cy, '2.5', 200, null, 0],
+      [bob, '0', 200, null, 1.5],
+    ];
+    const promised: Record<string, number> = {};
+    for (const [who, count, status, description, left] of steps) {
+      const answer = await promise(who, water(), count);
+      expect(answer.statusCode, `${who === bob ? 'bob' : who === cy ? 'cy' : 'ann'} promising ${String(count)}`).toBe(status);
+      if (description !== null) expect(answer.headers.description).toBe(description);
+      if (status === 200) {
+        if (Number(count) === 0) delete promised[String(who.id)];
+        else promised[String(who.id)] = Number(count);
+      }
+      expect((await planOf(ann)).prerequisite.pitchIn[water()]).toEqual([4, left, promised]);
+    }
+  });
+
+  it('shows 0 left, not less, when the maker lowers the count below what is promised', async () => {
+    expectOk(await promise(bob, water(), '3'));
+    expectOk(await change(ann, { dataBaseName: water(), count: '2' }));
+    expect((await planOf(cy)).prerequisite.pitchIn[water()]).toEqual([2, 0, { [bob.id]: 3 }]);
+    // The promise beyond the count may still be lowered.
+    expectOk(await promise(bob, water(), '2.5'));
+  });
+
+  it.each([
+    ['a personal item', () => promise(cy, key('water', cy), '1'), 404],
+    ['an unknown key', () => promise(cy, key('juice', bob), '1'), 404],
+    ['a key without adder', () => promise(cy, 'water', '1'), 404],
+    ['a negative count', () => promise(cy, water(), '-1'), 422],
+    ['a count that is no number', () => promise(cy, water(), 'lots'), 422],
+    ['an outsider', () => promise(eve, water(), '1'), 403],
+  ])('refuses a promise for %s', async (_case, call, status) => {
+    if (_case === 'a personal item') expectOk(await add(cy, { name: 'water', type: 'personal' }));
+    expect((await call()).statusCode).toBe(status);
+    expect((await rowCounts()).promises).toBe(0);
+  });
+});
+
+describe('car-seat offers', () => {
+  it('shows the offer with its seats left, and the seats left over all offers of the plan', async () => {
+    expectOk(await offer(bob, { carSeatCount: '3' }));
+    expectOk(await offer(cy, { carSeatCount: 2, carSeatLat: null, carSeatLng: null, carSeatDepartureTime: '' }));
+    expectOk(await reserve(ann, bob, '2'));
+    const record = await planOf(ann);
+    expect(record.car_seat_dispensers).toEqual({
+      [bob.id]: {
+        carSeatCount: 3,
+        leftSeat: 1,
+        carSeatDepartureTime: Date.UTC(2030, 5, 2, 13, 0),
+        carSeataddress: 'Robson Street',
+        carSeatLat: 49.28,
+        carSeatLng: -123.12,
+      },
+      [cy.id]: { carSeatCount: 2, leftSeat: 2, carSeatDepartureTime: 0, carSeataddress: 'Robson Street', carSeatLat: null, carSeatLng: null },
+    });
+    expect(record.car_seat_takers).toEqual({ [bob.id]: { [ann.id]: 2 } });
+    expect(record.left_car_seats).toBe(3);
+  });
+
+  it('replaces the offer on a resend and keeps its reservations, but never below the seats reserved', async () => {
+    expectOk(await offer(bob, { carSeatCount: '3' }));
+    expectOk(await reserve(ann, bob, '2'));
+    expectOk(await offer(bob, { carSeatCount: '2', carSeataddress: 'Main Street' }));
+    const lowered = await offer(bob, { carSeatCount: '1' });
+    expect(lowered.statusCode).toBe(409);
+    expect(lowered.headers.description).toBe('2 seats are already reserved in your car');
+    const record = await planOf(ann);
+    expect(record.car_seat_dispensers[bob.id]).toMatchObject({ carSeatCount: 2, leftSeat: 0, carSeataddress: 'Main Street' });
+    expect(record.car_seat_takers).toEqual({ [bob.id]: { [ann.id]: 2 } });
+  });
+
+  it('withdraws the offer with its reservations when sent with 0 seats', async () => {
+    expectOk(await offer(bob));
+    expectOk(await reserve(ann, bob, 1));
+    const withdrawn = await offer(bob, { carSeatCount: 0, carSeataddress: '', carSeatDepartureTime: '', carSeatLat: null, carSeatLng: null });
+    expectOk(withdrawn);
+    expect(withdrawn.json()[0][0]).toMatchObject({ car_seat_dispensers: {}, car_seat_takers: {}, left_car_seats: 0 });
+    expect(await rowCounts()).toMatchObject({ offers: 0, reservations: 0 });
+  });
+
+  it.each([
+    ['half a seat', { carSeatCount: '2.5' }],
+    ['more seats than a car has', { carSeatCount: '101' }],
+    ['no address', { carSeataddress: '  ' }],
+    ['a latitude beyond the pole', { carSeatLat: 91 }],
+    ['a departure as text', { carSeatDepartureTime: '6/2/2030, 1:00:00 PM' }],
+  ])('refuses an offer with %s', async (_case, fields) => {
+    expect((await offer(bob, fields)).statusCode).toBe(422);
+    expect((await rowCounts()).offers).toBe(0);
+  });
+
+  it('refuses an outsider', async () => {
+    expect((await offer(eve)).statusCode).toBe(403);
+    expect((await rowCounts()).offers).toBe(0);
+  });
+});
+
+describe('reservations', () => {
+  beforeEach(async () => {
+    expectOk(await offer(bob, { carSeatCount: '2' }));
+  });
+
+  it('sets the caller’s total in a car within the free seats plus those the caller holds', async () => {
+    // who, count, status, description, seats left and reservations afterwards
+    const steps: Array<[SignedIn, unknown, number, string | null, number, Record<string, number>]> = [
+      [cy, '2', 200, null, 0, { [cy.id]: 2 }],
+      [cy, '3', 409, 'at most you can reserve 2', 0, { [cy.id]: 2 }],
+      [ann, 1, 409, 'at most you can reserve 0', 0, { [cy.id]: 2 }],
+      [cy, '1', 200, null, 1, { [cy.id]: 1 }],
+      [ann, '1', 200, null, 0, { [ann.id]: 1, [cy.id]: 1 }],
+      [cy, 0, 200, null, 1, { [ann.id]: 1 }],
+    ];
+    for (const [who, count, status, description, leftSeat, takers] of steps) {
+      const answer = await reserve(who, bob, count);
+      expect(answer.statusCode, `${who === cy ? 'cy' : 'ann'} reserving ${String(count)}`).toBe(status);
+      if (description !== null) expect(answer.headers.description).toBe(description);
+      const record = await planOf(bob);
+      expect(record.car_seat_dispensers[bob.id]!.leftSeat).toBe(leftSeat);
+      expect(record.car_seat_takers[bob.id]).toEqual(takers);
+      expect(record.left_car_seats).toBe(leftSeat);
+    }
+  });
+
+  it.each([
+    ['the driver', () => reserve(bob, bob, '1'), 409],
+    ['a car nobody offers', () => reserve(cy, ann, '1'), 404],
+    ['an outsider', () => reserve(eve, bob, '1'), 403],
+    ['half a seat', () => reserve(cy, bob, '1.5'), 422],
+    ['a negative count', () => reserve(cy, bob, '-1'), 422],
+  ])('refuses a reservation by or for %s', async (_case, call, status) => {
+    const answer = await call();
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers.description).toEqual(expect.any(String));
+    expect((await rowCounts()).reservations).toBe(0);
+  });
+});
+
+describe('a member who leaves the group', () => {
+  it('takes their items, promises, offer and reservations out of the records, and back when they return', async () => {
+    expectOk(await add(bob, { name: 'water', count: '4' }));
+    expectOk(await add(bob, { name: 'hat', type: 'personal' }));
+    expectOk(await add(ann, { name: 'bread', count: '3' }));
+    expectOk(await promise(bob, key('bread', ann), '2'));
+    expectOk(await promise(cy, key('water', bob), '1'));
+    expectOk(await offer(bob, { carSeatCount: '2' }));
+    expectOk(await offer(ann, { carSeatCount: '3' }));
+    expectOk(await reserve(bob, ann, '2'));
+    expectOk(await reserve(cy, bob, '1'));
+    const before = await planOf(ann);
+
+    await removeMember(t.store.db, hikers, bob.id);
+    const without = await planOf(ann);
+    expect(without.prerequisite).toEqual({ pitchIn: { [key('bread', ann)]: [3, 3, {}] }, personal: {} });
+    expect(Object.keys(without.car_seat_dispensers)).toEqual([String(ann.id)]);
+    expect(without.car_seat_dispensers[ann.id]!.leftSeat).toBe(3);
+    expect(without.car_seat_takers).toEqual({});
+    expect(without.left_car_seats).toBe(3);
+    // The seats bob held are free for the others now.
+    expectOk(await reserve(cy, ann, '3'));
+    expectOk(await reserve(cy, ann, '0'));
+
+    await t.store.db.updateTable('group_members').set({ removed_at: null }).where('group_id', '=', hikers).where('user_id', '=', bob.id).execute();
+    expect(await planOf(ann)).toEqual(before);
+  });
+
+  it('shows no seats left, never fewer, in a car overbooked by a returning member, who may still lower their seats', async () => {
+    expectOk(await offer(bob, { carSeatCount: '2' }));
+    expectOk(await reserve(cy, bob, '2'));
+    await removeMember(t.store.db, hikers, cy.id);
+    expectOk(await reserve(ann, bob, '2'));
+    await t.store.db.updateTable('group_members').set({ removed_at: null }).where('group_id', '=', hikers).where('user_id', '=', cy.id).execute();
+    expect((await planOf(bob)).car_seat_dispensers[bob.id]!.leftSeat).toBe(0);
+    expect((await reserve(cy, bob, '3')).headers.description).toBe('at most you can reserve 2');
+    expectOk(await reserve(cy, bob, '1'));
+    expect((await planOf(bob)).car_seat_takers[bob.id]).toEqual({ [ann.id]: 2, [cy.id]: 1 });
+  });
+});
+
+describe('deleting the plan', () => {
+  it('deletes its items, promises, offers and reservations with it', async () => {
+    const kept = await insertPlan(t.store.db, hikers, ann.id);
+    expectOk(await t.post('/api/add/prerequisite', { partyId: kept, name: 'rope', type: 'pitchIn', count: '1', dataBaseName: '', del: false }, bob.headers));
+    expectOk(await add(bob, { name: 'water' }));
+    expectOk(await promise(cy, key('water', bob), '1'));
+    expectOk(await offer(bob));
+    expectOk(await reserve(cy, bob, '1'));
+    expect(await rowCounts()).toEqual({ items: 2, promises: 1, offers: 1, reservations: 1 });
+    expectOk(await t.post('/api/delete/party', { partyId: plan }, ann.headers));
+    expect(await rowCounts()).toEqual({ items: 1, promises: 0, offers: 0, reservations: 0 });
+  });
+});
+
+describe('concurrent reservations', () => {
+  it('fill a car of 3 seats with exactly 3 of 50 members asking at once', async () => {
+    const members = await Promise.all(Array.from({ length: 50 }, (_, i) => insertSignedInUser(t.store.db, { first_name: `M${i}` })));
+    await t.store.db
+      .insertInto('group_members')
+      .values(members.map((member) => ({ group_id: hikers, user_id: member.id, created_at: new Date().toISOString(), removed_at: null })))
+      .execute();
+    expectOk(await offer(bob, { carSeatCount: '3' }));
+
+    const answers = await Promise.all(members.map((member) => reserve(member, bob, '1')));
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(3);
+    expect(statuses.filter((status) => status === 409)).toHaveLength(47);
+    const seats = await t.store.db.selectFrom('car_seat_reservations').select('seats').execute();
+    expect(seats.reduce((sum, row) => sum + row.seats, 0)).toBe(3);
+    expect((await planOf(bob)).car_seat_dispensers[bob.id]!.leftSeat).toBe(0);
+  });
+});
