@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { defaultSignInLimits, type AppContext, type SignInLimits } from './appContext.js';
@@ -13,12 +14,15 @@ import { registerSignInRoutes } from './features/auth/signInRoutes.js';
 import { registerChatRoutes } from './features/chat/chatRoutes.js';
 import { registerGroupRoutes } from './features/groups/groupRoutes.js';
 import { registerPlanRoutes } from './features/plans/planRoutes.js';
+import { registerPictureRoutes } from './features/pictures/pictureRoutes.js';
+import { registerProfileRoutes } from './features/profile/profileRoutes.js';
 import { registerSearchRoutes } from './features/search/searchRoutes.js';
 import type { Mailer } from './mail/mailer.js';
 import { createOutboxMailer } from './mail/outbox.js';
 import { createSmtpMailer } from './mail/smtp.js';
 import type { Settings } from './settings.js';
 import { registerDefaultPictures } from './storage/defaultPictures.js';
+import { registerPictureServing } from './storage/pictureServing.js';
 
 export interface AppDeps {
   /** Migrated database; without one the app opens (and migrates, and closes) its own. */
@@ -105,9 +109,16 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     // expense routes
 
     // picture and profile routes
+    // Only the upload routes read multipart forms; every other route keeps to JSON.
+    api.register(async (uploads) => {
+      await uploads.register(multipart);
+      registerPictureRoutes(uploads, ctx);
+    });
+    registerProfileRoutes(api, ctx);
 
   });
   registerDefaultPictures(app);
+  registerPictureServing(app, ctx);
 
   const webDirExists = fs.existsSync(settings.webDir) && fs.existsSync(`${settings.webDir}/index.html`);
   if (webDirExists) app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true });

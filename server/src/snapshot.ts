@@ -3,6 +3,7 @@ import type { Db } from './db/database.js';
 import { loadUserRecord } from './features/auth/userRecord.js';
 import { loadGroupRecords } from './features/groups/groupRecords.js';
 import { loadPlanRecords } from './features/plans/planRecords.js';
+import { groupPictures, planPictures } from './features/pictures/pictureRecords.js';
 
 export type { GroupRecord, PlanRecord, ResponseList } from 'wendaro-contract';
 
@@ -33,10 +34,12 @@ const planParts: RecordPart<PlanRecord>[] = [
   // expenses
 
   // pictures
+  planPictures,
 
 ];
 const groupParts: RecordPart<GroupRecord>[] = [
   // pictures
+  groupPictures,
 
 ];
 

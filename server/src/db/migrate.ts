@@ -2,6 +2,7 @@ import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
 import { isSqlite, type Db } from './database.js';
 import * as initial from './migrations/001_initial.js';
 import * as userSearch from './migrations/002_userSearch.js';
+import * as pictures from './migrations/005_pictures.js';
 
 /** Every migration, in the order it must run. Add new ones at the end. */
 const migrations: Record<string, Migration> = {
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   // 004: expenses
 
   // 005: pictures and profile
+  '005_pictures': pictures,
 
 };
 
