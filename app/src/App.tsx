@@ -17,6 +17,10 @@ import { defineFetchDataTask } from './frame/backgroundTask';
 import { DrawerMode } from './frame/DrawerMode';
 import { AddMemberScreen } from './screens/groups/AddMemberScreen';
 import { GroupNavigation } from './screens/groups/GroupNavigation';
+import { Gallery } from './screens/media/Gallery';
+import { PickGroupImage } from './screens/media/PickGroupImage';
+import { PickImages } from './screens/media/PickImages';
+import { PickProfileImage } from './screens/media/PickProfileImage';
 import { DetailPlan } from './screens/plans/DetailPlan';
 import { EditPlan } from './screens/plans/EditPlan';
 import { LocationPicker } from './screens/plans/map/LocationPicker';
@@ -72,6 +76,10 @@ export default function App() {
                 {/* expenses */}
 
                 {/* pictures */}
+                <Stack.Screen name="Gallery" component={Gallery} options={{ title: 'Gallery', headerBackVisible: false }} />
+                <Stack.Screen name="PickImages" component={PickImages} options={{ title: 'Pick Images' }} />
+                <Stack.Screen name="PickGroupImage" component={PickGroupImage} options={{ title: 'Pick a Group Image' }} />
+                <Stack.Screen name="PickProfileImage" component={PickProfileImage} options={{ title: 'Pick a profile Image' }} />
 
               </Stack.Navigator>
             </ScreenErrorBoundary>
