@@ -76,7 +76,8 @@ export default function App() {
                 {/* expenses */}
 
                 {/* pictures */}
-                <Stack.Screen name="Gallery" component={Gallery} options={{ title: 'Gallery', headerBackVisible: false }} />
+                {/* No back control (the web header needs headerLeft for that); the system back still leaves. */}
+                <Stack.Screen name="Gallery" component={Gallery} options={{ title: 'Gallery', headerBackVisible: false, headerLeft: () => null }} />
                 <Stack.Screen name="PickImages" component={PickImages} options={{ title: 'Pick Images' }} />
                 <Stack.Screen name="PickGroupImage" component={PickGroupImage} options={{ title: 'Pick a Group Image' }} />
                 <Stack.Screen name="PickProfileImage" component={PickProfileImage} options={{ title: 'Pick a profile Image' }} />

@@ -3,6 +3,7 @@ import { renderApp, rootRoutes, signedInUser } from '../../../test/renderApp';
 import { fakes } from '../../../test/fakes';
 import { fakeService } from '../../../test/fakeService';
 import { userAction } from '../../core/actions';
+import { navigationRef } from '../../core/navigationService';
 import { store } from '../../core/store';
 
 async function runFor(ms: number) {
@@ -18,6 +19,12 @@ function highlighted(testID: string): boolean {
     if (styles.some((style) => style?.borderColor === 'orange')) return true;
   }
   return false;
+}
+
+/** The drawer's own record of whether it is open. */
+function drawerOpen(): boolean {
+  const frame = navigationRef.getRootState()?.routes[0]?.state as { history?: { type: string }[] } | undefined;
+  return frame?.history?.some((entry) => entry.type === 'drawer') ?? false;
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -36,6 +43,18 @@ describe('the profile in the drawer frame', () => {
     fireEvent.press(screen.getByLabelText('Show navigation menu'));
     expect(screen.queryByTestId('drawer-item-ProfileSetting')).toBeNull();
     for (const item of ['Home', 'ThrowPlan', 'MakeGroup', 'GroupList']) expect(highlighted(`drawer-item-${item}`)).toBe(false);
+  });
+
+  it('"Profile Setting" closes the drawer also while the profile already shows', async () => {
+    await renderApp({ storedUser: signedInUser });
+    await runFor(0);
+    for (let time = 0; time < 2; time++) {
+      fireEvent.press(screen.getByLabelText('Show navigation menu'));
+      expect(drawerOpen()).toBe(true);
+      fireEvent.press(screen.getByTestId('drawer-profile-setting'));
+      await runFor(0);
+      expect(drawerOpen()).toBe(false);
+    }
   });
 
   it('the menu shows a new profile picture as soon as the user record holds it', async () => {

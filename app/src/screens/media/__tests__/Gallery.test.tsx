@@ -27,12 +27,8 @@ function cells(): string[] {
   });
 }
 
-const albumUri = (filename: string) => {
-  const copy = fakes.album.calls
-    .filter((call) => call.op === 'listPhotos')
-    .length;
-  return copy >= 0 ? expect.stringMatching(new RegExp(`^file:///library/asset-\\d+/${filename.replace('.', '\\.')}$`)) : '';
-};
+/** The local address of an album photo with that file name. */
+const albumUri = (filename: string) => expect.stringMatching(new RegExp(`^file:///library/asset-\\d+/${filename.replace('.', '\\.')}$`));
 
 describe('the gallery on a phone without the album', () => {
   it('makes the album with the seed picture, copies every picture in once, then deletes the stray copies in one request', async () => {
@@ -154,6 +150,22 @@ describe('the grid', () => {
     await settle();
     expect(cells()).toEqual([albumUri('aaa.jpg'), albumUri('ccc.jpg')]);
     expect(fakes.downloads.done.map((download) => download.fileName)).toEqual(['ccc.jpg']);
+    expect(fakes.album.count('deleteAssets')).toBe(1);
+  });
+
+  it('a cell drawn anew while its picture downloads (its row gained a picture) downloads it only once', async () => {
+    seed({ parties: [plan(['aaa.jpg'])] });
+    fakes.album.seedAlbum('Wendaro', []);
+    fakes.downloads.hold();
+    await openGallery();
+    act(() => {
+      store.dispatch(updateDataAction([[plan(['aaa.jpg', 'bbb.jpg'])], null, [makeGroup()], null, me]));
+    });
+    await settle();
+    fakes.downloads.release();
+    await settle();
+    expect(fakes.downloads.done.map((download) => download.fileName).sort()).toEqual(['aaa.jpg', 'bbb.jpg']);
+    expect(cells()).toEqual([albumUri('aaa.jpg'), albumUri('bbb.jpg')]);
     expect(fakes.album.count('deleteAssets')).toBe(1);
   });
 
