@@ -6,6 +6,15 @@ module.exports = ({ config }) => {
     plugins: [
       ...(config.plugins ?? []),
       ['expo-location', { locationWhenInUsePermission: 'Wendaro shows where you are when you pick the place of a plan.' }],
+      [
+        'expo-media-library',
+        {
+          photosPermission: 'Wendaro keeps the pictures of your plans in its album "Wendaro".',
+          savePhotosPermission: 'Wendaro saves the pictures of your plans into its album "Wendaro".',
+          granularPermissions: ['photo'],
+        },
+      ],
+      ['expo-image-picker', { photosPermission: 'Wendaro lets you pick pictures for your plans, your groups and your profile.' }],
       ['react-native-maps', mapsKey ? { androidGoogleMapsApiKey: mapsKey, iosGoogleMapsApiKey: mapsKey } : {}],
     ],
   };

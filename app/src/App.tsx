@@ -26,6 +26,10 @@ import { CarSeat } from './screens/logistics/CarSeat';
 import { MakeCarSeatOffer } from './screens/logistics/MakeCarSeatOffer';
 import { PitchIN } from './screens/logistics/PitchIN';
 import { Prerequisites } from './screens/logistics/Prerequisites';
+import { Gallery } from './screens/media/Gallery';
+import { PickGroupImage } from './screens/media/PickGroupImage';
+import { PickImages } from './screens/media/PickImages';
+import { PickProfileImage } from './screens/media/PickProfileImage';
 import { DetailPlan } from './screens/plans/DetailPlan';
 import { EditPlan } from './screens/plans/EditPlan';
 import { LocationPicker } from './screens/plans/map/LocationPicker';
@@ -90,6 +94,11 @@ export default function App() {
                 <Stack.Screen name="UserAddedExpenses" component={UserAddedExpenses} options={{ title: 'My Transactions' }} />
 
                 {/* pictures */}
+                {/* No back control (the web header needs headerLeft for that); the system back still leaves. */}
+                <Stack.Screen name="Gallery" component={Gallery} options={{ title: 'Gallery', headerBackVisible: false, headerLeft: () => null }} />
+                <Stack.Screen name="PickImages" component={PickImages} options={{ title: 'Pick Images' }} />
+                <Stack.Screen name="PickGroupImage" component={PickGroupImage} options={{ title: 'Pick a Group Image' }} />
+                <Stack.Screen name="PickProfileImage" component={PickProfileImage} options={{ title: 'Pick a profile Image' }} />
 
               </Stack.Navigator>
             </ScreenErrorBoundary>

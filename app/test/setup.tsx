@@ -12,6 +12,9 @@ jest.mock('../src/platform/links', () => require('./fakes/links'));
 jest.mock('../src/platform/dateTimeDialog', () => require('./fakes/dateTimeDialog'));
 jest.mock('../src/platform/location', () => require('./fakes/location'));
 jest.mock('../src/platform/mapView', () => require('./fakes/mapView'));
+jest.mock('../src/platform/album', () => require('./fakes/album'));
+jest.mock('../src/platform/imagePicker', () => require('./fakes/imagePicker'));
+jest.mock('../src/platform/downloads', () => require('./fakes/downloads'));
 
 // Icon fonts load asynchronously; tests only need to know which glyph is drawn.
 jest.mock('@expo/vector-icons', () => {

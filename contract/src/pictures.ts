@@ -1,10 +1,47 @@
 // Pictures of plans, groups and users.
+import { z } from 'zod';
+import { endpoint } from './endpoint.ts';
+import { flagRule, idRule, textRule } from './fieldRules.ts';
+import { responseList } from './records.ts';
 
-export const picturesEndpoints = {} as const;
+// Uploads are multipart forms: the picture travels as the file part "image" (announced as
+// "image.jpg", "image/jpeg" whatever it holds); the schemas below cover the text parts, which
+// arrive as text ("null", "true", decimal ids).
 
-export const picturesPlannedPaths = {
-  uploadImage: '/api/uploadImage',
-  deleteImage: '/api/delete/image',
-  changeGroupPic: '/api/group/change/pic',
-  updateUserPic: '/api/user/change/pic',
+/** The form part that carries the picture. */
+export const pictureFilePart = 'image';
+
+/** Largest picture file the service takes. */
+export const maxPictureBytes = 10 * 1024 * 1024;
+
+/** A plan's id, or "null" for a picture of the group's gallery of all plans. */
+const partyIdOrNull = z.union([z.literal('null'), z.null(), idRule('partyId')]).transform((value) => (value === 'null' ? null : value));
+
+export const uploadImageFields = z.object({
+  /** "true" on the last picture of one pick. */
+  last: flagRule.optional(),
+  partyId: partyIdOrNull,
+  group_id: idRule('group_id'),
+  /** "true" when added from the gallery of all the group's plans. */
+  all: flagRule.optional(),
+});
+export type UploadImageFields = z.input<typeof uploadImageFields>;
+
+export const changeGroupPicFields = z.object({ group_id: idRule('group_id') });
+export type ChangeGroupPicFields = z.input<typeof changeGroupPicFields>;
+
+export const updateUserPicFields = z.object({});
+export type UpdateUserPicFields = z.input<typeof updateUserPicFields>;
+
+/** The picture's full address as the records gave it. */
+export const deleteImageBody = z.object({ image_address: textRule('image_address', { min: 1, max: 2000 }) });
+export type DeleteImageBody = z.input<typeof deleteImageBody>;
+
+export const picturesEndpoints = {
+  uploadImage: endpoint('/api/uploadImage', uploadImageFields, responseList),
+  deleteImage: endpoint('/api/delete/image', deleteImageBody, responseList),
+  changeGroupPic: endpoint('/api/group/change/pic', changeGroupPicFields, responseList),
+  updateUserPic: endpoint('/api/user/change/pic', updateUserPicFields, responseList),
 } as const;
+
+export const picturesPlannedPaths = {} as const;

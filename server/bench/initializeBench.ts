@@ -1,5 +1,6 @@
 // POST /api/initialize for a heavy user against a bare route that sends the same answer
 // pre-serialised, so the ratio shows what building the answer costs.
+import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 import { createSession } from '../src/features/auth/sessions.js';
 import { benchApp, benchDatabase, benchStamp, insertBenchUsers } from './benchApp.js';
@@ -8,6 +9,7 @@ import { listenLocally, measure, printTable, ratioLine } from './measure.js';
 const groupCount = 50;
 const plansPerGroup = 20;
 const membersPerGroup = 8;
+const picturesPerPlan = 4;
 const requests = 2000;
 const concurrency = 10;
 
@@ -119,6 +121,18 @@ export async function runInitializeBench(): Promise<void> {
       }
 
       // pictures
+      await db
+        .insertInto('pictures')
+        .values(
+          Array.from({ length: picturesPerPlan }, (_, i) => ({
+            group_id: group.id,
+            party_id: plan.id,
+            uploader_id: members[(p + i) % members.length]!,
+            file_name: `${crypto.randomBytes(16).toString('hex')}.jpg`,
+            created_at: benchStamp,
+          })),
+        )
+        .execute();
 
     }
   }
@@ -147,7 +161,7 @@ export async function runInitializeBench(): Promise<void> {
 
   const raw = Buffer.byteLength(preSerialised);
   const gzipped = zlib.gzipSync(preSerialised).length;
-  console.log(`\n== initialize: ${groupCount} groups, ${answer[0].length} plans (all fields filled), ${membersPerGroup} members per group; ${requests} requests, concurrency ${concurrency}, SQLite`);
+  console.log(`\n== initialize: ${groupCount} groups, ${answer[0].length} plans (all fields filled, ${picturesPerPlan} pictures each), ${membersPerGroup} members per group; ${requests} requests, concurrency ${concurrency}, SQLite`);
   console.log(`answer size: ${(raw / 1024).toFixed(1)} KiB raw, ${(gzipped / 1024).toFixed(1)} KiB gzipped`);
   printTable([
     ['POST /api/initialize', built],

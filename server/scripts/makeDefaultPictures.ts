@@ -1,4 +1,4 @@
-// Draws the two default pictures once; the JPEGs in assets/ are committed.
+// Draws the default pictures and the album's seed picture once; the JPEGs in assets/ are committed.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -21,6 +21,19 @@ const group = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256">
   <path d="M56 236c0-50 32-76 72-76s72 26 72 76z" fill="#8a939e"/>
 </svg>`;
 
+// Three friends on a hill under the sun: the first picture of the phone album.
+const guys = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="384">
+  <rect width="512" height="384" fill="#C5CAE9"/>
+  <circle cx="420" cy="80" r="40" fill="#ffc107"/>
+  <path d="M0 300 Q256 200 512 300 V384 H0z" fill="#3F51B5"/>
+  <circle cx="176" cy="190" r="26" fill="#FF5722"/>
+  <path d="M140 290c0-40 16-66 36-66s36 26 36 66z" fill="#FF5722"/>
+  <circle cx="256" cy="170" r="30" fill="#303F9F"/>
+  <path d="M214 280c0-46 18-76 42-76s42 30 42 76z" fill="#303F9F"/>
+  <circle cx="336" cy="190" r="26" fill="#198754"/>
+  <path d="M300 290c0-40 16-66 36-66s36 26 36 66z" fill="#198754"/>
+</svg>`;
+
 async function draw(svg: string, file: string): Promise<void> {
   await sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toFile(path.join(assets, file));
   console.log(`wrote ${path.join(assets, file)}`);
@@ -28,3 +41,4 @@ async function draw(svg: string, file: string): Promise<void> {
 
 await draw(person, 'defaultUserAvatar.jpg');
 await draw(group, 'groupAvatar.jpg');
+await draw(guys, 'wendaroGuys.jpg');

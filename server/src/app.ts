@@ -1,4 +1,5 @@
 import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { defaultSignInLimits, type AppContext, type SignInLimits } from './appContext.js';
 import { serializerCompilerFor, validatorCompiler } from './contractRoutes.js';
@@ -17,12 +18,15 @@ import { registerExpenseRoutes } from './features/expenses/transactionRoutes.js'
 import { registerGroupRoutes } from './features/groups/groupRoutes.js';
 import { registerLogisticsRoutes } from './features/logistics/logisticsRoutes.js';
 import { registerPlanRoutes } from './features/plans/planRoutes.js';
+import { registerPictureRoutes } from './features/pictures/pictureRoutes.js';
+import { registerProfileRoutes } from './features/profile/profileRoutes.js';
 import { registerSearchRoutes } from './features/search/searchRoutes.js';
 import type { Mailer } from './mail/mailer.js';
 import { createOutboxMailer } from './mail/outbox.js';
 import { createSmtpMailer } from './mail/smtp.js';
 import type { Settings } from './settings.js';
 import { registerDefaultPictures } from './storage/defaultPictures.js';
+import { registerPictureServing } from './storage/pictureServing.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -153,9 +157,16 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     registerExpenseRoutes(api, ctx);
 
     // picture and profile routes
+    // Only the upload routes read multipart forms; every other route keeps to JSON.
+    api.register(async (uploads) => {
+      await uploads.register(multipart);
+      registerPictureRoutes(uploads, ctx);
+    });
+    registerProfileRoutes(api, ctx);
 
   });
   registerDefaultPictures(app);
+  registerPictureServing(app, ctx);
 
   registerWebBuild(app, settings.webDir);
 

@@ -5,6 +5,7 @@ import { expenseRecordPart } from './features/expenses/transactionRecords.js';
 import { loadGroupRecords } from './features/groups/groupRecords.js';
 import { logisticsRecordPart } from './features/logistics/logisticsRecords.js';
 import { loadPlanRecords } from './features/plans/planRecords.js';
+import { groupPictures, planPictures } from './features/pictures/pictureRecords.js';
 
 export type { GroupRecord, PlanRecord, ResponseList } from 'wendaro-contract';
 
@@ -37,10 +38,12 @@ const planParts: RecordPart<PlanRecord>[] = [
   expenseRecordPart,
 
   // pictures
+  planPictures,
 
 ];
 const groupParts: RecordPart<GroupRecord>[] = [
   // pictures
+  groupPictures,
 
 ];
 

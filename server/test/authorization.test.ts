@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertGroup, insertMessage, insertPlan, insertSignedInUser, insertTransaction, insertUser, removeMember } from './fixtures.js';
+import type { ResponseList } from 'wendaro-contract';
 import { apiAuth, startTestApp, type TestApp } from './harness.js';
+import { pictureForm, postForm, solidPng } from './pictureFixtures.js';
 import { worldState } from './worldState.js';
 
 // Who may call what: every route of the service against every kind of caller. The table
@@ -21,10 +23,14 @@ interface World {
   plan: number;
   /** An expense the admin paid for the admin and the member. */
   transaction: number;
+  /** The address of a picture the member uploaded to the plan. */
+  picture: string;
 }
 
 interface Row {
   body: (world: World, role: Role) => unknown;
+  /** Picture uploads are multipart forms with a picture. */
+  multipart?: boolean;
   /** The status each caller gets; a refusal also changes nothing. */
   expect: Record<Role, number>;
   /** Sign-in calls carry the `apiauth` header as well. */
@@ -69,6 +75,13 @@ const rows: Record<string, Row> = {
   'POST /api/add/prerequisite/dispense': { body: (world) => ({ partyId: world.plan, dataBaseName: `water?$${world.admin.id}`, count: 1 }), expect: membersOnly },
   'POST /api/carseat': { body: (world) => ({ partyId: world.plan, carSeataddress: 'North gate', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 2 }), expect: membersOnly },
   'POST /api/reserve/carseat': { body: (world) => ({ partyId: world.plan, dispenserId: world.admin.id, reserveNumber: 1 }), expect: { ...membersOnly, admin: 409 } },
+  'POST /api/uploadImage': { multipart: true, body: (world) => ({ partyId: String(world.plan), group_id: String(world.group), all: 'false', last: 'true' }), expect: membersOnly },
+  'POST /api/group/change/pic': { multipart: true, body: (world) => ({ group_id: String(world.group) }), expect: membersOnly },
+  'POST /api/user/change/pic': { multipart: true, body: () => ({}), expect: open },
+  'POST /api/delete/image': { body: (world) => ({ image_address: world.picture }), expect: membersOnly },
+  'POST /api/user/edit/name': { body: () => ({ first_name: 'Renamed', last_name: 'Person' }), expect: open },
+  'POST /api/user/edit/email': { body: (world, role) => ({ email: `${role}.${world.group}@example.org` }), expect: open },
+  'POST /api/user/edit/mobile': { body: (world, role) => ({ mobile: `71255${String(world.group).padStart(3, '0')}${roles.indexOf(role)}` }), expect: open },
   'POST /api/party/add/transactions': {
     body: (world, role) => ({
       partyId: world.plan,
@@ -89,10 +102,12 @@ const rows: Record<string, Row> = {
 
 let t: TestApp;
 let served: string[];
+let png: Buffer;
 
 beforeAll(async () => {
   t = await startTestApp({ limits: { codeMailsPerIpPerHour: 1000, addressChecksPerMinute: 1000 } });
   served = t.app.routeList.filter((route) => route.startsWith('POST /api/'));
+  png = await solidPng();
 });
 afterAll(async () => {
   await t.close();
@@ -120,7 +135,10 @@ async function buildWorld(): Promise<World> {
   for (const searcher of [admin, member, removed, outsider]) {
     await t.post('/api/search/user', { phone: phone(5) }, searcher.headers);
   }
-  return { admin, member, removed, outsider, newcomer, group, plan, transaction };
+  const uploaded = await postForm(t, '/api/uploadImage', pictureForm({ partyId: String(plan), group_id: String(group), last: 'true' }, png), member.headers);
+  const planRecord = uploaded.json<ResponseList>()[0].find((record) => record.id === plan)!;
+  const picture = `${planRecord.image_path}${planRecord.images.at(-1)!}`;
+  return { admin, member, removed, outsider, newcomer, group, plan, transaction, picture };
 }
 
 function headersFor(world: World, role: Role): Record<string, string> {
@@ -141,7 +159,11 @@ describe('authorization matrix', () => {
     const world = await buildWorld();
     const before = await worldState(t.store.db);
     const headers = { ...headersFor(world, role), ...(row.signIn ? { apiauth: apiAuth } : {}) };
-    const answer = await t.post(route.slice('POST '.length), row.body(world, role), headers);
+    const url = route.slice('POST '.length);
+    const body = row.body(world, role);
+    const answer = row.multipart
+      ? await postForm(t, url, pictureForm(body as Record<string, string>, png), headers)
+      : await t.post(url, body, headers);
     expect(answer.statusCode, answer.body).toBe(status);
     if (status >= 400) {
       expect(answer.headers.description).toEqual(expect.any(String));

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints, type ResponseList } from 'wendaro-contract';
 import * as client from '../../app/src/core/requestBodies.ts';
 import { insertSignedInUser } from './fixtures.js';
+import { pictureForm, postForm, solidPng } from './pictureFixtures.js';
 import { apiAuth, startTestApp, type TestApp } from './harness.js';
 
 // Every endpoint called with the body the client's own builder makes, against the real
@@ -21,6 +22,7 @@ const world = {
   planId: 0,
   transactionId: 0,
   loginToken: '',
+  pictureAddress: '',
 };
 
 beforeAll(async () => {
@@ -244,6 +246,52 @@ const steps: Array<[EndpointName, () => Promise<LightMyRequestResponse>, (answer
   ],
 
   // pictures and profile
+  [
+    'uploadImage',
+    async () =>
+      postForm(
+        t,
+        endpoints.uploadImage.path,
+        pictureForm(client.uploadImage({ partyId: world.planId, groupId: world.groupId, all: false, last: true }), await solidPng()),
+        world.bob.headers,
+      ),
+    (answer) => {
+      const [plan] = plans(answer);
+      expect(plan!.images).toHaveLength(1);
+      world.pictureAddress = `${plan!.image_path}${plan!.images[0]}`;
+    },
+  ],
+  [
+    'deleteImage',
+    () => send('deleteImage', client.deleteImage(world.pictureAddress), world.annHeaders),
+    (answer) => expect(plans(answer)[0]!.images).toEqual([]),
+  ],
+  [
+    'changeGroupPic',
+    async () =>
+      postForm(t, endpoints.changeGroupPic.path, pictureForm(client.changeGroupPic(String(world.groupId)), await solidPng()), world.annHeaders),
+    (answer) => expect(answer.json<ResponseList>()[2][0]!.avatar_path).toMatch(/\.jpg$/),
+  ],
+  [
+    'updateUserPic',
+    async () => postForm(t, endpoints.updateUserPic.path, pictureForm(client.updateUserPic(), await solidPng()), world.annHeaders),
+    (answer) => expect(answer.json<ResponseList>()[4].profile_photo_path).toMatch(/\.jpg$/),
+  ],
+  [
+    'editUserName',
+    () => send('editUserName', client.editUserName('Annie', 'Lee'), world.annHeaders),
+    (answer) => expect(answer.json<ResponseList>()[4]).toMatchObject({ first_name: 'Annie', last_name: 'Lee' }),
+  ],
+  [
+    'editUserEmail',
+    () => send('editUserEmail', client.editUserEmail('annie@example.org'), world.annHeaders),
+    (answer) => expect(answer.json<ResponseList>()[4].email).toBe('annie@example.org'),
+  ],
+  [
+    'editUserMobile',
+    () => send('editUserMobile', client.editUserMobile('604 555 0199'), world.annHeaders),
+    (answer) => expect(answer.json<ResponseList>()[4].mobile).toBe('604 555 0199'),
+  ],
 
   [
     'deleteParty',

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertGroup, insertPlan, insertSignedInUser, insertTransaction } from './fixtures.js';
 import { apiAuth, startTestApp, type TestApp } from './harness.js';
+import { pictureForm, postForm, solidPng } from './pictureFixtures.js';
 import { worldState } from './worldState.js';
 
 // Every route with bodies a hostile client might send: wrong types, missing fields, null,
@@ -17,6 +18,7 @@ let adminId = 0;
 let memberId = 0;
 let transaction = 0;
 let served: string[];
+let png: Buffer;
 
 beforeAll(async () => {
   t = await startTestApp({ limits: { codeMailsPerIpPerHour: 100_000, codeMailsPerHour: 100_000, addressChecksPerMinute: 100_000, messagesPerMinute: 100_000, messagesPerHour: 100_000 } });
@@ -31,6 +33,7 @@ beforeAll(async () => {
   await t.post('/api/add/prerequisite', { partyId: plan, name: 'water', type: 'pitchIn', count: 4, del: false }, admin.headers);
   await t.post('/api/carseat', { partyId: plan, carSeataddress: 'Lake road', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 3 }, member.headers);
   transaction = await insertTransaction(t.store.db, plan, admin.id, { [admin.id]: 1 });
+  png = await solidPng();
   served = t.app.routeList.filter((route) => route.startsWith('POST /api/')).map((route) => route.slice('POST '.length));
 });
 afterAll(async () => {
@@ -60,6 +63,13 @@ const validBodies: Record<string, () => Record<string, unknown>> = {
   '/api/add/prerequisite/dispense': () => ({ partyId: plan, dataBaseName: `water?$${adminId}`, count: 1 }),
   '/api/carseat': () => ({ partyId: plan, carSeataddress: 'North gate', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 2 }),
   '/api/reserve/carseat': () => ({ partyId: plan, dispenserId: memberId, reserveNumber: 1 }),
+  '/api/uploadImage': () => ({ partyId: String(plan), group_id: String(group), all: 'false', last: 'true' }),
+  '/api/group/change/pic': () => ({ group_id: String(group) }),
+  '/api/user/change/pic': () => ({}),
+  '/api/delete/image': () => ({ image_address: `http://localhost:80/storage/partyImages/${plan}/0123456789abcdef0123456789abcdef.jpg` }),
+  '/api/user/edit/name': () => ({ first_name: 'Ada', last_name: 'Lee' }),
+  '/api/user/edit/email': () => ({ email: 'ada@example.org' }),
+  '/api/user/edit/mobile': () => ({ mobile: '6045559001' }),
   '/api/party/add/transactions': () => ({ partyId: plan, transaction: { payer: adminId, participants: { [adminId]: 1 }, amount: '5', spentOn: '' } }),
   '/api/party/edit/transactions': () => ({ partyId: plan, transaction: { id: transaction, payer: adminId, participants: { [adminId]: 2 }, amount: '7.5', spentOn: 'x' } }),
   '/api/party/delete/transactions': () => ({ partyId: plan, transactionId: 999_999 }),
@@ -88,6 +98,21 @@ const hostileValues: unknown[] = [
   '../../etc/passwd',
   "' or 1=1 --",
 ];
+
+const multipartRoutes = new Set(['/api/uploadImage', '/api/group/change/pic', '/api/user/change/pic']);
+const hostileTexts = ['', 'null', '-1', '1.5', '3000000000', 'a\u0000', '../..', 'x'.repeat(5000), 'true&1'];
+const hostileFiles: Array<[string, Buffer]> = [
+  ['an empty file', Buffer.alloc(0)],
+  ['text posing as a picture', Buffer.from('not a picture at all')],
+  ['a truncated PNG', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])],
+  ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>')],
+];
+
+function formOf(fields: Record<string, string>): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  return form;
+}
 
 const wholeBodies = ['null', '[]', '123', '"text"', '{', '{"a":1,}', `${'['.repeat(100)}${']'.repeat(100)}`, '{"__proto__":{"x":1}}', '{"constructor":{"prototype":{}}}'];
 const contentTypes = ['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'application/xml'];
@@ -122,5 +147,20 @@ describe('hostile bodies', () => {
     };
     for (const payload of bodies) await check(payload, 'application/json');
     for (const contentType of contentTypes) await check(JSON.stringify(validBodies[url]!()), contentType);
+    if (multipartRoutes.has(url)) {
+      const checkForm = async (fields: Record<string, string>, picture: Buffer | null, label: string) => {
+        const answer = await postForm(t, url, picture === null ? formOf(fields) : pictureForm(fields, picture), callerHeaders);
+        expect(answer.statusCode, label).toBeLessThan(500);
+        const after = await worldState(t.store.db);
+        if (answer.statusCode >= 400) expect(after, label).toBe(before);
+        before = after;
+      };
+      const fields = validBodies[url]!() as Record<string, string>;
+      for (const field of Object.keys(fields)) {
+        for (const value of hostileTexts) await checkForm({ ...fields, [field]: value }, png, `${field}=${value.slice(0, 40)}`);
+      }
+      for (const [label, bytes] of hostileFiles) await checkForm(fields, bytes, label);
+      await checkForm(fields, null, 'no picture');
+    }
   }, 120_000);
 });

@@ -3,7 +3,11 @@
 import type { ItemKind, SignUpForm } from 'wendaro-contract';
 import type { Id } from './records';
 import * as bodies from './requestBodies';
-import { authFetch, sendObjecToServer, type RequestOptions } from './requestLayer';
+import { apiPath } from './endpoints';
+import { dangerAlert } from './overlayFunctions';
+import { authFetch, postJson, sendObjecToServer, sessionHeaders, type RequestOptions } from './requestLayer';
+import { store } from './store';
+import { pictureForm, uploadImage, type UploadOptions } from './uploadImage';
 
 /** How a general request shows and hands on its answer; the path and body are the call's own. */
 export type SendOptions = Omit<RequestOptions, 'path' | 'objectInfo'>;
@@ -148,3 +152,61 @@ export function deletePartyTransaction(partyId: Id, transactionId: Id, options: 
 }
 
 // Pictures and profile.
+
+/** A picked picture to upload: the library's id for it (to report its status) and its local address. */
+export interface PictureToUpload {
+  assetId: string;
+  uri: string;
+}
+
+/** How an upload shows its answer; its path and form are the call's own. */
+export type PictureUploadOptions = Pick<UploadOptions, 'successFunctions' | 'successAlertM' | 'dangerAlertM' | 'updatedUploaded'>;
+
+function sendPicture(path: UploadOptions['path'], parts: Record<string, string>, picture: PictureToUpload, options: PictureUploadOptions) {
+  pictureForm(parts, picture.uri).then(
+    (form) => uploadImage({ path, objectInfo: form, assetId: picture.assetId, ...options }),
+    (error: unknown) => {
+      console.log('the picture could not be read:', String(error));
+      dangerAlert(options.dangerAlertM ?? 'some thing went wrong');
+    },
+  );
+}
+
+export function uploadImageToGallery(picture: PictureToUpload, upload: bodies.GalleryUpload, options: PictureUploadOptions) {
+  sendPicture('uploadImage', bodies.uploadImage(upload), picture, options);
+}
+
+export function changeGroupPic(groupId: Id, picture: PictureToUpload, options: PictureUploadOptions) {
+  sendPicture('changeGroupPic', bodies.changeGroupPic(groupId), picture, options);
+}
+
+export function updateUserPic(picture: PictureToUpload, options: PictureUploadOptions) {
+  sendPicture('updateUserPic', bodies.updateUserPic(), picture, options);
+}
+
+export function deleteImage(address: string, options: SendOptions) {
+  return sendObjecToServer({ path: 'deleteImage', objectInfo: bodies.deleteImage(address), ...options });
+}
+
+export function editUserName(firstName: string, lastName: string, options: SendOptions) {
+  return sendObjecToServer({ path: 'editUserName', objectInfo: bodies.editUserName(firstName, lastName), ...options });
+}
+
+export function editUserEmail(email: string, options: SendOptions) {
+  return sendObjecToServer({ path: 'editUserEmail', objectInfo: bodies.editUserEmail(email), ...options });
+}
+
+export function editUserMobile(mobile: string, options: SendOptions) {
+  return sendObjecToServer({ path: 'editUserMobile', objectInfo: bodies.editUserMobile(mobile), ...options });
+}
+
+/**
+ * Ends the session on the service, without waiting and beside any other request: signing
+ * out on the phone never depends on it.
+ */
+export function logout(): void {
+  const user = store.getState().user as { id?: unknown; remember_token_api?: unknown };
+  postJson(apiPath.logout, bodies.logout(), sessionHeaders(user)).catch((error: unknown) => {
+    console.log('the service did not hear the sign-out:', String(error));
+  });
+}

@@ -228,3 +228,52 @@ export function deletePartyTransaction(partyId: BodyId, transactionId: BodyId): 
 }
 
 // Pictures and profile.
+
+/** A form's text parts as they travel: every value written as text. */
+export type FormTextParts<K extends 'uploadImage' | 'changeGroupPic' | 'updateUserPic'> = {
+  [F in keyof BodyOf<K>]-?: Extract<BodyOf<K>[F], string>;
+};
+
+/** Where a gallery picture goes: a plan of the group, or (without a plan) the gallery of all its plans. */
+export interface GalleryUpload {
+  partyId: BodyId | null | undefined;
+  groupId: BodyId;
+  all: boolean;
+  /** The last picture of one pick. */
+  last: boolean;
+}
+
+/** The text parts of a gallery upload; the picture travels beside them as the file part "image". */
+export function uploadImage(upload: GalleryUpload): FormTextParts<'uploadImage'> {
+  return {
+    last: upload.last ? 'true' : 'false',
+    partyId: upload.partyId === null || upload.partyId === undefined ? 'null' : String(upload.partyId),
+    group_id: String(upload.groupId),
+    all: upload.all ? 'true' : 'false',
+  };
+}
+
+export function changeGroupPic(groupId: BodyId): FormTextParts<'changeGroupPic'> {
+  return { group_id: String(groupId) };
+}
+
+export function updateUserPic(): FormTextParts<'updateUserPic'> {
+  return {};
+}
+
+/** `address` is the picture's full address on the service, as the gallery showed it. */
+export function deleteImage(address: string): BodyOf<'deleteImage'> {
+  return { image_address: address };
+}
+
+export function editUserName(firstName: string, lastName: string): BodyOf<'editUserName'> {
+  return { first_name: firstName, last_name: lastName };
+}
+
+export function editUserEmail(email: string): BodyOf<'editUserEmail'> {
+  return { email };
+}
+
+export function editUserMobile(mobile: string): BodyOf<'editUserMobile'> {
+  return { mobile };
+}

@@ -38,7 +38,12 @@ export function CustomDrawerContent({ state, descriptors, navigation }: DrawerCo
           accessibilityRole="button"
           testID="drawer-profile-setting"
           style={styles.profileButton}
-          onPress={() => canOpenProfile && navigation.navigate('ProfileSetting')}
+          onPress={() => {
+            if (!canOpenProfile) return;
+            navigation.navigate('ProfileSetting');
+            // Also when the profile already shows, which leaves the drawer's state as it was.
+            navigation.closeDrawer();
+          }}
         >
           <Text style={styles.profileButtonText}>Profile Setting</Text>
         </Pressable>

@@ -1,6 +1,9 @@
 // Helpers of the platform fakes, for tests that set them up or look at what happened.
+import { album } from './album';
 import { backgroundTask } from './backgroundTask';
 import { connectivity } from './connectivity';
+import { downloads } from './downloads';
+import { imagePicker } from './imagePicker';
 import { keyValue } from './keyValue';
 import { links } from './links';
 import { location } from './location';
@@ -10,8 +13,11 @@ import { sqlite } from './sqlite';
 import { tokenStorage } from './tokenStorage';
 
 export const fakes = {
+  album,
   backgroundTask,
   connectivity,
+  downloads,
+  imagePicker,
   keyValue,
   links,
   location,

@@ -4,6 +4,7 @@ import * as initial from './migrations/001_initial.js';
 import * as userSearch from './migrations/002_userSearch.js';
 import * as logistics from './migrations/003_logistics.js';
 import * as expenses from './migrations/004_expenses.js';
+import * as pictures from './migrations/005_pictures.js';
 import * as limits from './migrations/006_limits.js';
 
 /** Every migration, in the order it must run. Add new ones at the end. */
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '004_expenses': expenses,
 
   // 005: pictures and profile
+  '005_pictures': pictures,
 
   '006_limits': limits,
 };

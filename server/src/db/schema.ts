@@ -199,6 +199,17 @@ export interface TransactionSharesTable {
 
 // Picture tables
 
+/** A gallery picture of a plan, or of a group's gallery of all plans when `party_id` is null. */
+export interface PicturesTable {
+  id: Generated<number>;
+  group_id: number;
+  party_id: number | null;
+  uploader_id: number;
+  /** Random name of the stored JPEG in the data directory; never reused. */
+  file_name: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   login_codes: LoginCodesTable;
@@ -223,6 +234,7 @@ export interface Database {
   transaction_shares: TransactionSharesTable;
 
   // pictures
+  pictures: PicturesTable;
 
 }
 

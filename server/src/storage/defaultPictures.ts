@@ -5,10 +5,12 @@ import type { FastifyInstance } from 'fastify';
 
 const assetsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets');
 
-/** The pictures the records point to when a user or a group has none of its own. */
+/** The pictures the records point to when a user or a group has none of its own, and the album's seed. */
 const defaults: Array<{ url: string; file: string }> = [
   { url: '/storage/defaultUserAvatar.jpg', file: 'defaultUserAvatar.jpg' },
   { url: '/groupsAvatar/blank.jfif', file: 'groupAvatar.jpg' },
+  // The first picture of the phone album the gallery mirrors pictures into.
+  { url: '/storage/wendaroGuys.jpg', file: 'wendaroGuys.jpg' },
 ];
 
 export function registerDefaultPictures(app: FastifyInstance): void {

@@ -42,6 +42,13 @@ const built: Record<keyof typeof endpoints, unknown> = {
   pitchIn: bodies.pitchIn(40, 'water?$12', '0'),
   dispenseCarSeate: bodies.dispenseCarSeate('40', { address: 'Robson Street', departureAt: 1685711100000, count: '3', lat: null, lng: null }),
   reserveCarSeat: bodies.reserveCarSeat('40', '12', '2'),
+  uploadImage: bodies.uploadImage({ partyId: 40, groupId: 3, all: false, last: true }),
+  changeGroupPic: bodies.changeGroupPic(3),
+  updateUserPic: bodies.updateUserPic(),
+  deleteImage: bodies.deleteImage('http://localhost:8080/storage/partyImages/40/0123456789abcdef0123456789abcdef.jpg'),
+  editUserName: bodies.editUserName('Grace', 'Hopper'),
+  editUserEmail: bodies.editUserEmail('grace@example.org'),
+  editUserMobile: bodies.editUserMobile('0612'),
 };
 
 describe('the request bodies', () => {
@@ -73,6 +80,19 @@ describe('the request bodies', () => {
     ['one the service never named', '2', undefined],
   ])('completeSignUp with the sign-in kind %s', (_name, otpType, sent) => {
     expect(bodies.completeSignUp(signUp, otpType)).toEqual({ ...signUp, ...(sent === undefined ? {} : { otpType: sent }) });
+  });
+});
+
+describe('the picture forms', () => {
+  it.each([
+    ['one plan', { partyId: '40', groupId: 3, all: false, last: false }, { last: 'false', partyId: '40', group_id: '3', all: 'false' }],
+    ['all plans', { partyId: undefined, groupId: '3', all: true, last: true }, { last: 'true', partyId: 'null', group_id: '3', all: 'true' }],
+  ])('a gallery upload for %s writes every part as text', (_name, upload, parts) => {
+    expect(bodies.uploadImage(upload)).toEqual(parts);
+  });
+
+  it('a group picture names only its group', () => {
+    expect(bodies.changeGroupPic(3)).toEqual({ group_id: '3' });
   });
 });
 

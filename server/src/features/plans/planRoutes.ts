@@ -5,6 +5,8 @@ import { writeTransaction, type Db } from '../../db/database.js';
 import { invalidField, notAMember, Refusal } from '../../errors.js';
 import { responseListFor } from '../../responseList.js';
 import { groupOfMember } from '../groups/membership.js';
+import { deletePlanPictures } from '../pictures/planPictures.js';
+import { removePictures } from '../../storage/pictureFiles.js';
 import { planOfMember } from './planAccess.js';
 import { planColumns } from './planColumns.js';
 
@@ -51,12 +53,18 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: AppContext): void 
   // later hang on plans either cascade or are deleted here.
   contractRoute(app, 'deleteParty', async (request) => {
     const partyId = request.body.partyId;
-    await writeTransaction(ctx.db, async (trx) => {
+    const pictureFiles = await writeTransaction(ctx.db, async (trx) => {
       const plan = await memberPlan(trx, partyId, request.userId);
       if (plan.maker !== request.userId) throw new Refusal(403, 'only the plan maker can delete it');
+      const files = await deletePlanPictures(trx, partyId);
       await trx.deleteFrom('party_participants').where('party_id', '=', partyId).execute();
       await trx.deleteFrom('parties').where('id', '=', partyId).execute();
+      return files;
     });
+    // The pictures' files go once their records are gone for good.
+    await removePictures(ctx.settings.dataDir, pictureFiles).catch((error: unknown) =>
+      request.log.warn({ err: error }, 'picture files of a deleted plan could not be removed'),
+    );
     return responseListFor(ctx, request);
   });
 

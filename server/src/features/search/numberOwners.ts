@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../../db/database.js';
+import { isSqlite, type Db } from '../../db/database.js';
 import { userRecordColumns, type UserRecordColumns } from '../auth/userRecord.js';
 import { isSameNumber, minimumSearchDigits, numberDigits, searchKey } from './phoneNumbers.js';
 
@@ -29,12 +29,22 @@ export async function usersWithNumber(db: Db, key: string, excludeId: number, li
   return rows.filter((row) => row.mobile !== null && isSameNumber(row.mobile, key)).slice(0, limit);
 }
 
+/** What two spellings of one number share: their last digits (or the whole text of a non-number). */
+function numberLockKey(mobile: string): string {
+  const key = searchKey(mobile);
+  if (key !== undefined) return key.slice(-minimumSearchDigits);
+  return numberDigits(mobile) ?? mobile;
+}
+
 /**
  * Whether another account holds this number in any spelling of its digits (spaces,
  * dashes, brackets, a leading + ignored; with or without the country code), so nobody
  * can take a number that a search would show beside its owner.
  */
 export async function numberHeldByOther(db: Db, userId: number, mobile: string): Promise<boolean> {
+  // Two accounts saving two spellings of one number at once must not both pass the check;
+  // SQLite writers already take turns, PostgreSQL takes a lock per number's last digits.
+  if (!isSqlite(db)) await sql`select pg_advisory_xact_lock(hashtext(${`mobile:${numberLockKey(mobile)}`}))`.execute(db);
   const key = searchKey(mobile);
   if (key !== undefined) return (await usersWithNumber(db, key, userId, 1)).length > 0;
   const digits = numberDigits(mobile);

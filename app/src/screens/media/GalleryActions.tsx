@@ -1,0 +1,32 @@
+import { Modal, StyleSheet, View } from 'react-native';
+import { ButtonWendaro } from '../../widgets/ButtonWendaro';
+
+export interface GalleryActionsProps {
+  shown: boolean;
+  onClose: () => void;
+  onDownload: () => void;
+  onDelete: () => void;
+}
+
+/** What a long press on a picture offers. */
+export function GalleryActions({ shown, onClose, onDownload, onDelete }: GalleryActionsProps) {
+  return (
+    <Modal visible={shown} transparent animationType="fade" onRequestClose={onClose}>
+      <View testID="gallery-actions" style={styles.backdrop}>
+        <View style={styles.panel}>
+          <ButtonWendaro testID="gallery-actions-close" text="Close" onPress={onClose} />
+          <ButtonWendaro testID="gallery-actions-download" text="Download" onPress={onDownload} />
+          <ButtonWendaro testID="gallery-actions-delete" text="Delete" textStyle={styles.danger} onPress={onDelete} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
+  panel: { flexDirection: 'row', gap: 10 },
+  danger: { color: 'red' },
+});
+
+export default GalleryActions;

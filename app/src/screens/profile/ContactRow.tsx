@@ -1,0 +1,61 @@
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { CancelBtn } from '../../widgets/CancelBtn';
+import { Colors } from '../../widgets/Colors';
+import { ConfirmBtn } from '../../widgets/ConfirmBtn';
+import { EditBtn } from '../../widgets/EditBtn';
+import { textFieldLook } from '../../widgets/textFieldLook';
+
+export interface ContactRowProps {
+  label: string;
+  /** The stored value, shown while the editor is closed. */
+  value: string;
+  open: boolean;
+  text: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  keyboardType?: KeyboardTypeOptions;
+  setEditMood: (open: boolean) => void;
+  onConfirm: () => void;
+  testID: string;
+}
+
+/** One field of the profile, edited in place: the stored value and a pencil, or the field with confirm and close. */
+export function ContactRow({ label, value, open, text, onChangeText, placeholder, keyboardType, setEditMood, onConfirm, testID }: ContactRowProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      {open ? (
+        <>
+          <TextInput
+            testID={`${testID}-field`}
+            style={styles.input}
+            value={text}
+            onChangeText={onChangeText}
+            placeholder={placeholder}
+            placeholderTextColor={Colors.secondaryText}
+            keyboardType={keyboardType}
+            autoCapitalize="none"
+          />
+          <ConfirmBtn testID={`${testID}-confirm`} handleSubmit={onConfirm} />
+          <CancelBtn testID={`${testID}-close`} setEditMood={setEditMood} />
+        </>
+      ) : (
+        <>
+          <Text testID={`${testID}-value`} style={styles.value}>
+            {value}
+          </Text>
+          <EditBtn testID={`${testID}-edit`} setEditMood={setEditMood} />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8, minHeight: 36, gap: 6 },
+  label: { color: 'grey', fontSize: 16 },
+  value: { flex: 1, fontWeight: 'bold', fontSize: 16, color: Colors.primaryText },
+  input: { ...textFieldLook, flex: 1, paddingVertical: 4 },
+});
+
+export default ContactRow;

@@ -1,0 +1,183 @@
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import * as api from '../../core/api';
+import { isRootRoute } from '../../core/navigationService';
+import type { DrawerRouteProps } from '../../core/navigationTypes';
+import { dangerAlert } from '../../core/overlayFunctions';
+import { userPictureUrl } from '../../core/records';
+import { logOut } from '../../core/session';
+import { useAppSelector } from '../../core/store';
+import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
+import { CancelBtn } from '../../widgets/CancelBtn';
+import { Colors } from '../../widgets/Colors';
+import { ConfirmBtn } from '../../widgets/ConfirmBtn';
+import { DeleteToast } from '../../widgets/DeleteToast';
+import { EditBtn } from '../../widgets/EditBtn';
+import { Separator } from '../../widgets/Separator';
+import { textFieldLook } from '../../widgets/textFieldLook';
+import { WideSeparator } from '../../widgets/WideSeparator';
+import { adoptUserRecord } from './adoptUserRecord';
+import { ContactRow } from './ContactRow';
+import { emailProblem, fullNameProblem, mobileProblem } from './profileChecks';
+
+interface StoredProfile {
+  id?: number | string;
+  first_name?: string | null;
+  last_name?: string | null;
+  email?: string | null;
+  mobile?: string | null;
+  profile_photo_path?: string | null;
+}
+
+/** The signed-in user's name, picture, e-mail and mobile, each edited in place; and signing out. */
+export function ProfileSetting({ navigation }: DrawerRouteProps<'ProfileSetting'>) {
+  const user = useAppSelector((s) => s.user) as StoredProfile;
+  const stored = {
+    first: user.first_name ?? '',
+    last: user.last_name ?? '',
+    email: user.email ?? '',
+    mobile: user.mobile ?? '',
+  };
+  const [nameOpen, setNameOpen] = useState(false);
+  const [emailOpen, setEmailOpen] = useState(false);
+  const [mobileOpen, setMobileOpen] = useState(false);
+  const [confirmShown, setConfirmShown] = useState(false);
+  const [firstName, setFirstName] = useState(stored.first);
+  const [lastName, setLastName] = useState(stored.last);
+  const [email, setEmail] = useState(stored.email);
+  const [mobile, setMobile] = useState(stored.mobile);
+
+  // Opening an editor starts from the stored value, not from text typed and abandoned before.
+  const openName = (open: boolean) => {
+    if (open) {
+      setFirstName(stored.first);
+      setLastName(stored.last);
+    }
+    setNameOpen(open);
+  };
+  const openEmail = (open: boolean) => {
+    if (open) setEmail(stored.email);
+    setEmailOpen(open);
+  };
+  const openMobile = (open: boolean) => {
+    if (open) setMobile(stored.mobile);
+    setMobileOpen(open);
+  };
+
+  const edited = (data: unknown) => {
+    setNameOpen(false);
+    setEmailOpen(false);
+    setMobileOpen(false);
+    void adoptUserRecord(data);
+  };
+  const checked = (problem: string | null, send: () => void) => {
+    if (problem !== null) dangerAlert(problem);
+    else send();
+  };
+
+  const editFullName = () =>
+    checked(fullNameProblem(firstName, lastName), () => api.editUserName(firstName, lastName, { successFunctions: edited }));
+  const editEmail = () => checked(emailProblem(email), () => api.editUserEmail(email, { successFunctions: edited }));
+  const editMobile = () => checked(mobileProblem(mobile), () => api.editUserMobile(mobile, { successFunctions: edited }));
+
+  const openPicker = () => {
+    if (isRootRoute('PickProfileImage')) navigation.navigate('PickProfileImage');
+  };
+
+  const signOut = () => {
+    setConfirmShown(false);
+    // The service hears of it without being waited for; the phone signs out whatever it answers.
+    api.logout();
+    void logOut();
+  };
+
+  return (
+    <ScrollView testID="profileSetting" style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.row}>
+        <Text style={styles.label}>Full Name:</Text>
+        {nameOpen ? null : (
+          <>
+            <Text testID="profile-name-value" style={styles.value}>{`${stored.first} ${stored.last}`}</Text>
+            <EditBtn testID="profile-name-edit" setEditMood={openName} />
+          </>
+        )}
+      </View>
+      {nameOpen ? (
+        <View>
+          <View style={styles.row}>
+            <Text style={styles.label}>First Name:</Text>
+            <TextInput testID="profile-firstName-field" style={styles.input} value={firstName} onChangeText={setFirstName} />
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.label}>Last Name:</Text>
+            <TextInput testID="profile-lastName-field" style={styles.input} value={lastName} onChangeText={setLastName} />
+          </View>
+          <View style={styles.buttons}>
+            <ConfirmBtn testID="profile-name-confirm" handleSubmit={editFullName} />
+            <CancelBtn testID="profile-name-close" setEditMood={openName} />
+          </View>
+          <WideSeparator />
+        </View>
+      ) : null}
+      <Image
+        testID="profile-picture"
+        source={{ uri: userPictureUrl(user.id === undefined ? null : { id: user.id, profile_photo_path: user.profile_photo_path }) }}
+        style={styles.picture}
+      />
+      <Separator backgroundColor={Colors.dividerColor} height="2" width="95%" marginTop="10" marginBottom="10" />
+      <ButtonWendaro testID="profile-addPic" text="add new pic" containerStyle={customButtonStyle1} onPress={openPicker} />
+      <ContactRow
+        testID="profile-email"
+        label="Email:"
+        value={stored.email}
+        open={emailOpen}
+        text={email}
+        onChangeText={setEmail}
+        placeholder="Enter Email"
+        keyboardType="email-address"
+        setEditMood={openEmail}
+        onConfirm={editEmail}
+      />
+      <ContactRow
+        testID="profile-mobile"
+        label="Mobile:"
+        value={stored.mobile}
+        open={mobileOpen}
+        text={mobile}
+        onChangeText={setMobile}
+        placeholder="Enter Mobile"
+        keyboardType="numeric"
+        setEditMood={openMobile}
+        onConfirm={editMobile}
+      />
+      <ButtonWendaro
+        testID="profile-logout"
+        text="Log out"
+        containerStyle={[customButtonStyle1, styles.logout]}
+        onPress={() => setConfirmShown(true)}
+      />
+      <DeleteToast
+        testID="profile-logoutConfirm"
+        showModal={confirmShown}
+        text="Do You really want to log out?"
+        customActionButtonText="Log Out"
+        onCancel={() => setConfirmShown(false)}
+        onDelete={signOut}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.light },
+  content: { padding: 12, paddingBottom: 40 },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8, minHeight: 36, gap: 6 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginBottom: 6 },
+  label: { color: 'grey', fontSize: 16 },
+  value: { flex: 1, fontWeight: 'bold', fontSize: 16, color: Colors.primaryText },
+  input: { ...textFieldLook, flex: 1, paddingVertical: 4 },
+  picture: { width: 160, height: 160, borderRadius: 80, alignSelf: 'center', marginTop: 10, backgroundColor: Colors.lightPrimary },
+  logout: { marginTop: 30, backgroundColor: Colors.danger },
+});
+
+export default ProfileSetting;

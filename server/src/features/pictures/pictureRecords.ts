@@ -1,0 +1,54 @@
+import type { GroupRecord, PlanRecord } from 'wendaro-contract';
+import type { RecordPart, SnapshotScope } from '../../snapshot.js';
+import { groupGalleryEntry, groupGalleryPrefix, planPicturePrefix } from './pictureAddresses.js';
+
+interface PictureRow {
+  group_id: number;
+  party_id: number | null;
+  file_name: string;
+}
+
+// The plan part and the group part read the same rows: one query serves both.
+const loaded = new WeakMap<SnapshotScope, Promise<PictureRow[]>>();
+
+function picturesOf(scope: SnapshotScope): Promise<PictureRow[]> {
+  let rows = loaded.get(scope);
+  if (rows === undefined) {
+    rows = scope.db
+      .selectFrom('pictures')
+      .select(['group_id', 'party_id', 'file_name'])
+      .where('group_id', 'in', scope.groupIds)
+      .orderBy('id')
+      .execute();
+    loaded.set(scope, rows);
+  }
+  return rows;
+}
+
+function appendTo<K>(map: Map<K, string[]>, key: K, value: string): void {
+  const list = map.get(key);
+  if (list === undefined) map.set(key, [value]);
+  else list.push(value);
+}
+
+/** A plan's `images`: its pictures' file names in upload order, under `image_path`. */
+export const planPictures: RecordPart<PlanRecord> = async (scope) => {
+  const byPlan = new Map<number, string[]>();
+  for (const row of await picturesOf(scope)) {
+    if (row.party_id !== null) appendTo(byPlan, row.party_id, row.file_name);
+  }
+  return (plan) => {
+    plan.images = byPlan.get(plan.id) ?? [];
+    plan.image_path = planPicturePrefix(scope.baseUrl, plan.id);
+  };
+};
+
+/** A group's `images_path`: the pictures of all its plans and of its own gallery, in upload order. */
+export const groupPictures: RecordPart<GroupRecord> = async (scope) => {
+  const byGroup = new Map<number, string[]>();
+  for (const row of await picturesOf(scope)) appendTo(byGroup, row.group_id, groupGalleryEntry(row.group_id, row.file_name));
+  return (group) => {
+    group.images_path = byGroup.get(group.id) ?? [];
+    group.pic_url = groupGalleryPrefix(scope.baseUrl);
+  };
+};

@@ -1,0 +1,49 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { LightMyRequestResponse } from 'fastify';
+import type { TestApp } from './harness.js';
+
+// Pictures made on the spot, and forms that carry them the way the phone sends them.
+
+export function solidPng(width = 40, height = 20): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: '#3f51b5' } }).png().toBuffer();
+}
+
+/** A camera JPEG: stored sideways (orientation 6) with a GPS position in its EXIF. */
+export function cameraJpegWithGps(): Promise<Buffer> {
+  return sharp({ create: { width: 40, height: 20, channels: 3, background: '#ff5722' } })
+    .withMetadata({ orientation: 6 })
+    .withExif({
+      IFD0: { Make: 'PocketCam' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '52/1 30/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '13/1 24/1 0/1' },
+    })
+    .jpeg()
+    .toBuffer();
+}
+
+export const svgDrawing = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><image href="file:///etc/passwd"/><rect width="40" height="20"/></svg>',
+);
+
+/** Does the JPEG carry EXIF (and with it any GPS position)? */
+export function hasExif(jpeg: Buffer): boolean {
+  return jpeg.includes(Buffer.from('Exif\0\0', 'latin1'));
+}
+
+/** The form of one upload, the picture announced as the phone announces it whatever it holds. */
+export function pictureForm(fields: Record<string, string>, ...pictures: Buffer[]): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  for (const picture of pictures) form.append('image', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'image.jpg');
+  return form;
+}
+
+export function postForm(t: TestApp, url: string, form: FormData, headers: Record<string, string>): Promise<LightMyRequestResponse> {
+  return t.app.inject({ method: 'POST', url, headers, payload: form });
+}
+
+export function storedPictures(dataDir: string): string[] {
+  const dir = path.join(dataDir, 'pictures');
+  return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
+}
