@@ -16,7 +16,8 @@ export function installSecurityHeaders(app: FastifyInstance): void {
         scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
-        connectSrc: ["'self'"],
+        // The web picker hands pictures over as blob: or data: addresses that the upload reads.
+        connectSrc: ["'self'", 'blob:', 'data:'],
         fontSrc: ["'self'", 'data:'],
         workerSrc: ["'self'", 'blob:'],
         objectSrc: ["'none'"],
