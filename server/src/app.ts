@@ -2,7 +2,8 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { defaultSignInLimits, type AppContext, type SignInLimits } from './appContext.js';
-import { serializerCompilerFor, validatorCompiler } from './contractRoutes.js';
+import { AnswerCache } from './answerCache.js';
+import { answersChecked, serializerCompilerFor, validatorCompiler } from './contractRoutes.js';
 import { createDatabase, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { installErrorHandler, refuse } from './errors.js';
@@ -124,7 +125,8 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     messagesPerHour: settings.messagesPerHour,
     ...deps.limits,
   };
-  const ctx: AppContext = { db, settings, now, mailer, limits };
+  const ctx: AppContext = { db, settings, now, mailer, limits, answers: new AnswerCache(settings.answerCacheBytes) };
+  if (deps.checkAnswers === true) answersChecked.add(app.server);
 
   if (ownsDb) app.addHook('onReady', () => migrateToLatest(db));
   app.addHook('onClose', async () => {

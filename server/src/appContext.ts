@@ -1,3 +1,4 @@
+import type { AnswerCache } from './answerCache.js';
 import type { Db } from './db/database.js';
 import type { Mailer } from './mail/mailer.js';
 import type { Settings } from './settings.js';
@@ -57,4 +58,6 @@ export interface AppContext {
   now: () => Date;
   mailer: Mailer;
   limits: SignInLimits;
+  /** Serialised answers under the database's version counters. */
+  answers: AnswerCache;
 }

@@ -54,13 +54,39 @@ export function serializerCompilerFor(checkAnswers: boolean): FastifySerializerC
   return ({ schema }) => {
     if (!checkAnswers || !isZodSchema(schema)) return (data: unknown) => JSON.stringify(data);
     return (data: unknown) => {
-      const parsed = schema.safeParse(data);
-      if (!parsed.success) throw new Error(`answer breaks its schema: ${parsed.error.message}`);
-      // Parsing drops fields the schema does not list; any difference is such a field.
-      if (!isDeepStrictEqual(parsed.data, data)) throw new Error('answer carries fields its schema does not list');
+      checkAnswer(schema, data);
       return JSON.stringify(data);
     };
   };
+}
+
+function checkAnswer(schema: z.ZodType, data: unknown): void {
+  const parsed = schema.safeParse(data);
+  if (!parsed.success) throw new Error(`answer breaks its schema: ${parsed.error.message}`);
+  // Parsing drops fields the schema does not list; any difference is such a field.
+  if (!isDeepStrictEqual(parsed.data, data)) throw new Error('answer carries fields its schema does not list');
+}
+
+/** The servers whose app checks its answers (tests); set where the app is built. */
+export const answersChecked = new WeakSet<object>();
+
+/**
+ * An answer already serialised (and compressed) by the answer cache. It stands for the
+ * endpoint's answer: in checking mode its text is checked against the schema like any other.
+ */
+export class PreSerialized {
+  constructor(
+    readonly gzip: Buffer,
+    readonly text: () => Promise<string>,
+    readonly etag?: string,
+    /** The caller holds this answer already: 304, no body. */
+    readonly unchanged = false,
+  ) {}
+}
+
+function acceptsGzip(request: FastifyRequest): boolean {
+  const accepted = request.headers['accept-encoding'];
+  return typeof accepted === 'string' && /\bgzip\b/i.test(accepted);
 }
 
 type Endpoints = typeof endpoints;
@@ -96,20 +122,30 @@ const smallBodies: Partial<Record<EndpointName, number>> = {
 export function contractRoute<K extends EndpointName>(
   app: FastifyInstance,
   name: K,
-  handler: (request: ContractRequest<K>, reply: FastifyReply) => Promise<AnswerOf<K>>,
+  handler: (request: ContractRequest<K>, reply: FastifyReply) => Promise<AnswerOf<K> | PreSerialized>,
   extras: RouteExtras = {},
 ): void {
-  const { path, body, answer } = endpoints[name];
+  const { path, body, answer: answerSchema } = endpoints[name];
+  const checkAnswers = answersChecked.has(app.server);
   app.withTypeProvider<ZodTypeProvider>().route({
     method: 'POST',
     url: path,
-    schema: { body, response: { 200: answer } },
+    schema: { body, response: { 200: answerSchema } },
     ...(smallBodies[name] !== undefined ? { bodyLimit: smallBodies[name] } : {}),
     ...extras,
     handler: async (request, reply) => {
       const answer = await handler(request as ContractRequest<K>, reply);
+      const untyped = reply as FastifyReply;
       // Fastify sends a returned text as it is; the contract's texts ("null") are JSON too.
-      if (typeof answer === 'string') return (reply as FastifyReply).type('application/json; charset=utf-8').send(JSON.stringify(answer));
+      if (typeof answer === 'string') return untyped.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+      if (answer instanceof PreSerialized) {
+        if (answer.unchanged) return untyped.code(304).header('etag', answer.etag ?? '').send();
+        if (checkAnswers) checkAnswer(answerSchema, JSON.parse(await answer.text()));
+        untyped.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+        if (answer.etag !== undefined) untyped.header('etag', answer.etag);
+        if (acceptsGzip(request)) return untyped.header('content-encoding', 'gzip').send(answer.gzip);
+        return untyped.send(await answer.text());
+      }
       return answer;
     },
   });

@@ -23,6 +23,8 @@ export interface Settings {
   /** Chat messages one user may write within a minute and within an hour. */
   messagesPerMinute: number;
   messagesPerHour: number;
+  /** Bytes the cache of serialised answers may hold. */
+  answerCacheBytes: number;
 }
 
 const serverPackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -71,6 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxConnectionsPerIp: positiveNumber(env, 'WENDARO_MAX_CONNECTIONS_PER_IP', 256),
     messagesPerMinute: positiveNumber(env, 'WENDARO_CHAT_MESSAGES_PER_MINUTE', 30),
     messagesPerHour: positiveNumber(env, 'WENDARO_CHAT_MESSAGES_PER_HOUR', 600),
+    answerCacheBytes: positiveNumber(env, 'WENDARO_ANSWER_CACHE_MB', 256) * 1024 * 1024,
   };
 }
 
@@ -105,5 +108,6 @@ export function describeSettings(settings: Settings): Record<string, string | nu
     maxConnectionsPerIp: settings.maxConnectionsPerIp,
     messagesPerMinute: settings.messagesPerMinute,
     messagesPerHour: settings.messagesPerHour,
+    answerCacheMb: settings.answerCacheBytes / 1024 / 1024,
   };
 }

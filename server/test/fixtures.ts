@@ -1,5 +1,6 @@
 import type { Db } from '../src/db/database.js';
 import { createSession } from '../src/features/auth/sessions.js';
+import { bumpGroupOfPlan, bumpGroups } from '../src/versions.js';
 import { testClockStart } from './harness.js';
 
 // Rows written straight into the database, for tests that need a world to look at.
@@ -58,6 +59,8 @@ export async function removeMember(db: Db, groupId: number, userId: number): Pro
     .where('group_id', '=', groupId)
     .where('user_id', '=', userId)
     .execute();
+  // As every write of the service does, so that cached answers follow.
+  await bumpGroups(db, [groupId]);
 }
 
 export async function insertMessage(db: Db, groupId: number, userId: number, body = 'hello'): Promise<number> {
@@ -102,6 +105,7 @@ export async function insertPlan(
       .values(participants.map((user_id) => ({ party_id: row.id, user_id, created_at: stamp() })))
       .execute();
   }
+  await bumpGroups(db, [groupId]);
   return row.id;
 }
 
@@ -116,5 +120,6 @@ export async function insertTransaction(db: Db, partyId: number, payer: number, 
     .insertInto('transaction_shares')
     .values(Object.entries(shares).map(([user_id, count]) => ({ transaction_id: row.id, user_id: Number(user_id), shares: count })))
     .execute();
+  await bumpGroupOfPlan(db, partyId);
   return row.id;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PlanRecord } from 'wendaro-contract';
+import { bumpGroups } from '../src/versions.js';
 import { insertGroup, insertPlan, insertSignedInUser, removeMember } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 
@@ -340,6 +341,7 @@ describe('a member who leaves the group', () => {
     expectOk(await reserve(cy, ann, '0'));
 
     await t.store.db.updateTable('group_members').set({ removed_at: null }).where('group_id', '=', hikers).where('user_id', '=', bob.id).execute();
+    await bumpGroups(t.store.db, [hikers]);
     expect(await planOf(ann)).toEqual(before);
   });
 

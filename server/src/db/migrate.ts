@@ -6,6 +6,7 @@ import * as logistics from './migrations/003_logistics.js';
 import * as expenses from './migrations/004_expenses.js';
 import * as pictures from './migrations/005_pictures.js';
 import * as limits from './migrations/006_limits.js';
+import * as versions from './migrations/007_versions.js';
 
 /** Every migration, in the order it must run. Add new ones at the end. */
 const migrations: Record<string, Migration> = {
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '005_pictures': pictures,
 
   '006_limits': limits,
+  '007_versions': versions,
 };
 
 const provider: MigrationProvider = {

@@ -16,6 +16,8 @@ export interface UsersTable {
   profile_photo_path: string | null;
   created_at: string;
   updated_at: string;
+  /** Moves on every change of the user's own record. */
+  version: Generated<number>;
 }
 
 export interface LoginCodesTable {
@@ -61,6 +63,8 @@ export interface GroupsTable {
   avatar_path: string | null;
   created_at: string;
   updated_at: string;
+  /** Moves on every change of what the group's members see: its record, plans, members. */
+  version: Generated<number>;
 }
 
 export interface GroupMembersTable {

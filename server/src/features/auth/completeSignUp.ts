@@ -3,6 +3,7 @@ import { writeTransaction } from '../../db/database.js';
 import type { UserRow } from '../../db/schema.js';
 import type { FieldErrors } from '../../errors.js';
 import type { signUpForm, z } from 'wendaro-contract';
+import { bumpUser } from '../../versions.js';
 import { numberHeldByOther } from '../search/numberOwners.js';
 
 /** The form as the contract has read it: names, e-mail and mobile are trimmed. */
@@ -52,6 +53,7 @@ export async function completeSignUp(db: Db, userId: number, form: SignUpForm, n
         .where('id', '=', userId)
         .returningAll()
         .executeTakeFirstOrThrow();
+      await bumpUser(trx, userId);
       return { ok: true, user: updated };
     });
   } catch (error) {

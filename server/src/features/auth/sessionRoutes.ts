@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../appContext.js';
 import { contractRoute } from '../../contractRoutes.js';
-import { responseListFor } from '../../responseList.js';
+import { AnswerCache } from '../../answerCache.js';
+import { baseUrlOf } from '../../baseUrl.js';
+import { PreSerialized } from '../../contractRoutes.js';
 import { sessionHeaders } from './guard.js';
 import { endSession } from './sessions.js';
 
@@ -12,7 +14,22 @@ async function defaultToEmptyBody(request: FastifyRequest): Promise<void> {
 
 /** The calls of a running session, behind the session guard. */
 export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  contractRoute(app, 'initializeUrl', async (request) => responseListFor(ctx, request), { preValidation: defaultToEmptyBody });
+  // A poll that names the answer it holds (If-None-Match) and finds it unchanged costs one
+  // query and answers 304 without a body.
+  contractRoute(
+    app,
+    'initializeUrl',
+    async (request, reply) => {
+      const key = await ctx.answers.keyFor(ctx.db, request.userId, baseUrlOf(request));
+      if (request.headers['if-none-match'] === key.etag) {
+        reply.header('etag', key.etag).code(304);
+        return new PreSerialized(Buffer.alloc(0), async () => '', key.etag, true);
+      }
+      const answer = await ctx.answers.answerFor(ctx.db, key);
+      return new PreSerialized(answer.gzip, () => AnswerCache.textOf(answer), answer.etag);
+    },
+    { preValidation: defaultToEmptyBody },
+  );
 
   contractRoute(
     app,

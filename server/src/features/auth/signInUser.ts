@@ -1,6 +1,7 @@
 import type { Db } from '../../db/database.js';
 import { writeTransaction } from '../../db/database.js';
 import type { UserRow } from '../../db/schema.js';
+import { bumpUser } from '../../versions.js';
 import type { SignInAddress } from './oneTimeCode.js';
 
 /**
@@ -21,6 +22,8 @@ export async function accountForSignIn(db: Db, target: SignInAddress, now: Date)
         .set({ [column]: null, updated_at: stamp })
         .where('id', '=', existing.id)
         .execute();
+      // Others see the number of a member, never the e-mail address.
+      await bumpUser(trx, existing.id, { groups: column === 'mobile' });
     }
     return trx
       .insertInto('users')

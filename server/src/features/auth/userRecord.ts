@@ -1,6 +1,6 @@
 import type { UserRecord } from 'wendaro-contract';
 import type { UserRow } from '../../db/schema.js';
-import type { SnapshotScope } from '../../snapshot.js';
+import type { Db } from '../../db/database.js';
 
 export type UserRecordColumns = Pick<
   UserRow,
@@ -31,7 +31,7 @@ export function signUpFlag(row: UserRecordColumns): 'true' | 'false' {
 }
 
 /** Slot 4 of the response list: the caller's own record. */
-export async function loadUserRecord(scope: SnapshotScope): Promise<UserRecord> {
-  const row = await scope.db.selectFrom('users').select(userRecordColumns).where('id', '=', scope.userId).executeTakeFirstOrThrow();
-  return toUserRecord(row, scope.userId);
+export async function loadUserRecord(db: Db, userId: number): Promise<UserRecord> {
+  const row = await db.selectFrom('users').select(userRecordColumns).where('id', '=', userId).executeTakeFirstOrThrow();
+  return toUserRecord(row, userId);
 }

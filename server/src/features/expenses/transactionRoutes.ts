@@ -4,6 +4,7 @@ import type { AppContext } from '../../appContext.js';
 import { contractRoute, reportErrorsAtDepth } from '../../contractRoutes.js';
 import { writeTransaction, type Db } from '../../db/database.js';
 import { responseListFor } from '../../responseList.js';
+import { bumpGroups } from '../../versions.js';
 import { memberPlan, refusalForMissedChange, requireCallerPays, requireGroupMembers } from './transactionAccess.js';
 
 // The form shows the service's messages under its fields, keyed "transaction.amount" etc.
@@ -26,6 +27,7 @@ async function checkedPlan(trx: Db, partyId: number, callerId: number, transacti
     plan.group_id,
     transaction.participants.map((share) => share.userId),
   );
+  await bumpGroups(trx, [plan.group_id]);
   return plan;
 }
 
@@ -75,7 +77,8 @@ export function registerExpenseRoutes(app: FastifyInstance, ctx: AppContext): vo
   contractRoute(app, 'deletePartyTransaction', async (request) => {
     const { partyId, transactionId } = request.body;
     await writeTransaction(ctx.db, async (trx) => {
-      await memberPlan(trx, partyId, request.userId);
+      const plan = await memberPlan(trx, partyId, request.userId);
+      await bumpGroups(trx, [plan.group_id]);
       const deleted = await trx
         .deleteFrom('party_transactions')
         .where('id', '=', transactionId)

@@ -2,9 +2,12 @@ import type { GroupRecord } from 'wendaro-contract';
 import type { SnapshotScope } from '../../snapshot.js';
 import { toUserRecord } from '../auth/userRecord.js';
 
+/** No user has this id, so `toUserRecord` shows no e-mail address. */
+const nobody = 0;
+
 /** Slot 2: the caller's current groups, each with every member it ever had. */
 export async function loadGroupRecords(scope: SnapshotScope): Promise<GroupRecord[]> {
-  const { db, userId } = scope;
+  const { db } = scope;
   const [groups, members] = await Promise.all([
     db.selectFrom('groups').selectAll().where('id', 'in', scope.groupIds).orderBy('id').execute(),
     db
@@ -36,7 +39,8 @@ export async function loadGroupRecords(scope: SnapshotScope): Promise<GroupRecor
       id: group.id,
       title: group.title,
       maker: group.maker,
-      users: rows.map((row) => toUserRecord(row, userId)),
+      // Nobody's e-mail address, the caller's included (slot 4 has it): the record is the same for every member.
+      users: rows.map((row) => toUserRecord(row, nobody)),
       deleted_user_ids: rows.filter((row) => row.removed_at !== null).map((row) => row.id),
       add_member_permission: group.add_member_permission,
       avatar_path: group.avatar_path,

@@ -4,6 +4,7 @@ import { contractRoute } from '../../contractRoutes.js';
 import { writeTransaction, type Db } from '../../db/database.js';
 import { invalidField, notAMember, Refusal } from '../../errors.js';
 import { responseListFor } from '../../responseList.js';
+import { bumpGroups } from '../../versions.js';
 import { groupOfMember, mayManageMembers, usersKnownTo } from './membership.js';
 
 /** Only people the caller found by number or shares a group with may be put into a group. */
@@ -63,12 +64,15 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: AppContext): void
   // Every member may rename; the title is stored as typed, also empty or blank.
   contractRoute(app, 'editGroupName', async (request) => {
     const groupId = request.body.group_id;
-    await memberGroup(ctx.db, groupId, request.userId);
-    await ctx.db
-      .updateTable('groups')
-      .set({ title: request.body.title, updated_at: ctx.now().toISOString() })
-      .where('id', '=', groupId)
-      .execute();
+    await writeTransaction(ctx.db, async (trx) => {
+      await memberGroup(trx, groupId, request.userId);
+      await trx
+        .updateTable('groups')
+        .set({ title: request.body.title, updated_at: ctx.now().toISOString() })
+        .where('id', '=', groupId)
+        .execute();
+      await bumpGroups(trx, [groupId]);
+    });
     return responseListFor(ctx, request);
   });
 
@@ -82,6 +86,7 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: AppContext): void
         .set({ add_member_permission: group.add_member_permission === 1 ? 0 : 1, updated_at: ctx.now().toISOString() })
         .where('id', '=', groupId)
         .execute();
+      await bumpGroups(trx, [groupId]);
     });
     return responseListFor(ctx, request);
   });
@@ -110,6 +115,7 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: AppContext): void
             .where('group_members.removed_at', 'is not', null),
         )
         .execute();
+      await bumpGroups(trx, [groupId]);
     });
     return responseListFor(ctx, request);
   });
@@ -135,6 +141,7 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: AppContext): void
         .executeTakeFirst();
       if (Number(removed.numUpdatedRows) !== 1) throw invalidField('idToDelete', 'idToDelete is not a member of this group');
       if (leaving && group.maker === callerId) await handOverAdmin(trx, groupId, callerId, stamp);
+      await bumpGroups(trx, [groupId]);
     });
     return responseListFor(ctx, request);
   });

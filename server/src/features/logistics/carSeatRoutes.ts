@@ -6,6 +6,7 @@ import { writeTransaction, type Db } from '../../db/database.js';
 import type { PartyRow } from '../../db/schema.js';
 import { Refusal } from '../../errors.js';
 import { responseListFor } from '../../responseList.js';
+import { bumpGroups } from '../../versions.js';
 import { lockedForWrite, memberPlan } from './logisticsAccess.js';
 import { isCurrentMember } from './memberRows.js';
 
@@ -48,6 +49,7 @@ export function registerCarSeatRoutes(app: FastifyInstance, ctx: AppContext): vo
     const userId = request.userId;
     await writeTransaction(ctx.db, async (trx) => {
       const plan = await memberPlan(trx, body.partyId, userId);
+      await bumpGroups(trx, [plan.group_id]);
       if (body.carSeatCount === 0) {
         await trx.deleteFrom('car_seat_offers').where('party_id', '=', plan.id).where('driver', '=', userId).execute();
         return;
@@ -91,6 +93,7 @@ export function registerCarSeatRoutes(app: FastifyInstance, ctx: AppContext): vo
     const userId = request.userId;
     await writeTransaction(ctx.db, async (trx) => {
       const plan = await memberPlan(trx, body.partyId, userId);
+      await bumpGroups(trx, [plan.group_id]);
       if (body.dispenserId === userId) throw new Refusal(409, 'you cannot reserve a seat in your own car');
       const offer = await lockOffer(trx, plan, body.dispenserId);
       if (offer === undefined) throw new Refusal(404, 'no such car seat offer');

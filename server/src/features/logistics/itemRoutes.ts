@@ -7,6 +7,7 @@ import { writeTransaction, type Db } from '../../db/database.js';
 import type { PartyRow } from '../../db/schema.js';
 import { invalidField, Refusal } from '../../errors.js';
 import { responseListFor } from '../../responseList.js';
+import { bumpGroups } from '../../versions.js';
 import { countTolerance, lockedForWrite, memberPlan, shownCount } from './logisticsAccess.js';
 import { isCurrentMember } from './memberRows.js';
 
@@ -39,6 +40,7 @@ export function registerItemRoutes(app: FastifyInstance, ctx: AppContext): void 
     const userId = request.userId;
     await writeTransaction(ctx.db, async (trx) => {
       const plan = await memberPlan(trx, body.partyId, userId);
+      await bumpGroups(trx, [plan.group_id]);
       const stamp = ctx.now().toISOString();
       if (isItemAdd(body)) {
         const added = await trx
@@ -76,6 +78,7 @@ export function registerItemRoutes(app: FastifyInstance, ctx: AppContext): void 
     const userId = request.userId;
     await writeTransaction(ctx.db, async (trx) => {
       const plan = await memberPlan(trx, body.partyId, userId);
+      await bumpGroups(trx, [plan.group_id]);
       const named = adderOf(body.dataBaseName);
       const item = named === undefined ? undefined : await findItem(trx, plan, 'pitchIn', named.name, named.adder);
       if (item === undefined) throw noSuchItem();

@@ -5,6 +5,7 @@ import { contractRoute } from '../../contractRoutes.js';
 import { isSqlite, writeTransaction, type Db } from '../../db/database.js';
 import { notAMember, Refusal } from '../../errors.js';
 import { responseListFor } from '../../responseList.js';
+import { bumpGroups, bumpUser } from '../../versions.js';
 import { acceptPicture, isStoredPictureName, removePictures } from '../../storage/pictureFiles.js';
 import { groupOfMember } from '../groups/membership.js';
 import { requireGalleryAccess } from './galleryAccess.js';
@@ -61,6 +62,7 @@ export function registerPictureRoutes(app: FastifyInstance, ctx: AppContext): vo
             .insertInto('pictures')
             .values({ group_id: groupId, party_id: partyId, uploader_id: request.userId, file_name: fileName, created_at: ctx.now().toISOString() })
             .execute();
+          await bumpGroups(trx, [groupId]);
         });
       } catch (error) {
         // The plan was deleted while the picture was being stored.
@@ -83,6 +85,7 @@ export function registerPictureRoutes(app: FastifyInstance, ctx: AppContext): vo
         if ((await groupOfMember(trx, groupId, request.userId)) === undefined) throw notAMember();
         const old = await lockedRow(trx, trx.selectFrom('groups').select('avatar_path').where('id', '=', groupId)).executeTakeFirstOrThrow();
         await trx.updateTable('groups').set({ avatar_path: fileName, updated_at: ctx.now().toISOString() }).where('id', '=', groupId).execute();
+        await bumpGroups(trx, [groupId]);
         return old.avatar_path;
       });
       await discard(ctx, request, [replaced]);
@@ -99,6 +102,7 @@ export function registerPictureRoutes(app: FastifyInstance, ctx: AppContext): vo
       const replaced = await storeAndRecord(ctx, request, async (trx, fileName) => {
         const old = await lockedRow(trx, trx.selectFrom('users').select('profile_photo_path').where('id', '=', userId)).executeTakeFirstOrThrow();
         await trx.updateTable('users').set({ profile_photo_path: fileName, updated_at: ctx.now().toISOString() }).where('id', '=', userId).execute();
+        await bumpUser(trx, userId);
         return old.profile_photo_path;
       });
       await discard(ctx, request, [replaced]);
@@ -120,6 +124,7 @@ export function registerPictureRoutes(app: FastifyInstance, ctx: AppContext): vo
       if ((await groupOfMember(trx, row.group_id, request.userId)) === undefined) throw notAMember();
       const deleted = await trx.deleteFrom('pictures').where('id', '=', row.id).executeTakeFirst();
       if (Number(deleted.numDeletedRows) !== 1) throw noSuchPicture();
+      await bumpGroups(trx, [row.group_id]);
       return row.file_name;
     });
     await discard(ctx, request, [removed]);

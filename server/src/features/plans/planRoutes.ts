@@ -4,6 +4,7 @@ import { contractRoute } from '../../contractRoutes.js';
 import { writeTransaction, type Db } from '../../db/database.js';
 import { invalidField, notAMember, Refusal } from '../../errors.js';
 import { responseListFor } from '../../responseList.js';
+import { bumpGroups } from '../../versions.js';
 import { groupOfMember } from '../groups/membership.js';
 import { deletePlanPictures } from '../pictures/planPictures.js';
 import { removePictures } from '../../storage/pictureFiles.js';
@@ -27,6 +28,7 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: AppContext): void 
         .insertInto('parties')
         .values({ ...planColumns(request.body), group_id: groupId, maker: request.userId, created_at: stamp, updated_at: stamp })
         .execute();
+      await bumpGroups(trx, [groupId]);
     });
     return responseListFor(ctx, request);
   });
@@ -45,6 +47,7 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: AppContext): void 
         .set({ ...planColumns(request.body), updated_at: ctx.now().toISOString() })
         .where('id', '=', partyId)
         .execute();
+      await bumpGroups(trx, [plan.group_id]);
     });
     return responseListFor(ctx, request);
   });
@@ -59,6 +62,7 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: AppContext): void 
       const files = await deletePlanPictures(trx, partyId);
       await trx.deleteFrom('party_participants').where('party_id', '=', partyId).execute();
       await trx.deleteFrom('parties').where('id', '=', partyId).execute();
+      await bumpGroups(trx, [plan.group_id]);
       return files;
     });
     // The pictures' files go once their records are gone for good.
@@ -72,7 +76,8 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: AppContext): void 
   contractRoute(app, 'participate', async (request) => {
     const partyId = request.body.partyId;
     await writeTransaction(ctx.db, async (trx) => {
-      await memberPlan(trx, partyId, request.userId);
+      const plan = await memberPlan(trx, partyId, request.userId);
+      await bumpGroups(trx, [plan.group_id]);
       if (request.body.addParticipants) {
         await trx
           .insertInto('party_participants')

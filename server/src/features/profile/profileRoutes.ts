@@ -4,6 +4,7 @@ import { contractRoute } from '../../contractRoutes.js';
 import { writeTransaction } from '../../db/database.js';
 import { Refusal } from '../../errors.js';
 import { responseListFor } from '../../responseList.js';
+import { bumpUser } from '../../versions.js';
 import { countAddressCheck } from '../auth/addressChecks.js';
 import { numberHeldByOther } from '../search/numberOwners.js';
 import { emailUsedByOther } from './contactsInUse.js';
@@ -21,11 +22,14 @@ function isUniqueViolation(error: unknown): boolean {
 // address ahead of its owner and catch the owner's first sign-in.
 export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): void {
   contractRoute(app, 'editUserName', async (request) => {
-    await ctx.db
-      .updateTable('users')
-      .set({ first_name: request.body.first_name, last_name: request.body.last_name, updated_at: ctx.now().toISOString() })
-      .where('id', '=', request.userId)
-      .execute();
+    await writeTransaction(ctx.db, async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ first_name: request.body.first_name, last_name: request.body.last_name, updated_at: ctx.now().toISOString() })
+        .where('id', '=', request.userId)
+        .execute();
+      await bumpUser(trx, request.userId);
+    });
     return responseListFor(ctx, request);
   });
 
@@ -44,6 +48,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
           }))
           .where('id', '=', request.userId)
           .execute();
+        // Nobody but the user sees their address.
+        await bumpUser(trx, request.userId, { groups: false });
       });
     } catch (error) {
       if (isUniqueViolation(error)) throw emailTaken();
@@ -67,6 +73,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
           }))
           .where('id', '=', request.userId)
           .execute();
+        await bumpUser(trx, request.userId);
       });
     } catch (error) {
       if (isUniqueViolation(error)) throw mobileTaken();
