@@ -5,6 +5,7 @@ export interface FakeAnswer {
   /** Raw text instead of JSON, to imitate a broken answer. */
   rawBody?: string;
   description?: string;
+  etag?: string;
 }
 
 export interface RecordedRequest {
@@ -31,7 +32,14 @@ async function fakeFetch(input: string | URL | Request, init?: RequestInit): Pro
   const text = answer.rawBody ?? JSON.stringify(answer.body ?? null);
   return {
     status: answer.status ?? 200,
-    headers: { get: (name: string) => (name.toLowerCase() === 'description' ? answer.description ?? null : null) },
+    headers: {
+      get: (name: string) => {
+        const header = name.toLowerCase();
+        if (header === 'description') return answer.description ?? null;
+        if (header === 'etag') return answer.etag ?? null;
+        return null;
+      },
+    },
     text: async () => text,
   } as unknown as Response;
 }

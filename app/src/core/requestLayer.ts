@@ -13,8 +13,10 @@ export const REQUEST_TIME_LIMIT_MS = 30_000;
 export interface ServerAnswer {
   status: number;
   description: string | null;
-  /** The parsed JSON body. */
+  /** The parsed JSON body; "null" for a 304, which has none. */
   data: unknown;
+  /** The answer's entity tag, when the service gave one. */
+  etag: string | null;
 }
 
 /** POSTs JSON and parses the answer; throws on no connection, time-out or a body that is not JSON. */
@@ -33,9 +35,13 @@ export async function postJson(
       body: JSON.stringify(body),
       signal: controller.signal,
     });
+    const etag = response.headers.get('etag');
+    const description = response.headers.get('description');
+    // "Not modified" carries no body: there is nothing to publish.
+    if (response.status === 304) return { status: 304, description, data: 'null', etag };
     const text = await response.text();
     const data: unknown = JSON.parse(text);
-    return { status: response.status, description: response.headers.get('description'), data };
+    return { status: response.status, description, data, etag };
   } finally {
     clearTimeout(timer);
   }
@@ -53,9 +59,22 @@ export function checkAuthorization(description: string | null | undefined): void
   if (description === 'unauthorized') void logOut();
 }
 
+/**
+ * The entity tag of the response list the store's data slice holds, with that very slice:
+ * a conditional poll names it only while the store still shows that answer.
+ */
+let published: { etag: string; data: unknown } | null = null;
+
+function ifNoneMatch(): Record<string, string> {
+  if (published === null || store.getState().data !== published.data) return {};
+  return { 'If-None-Match': published.etag };
+}
+
 export interface RequestOptions {
   path: EndpointKey;
   objectInfo: unknown;
+  /** Name the answer the store holds; an unchanged one (304) is taken as nothing to publish. */
+  conditional?: boolean;
   successFunctions?: (data: unknown) => void;
   successAlertM?: string | false;
   dangerAlertM?: string | false;
@@ -81,13 +100,16 @@ export function sendObjecToServer(options: RequestOptions): false | Promise<void
     internalErrorFunction,
     anyError,
     processData = true,
+    conditional = false,
   } = options;
   const user = store.getState().user as { id?: unknown; remember_token_api?: unknown };
   if (preLoader) authLoadin();
 
   const run = async () => {
     try {
-      const answer = await postJson(apiPath[path], objectInfo, sessionHeaders(user));
+      const headers = { ...sessionHeaders(user), ...(conditional ? ifNoneMatch() : {}) };
+      const received = await postJson(apiPath[path], objectInfo, headers);
+      const answer = conditional && received.status === 304 ? { ...received, status: 200 } : received;
       flags.requestToServer = false;
       hideToast();
       checkAuthorization(answer.description);
@@ -102,7 +124,10 @@ export function sendObjecToServer(options: RequestOptions): false | Promise<void
         return;
       }
       if (answer.data !== 'null') {
-        if (storeData) store.dispatch(updateDataAction(answer.data));
+        if (storeData) {
+          store.dispatch(updateDataAction(answer.data));
+          published = answer.etag !== null ? { etag: answer.etag, data: store.getState().data } : null;
+        }
         if (successAlertM !== false) successAlert(successAlertM);
         const plans = Array.isArray(answer.data) ? answer.data[0] : undefined;
         void setLastPartyId(plans, user?.id as string | number);

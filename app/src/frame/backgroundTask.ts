@@ -18,6 +18,7 @@ export async function runFetchDataTask(): Promise<'newData' | 'noData'> {
     const user = store.getState().user as { id?: unknown; remember_token_api?: unknown };
     if (user.id === undefined || user.id === null || !user.remember_token_api) return 'noData';
     const request = api.initialize({
+      conditional: true,
       successAlertM: false,
       dangerAlertM: false,
       preLoader: false,

@@ -16,6 +16,7 @@ export const MESSAGES_COUNT_KEY = 'messagesCount';
 
 export function getData(): void {
   api.initialize({
+    conditional: true,
     successAlertM: false,
     dangerAlertM: false,
     preLoader: false,
