@@ -108,7 +108,8 @@ export class AnswerCache {
     const parts = groups.map((group) => this.parts.get(partKey(baseUrl, group)) ?? fresh.get(group.id)).filter((part) => part !== undefined);
     const plans = parts.flatMap((part) => part.plans).sort((a, b) => a[0] - b[0]);
     const json = `[[${plans.map(([, plan]) => plan).join(',')}],null,[${parts.map((part) => part.group).join(',')}],null,${user}]`;
-    const packed = await gzip(json);
+    // The fastest level: the answer is rebuilt after every change in any of the caller's groups.
+    const packed = await gzip(json, { level: 1, chunkSize: 1024 * 1024 });
     const answer: CachedAnswer = {
       etag: key.etag,
       gzip: packed,

@@ -1,24 +1,31 @@
-// POST /api/initialize for a heavy user against a bare route that sends the same answer
-// pre-serialised, so the ratio shows what building the answer costs.
+// A heavy member: many groups, each with many plans that carry every kind of data the
+// records hold (attendance, items and promises, car seats and reservations, expenses,
+// pictures), and many members.
 import crypto from 'node:crypto';
-import zlib from 'node:zlib';
-import { createSession } from '../src/features/auth/sessions.js';
-import { benchApp, benchDatabase, benchStamp, insertBenchUsers } from './benchApp.js';
-import { listenLocally, measure, printTable, ratioLine } from './measure.js';
+import type { Db } from '../src/db/database.js';
+import { benchStamp, insertBenchUsers } from './benchUsers.js';
 
-const groupCount = 50;
-const plansPerGroup = 20;
-const membersPerGroup = 8;
-const picturesPerPlan = 4;
-const requests = 2000;
-const concurrency = 10;
+export interface HeavyWorldShape {
+  groupCount: number;
+  plansPerGroup: number;
+  membersPerGroup: number;
+  picturesPerPlan: number;
+}
 
-export async function runInitializeBench(): Promise<void> {
-  const world = await benchDatabase();
-  const { db } = world;
-  const users = await insertBenchUsers(db, 100);
+export const heavyShape: HeavyWorldShape = { groupCount: 50, plansPerGroup: 20, membersPerGroup: 20, picturesPerPlan: 4 };
+
+export interface HeavyWorld {
+  me: number;
+  /** The member's groups, and in each another member and a plan they can change. */
+  groups: Array<{ id: number; other: number; plan: number }>;
+}
+
+export async function seedHeavyMember(db: Db, shape: HeavyWorldShape = heavyShape): Promise<HeavyWorld> {
+  const { groupCount, plansPerGroup, membersPerGroup, picturesPerPlan } = shape;
+  const users = await insertBenchUsers(db, Math.max(100, membersPerGroup * 3));
   const me = users[0]!;
   const others = users.slice(1);
+  const world: HeavyWorld = { me, groups: [] };
 
   for (let g = 0; g < groupCount; g++) {
     const group = await db
@@ -31,6 +38,7 @@ export async function runInitializeBench(): Promise<void> {
       .insertInto('group_members')
       .values(members.map((user_id) => ({ group_id: group.id, user_id, created_at: benchStamp, removed_at: null })))
       .execute();
+    let firstPlan = 0;
     for (let p = 0; p < plansPerGroup; p++) {
       const start = Date.UTC(2030, 0, 1) + (g * 100 + p) * 3_600_000;
       // Every field filled, a fee on every plan.
@@ -53,6 +61,7 @@ export async function runInitializeBench(): Promise<void> {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      if (p === 0) firstPlan = plan.id;
       await db
         .insertInto('party_participants')
         .values(members.slice(0, 1 + (p % members.length)).map((user_id) => ({ party_id: plan.id, user_id, created_at: benchStamp })))
@@ -135,41 +144,7 @@ export async function runInitializeBench(): Promise<void> {
         .execute();
 
     }
+    world.groups.push({ id: group.id, other: members[1]!, plan: firstPlan });
   }
-  const token = await createSession(db, me, new Date());
-
-  const app = benchApp(world);
-  let preSerialised = '';
-  app.post('/bench/pre-serialised', async (_request, reply) => reply.type('application/json; charset=utf-8').send(preSerialised));
-  const base = await listenLocally(app);
-  const headers = { 'content-type': 'application/json', userid: String(me), remembertokenapi: token, 'accept-encoding': 'identity' };
-
-  const first = await fetch(`${base}/api/initialize`, { method: 'POST', headers, body: '{}' });
-  preSerialised = await first.text();
-  const answer = JSON.parse(preSerialised) as [unknown[], null, unknown[]];
-
-  const request = (url: string) => () => ({ url, headers, body: '{}' });
-  // Phones ask for compressed answers; this row adds the compression to the building.
-  const gzipHeaders = { ...headers, 'accept-encoding': 'gzip' };
-  const gzipRequest = () => ({ url: `${base}/api/initialize`, headers: gzipHeaders, body: '{}' });
-  // Warm both paths before measuring.
-  await measure(40, 2, request(`${base}/api/initialize`));
-  await measure(40, 2, request(`${base}/bench/pre-serialised`));
-  const built = await measure(requests, concurrency, request(`${base}/api/initialize`));
-  const bare = await measure(requests, concurrency, request(`${base}/bench/pre-serialised`));
-  const compressed = await measure(requests / 2, concurrency, gzipRequest);
-
-  const raw = Buffer.byteLength(preSerialised);
-  const gzipped = zlib.gzipSync(preSerialised).length;
-  console.log(`\n== initialize: ${groupCount} groups, ${answer[0].length} plans (all fields filled, ${picturesPerPlan} pictures each), ${membersPerGroup} members per group; ${requests} requests, concurrency ${concurrency}, SQLite`);
-  console.log(`answer size: ${(raw / 1024).toFixed(1)} KiB raw, ${(gzipped / 1024).toFixed(1)} KiB gzipped`);
-  printTable([
-    ['POST /api/initialize', built],
-    ['pre-serialised same answer', bare],
-    ['POST /api/initialize, gzip', compressed],
-  ]);
-  console.log(ratioLine('initialize / pre-serialised', built, bare));
-
-  await app.close();
-  await world.close();
+  return world;
 }
