@@ -1,39 +1,83 @@
+import cluster from 'node:cluster';
+import os from 'node:os';
 import { buildApp } from './app.js';
 import { createDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { outboxDir } from './mail/outbox.js';
-import { describeSettings, readSettings } from './settings.js';
+import { describeSettings, readSettings, type Settings } from './settings.js';
+
+// The service: one process, or WENDARO_WORKERS processes on one port (node:cluster). Nothing
+// one process keeps in memory is needed by another: sessions, limits and the version
+// counters behind the answer cache live in the database.
 
 const settings = readSettings();
-const db = createDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
-await migrateToLatest(db);
 
-const app = buildApp(settings, { db });
-app.log.info({ settings: describeSettings(settings) }, 'settings');
-await app.listen({ port: settings.port, host: settings.host });
+/** Runs the service in this process; the port it listens on. */
+async function serve(settings: Settings): Promise<number> {
+  const db = createDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+  const app = buildApp(settings, { db });
+  await app.listen({ port: settings.port, host: settings.host });
 
-const address = app.server.address();
-const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-console.log(`Wendaro is serving on http://localhost:${port}`);
-if (settings.smtpUrl === undefined) {
-  console.log(`One-time codes without SMTP are written to ${outboxDir(settings.dataDir)}`);
-} else {
-  console.log(`E-mail goes out through SMTP; codes for numbers are written to ${outboxDir(settings.dataDir)}`);
+  let closing = false;
+  async function shutdown(signal: string): Promise<void> {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: closing`);
+    try {
+      await app.close();
+      await db.destroy();
+      process.exit(0);
+    } catch (error) {
+      console.error(error);
+      process.exit(1);
+    }
+  }
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  const address = app.server.address();
+  return typeof address === 'object' && address !== null ? address.port : settings.port;
 }
 
-let closing = false;
-async function shutdown(signal: string): Promise<void> {
-  if (closing) return;
-  closing = true;
-  app.log.info(`${signal}: closing`);
-  try {
-    await app.close();
-    await db.destroy();
-    process.exit(0);
-  } catch (error) {
-    console.error(error);
-    process.exit(1);
+function announce(port: number): void {
+  console.log(`Wendaro is serving on http://localhost:${port}${settings.workers > 1 ? ` with ${settings.workers} processes` : ''}`);
+  if (settings.smtpUrl === undefined) {
+    console.log(`One-time codes without SMTP are written to ${outboxDir(settings.dataDir)}`);
+  } else {
+    console.log(`E-mail goes out through SMTP; codes for numbers are written to ${outboxDir(settings.dataDir)}`);
   }
 }
-process.on('SIGTERM', () => void shutdown('SIGTERM'));
-process.on('SIGINT', () => void shutdown('SIGINT'));
+
+if (cluster.isPrimary) {
+  // Migrations run once, before any process serves.
+  const db = createDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+  await migrateToLatest(db);
+  await db.destroy();
+  console.log(JSON.stringify({ settings: describeSettings(settings) }));
+  if (settings.workers <= 1) {
+    announce(await serve(settings));
+  } else {
+    let announced = false;
+    cluster.on('listening', (_worker, address) => {
+      if (!announced) announce(address.port);
+      announced = true;
+    });
+    // A process that dies is replaced, unless the service is stopping.
+    let stopping = false;
+    cluster.on('exit', (worker, code, signal) => {
+      if (stopping) return;
+      const ending = signal ?? code;
+      console.error(`service process ${worker.process.pid} ended (${ending}); starting another`);
+      cluster.fork();
+    });
+    for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+      process.on(signal, () => {
+        stopping = true;
+        for (const worker of Object.values(cluster.workers ?? {})) worker?.kill(signal);
+      });
+    }
+    for (let i = 0; i < Math.min(settings.workers, os.availableParallelism()); i++) cluster.fork();
+  }
+} else {
+  await serve(settings);
+}
+

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,8 +24,10 @@ export interface Settings {
   /** Chat messages one user may write within a minute and within an hour. */
   messagesPerMinute: number;
   messagesPerHour: number;
-  /** Bytes the cache of serialised answers may hold. */
+  /** Bytes the cache of serialised answers may hold (in each process). */
   answerCacheBytes: number;
+  /** Service processes on the one port: 1 on SQLite, every core on PostgreSQL unless set. */
+  workers: number;
 }
 
 const serverPackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -74,6 +77,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     messagesPerMinute: positiveNumber(env, 'WENDARO_CHAT_MESSAGES_PER_MINUTE', 30),
     messagesPerHour: positiveNumber(env, 'WENDARO_CHAT_MESSAGES_PER_HOUR', 600),
     answerCacheBytes: positiveNumber(env, 'WENDARO_ANSWER_CACHE_MB', 256) * 1024 * 1024,
+    workers: Math.floor(positiveNumber(env, 'WENDARO_WORKERS', nonEmpty(env.DATABASE_URL) !== undefined ? os.availableParallelism() : 1)),
   };
 }
 
@@ -109,5 +113,6 @@ export function describeSettings(settings: Settings): Record<string, string | nu
     messagesPerMinute: settings.messagesPerMinute,
     messagesPerHour: settings.messagesPerHour,
     answerCacheMb: settings.answerCacheBytes / 1024 / 1024,
+    workers: settings.workers,
   };
 }

@@ -1,0 +1,173 @@
+// npm run loadtest: simulated online users with the client's real timings (a refresh every
+// 40 s, a chat poll every 20 s, a tenth of them in a chat room polling every 1.5 s, a change
+// now and then), added step by step until the polls' p99 passes 50 ms. For SQLite and, with
+// LOADTEST_DATABASE_URL (or DATABASE_URL) naming a PostgreSQL server, for PostgreSQL; each
+// with one service process and with several. Not part of the tests.
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { createDatabase } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import type { Report } from './client.js';
+import { seedLoadWorld, type LoadShape } from './world.js';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const maxUsers = Number(process.env.LOADTEST_MAX_USERS ?? 14_000);
+const stepUsers = Number(process.env.LOADTEST_STEP_USERS ?? 2_000);
+const stepSeconds = Number(process.env.LOADTEST_STEP_SECONDS ?? 45);
+const clientProcesses = Number(process.env.LOADTEST_CLIENTS ?? 4);
+const p99Limit = 50;
+const shape: LoadShape = { users: maxUsers, groupsPerUser: 10, membersPerGroup: 20, plansPerGroup: 10 };
+const cores = os.availableParallelism();
+const manyProcesses = Math.max(2, Math.min(cores - clientProcesses, 8));
+
+interface Step {
+  users: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  changes: number;
+  errors: number;
+  rssMb: number;
+}
+
+function quantile(sorted: number[], q: number): number {
+  return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+}
+
+/** Resident memory of the service: its first process and every process it started. */
+function serviceRssMb(pid: number): number {
+  try {
+    const out = execFileSync('ps', ['-o', 'rss=', '--ppid', String(pid), '-p', String(pid)], { encoding: 'utf8' });
+    return out.split('\n').reduce((sum, line) => sum + (Number(line.trim()) || 0), 0) / 1024;
+  } catch {
+    return 0;
+  }
+}
+
+async function startService(env: NodeJS.ProcessEnv, workers: number): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      WENDARO_WORKERS: String(workers),
+      // The load comes from a few client processes on this machine.
+      WENDARO_MAX_CONNECTIONS_PER_IP: '100000',
+      WENDARO_CHAT_MESSAGES_PER_MINUTE: '100000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /serving on http:\/\/localhost:(\d+)/.exec(output);
+      if (match) resolve(`http://127.0.0.1:${match[1]}`);
+    });
+    child.once('exit', (code) => reject(new Error(`the service exited (${code}):\n${output}`)));
+  });
+  await new Promise((r) => setTimeout(r, 2_000));
+  return { child, base };
+}
+
+async function ramp(label: string, env: NodeJS.ProcessEnv, workers: number, world: Awaited<ReturnType<typeof seedLoadWorld>>): Promise<Step[]> {
+  const { child, base } = await startService(env, workers);
+  const clients = Array.from({ length: clientProcesses }, () => fork(path.join(serverDir, 'loadtest', 'client.ts'), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' }));
+  let polls: number[] = [];
+  let changes = 0;
+  let errors = 0;
+  for (const client of clients) {
+    client.on('message', (report: Report) => {
+      polls.push(...report.polls);
+      changes += report.changes.length;
+      errors += report.errors;
+    });
+  }
+  const steps: Step[] = [];
+  let started = 0;
+  try {
+    while (started < world.users.length) {
+      const batch = world.users.slice(started, started + stepUsers);
+      for (let c = 0; c < clients.length; c++) {
+        const mine = batch.filter((_, i) => i % clients.length === c);
+        clients[c]!.send({ type: 'start', base, users: mine, inRoom: 0.1 });
+      }
+      started += batch.length;
+      // The first part of a step lets the new users' first full answers pass.
+      await new Promise((r) => setTimeout(r, (stepSeconds * 1000) / 3));
+      polls = [];
+      changes = 0;
+      errors = 0;
+      const t0 = performance.now();
+      await new Promise((r) => setTimeout(r, (stepSeconds * 2000) / 3));
+      const seconds = (performance.now() - t0) / 1000;
+      const sorted = [...polls].sort((a, b) => a - b);
+      const step: Step = { users: started, perSecond: (polls.length + changes) / seconds, p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), changes, errors, rssMb: serviceRssMb(child.pid!) };
+      steps.push(step);
+      console.log(`${label.padEnd(26)} ${String(step.users).padStart(6)} users ${step.perSecond.toFixed(0).padStart(6)} req/s  p50 ${step.p50.toFixed(1).padStart(6)} ms  p99 ${step.p99.toFixed(1).padStart(6)} ms  ${step.changes} changes  ${step.errors} errors  ${step.rssMb.toFixed(0)} MB`);
+      if (step.p99 > p99Limit) break;
+    }
+  } finally {
+    for (const client of clients) client.kill();
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+  return steps;
+}
+
+function held(steps: Step[]): string {
+  const within = steps.filter((step) => step.p99 <= p99Limit);
+  const best = within.at(-1);
+  return best === undefined ? 'none' : `${best.users} users (${best.perSecond.toFixed(0)} req/s, p50 ${best.p50.toFixed(1)} ms, p99 ${best.p99.toFixed(1)} ms, ${best.rssMb.toFixed(0)} MB)`;
+}
+
+const summary: string[] = [];
+console.log(`${cores} cores; ${clientProcesses} load client processes; users in ${shape.groupsPerUser} groups of ${shape.membersPerGroup} with ${shape.plansPerGroup} plans each; steps of ${stepUsers} users every ${stepSeconds} s up to ${maxUsers}\n`);
+
+// SQLite
+{
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wendaro-load-'));
+  const db = createDatabase({ dataDir });
+  await migrateToLatest(db);
+  console.log('seeding SQLite ...');
+  const world = await seedLoadWorld(db, shape);
+  await db.destroy();
+  const env: NodeJS.ProcessEnv = { ...process.env, WENDARO_DATA_DIR: dataDir };
+  delete env.DATABASE_URL;
+  for (const workers of [1, manyProcesses]) summary.push(`SQLite, ${workers} process${workers > 1 ? 'es' : ''}: ${held(await ramp(`SQLite ×${workers}`, env, workers, world))}`);
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+// PostgreSQL, in a database of its own
+const pgUrl = process.env.LOADTEST_DATABASE_URL ?? process.env.DATABASE_URL;
+if (pgUrl !== undefined && pgUrl !== '') {
+  const name = `wendaro_load_${crypto.randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: pgUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  const url = new URL(pgUrl);
+  url.pathname = `/${name}`;
+  try {
+    const db = createDatabase({ dataDir: os.tmpdir(), databaseUrl: url.toString() });
+    await migrateToLatest(db);
+    console.log('seeding PostgreSQL ...');
+    const world = await seedLoadWorld(db, shape);
+    await db.destroy();
+    const env = { ...process.env, DATABASE_URL: url.toString(), WENDARO_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'wendaro-load-')) };
+    for (const workers of [1, manyProcesses]) summary.push(`PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}: ${held(await ramp(`PostgreSQL ×${workers}`, env, workers, world))}`);
+  } finally {
+    await admin.query(`drop database if exists ${name} with (force)`);
+    await admin.end();
+  }
+} else {
+  summary.push('PostgreSQL: skipped (set LOADTEST_DATABASE_URL to a PostgreSQL server)');
+}
+
+console.log(`\nheld with poll p99 ≤ ${p99Limit} ms:\n${summary.map((line) => `  ${line}`).join('\n')}`);
