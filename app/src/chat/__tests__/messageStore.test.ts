@@ -128,12 +128,9 @@ describe('one database per user', () => {
   });
 
   it('a failed insertion ends the call and keeps the rows before it', async () => {
-    // A user of its own, so no operation left over from an earlier case can touch this database.
-    await signIn(9);
-    await insertMessages([]);
-    const db = fakes.sqlite.raw('wendaro9');
-    db.exec('CREATE TRIGGER refuse BEFORE INSERT ON Message WHEN NEW.message_id = 2 BEGIN SELECT RAISE(ABORT, \'refused\'); END');
-    await expect(insertMessages([message(1), message(2), message(3)])).rejects.toThrow('refused');
+    // The second message cannot be written: its text cannot even be read.
+    const unreadable = { ...message(2), body: { toString: () => { throw new Error('refused'); } } } as unknown as MessageRecord;
+    await expect(insertMessages([message(1), unreadable, message(3)])).rejects.toThrow('refused');
     expect((await showAGroupMessages(3)).map((row) => row.message_id)).toEqual([1]);
   });
 });
