@@ -1,19 +1,22 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { LogBox } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useEffect, useState } from 'react';
+import { LogBox, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import { showsScreensAfterSignOut, webLinking } from './core/addresses';
+import { FirstDataGate } from './core/firstData';
 import { resetFlags } from './core/flags';
-import { navigationRef } from './core/navigationService';
+import { navigationRef, resetToLogin } from './core/navigationService';
 import type { RootStackParamList } from './core/navigationTypes';
 import { AuthLoading } from './core/overlays/AuthLoading';
 import { DangerAlert } from './core/overlays/DangerAlert';
 import { ScreenErrorBoundary } from './core/ScreenErrorBoundary';
 import { SuccessAlert } from './core/overlays/SuccessAlert';
 import { store } from './core/store';
+import { startWebSession } from './core/webSession';
 import { defineFetchDataTask } from './frame/backgroundTask';
+import { GestureRoot } from './platform/gestureRoot';
 import { DrawerMode } from './frame/DrawerMode';
 import { AddExpenses } from './screens/expenses/AddExpenses';
 import { EditExpenditure } from './screens/expenses/EditExpenditure';
@@ -47,16 +50,34 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const signInOptions = { headerShown: false, title: 'Wendaro' } as const;
 
+// On the web every screen has an address; the page's address decides the first screens.
+const onWeb = Platform.OS === 'web';
+
+/** A page brought back by the browser's history must not show a signed-out user's former screens. */
+function leaveScreensAfterSignOut(): void {
+  if (showsScreensAfterSignOut(navigationRef.getRootState())) resetToLogin();
+}
+
 export default function App() {
   // The flags take their start values before anything else runs.
   useState(() => {
     resetFlags();
     return true;
   });
+  // The stored sign-in is read before the address is turned into screens.
+  const [started, setStarted] = useState(!onWeb);
+  useEffect(() => {
+    if (!started) void startWebSession().finally(() => setStarted(true));
+  }, [started]);
+  if (!started) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={onWeb ? webLinking : undefined}
+          onStateChange={onWeb ? leaveScreensAfterSignOut : undefined}
+        >
           <Provider store={store}>
             <AuthLoading />
             <DangerAlert />
@@ -64,6 +85,7 @@ export default function App() {
             <ScreenErrorBoundary>
               <Stack.Navigator
                 initialRouteName="Login"
+                screenLayout={({ route, children }) => <FirstDataGate routeName={route.name}>{children}</FirstDataGate>}
                 screenOptions={{
                   headerTitleAlign: 'center',
                   headerTintColor: 'white',
@@ -105,6 +127,6 @@ export default function App() {
           </Provider>
         </NavigationContainer>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

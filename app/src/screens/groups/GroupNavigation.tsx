@@ -22,7 +22,8 @@ function GroupHeaderTitle({ title }: { title: string }) {
 
 /** One group's tab strip: its plans' pictures, chat room, members and settings. */
 export function GroupNavigation({ navigation, route }: RootStackScreenProps<'GroupNavigation'>) {
-  const groupId = route.params?.params?.groupId ?? null;
+  // Opened from a screen the group is in the tab parameters; from an address it is the strip's own.
+  const groupId = route.params?.params?.groupId ?? route.params?.groupId ?? null;
   const group = useStoredGroup(groupId);
   useLeaveWhenGroupGone(group);
   const title = group?.title;

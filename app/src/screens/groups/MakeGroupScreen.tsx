@@ -6,12 +6,17 @@ import type { Id } from '../../core/records';
 import { dangerAlert } from '../../core/overlayFunctions';
 import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
+import { readDraft, useDraft } from '../../widgets/formDraft';
 import { textFieldLook } from '../../widgets/textFieldLook';
 import { AddMemberComponent } from './AddMemberComponent';
 
 /** Names a new group, collects its members and sends it to the service. */
+const TITLE_DRAFT = 'groupForm:title';
+const isText = (value: unknown): value is string => typeof value === 'string';
+
 export function MakeGroupScreen({ navigation }: DrawerRouteProps<'MakeGroup'>) {
-  const [title, setTitle] = useState('');
+  const [title, setTitle] = useState(() => readDraft(TITLE_DRAFT, isText) ?? '');
+  useDraft(TITLE_DRAFT, title);
   const [titleMessage, setTitleMessage] = useState('');
   const [ids, setIds] = useState<Id[]>([]);
 
@@ -53,7 +58,7 @@ export function MakeGroupScreen({ navigation }: DrawerRouteProps<'MakeGroup'>) {
           {titleMessage}
         </Text>
       ) : null}
-      <AddMemberComponent setIdsArray={setIds} />
+      <AddMemberComponent setIdsArray={setIds} draftKey="groupForm:members" />
       <ButtonWendaro
         testID="makeGroup-submit"
         text="Make the group"
