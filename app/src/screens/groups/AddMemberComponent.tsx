@@ -91,7 +91,9 @@ export function AddMemberComponent({ setIdsArray, draftKey }: AddMemberComponent
 
   return (
     <View testID="addMemberComponent" style={styles.panel}>
-      <Text style={styles.label}>Find people by phone number :</Text>
+      <Text style={styles.label} nativeID="addMember-phone-label">
+        Find people by phone number :
+      </Text>
       <View style={styles.searchRow}>
         <MaterialIcons name="phone-android" size={26} color={Colors.headerBackgroun} />
         <TextInput
@@ -100,8 +102,12 @@ export function AddMemberComponent({ setIdsArray, draftKey }: AddMemberComponent
           placeholder="Enter a phone number"
           placeholderTextColor={Colors.secondaryText}
           keyboardType="numeric"
+          autoComplete="off"
           value={phone}
           onChangeText={changePhone}
+          returnKeyType="search"
+          onSubmitEditing={getUsers}
+          aria-labelledby="addMember-phone-label"
         />
         <Pressable
           testID="addMember-search"

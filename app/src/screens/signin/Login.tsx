@@ -63,6 +63,9 @@ export function Login({ navigation }: RootStackScreenProps<'Login'>) {
         error={formState.errors.id?.message}
         serviceError={serviceError}
         keyboardType="email-address"
+        autoComplete="email"
+        autoFocus
+        onSubmit={() => void submit()}
         testID="login-email"
       />
       <SubmitButton text="submit" onPress={submit} testID="login-submit" />

@@ -1,4 +1,5 @@
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
+import type { ComponentProps } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 interface Props<T extends FieldValues> {
@@ -12,14 +13,24 @@ interface Props<T extends FieldValues> {
   serviceError?: string;
   editable?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** What the browser or phone may fill in: "email", "one-time-code", ... */
+  autoComplete?: ComponentProps<typeof TextInput>['autoComplete'];
+  /** Enter (or the keyboard's go key) submits the form. */
+  onSubmit?: () => void;
+  /** The screen's first field takes the focus when the screen opens. */
+  autoFocus?: boolean;
   testID: string;
 }
 
 export function SignInField<T extends FieldValues>(props: Props<T>) {
-  const { control, name, label, placeholder, showError, error, serviceError, editable = true, keyboardType, testID } = props;
+  const { control, name, label, placeholder, showError, error, serviceError, editable = true, keyboardType, autoComplete, onSubmit, autoFocus, testID } =
+    props;
+  const errorId = `${testID}-message`;
   return (
     <View style={styles.block}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label} nativeID={`${testID}-label`}>
+        {label}
+      </Text>
       <Controller
         control={control}
         name={name}
@@ -36,11 +47,18 @@ export function SignInField<T extends FieldValues>(props: Props<T>) {
             keyboardType={keyboardType}
             autoCapitalize="none"
             autoCorrect={false}
+            autoComplete={autoComplete}
+            autoFocus={autoFocus && editable}
+            returnKeyType={onSubmit ? 'go' : undefined}
+            onSubmitEditing={onSubmit}
+            aria-labelledby={`${testID}-label`}
+            aria-describedby={showError && error ? errorId : undefined}
+            aria-invalid={showError && Boolean(error)}
           />
         )}
       />
       {showError && error ? (
-        <Text style={styles.error} testID={`${testID}-error`}>
+        <Text style={styles.error} testID={`${testID}-error`} nativeID={errorId}>
           {error}
         </Text>
       ) : null}
