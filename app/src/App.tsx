@@ -11,6 +11,7 @@ import { navigationRef, resetToLogin } from './core/navigationService';
 import type { RootStackParamList } from './core/navigationTypes';
 import { AuthLoading } from './core/overlays/AuthLoading';
 import { DangerAlert } from './core/overlays/DangerAlert';
+import { OfflineBanner } from './core/overlays/OfflineBanner';
 import { ScreenErrorBoundary } from './core/ScreenErrorBoundary';
 import { SuccessAlert } from './core/overlays/SuccessAlert';
 import { store } from './core/store';
@@ -82,6 +83,7 @@ export default function App() {
             <AuthLoading />
             <DangerAlert />
             <SuccessAlert />
+            <OfflineBanner />
             <ScreenErrorBoundary>
               <Stack.Navigator
                 initialRouteName="Login"

@@ -33,9 +33,11 @@ beforeEach(() => {
 });
 
 import { resetFlags } from '../src/core/flags';
+import { reportReachable } from '../src/core/reachability';
 import { makeStore, replaceStore } from '../src/core/store';
 
 beforeEach(() => {
   resetFlags();
+  reportReachable(true);
   replaceStore(makeStore());
 });

@@ -1,5 +1,5 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from './icons/Icon';
 import { ButtonWendaro } from './ButtonWendaro';
 
 export interface DeleteToastProps {
@@ -28,7 +28,7 @@ export function DeleteToast({
           <Text style={styles.question}>{text}</Text>
           <View style={styles.row}>
             <ButtonWendaro testID={`${testID}-cancel`} text="Cnacel" onPress={onCancel}>
-              <MaterialIcons name="cancel" size={20} color="white" />
+              <Icon set="MaterialIcons" name="cancel" size={20} color="white" />
             </ButtonWendaro>
             {customActionButtonText !== undefined ? (
               <ButtonWendaro
@@ -44,7 +44,7 @@ export function DeleteToast({
                 textStyle={styles.danger}
                 onPress={onDelete}
               >
-                <MaterialIcons name="delete" size={20} color="red" />
+                <Icon set="MaterialIcons" name="delete" size={20} color="red" />
               </ButtonWendaro>
             )}
           </View>

@@ -1,5 +1,5 @@
 import { StyleProp, StyleSheet, TextInput, View, ViewStyle } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from './icons/Icon';
 import { ButtonWendaro } from './ButtonWendaro';
 import { Colors } from './Colors';
 import { DateTimePicker } from './DateTimePicker';
@@ -38,7 +38,7 @@ export function SetDateTimeInput({
         accessibilityLabel="Clear"
         onPress={() => setDateTime('')}
       >
-        <MaterialIcons name="cancel" size={22} color="white" />
+        <Icon set="MaterialIcons" name="cancel" size={22} color="white" />
       </ButtonWendaro>
     </View>
   );

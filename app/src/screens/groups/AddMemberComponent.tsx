@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { minimumSearchDigits, searchKey } from 'wendaro-contract';
@@ -95,7 +95,7 @@ export function AddMemberComponent({ setIdsArray, draftKey }: AddMemberComponent
         Find people by phone number :
       </Text>
       <View style={styles.searchRow}>
-        <MaterialIcons name="phone-android" size={26} color={Colors.headerBackgroun} />
+        <Icon set="MaterialIcons" name="phone-android" size={26} color={Colors.headerBackgroun} />
         <TextInput
           testID="addMember-phone"
           style={styles.input}
@@ -116,7 +116,7 @@ export function AddMemberComponent({ setIdsArray, draftKey }: AddMemberComponent
           style={styles.searchButton}
           onPress={getUsers}
         >
-          <MaterialIcons name="search" size={26} color="white" />
+          <Icon set="MaterialIcons" name="search" size={26} color="white" />
         </Pressable>
       </View>
       <ScrollView

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { StyleSheet, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
 import { ButtonWendaro } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
@@ -26,7 +26,7 @@ export function DepartureTimeRow({ time, setTime, fieldStyle }: DepartureTimeRow
         placeholderTextColor={Colors.warning}
       />
       <ButtonWendaro testID="offerForm-time-clear" accessibilityLabel="Clear the time" onPress={() => setTime('')}>
-        <MaterialIcons name="cancel" size={22} color="white" />
+        <Icon set="MaterialIcons" name="cancel" size={22} color="white" />
       </ButtonWendaro>
     </View>
   );

@@ -144,6 +144,7 @@ export function ThrowPartyScreen(inputs: ThrowPartyInputs) {
           groupId={groupId}
           onChange={(id) => setValue('groupId', id)}
           message={messages.groupId}
+          onMakeGroup={() => navigation.navigate('DrawerMode', { screen: 'MakeGroup' })}
         />
       )}
 

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ButtonWendaro } from '../../widgets/ButtonWendaro';
 
@@ -27,7 +27,7 @@ export function PlanFormPlace({ lat, lng, onSetLocation, onClear }: PlanFormPlac
             style={styles.trash}
             onPress={onClear}
           >
-            <FontAwesome name="trash" size={26} color="red" />
+            <Icon set="FontAwesome" name="trash" size={26} color="red" />
           </Pressable>
         ) : null}
       </View>

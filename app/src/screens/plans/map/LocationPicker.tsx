@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../../widgets/icons/Icon';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { RootStackScreenProps } from '../../../core/navigationTypes';
@@ -76,7 +76,7 @@ export function LocationPicker({ navigation, route }: RootStackScreenProps<'Map'
         containerStyle={styles.current}
         onPress={() => void getUserLocation()}
       >
-        <MaterialIcons name="my-location" size={22} color={Colors.warning} />
+        <Icon set="MaterialIcons" name="my-location" size={22} color={Colors.warning} />
       </ButtonWendaro>
       <ButtonWendaro
         testID="locationPicker-submit"
@@ -84,7 +84,7 @@ export function LocationPicker({ navigation, route }: RootStackScreenProps<'Map'
         containerStyle={[customButtonStyle1, styles.submit]}
         onPress={submit}
       >
-        <MaterialIcons name="check-circle" size={22} color="#4caf50" />
+        <Icon set="MaterialIcons" name="check-circle" size={22} color="#4caf50" />
       </ButtonWendaro>
     </View>
   );
