@@ -6,6 +6,7 @@ import { dangerAlert } from '../../core/overlayFunctions';
 import { findById, sameId } from '../../core/records';
 import { useAppSelector } from '../../core/store';
 import { Colors } from '../../widgets/Colors';
+import { useFirstFieldFocus } from '../../widgets/useFirstFieldFocus';
 import { MyActivityIndicator } from '../../widgets/MyActivityIndicator';
 import { writerName, type ShownMessage } from './chatMessages';
 import { MessageBubble } from './MessageBubble';
@@ -21,6 +22,7 @@ export function ChatRoom({ route }: GroupTabProps<'ChatRoom'>) {
   const { messages, loaded, setMessages } = useRoomMessages(groupId);
   const [input, setInput] = useState('');
   const sentCount = useRef(0);
+  const focusRoot = useFirstFieldFocus<View>();
 
   const send = useCallback(async () => {
     const text = input;
@@ -64,7 +66,7 @@ export function ChatRoom({ route }: GroupTabProps<'ChatRoom'>) {
   if (!loaded) return <MyActivityIndicator />;
 
   return (
-    <View testID="chatRoom" style={styles.room}>
+    <View ref={focusRoot} testID="chatRoom" style={styles.room}>
       <FlatList
         testID="chatRoom-messages"
         inverted

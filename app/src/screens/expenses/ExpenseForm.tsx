@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Controller, useForm, useWatch, type FieldError } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { useFirstFieldFocus } from '../../widgets/useFirstFieldFocus';
 import * as api from '../../core/api';
 import type { RootStackParamList } from '../../core/navigationTypes';
 import { findById, type Id, type TransactionRecord } from '../../core/records';
@@ -117,8 +118,9 @@ export function ExpenseForm({ groupId, partyId, transaction }: ExpenseFormProps)
     else api.addPartyTransaction(partyId, expense, options);
   };
 
+  const focusRoot = useFirstFieldFocus<ScrollView>();
   return (
-    <ScrollView testID="expenseForm" style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView ref={focusRoot} testID="expenseForm" style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       {isEdit ? null : (
         <>
           <ButtonWendaro

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { useFirstFieldFocus } from '../../widgets/useFirstFieldFocus';
 import * as api from '../../core/api';
 import type { DrawerRouteProps } from '../../core/navigationTypes';
 import type { Id } from '../../core/records';
@@ -37,8 +38,10 @@ export function MakeGroupScreen({ navigation }: DrawerRouteProps<'MakeGroup'>) {
     });
   };
 
+  const focusRoot = useFirstFieldFocus<ScrollView>();
   return (
     <ScrollView
+      ref={focusRoot}
       testID="makeGroupScreen"
       style={styles.screen}
       contentContainerStyle={styles.content}

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Controller, useForm, useWatch, type FieldErrors, type Resolver } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { useFirstFieldFocus } from '../../widgets/useFirstFieldFocus';
 import * as api from '../../core/api';
 import type { Place, RootStackParamList } from '../../core/navigationTypes';
 import { findById } from '../../core/records';
@@ -73,7 +74,7 @@ export function ThrowPartyScreen(inputs: ThrowPartyInputs) {
   const [draftKey] = useState(() => planDraftKey(inputs));
   const [defaultValues] = useState(() => readDraft(draftKey, isPlanFormDraft) ?? initialPlanForm(inputs));
   const [edit] = useState(() => planEditOf(inputs));
-  const { control, handleSubmit, setValue, setError, clearErrors, getFieldState, reset, getValues, watch, formState } = useForm<PlanFormValues>({
+  const { control, handleSubmit, setValue, setError, clearErrors, getFieldState, reset, getValues, subscribe, formState } = useForm<PlanFormValues>({
     defaultValues,
     resolver: planFormResolver,
     mode: 'onSubmit',
@@ -83,16 +84,19 @@ export function ThrowPartyScreen(inputs: ThrowPartyInputs) {
   const messages = messagesOf(formState.errors);
 
   // Every change is kept as the draft; a message goes as soon as its field is valid.
-  useEffect(() => {
-    const subscription = watch((values) => {
-      const current = values as PlanFormValues;
-      saveDraft(draftKey, current);
-      for (const field of MESSAGE_FIELDS) {
-        if (getFieldState(field).error && fieldIsValid(field, current)) clearErrors(field);
-      }
-    });
-    return () => subscription.unsubscribe();
-  }, [watch, clearErrors, getFieldState, draftKey]);
+  useEffect(
+    () =>
+      subscribe({
+        formState: { values: true },
+        callback: ({ values }) => {
+          saveDraft(draftKey, values);
+          for (const field of MESSAGE_FIELDS) {
+            if (getFieldState(field).error && fieldIsValid(field, values)) clearErrors(field);
+          }
+        },
+      }),
+    [subscribe, clearErrors, getFieldState, draftKey],
+  );
   useEffect(() => () => dropDraft(draftKey), [draftKey]);
   const [groupId, lat, lng] = useWatch({ control, name: ['groupId', 'lat', 'lng'] });
   const groupTitle = groupId === null ? undefined : findById(groups, groupId)?.title;
@@ -128,8 +132,10 @@ export function ThrowPartyScreen(inputs: ThrowPartyInputs) {
     else api.throwParty(plan, options);
   };
 
+  const focusRoot = useFirstFieldFocus<ScrollView>();
   return (
     <ScrollView
+      ref={focusRoot}
       testID="planForm"
       style={styles.screen}
       contentContainerStyle={styles.content}

@@ -136,7 +136,6 @@ function SignUpFormView({ loaded, navigation }: { loaded: Loaded; navigation: Ro
           editable={editable(field.name)}
           keyboardType={field.numeric ? 'numeric' : undefined}
           autoComplete={field.autoComplete}
-          autoFocus={field.name === 'first_name'}
           onSubmit={() => void submit()}
           testID={`signup-${field.name}`}
         />

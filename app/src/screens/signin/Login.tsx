@@ -64,7 +64,6 @@ export function Login({ navigation }: RootStackScreenProps<'Login'>) {
         serviceError={serviceError}
         keyboardType="email-address"
         autoComplete="email"
-        autoFocus
         onSubmit={() => void submit()}
         testID="login-email"
       />

@@ -90,7 +90,6 @@ export function LoginConfirm({ navigation, route }: RootStackScreenProps<'LoginC
         error={formState.errors.otp?.message}
         keyboardType="numeric"
         autoComplete="one-time-code"
-        autoFocus
         onSubmit={confirmOnce}
         testID="otp-input"
       />

@@ -17,13 +17,11 @@ interface Props<T extends FieldValues> {
   autoComplete?: ComponentProps<typeof TextInput>['autoComplete'];
   /** Enter (or the keyboard's go key) submits the form. */
   onSubmit?: () => void;
-  /** The screen's first field takes the focus when the screen opens. */
-  autoFocus?: boolean;
   testID: string;
 }
 
 export function SignInField<T extends FieldValues>(props: Props<T>) {
-  const { control, name, label, placeholder, showError, error, serviceError, editable = true, keyboardType, autoComplete, onSubmit, autoFocus, testID } =
+  const { control, name, label, placeholder, showError, error, serviceError, editable = true, keyboardType, autoComplete, onSubmit, testID } =
     props;
   const errorId = `${testID}-message`;
   return (
@@ -48,7 +46,6 @@ export function SignInField<T extends FieldValues>(props: Props<T>) {
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete={autoComplete}
-            autoFocus={autoFocus && editable}
             returnKeyType={onSubmit ? 'go' : undefined}
             onSubmitEditing={onSubmit}
             aria-labelledby={`${testID}-label`}
