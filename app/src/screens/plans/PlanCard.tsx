@@ -12,6 +12,7 @@ import { DeleteToast } from '../../widgets/DeleteToast';
 import { EmojiText } from '../../widgets/EmojiText';
 import { openGPSApp } from '../../widgets/openGPSApp';
 import { putMonth } from '../../widgets/putMonth';
+import { displayNumber } from '../expenses/displayNumber';
 import { Badge } from './Badge';
 import { checkLoc } from './checkLoc';
 import { openRootRoute } from './openRootRoute';
@@ -86,6 +87,7 @@ function PlanCardView({
       participantCount: calculateParticipants(party),
       unread: unreadOf(messageCount, party.group_id),
       name: planName(party),
+      fee: toNumber(party.admission_fee) > 0 ? `${displayNumber(toNumber(party.admission_fee))} ${party.admission_fee_unite ?? ''}`.trim() : null,
     };
   }, [party, messageCount, isMaker, calculateParticipants, calculatePrerequisiteCount]);
 
@@ -201,6 +203,14 @@ function PlanCardView({
               {putMonth(view.start)}
             </Text>
           </View>
+          {view.fee ? (
+            <View style={styles.line}>
+              <Text style={styles.label}>Admission fee:</Text>
+              <Text testID="planCard-fee" style={styles.value}>
+                {view.fee}
+              </Text>
+            </View>
+          ) : null}
           <ScrollView style={styles.scroll} nestedScrollEnabled>
             <View style={styles.line}>
               <Text style={styles.label}>finish At:</Text>

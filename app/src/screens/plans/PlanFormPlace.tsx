@@ -1,6 +1,7 @@
 import { Icon } from '../../widgets/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ButtonWendaro } from '../../widgets/ButtonWendaro';
+import { PlaceMap } from '../../widgets/PlaceMap';
 
 export interface PlanFormPlaceProps {
   lat: number | null;
@@ -32,9 +33,12 @@ export function PlanFormPlace({ lat, lng, onSetLocation, onClear }: PlanFormPlac
         ) : null}
       </View>
       {isSet(lat) && isSet(lng) ? (
-        <Text testID="planForm-place" style={styles.place}>
-          {`latitude:${lat} & longitude:${lng}`}
-        </Text>
+        <>
+          <Text testID="planForm-place" style={styles.place}>
+            {`latitude:${lat} & longitude:${lng}`}
+          </Text>
+          <PlaceMap testID="planForm-placeMap" lat={lat} lng={lng} label="Map of the plan's place" />
+        </>
       ) : null}
     </View>
   );
