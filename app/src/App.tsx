@@ -5,7 +5,7 @@ import { LogBox, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { showsScreensAfterSignOut, webLinking } from './core/addresses';
-import { FirstDataGate } from './core/firstData';
+import { RootScreenLayout } from './core/firstData';
 import { resetFlags } from './core/flags';
 import { navigationRef, resetToLogin } from './core/navigationService';
 import type { RootStackParamList } from './core/navigationTypes';
@@ -19,25 +19,27 @@ import { startWebSession } from './core/webSession';
 import { defineFetchDataTask } from './frame/backgroundTask';
 import { GestureRoot } from './platform/gestureRoot';
 import { DrawerMode } from './frame/DrawerMode';
-import { AddExpenses } from './screens/expenses/AddExpenses';
-import { EditExpenditure } from './screens/expenses/EditExpenditure';
-import { Expenses } from './screens/expenses/Expenses';
-import { ExpendituresDetail } from './screens/expenses/ExpendituresDetail';
-import { UserAddedExpenses } from './screens/expenses/UserAddedExpenses';
-import { AddMemberScreen } from './screens/groups/AddMemberScreen';
 import { GroupNavigation } from './screens/groups/GroupNavigation';
-import { CarSeat } from './screens/logistics/CarSeat';
-import { MakeCarSeatOffer } from './screens/logistics/MakeCarSeatOffer';
-import { PitchIN } from './screens/logistics/PitchIN';
-import { Prerequisites } from './screens/logistics/Prerequisites';
-import { Gallery } from './screens/media/Gallery';
-import { PickGroupImage } from './screens/media/PickGroupImage';
-import { PickImages } from './screens/media/PickImages';
-import { PickProfileImage } from './screens/media/PickProfileImage';
+import {
+  AddExpenses,
+  AddMemberScreen,
+  CarSeat,
+  EditExpenditure,
+  EditPlan,
+  ExpendituresDetail,
+  Expenses,
+  Gallery,
+  LocationPicker,
+  MakeCarSeatOffer,
+  Participants,
+  PickGroupImage,
+  PickImages,
+  PickProfileImage,
+  PitchIN,
+  Prerequisites,
+  UserAddedExpenses,
+} from './rootScreens';
 import { DetailPlan } from './screens/plans/DetailPlan';
-import { EditPlan } from './screens/plans/EditPlan';
-import { LocationPicker } from './screens/plans/map/LocationPicker';
-import { Participants } from './screens/plans/Participants';
 import { CompleteSignUp } from './screens/signin/CompleteSignUp';
 import { Login } from './screens/signin/Login';
 import { LoginConfirm } from './screens/signin/LoginConfirm';
@@ -87,7 +89,7 @@ export default function App() {
             <ScreenErrorBoundary>
               <Stack.Navigator
                 initialRouteName="Login"
-                screenLayout={({ route, children }) => <FirstDataGate routeName={route.name}>{children}</FirstDataGate>}
+                screenLayout={({ route, children }) => <RootScreenLayout routeName={route.name}>{children}</RootScreenLayout>}
                 screenOptions={{
                   headerTitleAlign: 'center',
                   headerTintColor: 'white',

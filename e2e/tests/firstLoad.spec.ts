@@ -61,8 +61,14 @@ async function untilSignInShows(page: Page): Promise<void> {
 
 test.describe('the first load', () => {
   test(`a newcomer's first load stays within ${FIRST_LOAD_BUDGET / 1024} KB and a warm reload within ${WARM_RELOAD_BUDGET / 1024} KB`, async ({
-    page,
+    browser,
+    service,
   }) => {
+    // A context of its own: the other tests' routing of outside addresses turns the browser's
+    // cache off, and the cache is what a warm reload is about. The sign-in screen asks for
+    // nothing outside the service, which the check below makes sure of.
+    const context = await browser.newContext({ baseURL: service.baseURL, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
     const first = await recordTransfers(page);
     await page.goto('/');
     await untilSignInShows(page);
@@ -73,6 +79,7 @@ test.describe('the first load', () => {
     // The build is sent as stored, compressed once at export.
     const script = first.transfers.find((t) => /\/_expo\/static\/js\/web\/index-.*\.js$/.test(t.url));
     expect(script?.encoding, 'the main bundle arrives brotli-compressed').toBe('br');
+    expect(first.transfers.every((t) => t.url.startsWith(service.baseURL)), 'everything comes from the service').toBe(true);
     expect.soft(firstBytes, `first load\n${describe(first.transfers)}`).toBeLessThanOrEqual(FIRST_LOAD_BUDGET);
 
     const warm = await recordTransfers(page);
@@ -82,5 +89,6 @@ test.describe('the first load', () => {
     const warmBytes = total(warm.transfers);
     console.log(`warm reload: ${(warmBytes / 1024).toFixed(1)} KB\n${describe(warm.transfers)}`);
     expect(warmBytes, `warm reload\n${describe(warm.transfers)}`).toBeLessThanOrEqual(WARM_RELOAD_BUDGET);
+    await context.close();
   });
 });

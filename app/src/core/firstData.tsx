@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { MyActivityIndicator } from '../widgets/MyActivityIndicator';
 import { needsSession } from './addresses';
 import { useAppSelector } from './store';
@@ -20,4 +20,13 @@ export function FirstDataGate({ routeName, children }: { routeName: string; chil
   const arrived = useFirstDataArrived();
   if (arrived || !needsSession(routeName) || DRAWS_WITHOUT_DATA.has(routeName)) return children;
   return <MyActivityIndicator testID="firstData-loading" />;
+}
+
+/** How every screen of the root stack is laid out: its code and its data have arrived. */
+export function RootScreenLayout({ routeName, children }: { routeName: string; children: ReactNode }) {
+  return (
+    <Suspense fallback={<MyActivityIndicator testID="screen-loading" />}>
+      <FirstDataGate routeName={routeName}>{children}</FirstDataGate>
+    </Suspense>
+  );
 }
