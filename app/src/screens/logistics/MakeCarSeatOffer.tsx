@@ -2,7 +2,6 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
 import { Controller, useForm, type FieldPath } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useFirstFieldFocus } from '../../widgets/useFirstFieldFocus';
 import { carSeatOfferForm, type CarSeatOfferForm } from 'wendaro-contract';
 import * as api from '../../core/api';
 import type { Place, RootStackScreenProps } from '../../core/navigationTypes';
@@ -51,7 +50,6 @@ function numberOrNull(value: unknown): number | null {
 
 /** The user's car-seat offer for a plan: make it, change it or withdraw it. */
 export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'MakeCarSeatOffer'>) {
-  const focusRoot = useFirstFieldFocus<ScrollView>();
   const { partyId, userId } = route.params;
   const { plan, group, makerName } = usePlanOfRoute(partyId);
   const [place, setPlace] = useState<PlaceState>(noPlace);
@@ -125,7 +123,7 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
   const countMessage = messageOf('carSeatCount');
 
   return (
-    <ScrollView ref={focusRoot} testID="offerForm" style={look.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView testID="offerForm" style={look.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <PlanTitle groupTitleOfTheParty={group?.title} nameOfTheMaker={makerName}>
         <Text style={styles.invitation}>If you have an empty car, offer seats to others.</Text>
       </PlanTitle>
