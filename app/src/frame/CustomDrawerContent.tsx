@@ -8,6 +8,7 @@ import { Colors } from '../widgets/Colors';
 import { useInertWhile } from '../widgets/useInertWhile';
 import { drawerIcons, routesOutsideMenu } from './drawerIcons';
 import { unreadTotal } from './unreadTotal';
+import { TextColors } from '../widgets/textColors';
 
 export function CustomDrawerContent({ state, descriptors, navigation }: DrawerContentComponentProps) {
   const user = useAppSelector((s) => s.user) as {
@@ -96,7 +97,7 @@ const styles = StyleSheet.create({
   profile: { backgroundColor: '#3F51B5', padding: 16, alignItems: 'center', marginBottom: 8 },
   picture: { width: 80, height: 80, borderRadius: 40, borderWidth: 2, borderColor: '#ffc107', backgroundColor: '#C5CAE9' },
   name: { color: 'white', fontSize: 18, fontWeight: 'bold', marginTop: 8 },
-  contact: { color: '#C5CAE9', fontSize: 14, marginTop: 2 },
+  contact: { color: TextColors.lightPrimaryOnDark, fontSize: 14, marginTop: 2 },
   profileButton: {
     marginTop: 10,
     paddingHorizontal: 14,

@@ -4,6 +4,7 @@ import { ButtonWendaro } from './ButtonWendaro';
 import { Colors } from './Colors';
 import { DateTimePicker } from './DateTimePicker';
 import { putMonth } from './putMonth';
+import { TextColors } from './textColors';
 
 export interface SetDateTimeInputProps {
   /** The date-time text to show, or the empty text. */
@@ -31,7 +32,7 @@ export function SetDateTimeInput({
         editable={false}
         value={putMonth(dateTime) ?? ''}
         placeholder={placeHolder}
-        placeholderTextColor={Colors.warning}
+        placeholderTextColor={TextColors.warningOnLight}
       />
       <ButtonWendaro
         testID={`${testID}-clear`}

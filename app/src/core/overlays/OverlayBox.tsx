@@ -1,5 +1,6 @@
 import type React from 'react';
-import { Modal, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ShownModal } from '../../widgets/ShownModal';
 
 interface Props {
   visible: boolean;
@@ -16,14 +17,14 @@ interface Props {
 /** A centred box over a transparent modal backdrop; the screen beneath takes no touches. */
 export function OverlayBox({ visible, message, boxStyle, testID, animated = true, announce = 'alert', children }: Props) {
   return (
-    <Modal visible={visible} transparent animationType={animated ? 'fade' : 'none'} statusBarTranslucent>
+    <ShownModal visible={visible} transparent animationType={animated ? 'fade' : 'none'} statusBarTranslucent>
       <View style={styles.backdrop}>
         <View style={[styles.box, boxStyle]} testID={testID} role={announce}>
           <Text style={styles.text}>{message}</Text>
           {children}
         </View>
       </View>
-    </Modal>
+    </ShownModal>
   );
 }
 

@@ -110,7 +110,8 @@ export default function LeafletMap({
       {createElement('div', {
         ref: containerRef,
         'data-testid': testID ? `${testID}-surface` : undefined,
-        role: interactive ? 'application' : 'img',
+        // A group, not a picture: the tiles' attribution in it is a link.
+        role: interactive ? 'application' : 'group',
         'aria-label': accessibilityLabel ?? (interactive ? 'Map: click to set the place' : 'Map of the place'),
         style: { flex: 1, width: '100%', height: '100%', minHeight: interactive ? 200 : 120, background: '#dde3e8' },
       })}

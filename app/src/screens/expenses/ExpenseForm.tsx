@@ -17,6 +17,7 @@ import { amountFieldText, amountFromField } from '../../widgets/amountField';
 import { blockingMessages, refusalMessages, type ExpenseMessageField, type ExpenseMessages } from './expenseFormMessages';
 import type { Participants } from './IncreaseDecrease';
 import { ParticipantsBox } from './ParticipantsBox';
+import { TextColors } from '../../widgets/textColors';
 
 /** After a successful edit the form shows empty for this long, then goes back. */
 export const EDIT_RETURN_MS = 1000;
@@ -204,12 +205,12 @@ const styles = StyleSheet.create({
   content: { padding: 12, paddingBottom: 40 },
   previous: { marginBottom: 6 },
   heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: Colors.darkPrimary, marginTop: 10 },
-  instruction: { color: Colors.secondaryText, marginTop: 6 },
+  instruction: { color: TextColors.secondaryOnLight, marginTop: 6 },
   label: { fontWeight: 'bold', fontSize: 16, color: Colors.primaryText, marginTop: 14 },
   amount: { textAlign: 'center', marginTop: 6 },
   addToBox: { marginTop: 8 },
   multiline: { minHeight: 90, textAlignVertical: 'top', marginTop: 6 },
-  error: { color: 'red', marginTop: 4, fontWeight: 'bold' },
+  error: { color: TextColors.dangerOnLight, marginTop: 4, fontWeight: 'bold' },
   submit: { marginTop: 20 },
 });
 

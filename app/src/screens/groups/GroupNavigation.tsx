@@ -8,6 +8,7 @@ import { Edit } from './Edit';
 import { GroupMembers } from './GroupMembers';
 import { PlanList } from './PlanList';
 import { useLeaveWhenGroupGone, useStoredGroup } from './useStoredGroup';
+import { TAB_ACTIVE, TAB_INACTIVE, tabLabel } from '../../widgets/tabLabel';
 
 const Tabs = createMaterialTopTabNavigator<GroupTabParamList>();
 
@@ -41,10 +42,10 @@ export function GroupNavigation({ navigation, route }: RootStackScreenProps<'Gro
       initialRouteName={route.params?.screen ?? 'PlanList'}
       screenOptions={{
         tabBarStyle: { backgroundColor: Colors.headerBackgroun },
-        tabBarActiveTintColor: 'white',
-        tabBarInactiveTintColor: Colors.lightPrimary,
+        tabBarActiveTintColor: TAB_ACTIVE,
+        tabBarInactiveTintColor: TAB_INACTIVE,
         tabBarIndicatorStyle: { backgroundColor: Colors.warning },
-        tabBarLabelStyle: { textTransform: 'none', fontWeight: 'bold' },
+        tabBarLabel: tabLabel,
       }}
     >
       <Tabs.Screen name="PlanList" component={PlanList} options={{ title: 'Images' }} initialParams={initialParams} />

@@ -10,6 +10,7 @@ import { Colors } from '../../widgets/Colors';
 import { readDraft, useDraft } from '../../widgets/formDraft';
 import { textFieldLook } from '../../widgets/textFieldLook';
 import { AddMemberComponent } from './AddMemberComponent';
+import { TextColors } from '../../widgets/textColors';
 
 /** Names a new group, collects its members and sends it to the service. */
 const TITLE_DRAFT = 'groupForm:title';
@@ -77,7 +78,7 @@ const styles = StyleSheet.create({
   content: { padding: 12, paddingBottom: 40 },
   label: { fontWeight: 'bold', fontSize: 16, color: Colors.primaryText, marginVertical: 6 },
   input: textFieldLook,
-  error: { color: 'red', marginTop: 4, fontWeight: 'bold' },
+  error: { color: TextColors.dangerOnLight, marginTop: 4, fontWeight: 'bold' },
   submit: { marginTop: 16 },
 });
 

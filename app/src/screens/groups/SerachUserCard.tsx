@@ -2,6 +2,7 @@ import { Icon } from '../../widgets/icons/Icon';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fullName, userPictureUrl, type UserRecord } from '../../core/records';
 import { Colors } from '../../widgets/Colors';
+import { TextColors } from '../../widgets/textColors';
 
 export interface SerachUserCardProps {
   user: UserRecord;
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
   picture: { width: 56, height: 56, borderRadius: 28, backgroundColor: Colors.lightPrimary },
   body: { flex: 1, marginLeft: 10 },
   name: { fontSize: 16, fontWeight: 'bold', color: Colors.primaryText },
-  mobile: { color: Colors.secondaryText },
+  mobile: { color: TextColors.secondaryOnLight },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   addButton: {
     flexDirection: 'row',

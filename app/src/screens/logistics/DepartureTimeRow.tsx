@@ -4,6 +4,7 @@ import { ButtonWendaro } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
 import { DateTimePicker } from '../../widgets/DateTimePicker';
 import { putMonth } from '../../widgets/putMonth';
+import { TextColors } from '../../widgets/textColors';
 
 export interface DepartureTimeRowProps {
   /** The chosen date-time text, or the empty text. */
@@ -23,7 +24,7 @@ export function DepartureTimeRow({ time, setTime, fieldStyle }: DepartureTimeRow
         editable={false}
         value={putMonth(time) ?? ''}
         placeholder="Set a time"
-        placeholderTextColor={Colors.warning}
+        placeholderTextColor={TextColors.warningOnLight}
       />
       <ButtonWendaro testID="offerForm-time-clear" accessibilityLabel="Clear the time" onPress={() => setTime('')}>
         <Icon set="MaterialIcons" name="cancel" size={22} color="white" />

@@ -18,6 +18,7 @@ import { checkLoc } from './checkLoc';
 import { openRootRoute } from './openRootRoute';
 import { planName, withCount } from './planName';
 import type { IsMaker } from './planCounts';
+import { TextColors } from '../../widgets/textColors';
 
 export interface PlanCardProps {
   party: PlanRecord;
@@ -126,7 +127,7 @@ function PlanCardView({
             testID="planCard-edit"
             text="Edit"
             accessibilityLabel={`Edit ${view.name}`}
-            containerStyle={{ backgroundColor: Colors.info }}
+            containerStyle={{ backgroundColor: TextColors.infoGround }}
             onPress={() => openRootRoute(navigation, 'EditPlan', { groupId: view.groupId, partyId: view.partyId })}
           >
             <Icon set="MaterialIcons" name="edit" size={18} color="white" />
@@ -300,7 +301,7 @@ const styles = StyleSheet.create({
   },
   header: { marginBottom: 6 },
   line: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginVertical: 2 },
-  label: { color: Colors.warning, fontWeight: 'bold', marginRight: 6 },
+  label: { color: TextColors.warningOnDark, fontWeight: 'bold', marginRight: 6 },
   value: { color: 'white', fontWeight: 'bold' },
   icons: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 10 },
   iconButton: { padding: 6 },
@@ -311,5 +312,5 @@ const styles = StyleSheet.create({
   detailText: { fontWeight: 'bold', fontSize: 16 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
   footerButton: { padding: 6 },
-  money: { fontSize: 26 },
+  money: { fontSize: 26, color: 'white' },
 });

@@ -31,6 +31,7 @@ import {
   type PlanFormValues,
   type ThrowPartyInputs,
 } from './PlanFormValues';
+import { TextColors } from '../../widgets/textColors';
 
 export type { ThrowPartyInputs } from './PlanFormValues';
 
@@ -233,7 +234,7 @@ const styles = StyleSheet.create({
   },
   label: { fontWeight: 'bold', fontSize: 16, color: Colors.primaryText, marginTop: 12 },
   multiline: { minHeight: 90, textAlignVertical: 'top' },
-  error: { color: 'red', marginTop: 4, fontWeight: 'bold' },
+  error: { color: TextColors.dangerOnLight, marginTop: 4, fontWeight: 'bold' },
   submit: { marginTop: 20 },
 });
 

@@ -5,6 +5,7 @@ import { findById } from '../../core/records';
 import { ButtonWendaro } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
 import { EmojiText } from '../../widgets/EmojiText';
+import { TextColors } from '../../widgets/textColors';
 
 export const NO_GROUP_TEXT = 'Choose a group first.☺';
 
@@ -66,7 +67,7 @@ const styles = StyleSheet.create({
     marginTop: 5,
   },
   picker: { color: Colors.primaryText },
-  error: { color: 'red', marginTop: 4, fontWeight: 'bold' },
+  error: { color: TextColors.dangerOnLight, marginTop: 4, fontWeight: 'bold' },
   makeGroup: { alignSelf: 'flex-start', marginTop: 8 },
 });
 

@@ -1,6 +1,7 @@
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { TextColors } from '../../widgets/textColors';
 
 interface Props<T extends FieldValues> {
   control: Control<T>;
@@ -82,5 +83,5 @@ const styles = StyleSheet.create({
     color: '#212121',
   },
   locked: { backgroundColor: '#C5CAE9', color: '#424242' },
-  error: { color: 'red', marginTop: 4, fontWeight: 'bold' },
+  error: { color: TextColors.dangerOnDark, marginTop: 4, fontWeight: 'bold' },
 });
