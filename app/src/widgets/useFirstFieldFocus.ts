@@ -14,14 +14,23 @@ export function useFirstFieldFocus<T>() {
   useFocusEffect(
     useCallback(() => {
       if (Platform.OS !== 'web') return undefined;
-      // After the screen's first layout, when its fields exist.
-      const timer = setTimeout(() => {
+      // After the screen's first layout, and again for a while until its fields exist
+      // (a screen may show a busy indicator before its content).
+      let tries = 0;
+      let timer: ReturnType<typeof setTimeout>;
+      const tryFocus = () => {
         // On the web a view's ref is its element; a scroll view hands its element out.
         const node = ref.current as { getScrollableNode?: () => unknown } | null;
         const root = (node?.getScrollableNode?.() ?? node) as HTMLElement | null;
         const field = root?.querySelector<HTMLElement>(FIELDS);
-        if (field && !root?.contains(document.activeElement)) field.focus();
-      }, 50);
+        if (field) {
+          if (!root?.contains(document.activeElement)) field.focus();
+          return;
+        }
+        tries += 1;
+        if (tries < 40) timer = setTimeout(tryFocus, 50);
+      };
+      timer = setTimeout(tryFocus, 50);
       return () => clearTimeout(timer);
     }, []),
   );
