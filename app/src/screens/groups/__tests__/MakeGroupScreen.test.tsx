@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fakes } from '../../../../test/fakes';
 import { fakeService } from '../../../../test/fakeService';
 import { flags } from '../../../core/flags';
 import type { UserRecord } from '../../../core/records';
@@ -155,5 +156,22 @@ describe('the selection', () => {
     fireEvent.press(screen.getByTestId('confirmedUser-3-delete'));
     expect(ids('confirmedUser')).toEqual([]);
     expect(ids('foundUser')).toEqual(['7']);
+  });
+});
+
+describe('the draft', () => {
+  it('gives the name, the typed number and the chosen members back after a reload, and goes with the form', async () => {
+    await choose(ali);
+    fireEvent.changeText(screen.getByTestId('makeGroup-title'), 'Book club');
+    fireEvent.changeText(screen.getByTestId('addMember-phone'), '0612');
+    // A reload keeps the tab's storage and draws the screens again.
+    const kept = fakes.tabMemory.snapshot();
+    screen.unmount();
+    expect(fakes.tabMemory.snapshot()).toEqual({});
+    for (const [key, value] of Object.entries(kept)) fakes.tabMemory.set(key, value);
+    renderRig({ initialState: atDrawer('MakeGroup') });
+    expect(screen.getByTestId('makeGroup-title').props.value).toBe('Book club');
+    expect(screen.getByTestId('addMember-phone').props.value).toBe('0612');
+    expect(ids('confirmedUser')).toEqual(['3']);
   });
 });
