@@ -4,6 +4,9 @@ import { signUpUser, uniqueProfile } from '../fixtures/api';
 import { expect, newMemberContext, openDrawerItem, test } from '../fixtures/browserUser';
 import { makeGroupOf, throwPlanOf } from '../fixtures/world';
 
+// Signs many users in: a service of its own (see the service fixture).
+test.use({ serviceFor: 'accessibility' });
+
 /** The serious and critical WCAG 2.1 A/AA violations axe finds on what the page shows. */
 async function seriousViolations(page: Page): Promise<string[]> {
   // Once tab strips and dialogs have finished sliding: halfway, two captions show at once.

@@ -2,6 +2,9 @@ import { signUpUser, uniqueProfile } from '../fixtures/api';
 import { expect, newMemberContext, openDrawerItem, test } from '../fixtures/browserUser';
 import { makeGroupOf, throwPlanOf } from '../fixtures/world';
 
+// Signs many users in: a service of its own (see the service fixture).
+test.use({ serviceFor: 'addresses' });
+
 test.describe('every screen has its address', () => {
   test('a deep screen survives a reload, opens from a link, and the back buttons lead back', async ({
     service,

@@ -3,6 +3,9 @@ import { postApi, sessionHeaders, signUpUser, uniqueProfile } from '../fixtures/
 import { expect, openDrawerItem, test } from '../fixtures/browserUser';
 import { makeGroupOf } from '../fixtures/world';
 
+// Signs many users in: a service of its own (see the service fixture).
+test.use({ serviceFor: 'keyboard' });
+
 /** The accessible names of the controls Tab reaches, in order, up to `count` presses. */
 async function tabStops(page: Page, count: number): Promise<string[]> {
   const names: string[] = [];

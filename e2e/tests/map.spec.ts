@@ -4,6 +4,9 @@ import { expect, openDrawerItem, test } from '../fixtures/browserUser';
 import { tileLog } from '../fixtures/offline';
 import { makeGroupOf, throwPlanOf } from '../fixtures/world';
 
+// Signs many users in: a service of its own (see the service fixture).
+test.use({ serviceFor: 'map' });
+
 /** The middle of the marker on the screen. */
 async function markerAt(map: Locator): Promise<{ x: number; y: number }> {
   const box = await map.locator('.leaflet-overlay-pane path').boundingBox();

@@ -2,6 +2,9 @@ import { postApi, sessionHeaders, signUpUser, uniqueProfile } from '../fixtures/
 import { expect, openDrawerItem, test } from '../fixtures/browserUser';
 import { makeGroupOf } from '../fixtures/world';
 
+// Signs many users in: a service of its own (see the service fixture).
+test.use({ serviceFor: 'status' });
+
 declare global {
   interface Window {
     __overlaysSeenTogether?: boolean;
