@@ -3,7 +3,7 @@ import { DrawerContentScrollView, DrawerItem, useDrawerStatus, type DrawerConten
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { userPictureUrl } from '../core/records';
 import { useAppSelector } from '../core/store';
-import { Badge } from '../screens/plans/Badge';
+import { Badge } from '../widgets/Badge';
 import { Colors } from '../widgets/Colors';
 import { useInertWhile } from '../widgets/useInertWhile';
 import { drawerIcons, routesOutsideMenu } from './drawerIcons';

@@ -9,7 +9,7 @@ import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
 import { MyActivityIndicator } from '../../widgets/MyActivityIndicator';
 import { NoItem } from '../../widgets/NoItem';
-import { Badge } from '../plans/Badge';
+import { Badge } from '../../widgets/Badge';
 
 const noGroups: GroupRecord[] = [];
 

@@ -13,7 +13,7 @@ import { EmojiText } from '../../widgets/EmojiText';
 import { openGPSApp } from '../../widgets/openGPSApp';
 import { putMonth } from '../../widgets/putMonth';
 import { displayNumber } from '../expenses/displayNumber';
-import { Badge } from './Badge';
+import { Badge } from '../../widgets/Badge';
 import { checkLoc } from './checkLoc';
 import { openRootRoute } from './openRootRoute';
 import { planName, withCount } from './planName';
