@@ -1,7 +1,9 @@
 // Settings that only native builds need, read from the environment at build time.
+const withLinkQueries = require('./plugins/withLinkQueries');
+
 module.exports = ({ config }) => {
   const mapsKey = process.env.GOOGLE_MAPS_API_KEY;
-  return {
+  return withLinkQueries({
     ...config,
     plugins: [
       ...(config.plugins ?? []),
@@ -17,5 +19,5 @@ module.exports = ({ config }) => {
       ['expo-image-picker', { photosPermission: 'Wendaro lets you pick pictures for your plans, your groups and your profile.' }],
       ['react-native-maps', mapsKey ? { androidGoogleMapsApiKey: mapsKey, iosGoogleMapsApiKey: mapsKey } : {}],
     ],
-  };
+  });
 };

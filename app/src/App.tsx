@@ -1,39 +1,45 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { LogBox } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useEffect, useState } from 'react';
+import { LogBox, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import { showsScreensAfterSignOut, webLinking } from './core/addresses';
+import { RootScreenLayout } from './core/firstData';
 import { resetFlags } from './core/flags';
-import { navigationRef } from './core/navigationService';
+import { navigationRef, resetToLogin } from './core/navigationService';
 import type { RootStackParamList } from './core/navigationTypes';
 import { AuthLoading } from './core/overlays/AuthLoading';
 import { DangerAlert } from './core/overlays/DangerAlert';
+import { OfflineBanner } from './core/overlays/OfflineBanner';
 import { ScreenErrorBoundary } from './core/ScreenErrorBoundary';
 import { SuccessAlert } from './core/overlays/SuccessAlert';
 import { store } from './core/store';
+import { startWebSession } from './core/webSession';
 import { defineFetchDataTask } from './frame/backgroundTask';
+import { GestureRoot } from './platform/gestureRoot';
 import { DrawerMode } from './frame/DrawerMode';
-import { AddExpenses } from './screens/expenses/AddExpenses';
-import { EditExpenditure } from './screens/expenses/EditExpenditure';
-import { Expenses } from './screens/expenses/Expenses';
-import { ExpendituresDetail } from './screens/expenses/ExpendituresDetail';
-import { UserAddedExpenses } from './screens/expenses/UserAddedExpenses';
-import { AddMemberScreen } from './screens/groups/AddMemberScreen';
 import { GroupNavigation } from './screens/groups/GroupNavigation';
-import { CarSeat } from './screens/logistics/CarSeat';
-import { MakeCarSeatOffer } from './screens/logistics/MakeCarSeatOffer';
-import { PitchIN } from './screens/logistics/PitchIN';
-import { Prerequisites } from './screens/logistics/Prerequisites';
-import { Gallery } from './screens/media/Gallery';
-import { PickGroupImage } from './screens/media/PickGroupImage';
-import { PickImages } from './screens/media/PickImages';
-import { PickProfileImage } from './screens/media/PickProfileImage';
+import {
+  AddExpenses,
+  AddMemberScreen,
+  CarSeat,
+  EditExpenditure,
+  EditPlan,
+  ExpendituresDetail,
+  Expenses,
+  Gallery,
+  LocationPicker,
+  MakeCarSeatOffer,
+  Participants,
+  PickGroupImage,
+  PickImages,
+  PickProfileImage,
+  PitchIN,
+  Prerequisites,
+  UserAddedExpenses,
+} from './rootScreens';
 import { DetailPlan } from './screens/plans/DetailPlan';
-import { EditPlan } from './screens/plans/EditPlan';
-import { LocationPicker } from './screens/plans/map/LocationPicker';
-import { Participants } from './screens/plans/Participants';
 import { CompleteSignUp } from './screens/signin/CompleteSignUp';
 import { Login } from './screens/signin/Login';
 import { LoginConfirm } from './screens/signin/LoginConfirm';
@@ -47,23 +53,43 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const signInOptions = { headerShown: false, title: 'Wendaro' } as const;
 
+// On the web every screen has an address; the page's address decides the first screens.
+const onWeb = Platform.OS === 'web';
+
+/** A page brought back by the browser's history must not show a signed-out user's former screens. */
+function leaveScreensAfterSignOut(): void {
+  if (showsScreensAfterSignOut(navigationRef.getRootState())) resetToLogin();
+}
+
 export default function App() {
   // The flags take their start values before anything else runs.
   useState(() => {
     resetFlags();
     return true;
   });
+  // The stored sign-in is read before the address is turned into screens.
+  const [started, setStarted] = useState(!onWeb);
+  useEffect(() => {
+    if (!started) void startWebSession().finally(() => setStarted(true));
+  }, [started]);
+  if (!started) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={onWeb ? webLinking : undefined}
+          onStateChange={onWeb ? leaveScreensAfterSignOut : undefined}
+        >
           <Provider store={store}>
             <AuthLoading />
             <DangerAlert />
             <SuccessAlert />
+            <OfflineBanner />
             <ScreenErrorBoundary>
               <Stack.Navigator
                 initialRouteName="Login"
+                screenLayout={({ route, children }) => <RootScreenLayout routeName={route.name}>{children}</RootScreenLayout>}
                 screenOptions={{
                   headerTitleAlign: 'center',
                   headerTintColor: 'white',
@@ -105,6 +131,6 @@ export default function App() {
           </Provider>
         </NavigationContainer>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -15,6 +15,7 @@ jest.mock('../src/platform/mapView', () => require('./fakes/mapView'));
 jest.mock('../src/platform/album', () => require('./fakes/album'));
 jest.mock('../src/platform/imagePicker', () => require('./fakes/imagePicker'));
 jest.mock('../src/platform/downloads', () => require('./fakes/downloads'));
+jest.mock('../src/platform/tabMemory', () => require('./fakes/tabMemory'));
 
 // Icon fonts load asynchronously; tests only need to know which glyph is drawn.
 jest.mock('@expo/vector-icons', () => {
@@ -32,9 +33,11 @@ beforeEach(() => {
 });
 
 import { resetFlags } from '../src/core/flags';
+import { reportReachable } from '../src/core/reachability';
 import { makeStore, replaceStore } from '../src/core/store';
 
 beforeEach(() => {
   resetFlags();
+  reportReachable(true);
   replaceStore(makeStore());
 });

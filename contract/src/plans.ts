@@ -28,15 +28,31 @@ const planFormFields = {
   edited_group_id: optionalId('edited_group_id'),
 };
 
-export const throwPartyBody = z.object(planFormFields);
+/** The message under the finish field when the plan would end before it starts. */
+export const FINISH_BEFORE_START_MESSAGE = 'finish At must not be before start At';
+
+/** Whether the instants, when both read, put the finish before the start. */
+export function finishesBeforeStart(startAt: number | null | undefined, finishAt: number | null | undefined): boolean {
+  return typeof startAt === 'number' && typeof finishAt === 'number' && finishAt < startAt;
+}
+
+function finishNotBeforeStart(body: { start_at?: number | null; finish_at?: number | null }, ctx: z.RefinementCtx): void {
+  if (finishesBeforeStart(body.start_at, body.finish_at)) {
+    ctx.addIssue({ code: 'custom', path: ['finish_at'], message: FINISH_BEFORE_START_MESSAGE });
+  }
+}
+
+export const throwPartyBody = z.object(planFormFields).superRefine(finishNotBeforeStart);
 export type ThrowPartyBody = z.input<typeof throwPartyBody>;
 export type PlanForm = z.output<typeof throwPartyBody>;
 
-export const editPartyBody = z.object({
-  ...planFormFields,
-  partyId: idRule('partyId'),
-  edited_group_id: idRule('edited_group_id'),
-});
+export const editPartyBody = z
+  .object({
+    ...planFormFields,
+    partyId: idRule('partyId'),
+    edited_group_id: idRule('edited_group_id'),
+  })
+  .superRefine(finishNotBeforeStart);
 export type EditPartyBody = z.input<typeof editPartyBody>;
 
 export const partyOnlyBody = z.object({ partyId: idRule('partyId') });

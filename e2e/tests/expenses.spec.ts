@@ -132,7 +132,7 @@ test.describe('expenses', () => {
     ]);
 
     // Ann's table follows at her next refresh.
-    await a.reload();
+    await a.goto('/plans');
     await openExpenses(a, planId);
     await expect.poll(() => settlement(a)).toEqual([
       ['Cy Ray', 'Ben Ode', '40.5'],

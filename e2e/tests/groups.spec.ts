@@ -71,7 +71,7 @@ test.describe('groups and their chat', () => {
     );
 
     // B sees the group after B's next refresh.
-    await b.reload();
+    await b.goto('/plans');
     await openDrawerItem(b, 'GroupList');
     await expect(b.getByTestId(`groupList-row-${groupId}-title`)).toHaveText(title);
     await b.getByTestId(`groupList-row-${groupId}`).click();
@@ -104,7 +104,7 @@ test.describe('groups and their chat', () => {
     await a.getByTestId('chatRoom-input').fill(second);
     await a.getByTestId('chatRoom-send').click();
     await expect(bubbleWith(a, second).getByTestId('messageBubble-sending')).toHaveCount(0);
-    await b.reload();
+    await b.goto('/plans');
     await expect(bCard.getByTestId('planCard-chat-badge')).toHaveText('1');
     await expect.poll(async () => (await shownNotifications(b, 'New Message!')).length).toBe(1);
 
@@ -125,7 +125,7 @@ test.describe('groups and their chat', () => {
     await expect(a.getByTestId('groupEdit-title')).toHaveText(renamed);
     await expect(a.getByTestId('groupNavigation-title')).toHaveText(`Group : ${renamed}`);
 
-    await b.reload();
+    await b.goto('/plans');
     await openGroupTab(b, groupId, 'Members');
     await expect(b.getByTestId('groupNavigation-title')).toHaveText(`Group : ${renamed}`);
     await expect(b.getByTestId(`memberRow-${ada.id}`)).toBeVisible();
@@ -143,7 +143,7 @@ test.describe('groups and their chat', () => {
     await expect(a.getByTestId(`memberRow-${bob.id}`)).toHaveCount(0);
     await expect(a.getByTestId(`memberRow-${ada.id}`)).toBeVisible();
 
-    await b.reload();
+    await b.goto('/plans');
     await expect(b.getByText('No future plan !')).toBeVisible();
     await openDrawerItem(b, 'GroupList');
     await expect(b.getByTestId('groupList-empty')).toHaveText('No group was found');

@@ -36,9 +36,9 @@ async function groupWithPlan(service: Service, maker: ApiUser, member: ApiUser):
   return plan.id;
 }
 
-/** The plan's card in the Future list; the page reloads first so it shows the service's latest. */
+/** The plan's card in the Future list; the plans' page is loaded anew first so it shows the service's latest. */
 async function planCard(page: Page, planId: number) {
-  await page.reload();
+  await page.goto('/plans');
   const card = page.getByTestId('plans-future').getByTestId(`planCard-${planId}`);
   await expect(card).toBeVisible();
   return card;

@@ -99,6 +99,23 @@ describe('throwing a plan', () => {
     expect(await worldState(t.store.db)).toBe(before);
   });
 
+  it.each([
+    ['a new plan', '/api/throw/party', () => planForm()],
+    ['an edit', '/api/edit/party', async () => ({ ...planForm(), partyId: await insertPlan(t.store.db, hikers, ann.id), edited_group_id: hikers })],
+  ])('refuses %s that finishes before it starts, under the finish field', async (_case, path, body) => {
+    const form = { ...(await body()), start_at: Date.UTC(2030, 5, 2, 18, 0), finish_at: Date.UTC(2030, 5, 2, 15, 5) };
+    const before = await worldState(t.store.db);
+    const answer = await t.post(path, form, ann.headers);
+    expect(answer.statusCode).toBe(422);
+    expect(answer.json().errors).toEqual({ finish_at: ['finish At must not be before start At'] });
+    expect(await worldState(t.store.db)).toBe(before);
+  });
+
+  it('takes a plan that finishes the moment it starts', async () => {
+    const at = Date.UTC(2030, 5, 2, 15, 5);
+    expect((await t.post('/api/throw/party', planForm({ start_at: at, finish_at: at }), ann.headers)).statusCode).toBe(200);
+  });
+
   it('refuses a plan for a group the caller is not in', async () => {
     const answer = await t.post('/api/throw/party', planForm(), eve.headers);
     expect(answer.statusCode).toBe(403);

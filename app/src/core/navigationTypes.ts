@@ -35,11 +35,17 @@ export type RootStackParamList = {
   LoginConfirm: { token: string };
   CompleteSignUp: undefined;
   DrawerMode: NavigatorScreenParams<DrawerParamList> | { screen?: keyof DrawerParamList } | undefined;
-  Map: { set_lat_lng: (place: Place) => void; commingFrom: string };
+  /**
+   * `set_lat_lng` hands the place back; after a reload of the picker it is gone, and the
+   * place goes into the opening form's draft (`draftKey`) instead.
+   */
+  Map: { set_lat_lng?: (place: Place) => void; commingFrom: string; draftKey?: string };
   DetailPlan: { partyId: Id };
   GroupNavigation: {
     screen?: keyof GroupTabParamList;
     params?: { groupId?: Id; grouptitle?: string };
+    /** The group when the strip is opened from its address. */
+    groupId?: Id;
   };
   Gallery: { partyId?: Id; groupId: Id; all?: boolean };
   Prerequisites: { partyId: Id; groupTitleOfTheParty?: string; nameOfTheMaker?: string };
@@ -55,7 +61,8 @@ export type RootStackParamList = {
   AddExpenses: { groupId: Id; partyId: Id };
   ExpendituresDetail: { partyId: Id; groupId: Id };
   UserAddedExpenses: { partyId: Id; groupId: Id };
-  EditExpenditure: { transactionId: Id; partyId: Id; groupId: Id; transaction: TransactionRecord };
+  /** `transaction` is absent when the form is opened from its address; the store has it then. */
+  EditExpenditure: { transactionId: Id; partyId: Id; groupId: Id; transaction?: TransactionRecord };
   Expenses: { groupId: Id; partyId: Id };
 };
 

@@ -3,6 +3,7 @@ import { tokenStorage } from '../platform/tokenStorage';
 import { resetToLogin } from './navigationService';
 import { authLoadin, hideToast } from './overlayFunctions';
 import type { SignedInUserRecord } from './records';
+import { setSessionStage, stageOfRecord } from './sessionStage';
 
 export const USER_INFO_KEY = 'userInfo';
 
@@ -15,9 +16,12 @@ export interface SessionUser extends SignedInUserRecord {
 /** Reads the stored record and puts the token back from the protected storage; null when none. */
 export async function readStoredUser(): Promise<SessionUser | null> {
   const text = await keyValue.getItem(USER_INFO_KEY);
-  if (!text) return null;
-  const record = JSON.parse(text) as SessionUser;
-  if (!record || typeof record !== 'object') return null;
+  const record = text ? (JSON.parse(text) as SessionUser | null) : null;
+  if (!record || typeof record !== 'object') {
+    setSessionStage('signedOut');
+    return null;
+  }
+  setSessionStage(stageOfRecord(record));
   const token = await tokenStorage.getToken();
   return token ? { ...record, remember_token_api: token } : record;
 }
@@ -27,6 +31,7 @@ export async function storeUser(user: SessionUser): Promise<void> {
   const { remember_token_api: token, ...rest } = user;
   if (typeof token === 'string' && token) await tokenStorage.setToken(token);
   await keyValue.setItem(USER_INFO_KEY, JSON.stringify(rest));
+  setSessionStage(stageOfRecord(user));
 }
 
 export async function logOut(): Promise<void> {
@@ -41,6 +46,7 @@ export async function logOut(): Promise<void> {
     hideToast();
     return;
   }
+  setSessionStage('signedOut');
   hideToast();
   resetToLogin();
 }

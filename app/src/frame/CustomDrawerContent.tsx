@@ -1,9 +1,14 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { DrawerContentScrollView, DrawerItem, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Icon } from '../widgets/icons/Icon';
+import { DrawerContentScrollView, DrawerItem, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { userPictureUrl } from '../core/records';
 import { useAppSelector } from '../core/store';
+import { Badge } from '../widgets/Badge';
+import { Colors } from '../widgets/Colors';
+import { useInertWhile } from '../widgets/useInertWhile';
 import { drawerIcons, routesOutsideMenu } from './drawerIcons';
+import { unreadTotal } from './unreadTotal';
+import { TextColors } from '../widgets/textColors';
 
 export function CustomDrawerContent({ state, descriptors, navigation }: DrawerContentComponentProps) {
   const user = useAppSelector((s) => s.user) as {
@@ -16,8 +21,12 @@ export function CustomDrawerContent({ state, descriptors, navigation }: DrawerCo
   };
   const menu = state.routes.filter((route) => !routesOutsideMenu.includes(route.name));
   const canOpenProfile = state.routeNames.includes('ProfileSetting');
+  const unread = useAppSelector((s) => unreadTotal(s.messageCount, s.data.groupUsers));
+  // A closed drawer is off the screen: out of the Tab order and hidden from screen readers.
+  const closedRef = useInertWhile(useDrawerStatus() === 'closed');
 
   return (
+    <View ref={closedRef} style={styles.fill}>
     <DrawerContentScrollView contentContainerStyle={styles.container}>
       <View style={styles.profile}>
         <Image
@@ -49,30 +58,46 @@ export function CustomDrawerContent({ state, descriptors, navigation }: DrawerCo
         </Pressable>
       </View>
       {menu.map((route, position) => {
-        const title = descriptors[route.key]?.options.title;
+        const title = descriptors[route.key]?.options.title ?? route.name;
         const focused = position === state.index;
+        const count = route.name === 'GroupList' ? unread : 0;
         return (
           <DrawerItem
             key={route.key}
             testID={`drawer-item-${route.name}`}
-            label={title ?? route.name}
+            // The whole title shows, on two lines where it must.
+            label={({ color }) => (
+              <View style={styles.labelRow}>
+                <Text style={[styles.label, { color }]}>{title}</Text>
+                <Badge value={count} testID={`drawer-item-${route.name}-unread`} style={styles.badge} />
+              </View>
+            )}
+            accessibilityLabel={count > 0 ? `${title}, ${count} new messages` : title}
             focused={focused}
-            style={focused ? styles.highlighted : undefined}
-            icon={({ color, size }) => <MaterialIcons name={drawerIcons[route.name] ?? 'circle'} color={color} size={size} />}
-            onPress={() => navigation.navigate(route.name)}
+            activeTintColor={Colors.darkPrimary}
+            style={focused ? styles.highlighted : styles.item}
+            icon={({ color, size }) => <Icon set="MaterialIcons" name={drawerIcons[route.name] ?? 'circle'} color={color} size={size} />}
+            // The screen that already shows only closes the drawer.
+            onPress={() => (focused ? navigation.closeDrawer() : navigation.navigate(route.name))}
           />
         );
       })}
     </DrawerContentScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   container: { paddingTop: 0 },
+  item: { borderRadius: 12, marginHorizontal: 8 },
+  labelRow: { flexDirection: 'row', alignItems: 'center' },
+  label: { flexShrink: 1, fontSize: 15, fontWeight: '600', lineHeight: 20 },
+  badge: { position: 'relative', top: 0, right: 0, marginLeft: 8 },
   profile: { backgroundColor: '#3F51B5', padding: 16, alignItems: 'center', marginBottom: 8 },
   picture: { width: 80, height: 80, borderRadius: 40, borderWidth: 2, borderColor: '#ffc107', backgroundColor: '#C5CAE9' },
   name: { color: 'white', fontSize: 18, fontWeight: 'bold', marginTop: 8 },
-  contact: { color: '#C5CAE9', fontSize: 14, marginTop: 2 },
+  contact: { color: TextColors.lightPrimaryOnDark, fontSize: 14, marginTop: 2 },
   profileButton: {
     marginTop: 10,
     paddingHorizontal: 14,
@@ -82,5 +107,5 @@ const styles = StyleSheet.create({
     borderColor: '#ffc107',
   },
   profileButtonText: { color: 'white', fontWeight: 'bold' },
-  highlighted: { borderWidth: 2, borderColor: 'orange', backgroundColor: '#C5CAE9' },
+  highlighted: { borderWidth: 2, borderColor: 'orange', backgroundColor: '#C5CAE9', borderRadius: 12, marginHorizontal: 8 },
 });

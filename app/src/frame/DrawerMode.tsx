@@ -1,4 +1,5 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
+import { StyleSheet, Text } from 'react-native';
 import type { RootStackScreenProps } from '../core/navigationTypes';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { drawerRoutes } from './drawerRoutes';
@@ -20,6 +21,13 @@ export function DrawerMode({ route }: RootStackScreenProps<'DrawerMode'>) {
         headerTintColor: 'white',
         headerStyle: { backgroundColor: '#3F51B5' },
         headerTitleStyle: { fontWeight: 'bold', fontStyle: 'italic' },
+        // A long title takes two lines between the menu button and the edge, never over them.
+        headerTitleContainerStyle: { maxWidth: '70%' },
+        headerTitle: ({ children, tintColor }) => (
+          <Text numberOfLines={2} style={[styles.title, { color: tintColor }]} role="heading" aria-level={1}>
+            {children}
+          </Text>
+        ),
         title: 'Plans',
       }}
     >
@@ -29,3 +37,7 @@ export function DrawerMode({ route }: RootStackScreenProps<'DrawerMode'>) {
     </Drawer.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: 'bold', fontStyle: 'italic', textAlign: 'center' },
+});

@@ -1,9 +1,6 @@
-import type { MaterialIcons } from '@expo/vector-icons';
-import type React from 'react';
+import type { IconName } from '../widgets/icons/Icon';
 
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
-
-export const drawerIcons: Record<string, IconName> = {
+export const drawerIcons: Record<string, IconName<'MaterialIcons'>> = {
   Home: 'home',
   ThrowPlan: 'add',
   MakeGroup: 'group',

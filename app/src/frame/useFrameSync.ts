@@ -3,6 +3,8 @@ import { groupChatPetrol } from '../chat/groupChatPetrol';
 import { messageAction } from '../core/actions';
 import * as api from '../core/api';
 import { checkNotificationPermission } from '../core/notifications';
+import { setDangerAlertState } from '../core/overlayFunctions';
+import { reportReachable } from '../core/reachability';
 import type { UserRecord } from '../core/records';
 import { store } from '../core/store';
 import { backgroundTask } from '../platform/backgroundTask';
@@ -14,12 +16,28 @@ export const DATA_REFRESH_MS = 40_000;
 export const CHAT_POLL_MS = 20_000;
 export const MESSAGES_COUNT_KEY = 'messagesCount';
 
+/**
+ * The periodic refresh. A service that cannot be reached shows the quiet offline banner
+ * instead of the danger overlay at every tick; any answer, even a refusal, ends it.
+ */
 export function getData(): void {
+  let answered = false;
   api.initialize({
     conditional: true,
     successAlertM: false,
     dangerAlertM: false,
     preLoader: false,
+    successFunctions: () => reportReachable(true),
+    internalErrorFunction: () => {
+      answered = true;
+      reportReachable(true);
+    },
+    anyError: () => {
+      if (answered) return;
+      reportReachable(false);
+      // Raised by the request layer a moment ago, before anything was drawn.
+      setDangerAlertState(false);
+    },
   });
 }
 
@@ -58,7 +76,9 @@ export function useFrameSync(): void {
   useEffect(() => {
     const user = store.getState().user as UserRecord;
     const getMessages = () => {
-      groupChatPetrol(user).catch((error: unknown) => console.log('chat poll failed:', String(error)));
+      groupChatPetrol(user)
+        .then(() => reportReachable(true))
+        .catch((error: unknown) => console.log('chat poll failed:', String(error)));
     };
 
     getData();
@@ -71,6 +91,7 @@ export function useFrameSync(): void {
     const handleConnectivityChange = (isConnected: boolean) => {
       const cameBack = isConnected && !connected.current;
       connected.current = isConnected;
+      if (!isConnected) reportReachable(false);
       if (cameBack) getData();
     };
     const stopConnectivity = subscribeConnectivity(handleConnectivityChange);

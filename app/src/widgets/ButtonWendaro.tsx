@@ -19,8 +19,9 @@ export interface ButtonWendaroProps {
   textStyle?: StyleProp<TextStyle>;
   disabled?: boolean;
   testID?: string;
-  /** Spoken name for buttons that show only an icon. */
+  /** Spoken name for buttons that show only an icon, or that say which plan or person they act on. */
   accessibilityLabel?: string;
+  onFocus?: () => void;
 }
 
 // Without an `onPress` the button still presses, it just does nothing.
@@ -36,6 +37,7 @@ export function ButtonWendaro({
   disabled,
   testID = 'buttonWendaro',
   accessibilityLabel,
+  onFocus,
 }: ButtonWendaroProps) {
   return (
     <Pressable
@@ -45,6 +47,7 @@ export function ButtonWendaro({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       aria-disabled={disabled}
+      onFocus={onFocus}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, containerStyle]}
     >
       {children}

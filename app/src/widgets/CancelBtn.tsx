@@ -1,5 +1,5 @@
 import { Pressable } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from './icons/Icon';
 import { Colors } from './Colors';
 
 export interface CancelBtnProps {
@@ -17,7 +17,7 @@ export function CancelBtn({ setEditMood, testID = 'cancelBtn' }: CancelBtnProps)
       accessibilityLabel="Cancel"
       hitSlop={8}
     >
-      <MaterialIcons name="cancel" size={28} color={Colors.warning} />
+      <Icon set="MaterialIcons" name="cancel" size={28} color={Colors.warning} />
     </Pressable>
   );
 }

@@ -10,6 +10,8 @@ export interface CheckBoxProps {
   textRight?: boolean;
   textStyle?: StyleProp<TextStyle>;
   containerStyle?: StyleProp<ViewStyle>;
+  /** Spoken name when the label alone does not say what is ticked. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -22,6 +24,7 @@ export function CheckBox({
   textRight = true,
   textStyle,
   containerStyle,
+  accessibilityLabel,
   testID = 'checkBox',
 }: CheckBoxProps) {
   const label = (
@@ -40,7 +43,7 @@ export function CheckBox({
       onPress={onPress}
       accessibilityRole="checkbox"
       aria-checked={check}
-      accessibilityLabel={text}
+      accessibilityLabel={accessibilityLabel ?? text?.trim()}
       style={[styles.row, containerStyle]}
     >
       {textRight ? [label, box] : [box, label]}

@@ -1,5 +1,5 @@
 import { Pressable } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from './icons/Icon';
 import { Colors } from './Colors';
 
 export interface ConfirmBtnProps {
@@ -17,7 +17,7 @@ export function ConfirmBtn({ handleSubmit, testID = 'confirmBtn' }: ConfirmBtnPr
       accessibilityLabel="Confirm"
       hitSlop={8}
     >
-      <MaterialIcons name="check-circle" size={28} color={Colors.headerBackgroun} />
+      <Icon set="MaterialIcons" name="check-circle" size={28} color={Colors.headerBackgroun} />
     </Pressable>
   );
 }

@@ -1,5 +1,5 @@
 import { Pressable } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from './icons/Icon';
 
 export interface DeleteBtnProps {
   setShowModal: (show: boolean) => void;
@@ -16,7 +16,7 @@ export function DeleteBtn({ setShowModal, testID = 'deleteBtn' }: DeleteBtnProps
       accessibilityLabel="Delete"
       hitSlop={8}
     >
-      <MaterialIcons name="delete" size={28} color={'red'} />
+      <Icon set="MaterialIcons" name="delete" size={28} color={'red'} />
     </Pressable>
   );
 }

@@ -1,6 +1,8 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+import { ShownModal } from './ShownModal';
+import { Icon } from './icons/Icon';
 import { ButtonWendaro } from './ButtonWendaro';
+import { TextColors } from './textColors';
 
 export interface DeleteToastProps {
   showModal: boolean;
@@ -22,13 +24,13 @@ export function DeleteToast({
   testID = 'deleteToast',
 }: DeleteToastProps) {
   return (
-    <Modal visible={showModal} transparent animationType="slide" onRequestClose={onCancel}>
+    <ShownModal visible={showModal} transparent animationType="slide" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View testID={testID} style={styles.panel}>
           <Text style={styles.question}>{text}</Text>
           <View style={styles.row}>
             <ButtonWendaro testID={`${testID}-cancel`} text="Cnacel" onPress={onCancel}>
-              <MaterialIcons name="cancel" size={20} color="white" />
+              <Icon set="MaterialIcons" name="cancel" size={20} color="white" />
             </ButtonWendaro>
             {customActionButtonText !== undefined ? (
               <ButtonWendaro
@@ -44,13 +46,13 @@ export function DeleteToast({
                 textStyle={styles.danger}
                 onPress={onDelete}
               >
-                <MaterialIcons name="delete" size={20} color="red" />
+                <Icon set="MaterialIcons" name="delete" size={20} color={TextColors.dangerOnDark} />
               </ButtonWendaro>
             )}
           </View>
         </View>
       </View>
-    </Modal>
+    </ShownModal>
   );
 }
 
@@ -64,8 +66,8 @@ const styles = StyleSheet.create({
   },
   question: { color: 'white', fontWeight: 'bold', fontSize: 16, marginBottom: 20 },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
-  danger: { color: 'red' },
-  customAction: { color: 'red', fontWeight: 'bold' },
+  danger: { color: TextColors.dangerOnDark },
+  customAction: { color: TextColors.dangerOnDark, fontWeight: 'bold' },
 });
 
 export default DeleteToast;

@@ -1,5 +1,5 @@
 import { Pressable } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from './icons/Icon';
 import { Colors } from './Colors';
 
 export interface EditBtnProps {
@@ -17,7 +17,7 @@ export function EditBtn({ setEditMood, testID = 'editBtn' }: EditBtnProps) {
       accessibilityLabel="Edit"
       hitSlop={8}
     >
-      <MaterialIcons name="edit-square" size={28} color={Colors.headerBackgroun} />
+      <Icon set="MaterialIcons" name="edit-square" size={28} color={Colors.headerBackgroun} />
     </Pressable>
   );
 }

@@ -2,11 +2,11 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Colors } from './Colors';
 
 /** Busy indicator that fills the space it is given. */
-export function MyActivityIndicator() {
+export function MyActivityIndicator({ testID = 'myActivityIndicator' }: { testID?: string }) {
   return (
-    <View testID="myActivityIndicator" style={styles.fill}>
+    <View testID={testID} style={styles.fill}>
       <View style={styles.disc}>
-        <ActivityIndicator size="large" color={Colors.warning} />
+        <ActivityIndicator size="large" color={Colors.warning} accessibilityLabel="Loading" />
       </View>
     </View>
   );

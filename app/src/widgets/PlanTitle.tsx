@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from './Colors';
 import { Separator } from './Separator';
+import { TextColors } from './textColors';
 
 export interface PlanTitleProps {
   groupTitleOfTheParty?: string;
@@ -41,8 +42,8 @@ export function PlanTitle({ groupTitleOfTheParty, nameOfTheMaker, children }: Pl
 const styles = StyleSheet.create({
   container: { width: '100%' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 2 },
-  label: { color: 'grey', marginRight: 5 },
-  value: { fontWeight: 'bold', fontStyle: 'italic', color: Colors.primary, fontSize: 16 },
+  label: { color: TextColors.secondaryOnLight, marginRight: 5 },
+  value: { fontWeight: 'bold', fontStyle: 'italic', color: TextColors.primaryOnLight, fontSize: 16 },
   divider: { width: '100%', marginBottom: 10 },
 });
 

@@ -1,9 +1,10 @@
 import { StyleProp, StyleSheet, TextInput, View, ViewStyle } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from './icons/Icon';
 import { ButtonWendaro } from './ButtonWendaro';
 import { Colors } from './Colors';
 import { DateTimePicker } from './DateTimePicker';
 import { putMonth } from './putMonth';
+import { TextColors } from './textColors';
 
 export interface SetDateTimeInputProps {
   /** The date-time text to show, or the empty text. */
@@ -31,14 +32,14 @@ export function SetDateTimeInput({
         editable={false}
         value={putMonth(dateTime) ?? ''}
         placeholder={placeHolder}
-        placeholderTextColor={Colors.warning}
+        placeholderTextColor={TextColors.warningOnLight}
       />
       <ButtonWendaro
         testID={`${testID}-clear`}
         accessibilityLabel="Clear"
         onPress={() => setDateTime('')}
       >
-        <MaterialIcons name="cancel" size={22} color="white" />
+        <Icon set="MaterialIcons" name="cancel" size={22} color="white" />
       </ButtonWendaro>
     </View>
   );

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Id } from '../core/records';
 import { Colors } from './Colors';
+import { TextColors } from './textColors';
 
 export interface UserTagProps {
   fullName?: string;
@@ -56,7 +57,7 @@ const styles = StyleSheet.create({
   count: { fontWeight: 'bold', color: Colors.darkPrimary },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: Colors.headerBackgroun, marginHorizontal: 6 },
   name: { color: Colors.primaryText },
-  remove: { fontWeight: 'bold', color: Colors.danger },
+  remove: { fontWeight: 'bold', color: TextColors.dangerOnLight },
 });
 
 export default UserTag;

@@ -10,6 +10,7 @@ import { location } from './location';
 import { mapView } from './mapView';
 import { notifications } from './notifications';
 import { sqlite } from './sqlite';
+import { tabMemory } from './tabMemory';
 import { tokenStorage } from './tokenStorage';
 
 export const fakes = {
@@ -24,6 +25,7 @@ export const fakes = {
   mapView,
   notifications,
   sqlite,
+  tabMemory,
   tokenStorage,
 };
 

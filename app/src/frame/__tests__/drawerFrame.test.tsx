@@ -62,13 +62,23 @@ describe('the frame refresh', () => {
     expect(count(INITIALIZE)).toBe(2);
   });
 
-  it('without network shows the net message at each refresh', async () => {
+  it('while the service cannot be reached shows one quiet banner instead of the danger overlay, until the next answer', async () => {
     fakeService.setOffline(true);
     await startFrame();
-    expect(screen.getByTestId('overlay-danger')).toHaveTextContent('Some thing went wrong check your net!');
-    await runFor(3_000);
+    expect(screen.getByTestId('offlineBanner')).toHaveTextContent(/cannot be reached/);
     expect(screen.queryByTestId('overlay-danger')).toBeNull();
-    await runFor(37_000);
+    await runFor(40_000);
+    expect(screen.queryByTestId('overlay-danger')).toBeNull();
+    expect(screen.getAllByTestId('offlineBanner')).toHaveLength(1);
+
+    fakeService.setOffline(false);
+    await runFor(40_000);
+    expect(screen.queryByTestId('offlineBanner')).toBeNull();
+  });
+
+  it('a refusal of the refresh still shows that the service answered', async () => {
+    await startFrame(signedInUser, { [INITIALIZE]: { status: 500, body: {} } });
+    expect(screen.queryByTestId('offlineBanner')).toBeNull();
     expect(screen.getByTestId('overlay-danger')).toHaveTextContent('Some thing went wrong check your net!');
   });
 

@@ -1,5 +1,6 @@
 import { createElement, useState, type ChangeEvent } from 'react';
-import { Modal, View } from 'react-native';
+import { View } from 'react-native';
+import { ShownModal } from '../../widgets/ShownModal';
 
 import { DialogButtons, dialogStyles } from './DialogButtons';
 import { parseLocalDateTimeText, toLocalDateTimeText } from './localDateTimeText';
@@ -35,9 +36,9 @@ function WebPanel(props: DateTimeDialogProps & { testID: string }) {
 export function DateTimeDialog(props: DateTimeDialogProps) {
   const testID = props.testID ?? DEFAULT_DIALOG_TEST_ID;
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
+    <ShownModal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
       {/* Mounted only while shown, so each opening starts from the current value. */}
       {props.visible ? <WebPanel {...props} testID={testID} /> : null}
-    </Modal>
+    </ShownModal>
   );
 }

@@ -17,6 +17,8 @@ export function MapView({
   latitudeDelta = DEFAULT_LATITUDE_DELTA,
   longitudeDelta = DEFAULT_LONGITUDE_DELTA,
   onPress,
+  interactive = true,
+  accessibilityLabel,
   testID,
   style,
 }: MapViewProps) {
@@ -31,7 +33,13 @@ export function MapView({
       style={[styles.map, style]}
       // Controlled, so the map re-centres whenever the point changes.
       region={{ latitude, longitude, latitudeDelta, longitudeDelta }}
-      onPress={press}
+      onPress={interactive ? press : undefined}
+      // A small picture of a place stays as it is.
+      scrollEnabled={interactive}
+      zoomEnabled={interactive}
+      rotateEnabled={interactive}
+      pitchEnabled={interactive}
+      accessibilityLabel={accessibilityLabel}
     >
       <Marker coordinate={{ latitude, longitude }} />
     </NativeMapView>

@@ -16,6 +16,10 @@ export interface MapViewProps {
   longitudeDelta?: number;
   /** A press on the map, with the pressed point. */
   onPress?: (place: MapPlace) => void;
+  /** false: a small picture of the place that takes no presses, drags or zooms. */
+  interactive?: boolean;
+  /** What the map shows, for screen readers. */
+  accessibilityLabel?: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }

@@ -1,13 +1,16 @@
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import dayjs from 'dayjs';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { sendGroupMessage } from '../../chat/groupChatPetrol';
 import type { GroupTabProps } from '../../core/navigationTypes';
 import { dangerAlert } from '../../core/overlayFunctions';
 import { findById, sameId } from '../../core/records';
 import { useAppSelector } from '../../core/store';
 import { Colors } from '../../widgets/Colors';
+import { useFirstFieldFocus } from '../../widgets/useFirstFieldFocus';
 import { MyActivityIndicator } from '../../widgets/MyActivityIndicator';
-import { writerName, type ShownMessage } from './chatMessages';
+import { roomRows, messageTime, type RoomRow } from './chatDays';
+import { writerName } from './chatMessages';
 import { MessageBubble } from './MessageBubble';
 import { MessageInput } from './MessageInput';
 import { signedInUser, useRoomMessages } from './useRoomMessages';
@@ -21,6 +24,7 @@ export function ChatRoom({ route }: GroupTabProps<'ChatRoom'>) {
   const { messages, loaded, setMessages } = useRoomMessages(groupId);
   const [input, setInput] = useState('');
   const sentCount = useRef(0);
+  const focusRoot = useFirstFieldFocus<View>();
 
   const send = useCallback(async () => {
     const text = input;
@@ -29,7 +33,7 @@ export function ChatRoom({ route }: GroupTabProps<'ChatRoom'>) {
     // The time alone could repeat for two quick sends.
     sentCount.current += 1;
     const key = `own-${Date.now()}-${sentCount.current}`;
-    setMessages((shown) => [{ key, userId: sender.id, body: text, createdAt: '', sending: true }, ...shown]);
+    setMessages((shown) => [{ key, userId: sender.id, body: text, createdAt: new Date().toISOString(), sending: true }, ...shown]);
     setInput('');
 
     let sent = false;
@@ -51,25 +55,33 @@ export function ChatRoom({ route }: GroupTabProps<'ChatRoom'>) {
     else dangerAlert(false);
   }, [groupId, input, setMessages]);
 
-  const renderItem: ListRenderItem<ShownMessage> = ({ item }) => (
-    <MessageBubble
-      testID={`chatMessage-${item.key}`}
-      name={writerName(group, item.userId)}
-      body={item.body}
-      own={sameId(item.userId, ownId)}
-      sending={item.sending === true}
-    />
-  );
+  const renderItem: ListRenderItem<RoomRow> = ({ item }) =>
+    item.kind === 'day' ? (
+      <View testID={`chatDay-${item.key}`} style={styles.day}>
+        <Text style={styles.dayText}>{item.label}</Text>
+      </View>
+    ) : (
+      <MessageBubble
+        testID={`chatMessage-${item.message.key}`}
+        name={writerName(group, item.message.userId)}
+        body={item.message.body}
+        own={sameId(item.message.userId, ownId)}
+        sending={item.message.sending === true}
+        time={messageTime(item.message)}
+      />
+    );
+  // Which day is "today" is a question about the moment of this build.
+  const rows = roomRows(messages, dayjs());
 
   if (!loaded) return <MyActivityIndicator />;
 
   return (
-    <View testID="chatRoom" style={styles.room}>
+    <View ref={focusRoot} testID="chatRoom" style={styles.room}>
       <FlatList
         testID="chatRoom-messages"
         inverted
-        data={messages}
-        keyExtractor={(m) => m.key}
+        data={rows}
+        keyExtractor={(row) => row.key}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
       />
@@ -81,6 +93,8 @@ export function ChatRoom({ route }: GroupTabProps<'ChatRoom'>) {
 const styles = StyleSheet.create({
   room: { flex: 1, backgroundColor: Colors.lightPrimary },
   list: { paddingVertical: 6 },
+  day: { alignSelf: 'center', marginVertical: 8, paddingHorizontal: 10, paddingVertical: 2, borderRadius: 10, backgroundColor: Colors.darkPrimary },
+  dayText: { color: 'white', fontSize: 12, fontWeight: 'bold' },
 });
 
 export default ChatRoom;

@@ -6,20 +6,34 @@ export interface MessageBubbleProps {
   body: string;
   own: boolean;
   sending: boolean;
+  /** When it was written, as the room shows it ("3:05 PM"); none while unknown. */
+  time?: string;
   testID?: string;
 }
 
-/** One chat message: the writer's name above the text; own messages on the right. */
-export function MessageBubble({ name, body, own, sending, testID }: MessageBubbleProps) {
+/**
+ * One chat message: the writer's name above the text, its time below; own messages on the
+ * right, without the user's own name.
+ */
+export function MessageBubble({ name, body, own, sending, time, testID }: MessageBubbleProps) {
   return (
-    <View testID={testID} style={[styles.bubble, own ? styles.own : styles.others]}>
-      <Text style={[styles.name, own && styles.ownName]}>{name}</Text>
-      <View style={styles.line}>
-        <Text style={[styles.body, own && styles.ownBody]}>{body}</Text>
-        {sending ? (
-          <ActivityIndicator testID="messageBubble-sending" size="small" color={Colors.warning} style={styles.mark} />
-        ) : null}
+    <View style={[styles.bubble, own ? styles.own : styles.others]}>
+      <View testID={testID}>
+        {own ? null : <Text style={styles.name}>{name}</Text>}
+        <View style={styles.line}>
+          <Text style={[styles.body, own && styles.ownBody]}>{body}</Text>
+          {sending ? (
+            <ActivityIndicator
+              testID="messageBubble-sending"
+              size="small"
+              color={Colors.warning}
+              style={styles.mark}
+              accessibilityLabel="Sending"
+            />
+          ) : null}
+        </View>
       </View>
+      {time ? <Text style={[styles.time, own && styles.ownTime]}>{time}</Text> : null}
     </View>
   );
 }
@@ -28,11 +42,12 @@ const styles = StyleSheet.create({
   bubble: { maxWidth: '80%', borderRadius: 12, paddingVertical: 6, paddingHorizontal: 10, marginVertical: 4, marginHorizontal: 8 },
   own: { alignSelf: 'flex-end', backgroundColor: Colors.Primary },
   others: { alignSelf: 'flex-start', backgroundColor: 'white', borderWidth: 1, borderColor: Colors.dividerColor },
-  name: { fontSize: 12, fontWeight: 'bold', color: Colors.secondaryText, marginBottom: 2 },
-  ownName: { color: Colors.lightPrimary },
+  name: { fontSize: 12, fontWeight: 'bold', color: '#616161', marginBottom: 2 },
   line: { flexDirection: 'row', alignItems: 'flex-end' },
   body: { fontSize: 16, color: Colors.primaryText, flexShrink: 1 },
   ownBody: { color: Colors.text },
+  time: { fontSize: 11, color: '#616161', alignSelf: 'flex-end', marginTop: 2 },
+  ownTime: { color: 'white' },
   mark: { marginLeft: 6 },
 });
 

@@ -1,5 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Icon } from '../../widgets/icons/Icon';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 import { Colors } from '../../widgets/Colors';
 
 export interface MessageInputProps {
@@ -8,8 +16,19 @@ export interface MessageInputProps {
   onSend: () => void;
 }
 
+/** A key press as the browser reports it; phones report only the key. */
+type KeyPress = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean }>;
+
 /** The room's multi-line input line with its send button. */
 export function MessageInput({ value, onChangeText, onSend }: MessageInputProps) {
+  // On the web Enter sends and Shift+Enter starts a new line, as in every web chat; a phone's
+  // return key keeps making new lines.
+  const sendOnEnter = (event: KeyPress) => {
+    const { key, shiftKey, isComposing } = event.nativeEvent;
+    if (key !== 'Enter' || shiftKey || isComposing) return;
+    event.preventDefault();
+    onSend();
+  };
   return (
     <View style={styles.row}>
       <TextInput
@@ -20,6 +39,8 @@ export function MessageInput({ value, onChangeText, onSend }: MessageInputProps)
         placeholder="Type your message..."
         placeholderTextColor={Colors.secondaryText}
         multiline
+        accessibilityLabel="Message"
+        onKeyPress={Platform.OS === 'web' ? sendOnEnter : undefined}
       />
       <Pressable
         testID="chatRoom-send"
@@ -28,7 +49,7 @@ export function MessageInput({ value, onChangeText, onSend }: MessageInputProps)
         onPress={onSend}
         style={({ pressed }) => [styles.send, pressed && styles.pressed]}
       >
-        <MaterialIcons name="send" size={24} color="white" />
+        <Icon set="MaterialIcons" name="send" size={24} color="white" />
       </Pressable>
     </View>
   );

@@ -1,4 +1,5 @@
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ShownModal } from '../../widgets/ShownModal';
 import type { UserRecord } from '../../core/records';
 import { ButtonWendaro } from '../../widgets/ButtonWendaro';
 import { UserCard } from '../groups/UserCard';
@@ -16,7 +17,7 @@ export interface AddUserModalProps {
 /** The members with a share counter each; both buttons only close it, keeping every change. */
 export function AddUserModal({ showModal, users, participants, setParticipants, onCancel }: AddUserModalProps) {
   return (
-    <Modal visible={showModal} transparent animationType="slide" onRequestClose={onCancel}>
+    <ShownModal visible={showModal} transparent animationType="slide" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View testID="addUserModal" style={styles.panel}>
           {/* Drawn only while open, so every counter starts at 0 at each opening. */}
@@ -41,7 +42,7 @@ export function AddUserModal({ showModal, users, participants, setParticipants, 
           </View>
         </View>
       </View>
-    </Modal>
+    </ShownModal>
   );
 }
 

@@ -10,6 +10,7 @@ import { UserTag } from '../../widgets/UserTag';
 import { wholeNumberDisplay } from './displayNumber';
 import { memberName } from './memberName';
 import { sharingIds } from './ParticipantsBox';
+import { TextColors } from '../../widgets/textColors';
 
 export interface ExpenditureBoxProps {
   users: readonly UserRecord[];
@@ -102,7 +103,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },
   line: { fontWeight: 'bold', fontSize: 16, color: Colors.primaryText },
   tags: { flexDirection: 'row', flexWrap: 'wrap' },
-  label: { color: Colors.secondaryText, fontWeight: 'bold' },
+  label: { color: TextColors.secondaryOnLight, fontWeight: 'bold' },
   spentOn: { color: Colors.primaryText, marginTop: 2 },
 });
 

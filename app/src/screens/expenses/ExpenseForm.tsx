@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Controller, useForm, useWatch, type FieldError } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { useFirstFieldFocus } from '../../widgets/useFirstFieldFocus';
 import * as api from '../../core/api';
 import type { RootStackParamList } from '../../core/navigationTypes';
 import { findById, type Id, type TransactionRecord } from '../../core/records';
@@ -16,6 +17,7 @@ import { amountFieldText, amountFromField } from '../../widgets/amountField';
 import { blockingMessages, refusalMessages, type ExpenseMessageField, type ExpenseMessages } from './expenseFormMessages';
 import type { Participants } from './IncreaseDecrease';
 import { ParticipantsBox } from './ParticipantsBox';
+import { TextColors } from '../../widgets/textColors';
 
 /** After a successful edit the form shows empty for this long, then goes back. */
 export const EDIT_RETURN_MS = 1000;
@@ -117,8 +119,9 @@ export function ExpenseForm({ groupId, partyId, transaction }: ExpenseFormProps)
     else api.addPartyTransaction(partyId, expense, options);
   };
 
+  const focusRoot = useFirstFieldFocus<ScrollView>();
   return (
-    <ScrollView testID="expenseForm" style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView ref={focusRoot} testID="expenseForm" style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       {isEdit ? null : (
         <>
           <ButtonWendaro
@@ -202,12 +205,12 @@ const styles = StyleSheet.create({
   content: { padding: 12, paddingBottom: 40 },
   previous: { marginBottom: 6 },
   heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: Colors.darkPrimary, marginTop: 10 },
-  instruction: { color: Colors.secondaryText, marginTop: 6 },
+  instruction: { color: TextColors.secondaryOnLight, marginTop: 6 },
   label: { fontWeight: 'bold', fontSize: 16, color: Colors.primaryText, marginTop: 14 },
   amount: { textAlign: 'center', marginTop: 6 },
   addToBox: { marginTop: 8 },
   multiline: { minHeight: 90, textAlignVertical: 'top', marginTop: 6 },
-  error: { color: 'red', marginTop: 4, fontWeight: 'bold' },
+  error: { color: TextColors.dangerOnLight, marginTop: 4, fontWeight: 'bold' },
   submit: { marginTop: 20 },
 });
 

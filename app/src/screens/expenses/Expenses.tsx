@@ -10,6 +10,7 @@ import { WideSeparator } from '../../widgets/WideSeparator';
 import { displayNumber } from './displayNumber';
 import { goDutch } from './goDutch';
 import { memberName } from './memberName';
+import { TextColors } from '../../widgets/textColors';
 
 /** The settlement of a plan: who pays how much to whom, with the plan's fixed price. */
 export function Expenses({ route, navigation }: RootStackScreenProps<'Expenses'>) {
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
   headerRow: { backgroundColor: Colors.headerBackgroun },
   cell: { flex: 1, padding: 8, color: Colors.primaryText, textAlign: 'center' },
   headerCell: { color: 'white', fontWeight: 'bold' },
-  end: { textAlign: 'center', padding: 8, color: Colors.secondaryText, fontStyle: 'italic' },
+  end: { textAlign: 'center', padding: 8, color: TextColors.secondaryOnLight, fontStyle: 'italic' },
 });
 
 export default Expenses;

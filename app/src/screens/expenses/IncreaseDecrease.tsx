@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Id } from '../../core/records';
@@ -36,13 +36,13 @@ export function IncreaseDecrease({ userId, participants, setParticipants }: Incr
   return (
     <View testID={`increaseDecrease-${key}`} style={styles.counter}>
       <Pressable testID={`increaseDecrease-${key}-up`} accessibilityRole="button" accessibilityLabel="More shares" onPress={() => changeBy(1)}>
-        <MaterialIcons name="keyboard-arrow-up" size={30} color={Colors.warning} />
+        <Icon set="MaterialIcons" name="keyboard-arrow-up" size={30} color={Colors.warning} />
       </Pressable>
       <Text testID={`increaseDecrease-${key}-count`} style={styles.count}>
         {count}
       </Text>
       <Pressable testID={`increaseDecrease-${key}-down`} accessibilityRole="button" accessibilityLabel="Fewer shares" onPress={() => changeBy(-1)}>
-        <MaterialIcons name="keyboard-arrow-down" size={30} color={Colors.warning} />
+        <Icon set="MaterialIcons" name="keyboard-arrow-down" size={30} color={Colors.warning} />
       </Pressable>
     </View>
   );

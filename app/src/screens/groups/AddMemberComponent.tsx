@@ -1,10 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { minimumSearchDigits, searchKey } from 'wendaro-contract';
 import * as api from '../../core/api';
 import type { Id, UserRecord } from '../../core/records';
 import { sameId } from '../../core/records';
 import { Colors } from '../../widgets/Colors';
+import { dropDraft, readDraft, saveDraft } from '../../widgets/formDraft';
 import { textFieldLook } from '../../widgets/textFieldLook';
 import { NoItem } from '../../widgets/NoItem';
 import { WideSeparator } from '../../widgets/WideSeparator';
@@ -13,6 +15,22 @@ import { SerachUserCard } from './SerachUserCard';
 export interface AddMemberComponentProps {
   /** Receives the ids of the chosen users, newest first, whenever the choice changes. */
   setIdsArray: (ids: Id[]) => void;
+  /** Keeps the typed number and the chosen users for the tab, so a reload gives them back. */
+  draftKey?: string;
+}
+
+interface MemberDraft {
+  phone: string;
+  selected: UserRecord[];
+}
+
+function isMemberDraft(value: unknown): value is MemberDraft {
+  const draft = value as Partial<MemberDraft> | null;
+  return (
+    typeof draft?.phone === 'string' &&
+    Array.isArray(draft.selected) &&
+    draft.selected.every((user) => user !== null && typeof user === 'object' && 'id' in user)
+  );
 }
 
 /** A list without the records of the given id. */
@@ -21,10 +39,15 @@ export function deleteObjectFromArray<T extends { id: Id }>(list: readonly T[], 
 }
 
 /** Finds users by phone number and collects the chosen ones. */
-export function AddMemberComponent({ setIdsArray }: AddMemberComponentProps) {
-  const [phone, setPhone] = useState('');
+export function AddMemberComponent({ setIdsArray, draftKey }: AddMemberComponentProps) {
+  const [draft] = useState(() => (draftKey ? readDraft(draftKey, isMemberDraft) : null));
+  const [phone, setPhone] = useState(draft?.phone ?? '');
   const [foundUsers, setFoundUsers] = useState<UserRecord[]>([]);
-  const [selectedUsers, setSelectedUsers] = useState<UserRecord[]>([]);
+  const [selectedUsers, setSelectedUsers] = useState<UserRecord[]>(draft?.selected ?? []);
+  useEffect(() => {
+    if (draftKey) saveDraft(draftKey, { phone, selected: selectedUsers });
+  }, [draftKey, phone, selectedUsers]);
+  useEffect(() => () => (draftKey ? dropDraft(draftKey) : undefined), [draftKey]);
 
   // The owner may hand a new function on every render; only a changed choice is reported.
   const report = useRef(setIdsArray);
@@ -40,8 +63,10 @@ export function AddMemberComponent({ setIdsArray }: AddMemberComponentProps) {
     setFoundUsers([]);
   };
 
+  // The service finds members only by a whole number, so a shorter one is not sent.
+  const wholeNumber = searchKey(phone) !== undefined;
   const getUsers = () => {
-    if (phone.length < 5) return;
+    if (phone.length < 5 || !wholeNumber) return;
     api.searchUser(phone, {
       successAlertM: false,
       dangerAlertM: 'some thing went wrong',
@@ -66,17 +91,23 @@ export function AddMemberComponent({ setIdsArray }: AddMemberComponentProps) {
 
   return (
     <View testID="addMemberComponent" style={styles.panel}>
-      <Text style={styles.label}>Find people by phone number :</Text>
+      <Text style={styles.label} nativeID="addMember-phone-label">
+        Find people by phone number :
+      </Text>
       <View style={styles.searchRow}>
-        <MaterialIcons name="phone-android" size={26} color={Colors.headerBackgroun} />
+        <Icon set="MaterialIcons" name="phone-android" size={26} color={Colors.headerBackgroun} />
         <TextInput
           testID="addMember-phone"
           style={styles.input}
           placeholder="Enter a phone number"
           placeholderTextColor={Colors.secondaryText}
           keyboardType="numeric"
+          autoComplete="off"
           value={phone}
           onChangeText={changePhone}
+          returnKeyType="search"
+          onSubmitEditing={getUsers}
+          aria-labelledby="addMember-phone-label"
         />
         <Pressable
           testID="addMember-search"
@@ -85,7 +116,7 @@ export function AddMemberComponent({ setIdsArray }: AddMemberComponentProps) {
           style={styles.searchButton}
           onPress={getUsers}
         >
-          <MaterialIcons name="search" size={26} color="white" />
+          <Icon set="MaterialIcons" name="search" size={26} color="white" />
         </Pressable>
       </View>
       <ScrollView
@@ -95,7 +126,10 @@ export function AddMemberComponent({ setIdsArray }: AddMemberComponentProps) {
         style={foundUsers.length > 1 ? styles.foundLarge : styles.foundSmall}
       >
         {foundUsers.length === 0 ? (
-          <NoItem testID="addMember-noUser" text="No User Was Found !!!" />
+          <NoItem
+            testID="addMember-noUser"
+            text={wholeNumber ? 'No User Was Found !!!' : `type at least ${minimumSearchDigits} digits of the number`}
+          />
         ) : (
           foundUsers.map((user) => (
             <SerachUserCard

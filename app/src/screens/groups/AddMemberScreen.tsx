@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
+import { useFirstFieldFocus } from '../../widgets/useFirstFieldFocus';
 import * as api from '../../core/api';
 import type { RootStackScreenProps } from '../../core/navigationTypes';
 import { dangerAlert } from '../../core/overlayFunctions';
@@ -11,6 +12,7 @@ import { useLeaveWhenGroupGone, useStoredGroup } from './useStoredGroup';
 
 /** Finds users and adds the chosen ones to the group. */
 export function AddMemberScreen({ navigation, route }: RootStackScreenProps<'AddMemberScreen'>) {
+  const focusRoot = useFirstFieldFocus<ScrollView>();
   const { groupId } = route.params;
   const group = useStoredGroup(groupId);
   useLeaveWhenGroupGone(group);
@@ -33,6 +35,7 @@ export function AddMemberScreen({ navigation, route }: RootStackScreenProps<'Add
 
   return (
     <ScrollView
+      ref={focusRoot}
       testID="addMemberScreen"
       style={styles.screen}
       contentContainerStyle={styles.content}

@@ -17,6 +17,7 @@ import { Separator } from '../../widgets/Separator';
 import { isRootRoute } from '../../core/navigationService';
 import { goToFirstScreen } from './backToDrawer';
 import { useStoredGroup } from './useStoredGroup';
+import { TextColors } from '../../widgets/textColors';
 
 // Invitation links are not offered yet; the block shows what one will look like.
 const SAMPLE_GROUP_LINK = 'https://wendaro.example/join/xxxx-xxxx';
@@ -153,9 +154,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.light },
   content: { padding: 12, paddingBottom: 40 },
   block: { alignItems: 'flex-start', gap: 6 },
-  label: { color: 'grey', fontSize: 16, marginRight: 6 },
-  link: { color: Colors.primary, textDecorationLine: 'underline' },
-  note: { color: 'red' },
+  label: { color: TextColors.secondaryOnLight, fontSize: 16, marginRight: 6 },
+  link: { color: TextColors.primaryOnLight, textDecorationLine: 'underline' },
+  note: { color: TextColors.dangerOnLight },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6, minHeight: 36 },
   value: { fontWeight: 'bold', fontSize: 16, color: Colors.primaryText },
   grow: { flex: 1 },

@@ -1,19 +1,32 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { useMemo } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DrawerRouteProps } from '../../core/navigationTypes';
-import { groupPictureUrl, type GroupRecord } from '../../core/records';
+import { useFirstDataArrived } from '../../core/firstData';
+import { groupPictureUrl, sameId, type GroupRecord } from '../../core/records';
 import { useAppSelector } from '../../core/store';
+import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
+import { MyActivityIndicator } from '../../widgets/MyActivityIndicator';
 import { NoItem } from '../../widgets/NoItem';
+import { Badge } from '../../widgets/Badge';
 
 const noGroups: GroupRecord[] = [];
 
 /** The signed-in user's groups, the newest first. */
 export function GroupList({ navigation }: DrawerRouteProps<'GroupList'>) {
   const groups = useAppSelector((s) => s.data.groupUsers) ?? noGroups;
+  const counts = useAppSelector((s) => s.messageCount);
+  const arrived = useFirstDataArrived();
   // A copy: the store's own list keeps its order.
   const shown = useMemo(() => [...groups].reverse(), [groups]);
+  const unreadOf = (group: GroupRecord) => {
+    const key = Object.keys(counts).find((k) => sameId(k, group.id));
+    return key === undefined ? 0 : Number(counts[key]) || 0;
+  };
+
+  // Until the first answer the list is not known to be empty.
+  if (!arrived) return <MyActivityIndicator testID="groupList-loading" />;
 
   return (
     <FlatList
@@ -21,11 +34,22 @@ export function GroupList({ navigation }: DrawerRouteProps<'GroupList'>) {
       style={styles.list}
       data={shown}
       keyExtractor={(group) => String(group.id)}
-      ListEmptyComponent={<NoItem testID="groupList-empty" text="No group was found" />}
+      ListEmptyComponent={
+        <View>
+          <NoItem testID="groupList-empty" text="No group was found" />
+          <ButtonWendaro
+            testID="groupList-makeGroup"
+            text="Make a new Group"
+            containerStyle={customButtonStyle1}
+            onPress={() => navigation.navigate('MakeGroup')}
+          />
+        </View>
+      }
       renderItem={({ item: group }) => (
         <Pressable
           testID={`groupList-row-${group.id}`}
           accessibilityRole="button"
+          accessibilityLabel={unreadOf(group) > 0 ? `${group.title}, ${unreadOf(group)} new messages` : group.title}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           onPress={() => navigation.navigate('GroupNavigation', { screen: 'PlanList', params: { groupId: group.id } })}
         >
@@ -37,7 +61,8 @@ export function GroupList({ navigation }: DrawerRouteProps<'GroupList'>) {
           <Text testID={`groupList-row-${group.id}-title`} style={styles.title} numberOfLines={1}>
             {group.title}
           </Text>
-          <MaterialIcons name="arrow-forward-ios" size={22} color={Colors.headerBackgroun} />
+          <Badge value={unreadOf(group)} testID={`groupList-row-${group.id}-unread`} style={styles.unread} />
+          <Icon set="MaterialIcons" name="arrow-forward-ios" size={22} color={Colors.headerBackgroun} />
         </Pressable>
       )}
     />
@@ -56,6 +81,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   pressed: { opacity: 0.7 },
+  unread: { position: 'relative', top: 0, right: 0, marginRight: 8, minWidth: 22, height: 22, borderRadius: 11 },
   picture: { width: 56, height: 56, borderRadius: 28, backgroundColor: Colors.lightPrimary },
   title: { flex: 1, marginHorizontal: 12, fontSize: 17, fontWeight: 'bold', color: Colors.primaryText },
 });

@@ -8,6 +8,7 @@ import { Edit } from './Edit';
 import { GroupMembers } from './GroupMembers';
 import { PlanList } from './PlanList';
 import { useLeaveWhenGroupGone, useStoredGroup } from './useStoredGroup';
+import { TAB_ACTIVE, TAB_INACTIVE, tabLabel } from '../../widgets/tabLabel';
 
 const Tabs = createMaterialTopTabNavigator<GroupTabParamList>();
 
@@ -22,7 +23,8 @@ function GroupHeaderTitle({ title }: { title: string }) {
 
 /** One group's tab strip: its plans' pictures, chat room, members and settings. */
 export function GroupNavigation({ navigation, route }: RootStackScreenProps<'GroupNavigation'>) {
-  const groupId = route.params?.params?.groupId ?? null;
+  // Opened from a screen the group is in the tab parameters; from an address it is the strip's own.
+  const groupId = route.params?.params?.groupId ?? route.params?.groupId ?? null;
   const group = useStoredGroup(groupId);
   useLeaveWhenGroupGone(group);
   const title = group?.title;
@@ -40,10 +42,10 @@ export function GroupNavigation({ navigation, route }: RootStackScreenProps<'Gro
       initialRouteName={route.params?.screen ?? 'PlanList'}
       screenOptions={{
         tabBarStyle: { backgroundColor: Colors.headerBackgroun },
-        tabBarActiveTintColor: 'white',
-        tabBarInactiveTintColor: Colors.lightPrimary,
+        tabBarActiveTintColor: TAB_ACTIVE,
+        tabBarInactiveTintColor: TAB_INACTIVE,
         tabBarIndicatorStyle: { backgroundColor: Colors.warning },
-        tabBarLabelStyle: { textTransform: 'none', fontWeight: 'bold' },
+        tabBarLabel: tabLabel,
       }}
     >
       <Tabs.Screen name="PlanList" component={PlanList} options={{ title: 'Images' }} initialParams={initialParams} />

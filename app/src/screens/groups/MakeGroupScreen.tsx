@@ -1,17 +1,24 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { useFirstFieldFocus } from '../../widgets/useFirstFieldFocus';
 import * as api from '../../core/api';
 import type { DrawerRouteProps } from '../../core/navigationTypes';
 import type { Id } from '../../core/records';
 import { dangerAlert } from '../../core/overlayFunctions';
 import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
+import { readDraft, useDraft } from '../../widgets/formDraft';
 import { textFieldLook } from '../../widgets/textFieldLook';
 import { AddMemberComponent } from './AddMemberComponent';
+import { TextColors } from '../../widgets/textColors';
 
 /** Names a new group, collects its members and sends it to the service. */
+const TITLE_DRAFT = 'groupForm:title';
+const isText = (value: unknown): value is string => typeof value === 'string';
+
 export function MakeGroupScreen({ navigation }: DrawerRouteProps<'MakeGroup'>) {
-  const [title, setTitle] = useState('');
+  const [title, setTitle] = useState(() => readDraft(TITLE_DRAFT, isText) ?? '');
+  useDraft(TITLE_DRAFT, title);
   const [titleMessage, setTitleMessage] = useState('');
   const [ids, setIds] = useState<Id[]>([]);
 
@@ -32,8 +39,10 @@ export function MakeGroupScreen({ navigation }: DrawerRouteProps<'MakeGroup'>) {
     });
   };
 
+  const focusRoot = useFirstFieldFocus<ScrollView>();
   return (
     <ScrollView
+      ref={focusRoot}
       testID="makeGroupScreen"
       style={styles.screen}
       contentContainerStyle={styles.content}
@@ -53,7 +62,7 @@ export function MakeGroupScreen({ navigation }: DrawerRouteProps<'MakeGroup'>) {
           {titleMessage}
         </Text>
       ) : null}
-      <AddMemberComponent setIdsArray={setIds} />
+      <AddMemberComponent setIdsArray={setIds} draftKey="groupForm:members" />
       <ButtonWendaro
         testID="makeGroup-submit"
         text="Make the group"
@@ -69,7 +78,7 @@ const styles = StyleSheet.create({
   content: { padding: 12, paddingBottom: 40 },
   label: { fontWeight: 'bold', fontSize: 16, color: Colors.primaryText, marginVertical: 6 },
   input: textFieldLook,
-  error: { color: 'red', marginTop: 4, fontWeight: 'bold' },
+  error: { color: TextColors.dangerOnLight, marginTop: 4, fontWeight: 'bold' },
   submit: { marginTop: 16 },
 });
 

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import type { GroupTabProps, RootStackParamList } from '../../core/navigationTypes';
@@ -44,7 +44,7 @@ export function PlanList({ navigation, route }: GroupTabProps<'PlanList'>) {
           style={({ pressed }) => [styles.entry, styles.allEntry, pressed && styles.pressed]}
           onPress={() => openGallery({ groupId: group.id, all: true })}
         >
-          <MaterialIcons name="photo-library" size={24} color="white" />
+          <Icon set="MaterialIcons" name="photo-library" size={24} color="white" />
           <Text style={[styles.text, styles.allText]}>All Plans</Text>
         </Pressable>
       }
@@ -55,7 +55,7 @@ export function PlanList({ navigation, route }: GroupTabProps<'PlanList'>) {
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
           onPress={() => openGallery({ partyId: plan.id, groupId: group.id })}
         >
-          <MaterialIcons name="photo" size={24} color={Colors.headerBackgroun} />
+          <Icon set="MaterialIcons" name="photo" size={24} color={Colors.headerBackgroun} />
           <Text style={styles.text}>
             {`Planer: ${getName(group, plan)} ${putMonth(plan.start_finish?.start) ?? ''}`}
           </Text>

@@ -1,7 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fullName, userPictureUrl, type UserRecord } from '../../core/records';
 import { Colors } from '../../widgets/Colors';
+import { TextColors } from '../../widgets/textColors';
 
 export interface SerachUserCardProps {
   user: UserRecord;
@@ -32,26 +33,27 @@ export function SerachUserCard({
         <Text style={styles.mobile}>{` ${user.mobile ?? ''}`}</Text>
         <View style={styles.actions}>
           {isConfirmed ? (
-            <MaterialIcons testID={`${testID}-confirmed`} name="check-circle" size={26} color={Colors.success} />
+            <Icon set="MaterialIcons" testID={`${testID}-confirmed`} name="check-circle" size={26} color={Colors.success} />
           ) : (
             <Pressable
               testID={`${testID}-add`}
               accessibilityRole="button"
+              accessibilityLabel={`Add ${fullName(user)} to the list`}
               style={styles.addButton}
               onPress={() => addUserToList(user)}
             >
-              <MaterialIcons name="add" size={20} color="white" />
+              <Icon set="MaterialIcons" name="add" size={20} color="white" />
               <Text style={styles.addText}>add to list</Text>
             </Pressable>
           )}
           <Pressable
             testID={`${testID}-delete`}
             accessibilityRole="button"
-            accessibilityLabel="Delete"
+            accessibilityLabel={`Remove ${fullName(user)}`}
             hitSlop={8}
             onPress={() => handleDeleteUserCard(user, isConfirmed)}
           >
-            <MaterialIcons name="delete" size={26} color="red" />
+            <Icon set="MaterialIcons" name="delete" size={26} color="red" />
           </Pressable>
         </View>
       </View>
@@ -72,7 +74,7 @@ const styles = StyleSheet.create({
   picture: { width: 56, height: 56, borderRadius: 28, backgroundColor: Colors.lightPrimary },
   body: { flex: 1, marginLeft: 10 },
   name: { fontSize: 16, fontWeight: 'bold', color: Colors.primaryText },
-  mobile: { color: Colors.secondaryText },
+  mobile: { color: TextColors.secondaryOnLight },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
   addButton: {
     flexDirection: 'row',

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { Image, Pressable, StyleProp, StyleSheet, Text, TextStyle, View, ViewStyle } from 'react-native';
 import { fullName, userPictureUrl, type UserRecord } from '../../core/records';
 import { openURL } from '../../platform/links';
@@ -27,11 +27,11 @@ export function UserCard({ user, fullNameStyle, phoneColor = Colors.headerBackgr
       <Pressable
         testID={`userCard-${user.id}-phone`}
         accessibilityRole="button"
-        accessibilityLabel="Call"
+        accessibilityLabel={`Call ${fullName(user)}`}
         hitSlop={8}
         onPress={() => call(user.mobile)}
       >
-        <MaterialIcons name="phone" size={26} color={phoneColor} />
+        <Icon set="MaterialIcons" name="phone" size={26} color={phoneColor} />
       </Pressable>
     </View>
   );

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { Id, UserRecord } from '../../core/records';
+import { fullName, type Id, type UserRecord } from '../../core/records';
 import { ButtonWendaro } from '../../widgets/ButtonWendaro';
 import { UserCard } from './UserCard';
 
@@ -48,20 +48,21 @@ export function UserCardPlusDelete({ user, setDeleteId }: UserCardPlusDeleteProp
   };
 
   return (
-    <Pressable testID={`memberRow-${user.id}`} accessibilityRole="button" style={styles.row} onPress={pressRow}>
+    // A press on the row slides the trash out. The row is no control of its own (the call
+    // button sits in it); the trash is always there for the keyboard and slides out on focus.
+    <Pressable testID={`memberRow-${user.id}`} focusable={false} style={styles.row} onPress={pressRow}>
       <View style={styles.card}>
         <UserCard user={user} />
       </View>
-      {width > 0 ? (
-        <ButtonWendaro
-          testID={`memberRow-${user.id}-trash`}
-          accessibilityLabel="Delete"
-          containerStyle={[styles.trash, { width }]}
-          onPress={() => setDeleteId(user.id)}
-        >
-          <MaterialIcons name="delete" size={22} color="red" />
-        </ButtonWendaro>
-      ) : null}
+      <ButtonWendaro
+        testID={`memberRow-${user.id}-trash`}
+        accessibilityLabel={`Remove ${fullName(user)} from the group`}
+        containerStyle={[styles.trash, { width }]}
+        onFocus={() => setWidth((shown) => (shown > 0 ? shown : grow(0)))}
+        onPress={() => setDeleteId(user.id)}
+      >
+        {width > 0 ? <Icon set="MaterialIcons" name="delete" size={22} color="red" /> : null}
+      </ButtonWendaro>
     </Pressable>
   );
 }

@@ -1,9 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { StyleSheet, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
 import { ButtonWendaro } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
 import { DateTimePicker } from '../../widgets/DateTimePicker';
 import { putMonth } from '../../widgets/putMonth';
+import { TextColors } from '../../widgets/textColors';
 
 export interface DepartureTimeRowProps {
   /** The chosen date-time text, or the empty text. */
@@ -23,10 +24,10 @@ export function DepartureTimeRow({ time, setTime, fieldStyle }: DepartureTimeRow
         editable={false}
         value={putMonth(time) ?? ''}
         placeholder="Set a time"
-        placeholderTextColor={Colors.warning}
+        placeholderTextColor={TextColors.warningOnLight}
       />
       <ButtonWendaro testID="offerForm-time-clear" accessibilityLabel="Clear the time" onPress={() => setTime('')}>
-        <MaterialIcons name="cancel" size={22} color="white" />
+        <Icon set="MaterialIcons" name="cancel" size={22} color="white" />
       </ButtonWendaro>
     </View>
   );

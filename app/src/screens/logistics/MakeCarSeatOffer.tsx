@@ -20,6 +20,7 @@ import { OfferPlace } from './OfferPlace';
 import { PlanGone } from './PlanGone';
 import { ThisYourOffer } from './ThisYourOffer';
 import { usePlanOfRoute } from './usePlanOfRoute';
+import { TextColors } from '../../widgets/textColors';
 
 interface PlaceState {
   lat: number | null;
@@ -222,5 +223,5 @@ const styles = StyleSheet.create({
   invitation: { textAlign: 'center', color: Colors.primaryText, fontStyle: 'italic', marginBottom: 6 },
   multiline: { minHeight: 80, textAlignVertical: 'top' },
   submit: { marginTop: 16, marginBottom: 10 },
-  noOffer: { textAlign: 'center', fontWeight: 'bold', color: Colors.secondaryText, margin: 16 },
+  noOffer: { textAlign: 'center', fontWeight: 'bold', color: TextColors.secondaryOnLight, margin: 16 },
 });

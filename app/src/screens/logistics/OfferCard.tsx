@@ -1,4 +1,4 @@
-import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import * as api from '../../core/api';
@@ -91,7 +91,7 @@ export function OfferCard(props: OfferCardProps) {
         onPress={() => setCollapsed((c) => !c)}
         style={look.row}
       >
-        <FontAwesome name="car" size={22} color={Colors.headerBackgroun} />
+        <Icon set="FontAwesome" name="car" size={22} color={Colors.headerBackgroun} />
         <Text testID={`${testID}-leftSeat`} style={look.badge}>
           {String(leftSeat ?? '')}
         </Text>
@@ -110,24 +110,24 @@ export function OfferCard(props: OfferCardProps) {
             <Pressable
               testID={`${testID}-map`}
               accessibilityRole="button"
-              accessibilityLabel="Map"
+              accessibilityLabel={owner ? `Map of ${fullName(owner)}'s car` : 'Map of the car'}
               accessibilityState={{ disabled: !placeValid }}
               disabled={!placeValid}
               onPress={() => void openGPSApp(toNumber(props.carSeatLat), toNumber(props.carSeatLng))}
               style={look.iconButton}
             >
-              <FontAwesome name="map-marker" size={26} color={placeValid ? Colors.headerBackgroun : Colors.secondaryText} />
+              <Icon set="FontAwesome" name="map-marker" size={26} color={placeValid ? Colors.headerBackgroun : Colors.secondaryText} />
             </Pressable>
             <Pressable
               testID={`${testID}-phone`}
               accessibilityRole="button"
-              accessibilityLabel="Call"
+              accessibilityLabel={owner ? `Call ${fullName(owner)}` : 'Call'}
               accessibilityState={{ disabled: !owner }}
               disabled={!owner}
               onPress={() => dial(owner?.mobile)}
               style={look.iconButton}
             >
-              <MaterialIcons name="phone" size={26} color="blue" />
+              <Icon set="MaterialIcons" name="phone" size={26} color="blue" />
             </Pressable>
           </View>
 
@@ -152,7 +152,7 @@ export function OfferCard(props: OfferCardProps) {
 
           {holds ? (
             <View testID={`${testID}-reservation`} style={[look.row, { marginTop: 6 }]}>
-              <FontAwesome name="check" size={18} color="green" />
+              <Icon set="FontAwesome" name="check" size={18} color="green" />
               <Text style={look.text}> You have reserved</Text>
               <Text testID={`${testID}-reserved`} style={look.badge}>
                 {String(held)}
@@ -164,7 +164,7 @@ export function OfferCard(props: OfferCardProps) {
                 onPress={() => setShowModal(true)}
                 style={look.iconButton}
               >
-                <FontAwesome name="trash" size={22} color="red" />
+                <Icon set="FontAwesome" name="trash" size={22} color="red" />
               </Pressable>
             </View>
           ) : null}

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { look } from './logisticsLook';
 
@@ -19,7 +19,7 @@ export function OfferPlace({ lat, lng, onClear }: OfferPlaceProps) {
   return (
     <View testID="offerForm-place">
       <View style={look.row}>
-        <FontAwesome name="check" size={18} color="green" />
+        <Icon set="FontAwesome" name="check" size={18} color="green" />
         <Text style={look.text}> Location is set</Text>
         <Pressable
           testID="offerForm-clearPlace"
@@ -28,7 +28,7 @@ export function OfferPlace({ lat, lng, onClear }: OfferPlaceProps) {
           onPress={onClear}
           style={look.iconButton}
         >
-          <FontAwesome name="trash" size={22} color="red" />
+          <Icon set="FontAwesome" name="trash" size={22} color="red" />
         </Pressable>
       </View>
       <Text testID="offerForm-placeText" style={styles.place}>{`latitude:${lat} & longitude:${lng}`}</Text>

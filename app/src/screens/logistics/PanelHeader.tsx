@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Colors } from '../../widgets/Colors';
 
@@ -14,7 +14,7 @@ export function PanelHeader({ title, open, onPress, testID }: PanelHeaderProps) 
   return (
     <Pressable testID={testID} accessibilityRole="button" aria-expanded={open} onPress={onPress} style={styles.header}>
       <Text style={styles.title}>{title}</Text>
-      <FontAwesome name={open ? 'chevron-up' : 'chevron-down'} size={16} color="white" />
+      <Icon set="FontAwesome" name={open ? 'chevron-up' : 'chevron-down'} size={16} color="white" />
     </Pressable>
   );
 }

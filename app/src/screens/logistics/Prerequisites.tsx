@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { RootStackScreenProps } from '../../core/navigationTypes';
@@ -49,7 +49,7 @@ export function Prerequisites({ route, navigation }: RootStackScreenProps<'Prere
         containerStyle={[customButtonStyle1, styles.pitchIn]}
         onPress={() => navigation.navigate('PitchIn', { partyId })}
       >
-        <FontAwesome5 name="hand-holding-usd" size={20} color="white" />
+        <Icon set="FontAwesome5" name="hand-holding-usd" size={20} color="white" />
       </ButtonWendaro>
       <PanelHeader testID="prerequisites-personalPanel" title="Personal Items" open={open === 'personal'} onPress={() => toggle('personal')} />
       {open === 'personal' ? (

@@ -1,4 +1,4 @@
-import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { toNumber, type CarSeatOffer } from '../../core/records';
 import { Colors } from '../../widgets/Colors';
@@ -24,11 +24,11 @@ export function ThisYourOffer({ userDispenseInfo, departureTimeString, setShowMo
       <View style={[look.row, styles.spread]}>
         {editMood ? (
           <Pressable testID="thisYourOffer-cancelEdit" accessibilityRole="button" accessibilityLabel="Cancel" onPress={cancelEdit} style={look.iconButton}>
-            <MaterialIcons name="cancel" size={26} color={Colors.warning} />
+            <Icon set="MaterialIcons" name="cancel" size={26} color={Colors.warning} />
           </Pressable>
         ) : (
           <Pressable testID="thisYourOffer-edit" accessibilityRole="button" accessibilityLabel="Edit" onPress={edit} style={look.iconButton}>
-            <MaterialIcons name="edit" size={26} color="green" />
+            <Icon set="MaterialIcons" name="edit" size={26} color="green" />
           </Pressable>
         )}
         <Text style={[look.text, look.bold]}>This is your Offer :</Text>
@@ -39,7 +39,7 @@ export function ThisYourOffer({ userDispenseInfo, departureTimeString, setShowMo
           onPress={() => setShowModal(true)}
           style={look.iconButton}
         >
-          <FontAwesome name="trash" size={24} color="red" />
+          <Icon set="FontAwesome" name="trash" size={24} color="red" />
         </Pressable>
       </View>
       <View style={look.row}>
@@ -59,13 +59,13 @@ export function ThisYourOffer({ userDispenseInfo, departureTimeString, setShowMo
         <Pressable
           testID="thisYourOffer-map"
           accessibilityRole="button"
-          accessibilityLabel="Map"
+          accessibilityLabel="Map of your car"
           accessibilityState={{ disabled: !placeValid }}
           disabled={!placeValid}
           onPress={() => void openGPSApp(toNumber(userDispenseInfo.carSeatLat), toNumber(userDispenseInfo.carSeatLng))}
           style={look.iconButton}
         >
-          <FontAwesome name="map-marker" size={24} color={placeValid ? Colors.headerBackgroun : Colors.secondaryText} />
+          <Icon set="FontAwesome" name="map-marker" size={24} color={placeValid ? Colors.headerBackgroun : Colors.secondaryText} />
         </Pressable>
       </View>
       <Text style={look.text}>

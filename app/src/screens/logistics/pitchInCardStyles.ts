@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Colors } from '../../widgets/Colors';
+import { TextColors } from '../../widgets/textColors';
 
 export const pitchInCardStyles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -17,6 +18,6 @@ export const pitchInCardStyles = StyleSheet.create({
     color: Colors.primaryText,
   },
   line: { marginTop: 6 },
-  required: { color: 'red', fontWeight: 'bold', fontSize: 16 },
+  required: { color: TextColors.dangerOnLight, fontWeight: 'bold', fontSize: 16 },
   greenLeft: { color: 'green', fontWeight: 'bold' },
 });

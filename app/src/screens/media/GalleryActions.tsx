@@ -1,4 +1,6 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { ShownModal } from '../../widgets/ShownModal';
+import { TextColors } from '../../widgets/textColors';
 import { ButtonWendaro } from '../../widgets/ButtonWendaro';
 
 export interface GalleryActionsProps {
@@ -11,7 +13,7 @@ export interface GalleryActionsProps {
 /** What a long press on a picture offers. */
 export function GalleryActions({ shown, onClose, onDownload, onDelete }: GalleryActionsProps) {
   return (
-    <Modal visible={shown} transparent animationType="fade" onRequestClose={onClose}>
+    <ShownModal visible={shown} transparent animationType="fade" onRequestClose={onClose}>
       <View testID="gallery-actions" style={styles.backdrop}>
         <View style={styles.panel}>
           <ButtonWendaro testID="gallery-actions-close" text="Close" onPress={onClose} />
@@ -19,14 +21,14 @@ export function GalleryActions({ shown, onClose, onDownload, onDelete }: Gallery
           <ButtonWendaro testID="gallery-actions-delete" text="Delete" textStyle={styles.danger} onPress={onDelete} />
         </View>
       </View>
-    </Modal>
+    </ShownModal>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
   panel: { flexDirection: 'row', gap: 10 },
-  danger: { color: 'red' },
+  danger: { color: TextColors.dangerOnDark },
 });
 
 export default GalleryActions;

@@ -1,4 +1,5 @@
-import { Image, Modal, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { ShownModal } from '../../widgets/ShownModal';
 import { ButtonWendaro } from '../../widgets/ButtonWendaro';
 
 export interface GalleryViewerProps {
@@ -10,12 +11,12 @@ export interface GalleryViewerProps {
 /** A picture full screen, fitted, over a dark backdrop. */
 export function GalleryViewer({ uri, shown, onClose }: GalleryViewerProps) {
   return (
-    <Modal visible={shown && uri !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <ShownModal visible={shown && uri !== null} transparent animationType="fade" onRequestClose={onClose}>
       <View testID="gallery-viewer" style={styles.backdrop}>
         {uri !== null ? <Image testID="gallery-viewer-picture" source={{ uri }} style={styles.picture} resizeMode="contain" /> : null}
         <ButtonWendaro testID="gallery-viewer-close" text="Close" onPress={onClose} containerStyle={styles.close} />
       </View>
-    </Modal>
+    </ShownModal>
   );
 }
 

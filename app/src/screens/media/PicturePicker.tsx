@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { dangerAlert } from '../../core/overlayFunctions';
@@ -65,7 +65,7 @@ export function PicturePicker({ testID, pickOptions, layout, upload }: PicturePi
         containerStyle={[customButtonStyle1, styles.gap]}
         onPress={pick}
       >
-        <MaterialIcons name="photo-library" size={20} color="white" />
+        <Icon set="MaterialIcons" name="photo-library" size={20} color="white" />
       </ButtonWendaro>
       {picked.length > 0 ? (
         <View style={layout === 'grid' ? styles.grid : undefined}>
@@ -82,7 +82,7 @@ export function PicturePicker({ testID, pickOptions, layout, upload }: PicturePi
       ) : null}
       {confirmShown ? (
         <ButtonWendaro testID={`${testID}-confirm`} text="Confirm" containerStyle={[customButtonStyle1, styles.gap]} onPress={confirm}>
-          <MaterialIcons name="check" size={20} color="white" />
+          <Icon set="MaterialIcons" name="check" size={20} color="white" />
         </ButtonWendaro>
       ) : null}
     </ScrollView>

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { ActivityIndicator, Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors } from '../../widgets/Colors';
 
@@ -21,7 +21,7 @@ export function PicturePreview({ uri, status, style, testID }: PicturePreviewPro
           {status === 'loading' ? (
             <ActivityIndicator size="large" color={Colors.warning} />
           ) : (
-            <MaterialIcons name="check-circle" size={44} color={Colors.success} />
+            <Icon set="MaterialIcons" name="check-circle" size={44} color={Colors.success} />
           )}
         </View>
       )}

@@ -1,3 +1,4 @@
+import { useFirstDataArrived } from '../../core/firstData';
 import { useAppSelector } from '../../core/store';
 import { MyActivityIndicator } from '../../widgets/MyActivityIndicator';
 import { PlanCardList } from './PlanCardList';
@@ -9,6 +10,9 @@ const noPlans: never[] = [];
 export function AllPlans() {
   const parties = useAppSelector((s) => s.data.parties);
   const showList = useFocusGate('isAllPlanFocused', 'needToUpdateAllPlans');
+  const arrived = useFirstDataArrived();
   if (!showList) return <MyActivityIndicator />;
+  // Before the first answer there is no list to call empty.
+  if (!arrived) return <MyActivityIndicator testID="plans-all-loading" />;
   return <PlanCardList testID="plans-all" plans={parties ?? noPlans} emptyText="No plan found!" />;
 }

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../widgets/Colors';
@@ -22,7 +22,7 @@ export function CollapsibleAccordion({ title, testID, children }: CollapsibleAcc
         style={styles.header}
       >
         <Text style={styles.title}>{title}</Text>
-        <FontAwesome name={open ? 'chevron-up' : 'chevron-down'} size={16} color={Colors.darkPrimary} />
+        <Icon set="FontAwesome" name={open ? 'chevron-up' : 'chevron-down'} size={16} color={Colors.darkPrimary} />
       </Pressable>
       {open ? <View style={styles.content}>{children}</View> : null}
     </View>

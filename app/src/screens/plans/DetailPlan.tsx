@@ -2,10 +2,13 @@ import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-
 import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { findById } from '../../core/records';
+import { findById, toNumber } from '../../core/records';
 import { useAppSelector } from '../../core/store';
 import { Colors } from '../../widgets/Colors';
+import { PlaceMap } from '../../widgets/PlaceMap';
 import { Separator } from '../../widgets/Separator';
+import { checkExactLoc } from './checkLoc';
+import { planName } from './planName';
 import { PlanCard } from './PlanCard';
 import { ownOffer, promisedItems, reservations } from './planDetailData';
 import { PrerequisiteAccordion } from './PrerequisiteAccordion';
@@ -48,6 +51,15 @@ export function DetailPlan({ route, navigation }: RootStackScreenProps<'DetailPl
     <View testID="detailPlan" style={styles.page}>
       <PlanCard party={plan} detail="false" {...inputs} />
       <ScrollView contentContainerStyle={styles.column}>
+        {checkExactLoc(plan.lat_lng?.lat, plan.lat_lng?.lng) ? (
+          <PlaceMap
+            testID="detailPlan-placeMap"
+            lat={toNumber(plan.lat_lng?.lat)}
+            lng={toNumber(plan.lat_lng?.lng)}
+            label={`Map of the place of ${planName(plan)}`}
+            style={styles.map}
+          />
+        ) : null}
         {promised.length > 0 ? <PromisedPrerequisiteAccordion filteredItems={promised} /> : null}
         <Divider />
         <PrerequisiteAccordion
@@ -70,4 +82,5 @@ export function DetailPlan({ route, navigation }: RootStackScreenProps<'DetailPl
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.light },
   column: { paddingBottom: 20 },
+  map: { marginHorizontal: 8, marginBottom: 6 },
 });

@@ -1,5 +1,7 @@
 import type { PlanRecord } from '../../core/records';
+import { useFirstDataArrived } from '../../core/firstData';
 import { useAppSelector } from '../../core/store';
+import { MyActivityIndicator } from '../../widgets/MyActivityIndicator';
 import { parseDateTimeText } from '../../widgets/dateTimeText';
 import { PlanCardList } from './PlanCardList';
 
@@ -30,6 +32,9 @@ export function ForthcomingPlans() {
   // Which plans are still ahead is a question about the moment of this build.
   // eslint-disable-next-line react-hooks/purity
   const now = Date.now();
+  const arrived = useFirstDataArrived();
+  // Before the first answer there is no list to call empty.
+  if (!arrived) return <MyActivityIndicator testID="plans-future-loading" />;
   return (
     <PlanCardList
       testID="plans-future"

@@ -4,6 +4,7 @@ import { Colors } from '../../widgets/Colors';
 import { AllPlans } from './AllPlans';
 import { ForthcomingPlans } from './ForthcomingPlans';
 import { MyPlans } from './MyPlans';
+import { TAB_ACTIVE, TAB_INACTIVE, tabLabel } from '../../widgets/tabLabel';
 
 const Tabs = createMaterialTopTabNavigator<HomeTabParamList>();
 
@@ -13,10 +14,10 @@ export function Home() {
     <Tabs.Navigator
       screenOptions={{
         tabBarStyle: { backgroundColor: Colors.headerBackgroun },
-        tabBarActiveTintColor: 'white',
-        tabBarInactiveTintColor: Colors.lightPrimary,
+        tabBarActiveTintColor: TAB_ACTIVE,
+        tabBarInactiveTintColor: TAB_INACTIVE,
         tabBarIndicatorStyle: { backgroundColor: Colors.warning },
-        tabBarLabelStyle: { textTransform: 'none', fontWeight: 'bold' },
+        tabBarLabel: tabLabel,
       }}
     >
       <Tabs.Screen name="ForthcomingPlans" component={ForthcomingPlans} options={{ title: 'Future', tabBarButtonTestID: 'tab-future' }} />

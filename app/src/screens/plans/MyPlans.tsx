@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { useMemo } from 'react';
 import { sameId, type Id, type PlanRecord } from '../../core/records';
+import { useFirstDataArrived } from '../../core/firstData';
 import { useAppSelector } from '../../core/store';
 import { MyActivityIndicator } from '../../widgets/MyActivityIndicator';
 import { PlanCardList } from './PlanCardList';
@@ -23,6 +24,8 @@ export function MyPlans() {
   const userId = useAppSelector((s) => s.user?.id);
   const showList = useFocusGate('isMyPlanFocused', 'needToUpdateMyPlans');
   const plans = useMemo(() => myPlans(parties, userId), [parties, userId]);
+  const arrived = useFirstDataArrived();
   if (!showList) return <MyActivityIndicator />;
+  if (!arrived) return <MyActivityIndicator testID="plans-mine-loading" />;
   return <PlanCardList testID="plans-mine" plans={plans} emptyText="You have not thrown any Plan yet!" />;
 }

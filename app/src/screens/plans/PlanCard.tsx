@@ -1,4 +1,4 @@
-import { FontAwesome5, Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,12 +9,16 @@ import { ButtonWendaro } from '../../widgets/ButtonWendaro';
 import { CheckBox } from '../../widgets/CheckBox';
 import { Colors } from '../../widgets/Colors';
 import { DeleteToast } from '../../widgets/DeleteToast';
+import { EmojiText } from '../../widgets/EmojiText';
 import { openGPSApp } from '../../widgets/openGPSApp';
 import { putMonth } from '../../widgets/putMonth';
-import { Badge } from './Badge';
+import { displayNumber } from '../expenses/displayNumber';
+import { Badge } from '../../widgets/Badge';
 import { checkLoc } from './checkLoc';
 import { openRootRoute } from './openRootRoute';
+import { planName, withCount } from './planName';
 import type { IsMaker } from './planCounts';
+import { TextColors } from '../../widgets/textColors';
 
 export interface PlanCardProps {
   party: PlanRecord;
@@ -83,6 +87,8 @@ function PlanCardView({
       prerequisiteCount: calculatePrerequisiteCount(party),
       participantCount: calculateParticipants(party),
       unread: unreadOf(messageCount, party.group_id),
+      name: planName(party),
+      fee: toNumber(party.admission_fee) > 0 ? `${displayNumber(toNumber(party.admission_fee))} ${party.admission_fee_unite ?? ''}`.trim() : null,
     };
   }, [party, messageCount, isMaker, calculateParticipants, calculatePrerequisiteCount]);
 
@@ -111,18 +117,20 @@ function PlanCardView({
           <ButtonWendaro
             testID="planCard-delete"
             text="Delete"
+            accessibilityLabel={`Delete ${view.name}`}
             containerStyle={{ backgroundColor: Colors.danger }}
             onPress={() => setShowModal(true)}
           >
-            <MaterialIcons name="delete" size={18} color="white" />
+            <Icon set="MaterialIcons" name="delete" size={18} color="white" />
           </ButtonWendaro>
           <ButtonWendaro
             testID="planCard-edit"
             text="Edit"
-            containerStyle={{ backgroundColor: Colors.info }}
+            accessibilityLabel={`Edit ${view.name}`}
+            containerStyle={{ backgroundColor: TextColors.infoGround }}
             onPress={() => openRootRoute(navigation, 'EditPlan', { groupId: view.groupId, partyId: view.partyId })}
           >
-            <MaterialIcons name="edit" size={18} color="white" />
+            <Icon set="MaterialIcons" name="edit" size={18} color="white" />
           </ButtonWendaro>
         </View>
       ) : null}
@@ -146,7 +154,7 @@ function PlanCardView({
         <View style={styles.icons}>
           <IconCounter
             testID="planCard-prerequisites"
-            label="Prerequisites"
+            label={withCount(`Prerequisites of ${view.name}`, view.prerequisiteCount, 'items')}
             count={view.prerequisiteCount}
             onPress={() =>
               openRootRoute(navigation, 'Prerequisites', {
@@ -156,11 +164,11 @@ function PlanCardView({
               })
             }
           >
-            <MaterialIcons name="shopping-cart" size={28} color="white" />
+            <Icon set="MaterialIcons" name="shopping-cart" size={28} color="white" />
           </IconCounter>
           <IconCounter
             testID="planCard-chat"
-            label="Chat"
+            label={withCount(`Chat with ${view.groupTitle || 'the group'}`, view.unread, 'new messages')}
             count={view.unread}
             onPress={() =>
               openRootRoute(navigation, 'GroupNavigation', {
@@ -169,23 +177,23 @@ function PlanCardView({
               })
             }
           >
-            <Ionicons name="chatbubbles" size={28} color="white" />
+            <Icon set="Ionicons" name="chatbubbles" size={28} color="white" />
           </IconCounter>
           <IconCounter
             testID="planCard-carSeat"
-            label="Car seats"
+            label={withCount(`Car seats of ${view.name}`, view.seatsLeft, 'free')}
             count={view.seatsLeft}
             onPress={() => openRootRoute(navigation, 'CarSeat', { partyId: view.partyId })}
           >
-            <FontAwesome5 name="car" size={26} color="white" />
+            <Icon set="FontAwesome5" name="car" size={26} color="white" />
           </IconCounter>
           <IconCounter
             testID="planCard-participants"
-            label="Participants"
+            label={withCount(`Participants of ${view.name}`, view.participantCount, 'attending')}
             count={view.participantCount}
             onPress={() => openRootRoute(navigation, 'Participants', { partyId: view.partyId })}
           >
-            <FontAwesome5 name="user-check" size={24} color="white" />
+            <Icon set="FontAwesome5" name="user-check" size={24} color="white" />
           </IconCounter>
         </View>
 
@@ -196,6 +204,14 @@ function PlanCardView({
               {putMonth(view.start)}
             </Text>
           </View>
+          {view.fee ? (
+            <View style={styles.line}>
+              <Text style={styles.label}>Admission fee:</Text>
+              <Text testID="planCard-fee" style={styles.value}>
+                {view.fee}
+              </Text>
+            </View>
+          ) : null}
           <ScrollView style={styles.scroll} nestedScrollEnabled>
             <View style={styles.line}>
               <Text style={styles.label}>finish At:</Text>
@@ -214,6 +230,7 @@ function PlanCardView({
           <ButtonWendaro
             testID="planCard-detail"
             text="Detail"
+            accessibilityLabel={`Detail of ${view.name}`}
             containerStyle={styles.detailButton}
             textStyle={styles.detailText}
             onPress={() => openRootRoute(navigation, 'DetailPlan', { partyId: view.partyId })}
@@ -224,24 +241,30 @@ function PlanCardView({
           <Pressable
             testID="planCard-map"
             accessibilityRole="button"
-            accessibilityLabel="Map"
+            accessibilityLabel={`Map of ${view.name}`}
             accessibilityState={{ disabled: !placeValid }}
             disabled={!placeValid}
             onPress={() => void openGPSApp(toNumber(view.lat), toNumber(view.lng))}
             style={styles.footerButton}
           >
-            <FontAwesome5 name="map-marker-alt" size={28} color={placeValid ? 'white' : Colors.dark} />
+            <Icon set="FontAwesome5" name="map-marker-alt" size={28} color={placeValid ? 'white' : Colors.dark} />
           </Pressable>
           <Pressable
             testID="planCard-expenses"
             accessibilityRole="button"
-            accessibilityLabel="Expenses"
+            accessibilityLabel={`Expenses of ${view.name}`}
             onPress={() => openRootRoute(navigation, 'Expenses', { groupId: view.groupId, partyId: view.partyId })}
             style={styles.footerButton}
           >
-            <Text style={styles.money}>$💸</Text>
+            <EmojiText text="$💸" style={styles.money} />
           </Pressable>
-          <CheckBox testID="planCard-attend" text="I attend: " check={attending} onPress={attend} />
+          <CheckBox
+            testID="planCard-attend"
+            text="I attend: "
+            accessibilityLabel={`I attend: ${view.name}`}
+            check={attending}
+            onPress={attend}
+          />
         </View>
       </View>
 
@@ -278,7 +301,7 @@ const styles = StyleSheet.create({
   },
   header: { marginBottom: 6 },
   line: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginVertical: 2 },
-  label: { color: Colors.warning, fontWeight: 'bold', marginRight: 6 },
+  label: { color: TextColors.warningOnDark, fontWeight: 'bold', marginRight: 6 },
   value: { color: 'white', fontWeight: 'bold' },
   icons: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 10 },
   iconButton: { padding: 6 },
@@ -289,5 +312,5 @@ const styles = StyleSheet.create({
   detailText: { fontWeight: 'bold', fontSize: 16 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
   footerButton: { padding: 6 },
-  money: { fontSize: 26 },
+  money: { fontSize: 26, color: 'white' },
 });

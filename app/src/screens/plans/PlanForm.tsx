@@ -1,14 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Controller, useForm, useWatch, type FieldErrors, type Resolver } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { useFirstFieldFocus } from '../../widgets/useFirstFieldFocus';
 import * as api from '../../core/api';
 import type { Place, RootStackParamList } from '../../core/navigationTypes';
 import { findById } from '../../core/records';
 import { useAppSelector } from '../../core/store';
 import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
+import { dropDraft, readDraft, saveDraft } from '../../widgets/formDraft';
 import { textFieldLook } from '../../widgets/textFieldLook';
 import { SetDateTimeInput } from '../../widgets/SetDateTimeInput';
 import { PlanFormFee } from './PlanFormFee';
@@ -16,7 +18,10 @@ import { NO_GROUP_TEXT, PlanFormGroupChoice } from './PlanFormGroupChoice';
 import { PlanFormPlace } from './PlanFormPlace';
 import {
   EMPTY_PLAN_FORM,
+  fieldIsValid,
   initialPlanForm,
+  isPlanFormDraft,
+  planDraftKey,
   planEditOf,
   planInput,
   refusalMessages,
@@ -26,6 +31,7 @@ import {
   type PlanFormValues,
   type ThrowPartyInputs,
 } from './PlanFormValues';
+import { TextColors } from '../../widgets/textColors';
 
 export type { ThrowPartyInputs } from './PlanFormValues';
 
@@ -39,9 +45,11 @@ const planFormResolver: Resolver<PlanFormValues> = async (values) => {
   return { values: {}, errors };
 };
 
+const MESSAGE_FIELDS = ['groupId', 'start', 'finish', 'description', 'amount', 'unit'] as const;
+
 function messagesOf(errors: FieldErrors<PlanFormValues>): PlanFormMessages {
   const messages: PlanFormMessages = {};
-  for (const field of ['groupId', 'start', 'finish', 'description', 'amount', 'unit'] as const) {
+  for (const field of MESSAGE_FIELDS) {
     const message = errors[field]?.message;
     if (message) messages[field] = message;
   }
@@ -63,9 +71,11 @@ export function ThrowPartyScreen(inputs: ThrowPartyInputs) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const groups = useAppSelector((state) => state.data.groupUsers);
   // The inputs count only when the form is built; later store changes must not overwrite the user's work.
-  const [defaultValues] = useState(() => initialPlanForm(inputs));
+  // A draft kept for this tab (the page was reloaded) wins over them.
+  const [draftKey] = useState(() => planDraftKey(inputs));
+  const [defaultValues] = useState(() => readDraft(draftKey, isPlanFormDraft) ?? initialPlanForm(inputs));
   const [edit] = useState(() => planEditOf(inputs));
-  const { control, handleSubmit, setValue, setError, reset, getValues, formState } = useForm<PlanFormValues>({
+  const { control, handleSubmit, setValue, setError, clearErrors, getFieldState, reset, getValues, subscribe, formState } = useForm<PlanFormValues>({
     defaultValues,
     resolver: planFormResolver,
     mode: 'onSubmit',
@@ -73,6 +83,22 @@ export function ThrowPartyScreen(inputs: ThrowPartyInputs) {
     shouldFocusError: false,
   });
   const messages = messagesOf(formState.errors);
+
+  // Every change is kept as the draft; a message goes as soon as its field is valid.
+  useEffect(
+    () =>
+      subscribe({
+        formState: { values: true },
+        callback: ({ values }) => {
+          saveDraft(draftKey, values);
+          for (const field of MESSAGE_FIELDS) {
+            if (getFieldState(field).error && fieldIsValid(field, values)) clearErrors(field);
+          }
+        },
+      }),
+    [subscribe, clearErrors, getFieldState, draftKey],
+  );
+  useEffect(() => () => dropDraft(draftKey), [draftKey]);
   const [groupId, lat, lng] = useWatch({ control, name: ['groupId', 'lat', 'lng'] });
   const groupTitle = groupId === null ? undefined : findById(groups, groupId)?.title;
 
@@ -107,8 +133,10 @@ export function ThrowPartyScreen(inputs: ThrowPartyInputs) {
     else api.throwParty(plan, options);
   };
 
+  const focusRoot = useFirstFieldFocus<ScrollView>();
   return (
     <ScrollView
+      ref={focusRoot}
       testID="planForm"
       style={styles.screen}
       contentContainerStyle={styles.content}
@@ -123,6 +151,7 @@ export function ThrowPartyScreen(inputs: ThrowPartyInputs) {
           groupId={groupId}
           onChange={(id) => setValue('groupId', id)}
           message={messages.groupId}
+          onMakeGroup={() => navigation.navigate('DrawerMode', { screen: 'MakeGroup' })}
         />
       )}
 
@@ -177,7 +206,7 @@ export function ThrowPartyScreen(inputs: ThrowPartyInputs) {
       <PlanFormPlace
         lat={lat}
         lng={lng}
-        onSetLocation={() => navigation.navigate('Map', { set_lat_lng: setPlace, commingFrom: 'ThrowPlan' })}
+        onSetLocation={() => navigation.navigate('Map', { set_lat_lng: setPlace, commingFrom: 'ThrowPlan', draftKey })}
         onClear={clearPlace}
       />
 
@@ -205,7 +234,7 @@ const styles = StyleSheet.create({
   },
   label: { fontWeight: 'bold', fontSize: 16, color: Colors.primaryText, marginTop: 12 },
   multiline: { minHeight: 90, textAlignVertical: 'top' },
-  error: { color: 'red', marginTop: 4, fontWeight: 'bold' },
+  error: { color: TextColors.dangerOnLight, marginTop: 4, fontWeight: 'bold' },
   submit: { marginTop: 20 },
 });
 

@@ -5,6 +5,7 @@ import { Colors } from '../../widgets/Colors';
 import { textFieldLook } from '../../widgets/textFieldLook';
 import { amountFieldText, amountFromField } from '../../widgets/amountField';
 import type { PlanFormMessages, PlanFormValues } from './PlanFormValues';
+import { TextColors } from '../../widgets/textColors';
 
 export interface PlanFormFeeProps {
   control: Control<PlanFormValues>;
@@ -121,8 +122,8 @@ const styles = StyleSheet.create({
   kinds: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 6 },
   label: { fontWeight: 'bold', fontSize: 16, color: Colors.primaryText, marginTop: 8, marginBottom: 4 },
   input: textFieldLook,
-  error: { color: 'red', marginTop: 4, fontWeight: 'bold' },
-  note: { color: Colors.secondaryText, fontStyle: 'italic', marginTop: 6 },
+  error: { color: TextColors.dangerOnLight, marginTop: 4, fontWeight: 'bold' },
+  note: { color: TextColors.secondaryOnLight, fontStyle: 'italic', marginTop: 6 },
 });
 
 export default PlanFormFee;

@@ -2,7 +2,10 @@ import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, Text, View } from 'react-native';
 import type { GroupRecord, Id } from '../../core/records';
 import { findById } from '../../core/records';
+import { ButtonWendaro } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
+import { EmojiText } from '../../widgets/EmojiText';
+import { TextColors } from '../../widgets/textColors';
 
 export const NO_GROUP_TEXT = 'Choose a group first.☺';
 
@@ -15,10 +18,12 @@ export interface PlanFormGroupChoiceProps {
   groupId: Id | null;
   onChange: (groupId: Id | null) => void;
   message?: string;
+  /** Offered when the user has no group yet: a plan needs one. */
+  onMakeGroup?: () => void;
 }
 
 /** The drop-down of the user's groups on the new-plan form. */
-export function PlanFormGroupChoice({ groups, groupId, onChange, message }: PlanFormGroupChoiceProps) {
+export function PlanFormGroupChoice({ groups, groupId, onChange, message, onMakeGroup }: PlanFormGroupChoiceProps) {
   const selected = groupId === null ? CHOOSE : String(groupId);
   const choose = (value: string | number) => {
     const group = findById(groups, String(value));
@@ -30,6 +35,7 @@ export function PlanFormGroupChoice({ groups, groupId, onChange, message }: Plan
       <View style={styles.box}>
         <Picker
           testID="planForm-group"
+          accessibilityLabel="Choose the group name"
           selectedValue={selected}
           onValueChange={choose}
           style={styles.picker}
@@ -43,10 +49,9 @@ export function PlanFormGroupChoice({ groups, groupId, onChange, message }: Plan
           ) : null}
         </Picker>
       </View>
-      {message ? (
-        <Text testID="planForm-group-message" style={styles.error}>
-          {message}
-        </Text>
+      {message ? <EmojiText testID="planForm-group-message" style={styles.error} text={message} /> : null}
+      {groups && groups.length === 0 && onMakeGroup ? (
+        <ButtonWendaro testID="planForm-makeGroup" text="Make a new Group" containerStyle={styles.makeGroup} onPress={onMakeGroup} />
       ) : null}
     </View>
   );
@@ -62,7 +67,8 @@ const styles = StyleSheet.create({
     marginTop: 5,
   },
   picker: { color: Colors.primaryText },
-  error: { color: 'red', marginTop: 4, fontWeight: 'bold' },
+  error: { color: TextColors.dangerOnLight, marginTop: 4, fontWeight: 'bold' },
+  makeGroup: { alignSelf: 'flex-start', marginTop: 8 },
 });
 
 export default PlanFormGroupChoice;

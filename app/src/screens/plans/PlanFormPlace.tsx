@@ -1,6 +1,7 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ButtonWendaro } from '../../widgets/ButtonWendaro';
+import { PlaceMap } from '../../widgets/PlaceMap';
 
 export interface PlanFormPlaceProps {
   lat: number | null;
@@ -27,14 +28,17 @@ export function PlanFormPlace({ lat, lng, onSetLocation, onClear }: PlanFormPlac
             style={styles.trash}
             onPress={onClear}
           >
-            <FontAwesome name="trash" size={26} color="red" />
+            <Icon set="FontAwesome" name="trash" size={26} color="red" />
           </Pressable>
         ) : null}
       </View>
       {isSet(lat) && isSet(lng) ? (
-        <Text testID="planForm-place" style={styles.place}>
-          {`latitude:${lat} & longitude:${lng}`}
-        </Text>
+        <>
+          <Text testID="planForm-place" style={styles.place}>
+            {`latitude:${lat} & longitude:${lng}`}
+          </Text>
+          <PlaceMap testID="planForm-placeMap" lat={lat} lng={lng} label="Map of the plan's place" />
+        </>
       ) : null}
     </View>
   );

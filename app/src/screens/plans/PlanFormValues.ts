@@ -1,4 +1,4 @@
-import { isFeeText } from 'wendaro-contract';
+import { FINISH_BEFORE_START_MESSAGE, finishesBeforeStart, isFeeText } from 'wendaro-contract';
 import type { Id, PlanRecord } from '../../core/records';
 import { toNumber } from '../../core/records';
 import type { PlanEdit, PlanInput } from '../../core/requestBodies';
@@ -59,6 +59,7 @@ export function validatePlanForm(values: PlanFormValues): PlanFormMessages {
   for (const [field, message] of REQUIRED) {
     if (isMissing(values[field as keyof PlanFormValues])) return { [field]: message };
   }
+  if (finishesTooEarly(values)) return { finish: FINISH_BEFORE_START_MESSAGE };
   if (!hasFixedPrice(values)) return {};
   const messages: PlanFormMessages = {};
   if (values.amount === '') messages.amount = 'required';
@@ -67,6 +68,30 @@ export function validatePlanForm(values: PlanFormValues): PlanFormMessages {
   // The service takes an amount only in this form, so nothing else is sent.
   if (!isFeeText(values.amount)) return { amount: 'Number is not valid' };
   return {};
+}
+
+function finishesTooEarly(values: Pick<PlanFormValues, 'start' | 'finish'>): boolean {
+  return finishesBeforeStart(parseDateTimeText(values.start), parseDateTimeText(values.finish));
+}
+
+/**
+ * Whether a field that shows a message has become valid, so that its message can go. No
+ * message appears while typing: only a submission shows them.
+ */
+export function fieldIsValid(field: PlanFormField, values: PlanFormValues): boolean {
+  switch (field) {
+    case 'groupId':
+    case 'description':
+      return !isMissing(values[field]);
+    case 'start':
+      return !isMissing(values.start);
+    case 'finish':
+      return !isMissing(values.finish) && !finishesTooEarly(values);
+    case 'amount':
+      return !hasFixedPrice(values) || isFeeText(values.amount);
+    case 'unit':
+      return !hasFixedPrice(values) || values.unit !== '';
+  }
 }
 
 /** What the form sends; none while no group is chosen. */
@@ -178,4 +203,28 @@ export function editInputsFromPlan(plan: PlanRecord, groupId: Id, makerId: Id | 
     makerId,
     edited_group_id: groupId,
   };
+}
+
+const TEXT_FIELDS = ['start', 'finish', 'description', 'amount', 'unit'] as const;
+const FLAG_FIELDS = ['admissionFee', 'fixedPrice', 'goDutch'] as const;
+
+const isCoordinate = (value: unknown) => value === null || (typeof value === 'number' && Number.isFinite(value));
+
+/** Whether a stored draft has the form's shape (it comes back from the tab's storage). */
+export function isPlanFormDraft(value: unknown): value is PlanFormValues {
+  if (!value || typeof value !== 'object') return false;
+  const draft = value as Record<string, unknown>;
+  const groupId = draft.groupId;
+  return (
+    (groupId === null || typeof groupId === 'number' || typeof groupId === 'string') &&
+    TEXT_FIELDS.every((field) => typeof draft[field] === 'string') &&
+    FLAG_FIELDS.every((field) => typeof draft[field] === 'boolean') &&
+    isCoordinate(draft.lat) &&
+    isCoordinate(draft.lng)
+  );
+}
+
+/** Where the draft of a new plan, or of the edit of one plan, is kept. */
+export function planDraftKey(inputs: Pick<ThrowPartyInputs, 'isEdit' | 'partyId'>): string {
+  return inputs.isEdit ? `planForm:${String(inputs.partyId)}` : 'planForm:new';
 }

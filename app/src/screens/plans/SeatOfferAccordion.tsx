@@ -1,4 +1,4 @@
-import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { Fragment } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { findById, fullName, toNumber, type UserRecord } from '../../core/records';
@@ -40,13 +40,13 @@ export function SeatOfferAccordion({ userCarOffer, users }: SeatOfferAccordionPr
         <Pressable
           testID="seatOfferSummary-map"
           accessibilityRole="button"
-          accessibilityLabel="Map"
+          accessibilityLabel="Map of your car"
           accessibilityState={{ disabled: !placeValid }}
           disabled={!placeValid}
           onPress={() => void openGPSApp(toNumber(userCarOffer.carSeatLat), toNumber(userCarOffer.carSeatLng))}
           style={stl.iconButton}
         >
-          <FontAwesome name="map-marker" size={24} color={placeValid ? Colors.headerBackgroun : Colors.secondaryText} />
+          <Icon set="FontAwesome" name="map-marker" size={24} color={placeValid ? Colors.headerBackgroun : Colors.secondaryText} />
         </Pressable>
       </View>
       <Text style={stl.text}>
@@ -65,13 +65,13 @@ export function SeatOfferAccordion({ userCarOffer, users }: SeatOfferAccordionPr
               <Pressable
                 testID="seatOfferSummary-phone"
                 accessibilityRole="button"
-                accessibilityLabel="Call"
+                accessibilityLabel={taker ? `Call ${fullName(taker)}` : 'Call'}
                 accessibilityState={{ disabled: !taker }}
                 disabled={!taker}
                 onPress={() => dial(taker?.mobile)}
                 style={stl.iconButton}
               >
-                <MaterialIcons name="phone" size={24} color="blue" />
+                <Icon set="MaterialIcons" name="phone" size={24} color="blue" />
               </Pressable>
               <Text style={stl.badge}>{` ${String(seats)} `}</Text>
               <Text style={stl.text}>

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { Colors } from '../../widgets/Colors';
@@ -25,7 +25,7 @@ export function SummaryBox({ testID, title, children }: SummaryBoxProps) {
         <Text testID={`${testID}-title`} style={stl.title}>
           {title}
         </Text>
-        <FontAwesome name={open ? 'chevron-up' : 'chevron-down'} size={18} color={Colors.darkPrimary} />
+        <Icon set="FontAwesome" name={open ? 'chevron-up' : 'chevron-down'} size={18} color={Colors.darkPrimary} />
       </Pressable>
       {open ? (
         <View testID={`${testID}-content`} style={stl.content}>

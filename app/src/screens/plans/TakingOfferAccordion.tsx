@@ -1,4 +1,4 @@
-import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../widgets/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fullName, toNumber } from '../../core/records';
 import { Colors } from '../../widgets/Colors';
@@ -37,24 +37,24 @@ export function TakingOfferAccordion({ userCarTakers, userCarTakersLength }: Tak
               <Pressable
                 testID="takingSummary-phone"
                 accessibilityRole="button"
-                accessibilityLabel="Call"
+                accessibilityLabel={owner ? `Call ${fullName(owner)}` : 'Call'}
                 accessibilityState={{ disabled: !owner }}
                 disabled={!owner}
                 onPress={() => dial(owner?.mobile)}
                 style={stl.iconButton}
               >
-                <MaterialIcons name="phone" size={24} color="blue" />
+                <Icon set="MaterialIcons" name="phone" size={24} color="blue" />
               </Pressable>
               <Pressable
                 testID="takingSummary-map"
                 accessibilityRole="button"
-                accessibilityLabel="Map"
+                accessibilityLabel={owner ? `Map of ${fullName(owner)}'s car` : 'Map of the car'}
                 accessibilityState={{ disabled: !placeValid }}
                 disabled={!placeValid}
                 onPress={() => void openGPSApp(toNumber(carInfo?.carSeatLat), toNumber(carInfo?.carSeatLng))}
                 style={stl.iconButton}
               >
-                <FontAwesome
+                <Icon set="FontAwesome"
                   name="map-marker"
                   size={24}
                   color={placeValid ? Colors.headerBackgroun : Colors.secondaryText}

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Colors } from '../../widgets/Colors';
+import { TextColors } from '../../widgets/textColors';
 
 /** The shared look of the plan detail summaries. */
 export const stl = StyleSheet.create({
@@ -20,7 +21,7 @@ export const stl = StyleSheet.create({
   text: { color: Colors.primaryText, fontSize: 15 },
   bold: { fontWeight: 'bold' },
   name: { fontWeight: 'bold', color: 'blue' },
-  red: { color: 'red', fontWeight: 'bold' },
+  red: { color: TextColors.dangerOnLight, fontWeight: 'bold' },
   badge: {
     backgroundColor: 'red',
     color: 'white',

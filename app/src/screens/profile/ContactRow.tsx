@@ -4,6 +4,7 @@ import { Colors } from '../../widgets/Colors';
 import { ConfirmBtn } from '../../widgets/ConfirmBtn';
 import { EditBtn } from '../../widgets/EditBtn';
 import { textFieldLook } from '../../widgets/textFieldLook';
+import { TextColors } from '../../widgets/textColors';
 
 export interface ContactRowProps {
   label: string;
@@ -53,7 +54,7 @@ export function ContactRow({ label, value, open, text, onChangeText, placeholder
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8, minHeight: 36, gap: 6 },
-  label: { color: 'grey', fontSize: 16 },
+  label: { color: TextColors.secondaryOnLight, fontSize: 16 },
   value: { flex: 1, fontWeight: 'bold', fontSize: 16, color: Colors.primaryText },
   input: { ...textFieldLook, flex: 1, paddingVertical: 4 },
 });

@@ -19,6 +19,7 @@ import { WideSeparator } from '../../widgets/WideSeparator';
 import { adoptUserRecord } from './adoptUserRecord';
 import { ContactRow } from './ContactRow';
 import { emailProblem, fullNameProblem, mobileProblem } from './profileChecks';
+import { TextColors } from '../../widgets/textColors';
 
 interface StoredProfile {
   id?: number | string;
@@ -173,7 +174,7 @@ const styles = StyleSheet.create({
   content: { padding: 12, paddingBottom: 40 },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 8, minHeight: 36, gap: 6 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, marginBottom: 6 },
-  label: { color: 'grey', fontSize: 16 },
+  label: { color: TextColors.secondaryOnLight, fontSize: 16 },
   value: { flex: 1, fontWeight: 'bold', fontSize: 16, color: Colors.primaryText },
   input: { ...textFieldLook, flex: 1, paddingVertical: 4 },
   picture: { width: 160, height: 160, borderRadius: 80, alignSelf: 'center', marginTop: 10, backgroundColor: Colors.lightPrimary },

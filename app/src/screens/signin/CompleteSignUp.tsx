@@ -18,11 +18,17 @@ import { resetToDrawer } from '../../core/navigationService';
 type FieldName = keyof SignUpForm;
 type ServiceErrors = Partial<Pick<FieldErrors, FieldName>>;
 
-const FIELDS: { name: FieldName; label: string; placeholder: string; numeric?: boolean }[] = [
-  { name: 'first_name', label: 'First name:', placeholder: 'Type your first name' },
-  { name: 'last_name', label: 'Last name:', placeholder: 'Type your last name' },
-  { name: 'mobile', label: 'Mobile:', placeholder: 'Type your mobile', numeric: true },
-  { name: 'email', label: 'Email:', placeholder: 'Type your email' },
+const FIELDS: {
+  name: FieldName;
+  label: string;
+  placeholder: string;
+  numeric?: boolean;
+  autoComplete: 'given-name' | 'family-name' | 'tel' | 'email';
+}[] = [
+  { name: 'first_name', label: 'First name:', placeholder: 'Type your first name', autoComplete: 'given-name' },
+  { name: 'last_name', label: 'Last name:', placeholder: 'Type your last name', autoComplete: 'family-name' },
+  { name: 'mobile', label: 'Mobile:', placeholder: 'Type your mobile', numeric: true, autoComplete: 'tel' },
+  { name: 'email', label: 'Email:', placeholder: 'Type your email', autoComplete: 'email' },
 ];
 
 interface Loaded {
@@ -129,6 +135,8 @@ function SignUpFormView({ loaded, navigation }: { loaded: Loaded; navigation: Ro
           serviceError={serviceErrors[field.name]?.[0]}
           editable={editable(field.name)}
           keyboardType={field.numeric ? 'numeric' : undefined}
+          autoComplete={field.autoComplete}
+          onSubmit={() => void submit()}
           testID={`signup-${field.name}`}
         />
       ))}

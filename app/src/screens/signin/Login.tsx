@@ -6,6 +6,7 @@ import { userAction } from '../../core/actions';
 import * as api from '../../core/api';
 import type { RootStackScreenProps } from '../../core/navigationTypes';
 import { readStoredUser } from '../../core/session';
+import { rememberPendingCode } from '../../core/sessionStage';
 import { store } from '../../core/store';
 import { SignInField } from './SignInField';
 import { SignInLayout } from './SignInLayout';
@@ -38,8 +39,12 @@ export function Login({ navigation }: RootStackScreenProps<'Login'>) {
 
   const submit = handleSubmit(({ id }) =>
     api.login(id, {
-      successFunction: (data) =>
-        navigation.navigate('LoginConfirm', { token: String((data as { token?: unknown })?.token ?? '') }),
+      successFunction: (data) => {
+        const token = String((data as { token?: unknown })?.token ?? '');
+        // A reload of the code screen still confirms the code that was mailed.
+        rememberPendingCode(token);
+        navigation.navigate('LoginConfirm', { token });
+      },
       successText: 'done',
       dangerText: 'Error',
       showLoader: true,
@@ -58,6 +63,8 @@ export function Login({ navigation }: RootStackScreenProps<'Login'>) {
         error={formState.errors.id?.message}
         serviceError={serviceError}
         keyboardType="email-address"
+        autoComplete="email"
+        onSubmit={() => void submit()}
         testID="login-email"
       />
       <SubmitButton text="submit" onPress={submit} testID="login-submit" />

@@ -89,6 +89,8 @@ export function LoginConfirm({ navigation, route }: RootStackScreenProps<'LoginC
         showError={Boolean(formState.touchedFields.otp) || formState.isSubmitted}
         error={formState.errors.otp?.message}
         keyboardType="numeric"
+        autoComplete="one-time-code"
+        onSubmit={confirmOnce}
         testID="otp-input"
       />
       <SubmitButton text="Confirm Code" onPress={confirmOnce} testID="otp-submit" />

@@ -1,5 +1,7 @@
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
+import type { ComponentProps } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { TextColors } from '../../widgets/textColors';
 
 interface Props<T extends FieldValues> {
   control: Control<T>;
@@ -12,14 +14,22 @@ interface Props<T extends FieldValues> {
   serviceError?: string;
   editable?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** What the browser or phone may fill in: "email", "one-time-code", ... */
+  autoComplete?: ComponentProps<typeof TextInput>['autoComplete'];
+  /** Enter (or the keyboard's go key) submits the form. */
+  onSubmit?: () => void;
   testID: string;
 }
 
 export function SignInField<T extends FieldValues>(props: Props<T>) {
-  const { control, name, label, placeholder, showError, error, serviceError, editable = true, keyboardType, testID } = props;
+  const { control, name, label, placeholder, showError, error, serviceError, editable = true, keyboardType, autoComplete, onSubmit, testID } =
+    props;
+  const errorId = `${testID}-message`;
   return (
     <View style={styles.block}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label} nativeID={`${testID}-label`}>
+        {label}
+      </Text>
       <Controller
         control={control}
         name={name}
@@ -36,11 +46,17 @@ export function SignInField<T extends FieldValues>(props: Props<T>) {
             keyboardType={keyboardType}
             autoCapitalize="none"
             autoCorrect={false}
+            autoComplete={autoComplete}
+            returnKeyType={onSubmit ? 'go' : undefined}
+            onSubmitEditing={onSubmit}
+            aria-labelledby={`${testID}-label`}
+            aria-describedby={showError && error ? errorId : undefined}
+            aria-invalid={showError && Boolean(error)}
           />
         )}
       />
       {showError && error ? (
-        <Text style={styles.error} testID={`${testID}-error`}>
+        <Text style={styles.error} testID={`${testID}-error`} nativeID={errorId}>
           {error}
         </Text>
       ) : null}
@@ -67,5 +83,5 @@ const styles = StyleSheet.create({
     color: '#212121',
   },
   locked: { backgroundColor: '#C5CAE9', color: '#424242' },
-  error: { color: 'red', marginTop: 4, fontWeight: 'bold' },
+  error: { color: TextColors.dangerOnDark, marginTop: 4, fontWeight: 'bold' },
 });

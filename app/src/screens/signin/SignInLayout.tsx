@@ -1,5 +1,6 @@
 import type React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { useFirstFieldFocus } from '../../widgets/useFirstFieldFocus';
 
 interface Props {
   subtitle: string;
@@ -8,8 +9,9 @@ interface Props {
 
 /** The look that the three sign-in screens share: the app's name over a subtitle. */
 export function SignInLayout({ subtitle, children }: Props) {
+  const focusRoot = useFirstFieldFocus<KeyboardAvoidingView>();
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView ref={focusRoot} style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>wendaro</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>

@@ -28,14 +28,14 @@ describe('openGPSApp', () => {
     canOpen.mockResolvedValue(false);
     await openGPSApp(45.5, -73.25);
     expect(open).toHaveBeenCalledTimes(1);
-    expect(open).toHaveBeenCalledWith(`${settings.webMapUrl}/?q=45.5,-73.25`);
+    expect(open).toHaveBeenCalledWith(`${settings.webMapUrl}/?mlat=45.5&mlon=-73.25#map=16/45.5/-73.25`);
   });
 
   it('falls back to the web map when the geo link fails to open', async () => {
     canOpen.mockResolvedValue(true);
     open.mockRejectedValueOnce(new Error('no handler'));
     await openGPSApp(1, 2);
-    expect(open).toHaveBeenLastCalledWith(`${settings.webMapUrl}/?q=1,2`);
+    expect(open).toHaveBeenLastCalledWith(`${settings.webMapUrl}/?mlat=1&mlon=2#map=16/1/2`);
   });
 
   it('swallows every failure', async () => {

@@ -9,7 +9,12 @@ import type { ReactElement } from 'react';
 
 // Loaded after the probe is in place.
 const L = require('leaflet') as typeof import('leaflet');
-const { MapView } = require('../index.web') as typeof import('../index.web');
+const MapView = (require('../leafletMap.web') as typeof import('../leafletMap.web')).default;
+const { settings } = require('../../../settings') as typeof import('../../../settings');
+const defaultTiles = settings.mapTiles;
+afterEach(() => {
+  settings.mapTiles = defaultTiles;
+});
 
 // The test renderer has no DOM; the map's container becomes a real jsdom element.
 function renderMap(element: ReactElement) {
@@ -43,6 +48,7 @@ beforeAll(() => {
 
 describe('the web map', () => {
   it('draws a marker at the point without any tile layer and reports presses', () => {
+    settings.mapTiles = null;
     const onPress = jest.fn();
     const { container } = renderMap(<MapView latitude={49.28} longitude={-123.12} onPress={onPress} testID="m" />);
     const map = findMap(container);
@@ -60,6 +66,28 @@ describe('the web map', () => {
     // Leaflet's layout rules come with the map, once, from nowhere outside the page.
     expect(document.querySelectorAll('style#wendaro-leaflet-styles')).toHaveLength(1);
     expect(document.querySelectorAll('link')).toHaveLength(0);
+  });
+
+  it('shows the public tiles by default, with their attribution and the referrer they ask for', () => {
+    const { container } = renderMap(<MapView latitude={49.28} longitude={-123.12} />);
+    const layers: import('leaflet').Layer[] = [];
+    findMap(container).eachLayer((layer) => {
+      layers.push(layer);
+    });
+    const tiles = layers.find((layer): layer is import('leaflet').TileLayer => layer instanceof L.TileLayer);
+    expect((tiles as unknown as { _url: string })._url).toBe('https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+    expect(tiles?.options.referrerPolicy).toBe('strict-origin-when-cross-origin');
+    expect(container.querySelector('.leaflet-control-attribution')?.textContent).toContain('OpenStreetMap contributors');
+  });
+
+  it('takes no presses as a small picture of the place', () => {
+    const onPress = jest.fn();
+    const { container } = renderMap(<MapView latitude={1} longitude={2} onPress={onPress} interactive={false} />);
+    const map = findMap(container);
+    pressAt(container, 5, 6);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(map.dragging.enabled()).toBe(false);
+    expect(map.scrollWheelZoom.enabled()).toBe(false);
   });
 
   it('moves the centre and the one marker when the point changes, and removes the map on unmount', () => {

@@ -31,7 +31,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('the history', () => {
-  it('shows the group\'s stored messages newest first, with the writers\' names or "unknown"', async () => {
+  it('shows the group\'s stored messages newest first, with the other writers\' names or "unknown"', async () => {
     await signIn({
       stored: [
         message({ body: 'middle', user_id: 7, created_at: '2024-05-01 10:05:00' }),
@@ -41,7 +41,28 @@ describe('the history', () => {
       ],
     });
     await openRoom();
-    expect(shown()).toEqual(['unknown: newest', 'Ada Lovelace: middle', 'Bob Marley: oldest']);
+    // The user's own message goes without the user's name.
+    expect(shown()).toEqual(['unknown: newest', 'middle', 'Bob Marley: oldest']);
+  });
+
+  it('shows each message with its time, and each day once above its messages', async () => {
+    jest.setSystemTime(new Date(2024, 4, 2, 18, 0));
+    await signIn({
+      stored: [
+        message({ body: 'monday', user_id: 12, created_at: '2024-04-29 09:00:00' }),
+        message({ body: 'yesterday early', user_id: 12, created_at: '2024-05-01 08:15:00' }),
+        message({ body: 'yesterday late', user_id: 12, created_at: '2024-05-01 22:40:00' }),
+        message({ body: 'today', user_id: 12, created_at: '2024-05-02 15:05:00' }),
+      ],
+    });
+    await openRoom();
+    // The list draws bottom up: a day's separator follows its oldest message.
+    const lines = screen
+      .queryAllByTestId(/^(chatMessage|chatDay)-/)
+      .map((line) => (line.props.testID.startsWith('chatDay') ? `[${within(line).getByText(/.+/).props.children}]` : String(within(line).getAllByText(/.+/).at(-1)?.props.children)));
+    expect(lines).toEqual(['today', '[Today]', 'yesterday late', 'yesterday early', '[Yesterday]', 'monday', '[Mon, Apr 29, 2024]']);
+    expect(screen.getByText('3:05 PM')).toBeTruthy();
+    expect(screen.getByText('10:40 PM')).toBeTruthy();
   });
 
   it('a group without stored messages shows an empty list, and the loop starts', async () => {
@@ -159,13 +180,13 @@ describe('sending', () => {
       { body: 'See you  at 9', group_id: 3, mobileApp: 'true' },
     ]);
     expect(fakeService.requests(WRITE)[0].headers).toMatchObject({ USERID: '7', rememberTokenApi: 'tok' });
-    expect(shown()).toEqual(['Ada Lovelace: See you  at 9']);
+    expect(shown()).toEqual(['See you  at 9']);
     expect(screen.getByTestId('messageBubble-sending')).toBeTruthy();
     expect(screen.getByTestId('chatRoom-input').props.value).toBe('');
 
     answer.resolve({ body: 'ok' });
     await settle();
-    expect(shown()).toEqual(['Ada Lovelace: See you  at 9']);
+    expect(shown()).toEqual(['See you  at 9']);
     expect(screen.queryByTestId('messageBubble-sending')).toBeNull();
   });
 

@@ -300,3 +300,22 @@ describe('changing an expense', () => {
     expect(topRoute()).toBe('EditExpenditure');
   });
 });
+
+describe('the edit form opened from its address', () => {
+  // A reload hands the screen the ids only; the expense comes from the store.
+  const fromAddress = (transactionId: number | string) =>
+    renderForm({
+      index: 0,
+      routes: [{ name: 'EditExpenditure', params: { transactionId, partyId: '1', groupId: '3' } }],
+    });
+
+  it("finds the expense in its plan's records", () => {
+    fromAddress('72');
+    expect(screen.getByTestId('expenseForm-amount').props.value).toBe(amountFieldText(String(benPaid.amount)));
+  });
+
+  it('says so when the expense is gone', () => {
+    fromAddress(999);
+    expect(screen.getByTestId('editExpenditure-missing')).toHaveTextContent('This expense is no longer available.');
+  });
+});

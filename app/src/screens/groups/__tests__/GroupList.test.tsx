@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { updateDataAction } from '../../../core/actions';
+import { messageAction, updateDataAction } from '../../../core/actions';
 import { store } from '../../../core/store';
 import { atDrawer, group, renderRig, responseList, rootRoutes, seedStore, settleTabs } from './groupRig';
 
@@ -8,13 +8,27 @@ jest.mock('../../chat/ChatRoom', () => require('./chatRoomStub'));
 const rowTitles = () => screen.getAllByTestId(/^groupList-row-\d+-title$/).map((title) => title.props.children);
 
 describe('GroupList', () => {
-  it('shows "No group was found" before any response list and with no groups', () => {
+  it('shows a loading state before any response list, then "No group was found" leading to a new group', () => {
     renderRig({ initialState: atDrawer('GroupList') });
-    expect(screen.getByText('No group was found')).toBeTruthy();
+    expect(screen.getByTestId('groupList-loading')).toBeTruthy();
+    expect(screen.queryByText('No group was found')).toBeNull();
     act(() => {
       store.dispatch(updateDataAction(responseList([])));
     });
     expect(screen.getByText('No group was found')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('groupList-makeGroup'));
+    expect(rootRoutes()).toEqual(['DrawerMode/MakeGroup']);
+  });
+
+  it('shows the unread messages of each group on its row', () => {
+    seedStore([group(1, 'A'), group(2, 'B')]);
+    act(() => {
+      store.dispatch(messageAction({ 1: 3, 2: 0, 9: 4 }));
+    });
+    renderRig({ initialState: atDrawer('GroupList') });
+    expect(screen.getByTestId('groupList-row-1-unread')).toHaveTextContent('3');
+    expect(screen.queryByTestId('groupList-row-2-unread')).toBeNull();
+    expect(screen.getByTestId('groupList-row-1')).toHaveProp('accessibilityLabel', 'A, 3 new messages');
   });
 
   it('lists the last stored group first, every time, and leaves the store in order', () => {

@@ -125,7 +125,7 @@ describe('adding members', () => {
   async function choose(...users: UserRecord[]) {
     for (const chosen of users) {
       fakeService.on('/api/search/user', { body: [chosen] });
-      fireEvent.changeText(screen.getByTestId('addMember-phone'), '09120');
+      fireEvent.changeText(screen.getByTestId('addMember-phone'), '0912000001');
       fireEvent.press(screen.getByTestId('addMember-search'));
       await settled();
       fireEvent.press(screen.getByTestId(`foundUser-${chosen.id}-add`));

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fakes } from '../../../../test/fakes';
 import { fakeService } from '../../../../test/fakeService';
 import { flags } from '../../../core/flags';
 import type { UserRecord } from '../../../core/records';
@@ -20,7 +21,7 @@ async function search(phone: string, answer: UserRecord[]) {
 
 async function choose(...users: UserRecord[]) {
   for (const chosen of users) {
-    await search('09120', [chosen]);
+    await search('0912000001', [chosen]);
     fireEvent.press(screen.getByTestId(`foundUser-${chosen.id}-add`));
   }
 }
@@ -88,34 +89,45 @@ describe('making a group', () => {
 });
 
 describe('the member search', () => {
-  it('sends nothing for fewer than 5 characters', () => {
-    fireEvent.changeText(screen.getByTestId('addMember-phone'), '0912');
-    fireEvent.press(screen.getByTestId('addMember-search'));
-    expect(fakeService.requests()).toHaveLength(0);
+  // A leading 0 is a trunk prefix and does not count; 7 digits make a whole number.
+  it.each([['0912'], ['091234'], ['0912345'], ['+31 6 12'], ['12345x7']])(
+    'asks for at least 7 digits and sends nothing for %s',
+    (phone) => {
+      fireEvent.changeText(screen.getByTestId('addMember-phone'), phone);
+      fireEvent.press(screen.getByTestId('addMember-search'));
+      expect(fakeService.requests()).toHaveLength(0);
+      expect(screen.getByText('type at least 7 digits of the number')).toBeTruthy();
+      expect(screen.queryByText('No User Was Found !!!')).toBeNull();
+    },
+  );
+
+  it('asks for the digits before anything is typed', () => {
+    expect(screen.getByText('type at least 7 digits of the number')).toBeTruthy();
   });
 
-  it('shows "No User Was Found !!!" before a search and for an empty answer, without touching the store', async () => {
+  it('shows "No User Was Found !!!" for a whole number that finds nobody, without touching the store', async () => {
+    fireEvent.changeText(screen.getByTestId('addMember-phone'), '0912100001');
     expect(screen.getByText('No User Was Found !!!')).toBeTruthy();
     const before = store.getState().data;
-    await search('09121', []);
-    expect(fakeService.requests('/api/search/user').map((r) => r.body)).toEqual([{ phone: '09121' }]);
+    await search('0912100001', []);
+    expect(fakeService.requests('/api/search/user').map((r) => r.body)).toEqual([{ phone: '0912100001' }]);
     expect(screen.getByText('No User Was Found !!!')).toBeTruthy();
     expect(store.getState().data).toBe(before);
     expect(store.getState().successAlert.state).toBe(false);
   });
 
   it('lists the answer and empties it as soon as the phone text changes', async () => {
-    await search('09121', [ali, sara]);
+    await search('0912100001', [ali, sara]);
     expect(ids('foundUser')).toEqual(['3', '7']);
     expect(within(screen.getByTestId('foundUser-3')).getByText('Ali Ahmadi')).toBeTruthy();
     expect(within(screen.getByTestId('foundUser-3')).getByText(' 09123')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('addMember-phone'), '091212');
+    fireEvent.changeText(screen.getByTestId('addMember-phone'), '09121000012');
     expect(ids('foundUser')).toEqual([]);
     expect(screen.getByText('No User Was Found !!!')).toBeTruthy();
   });
 
   it('shows "some thing went wrong" when the search fails and keeps the found users', async () => {
-    await search('09121', [ali]);
+    await search('0912100001', [ali]);
     fakeService.on('/api/search/user', { status: 500, body: {} });
     fireEvent.press(screen.getByTestId('addMember-search'));
     await waitFor(() => expect(danger().message).toBe('some thing went wrong'));
@@ -127,7 +139,7 @@ describe('the selection', () => {
   it('puts a chosen user first and only once, always dropping the found card', async () => {
     await choose(ali, sara);
     expect(ids('confirmedUser')).toEqual(['7', '3']);
-    await search('09120', [ali, reza]);
+    await search('0912000001', [ali, reza]);
     fireEvent.press(screen.getByTestId('foundUser-3-add'));
     expect(ids('confirmedUser')).toEqual(['7', '3']);
     expect(ids('foundUser')).toEqual(['12']);
@@ -137,12 +149,29 @@ describe('the selection', () => {
 
   it('throws out a found card or a chosen card, each from its own list only', async () => {
     await choose(ali);
-    await search('09120', [ali, sara]);
+    await search('0912000001', [ali, sara]);
     fireEvent.press(screen.getByTestId('foundUser-3-delete'));
     expect(ids('foundUser')).toEqual(['7']);
     expect(ids('confirmedUser')).toEqual(['3']);
     fireEvent.press(screen.getByTestId('confirmedUser-3-delete'));
     expect(ids('confirmedUser')).toEqual([]);
     expect(ids('foundUser')).toEqual(['7']);
+  });
+});
+
+describe('the draft', () => {
+  it('gives the name, the typed number and the chosen members back after a reload, and goes with the form', async () => {
+    await choose(ali);
+    fireEvent.changeText(screen.getByTestId('makeGroup-title'), 'Book club');
+    fireEvent.changeText(screen.getByTestId('addMember-phone'), '0612');
+    // A reload keeps the tab's storage and draws the screens again.
+    const kept = fakes.tabMemory.snapshot();
+    screen.unmount();
+    expect(fakes.tabMemory.snapshot()).toEqual({});
+    for (const [key, value] of Object.entries(kept)) fakes.tabMemory.set(key, value);
+    renderRig({ initialState: atDrawer('MakeGroup') });
+    expect(screen.getByTestId('makeGroup-title').props.value).toBe('Book club');
+    expect(screen.getByTestId('addMember-phone').props.value).toBe('0612');
+    expect(ids('confirmedUser')).toEqual(['3']);
   });
 });

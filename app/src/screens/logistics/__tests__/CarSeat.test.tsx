@@ -52,7 +52,7 @@ describe('the car-seat screen', () => {
     expect(screen.getByTestId('offerCard-12-address')).toHaveTextContent('Robson Street');
     await act(async () => fireEvent.press(screen.getByTestId('offerCard-12-phone')));
     await act(async () => fireEvent.press(screen.getByTestId('offerCard-12-map')));
-    expect(fakes.links.opened).toEqual(['tel:0712', `${settings.webMapUrl}/?q=49.28,-123.12`]);
+    expect(fakes.links.opened).toEqual(['tel:0712', `${settings.webMapUrl}/?mlat=49.28&mlon=-123.12#map=16/49.28/-123.12`]);
     expect(screen.getByTestId('offerCard-12-reservation')).toHaveTextContent(' You have reserved2', { exact: false });
     fireEvent.press(screen.getByTestId('offerCard-12-passengersToggle'));
     const passengers = screen.getAllByTestId(/^offerCard-12-passenger-/).map((node) => node.props.testID);

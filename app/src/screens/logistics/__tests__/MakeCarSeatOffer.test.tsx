@@ -17,7 +17,7 @@ function FakeMap({ route, navigation }: RootStackScreenProps<'Map'>) {
     <Pressable
       testID="fakeMap-pick"
       onPress={() => {
-        route.params.set_lat_lng(pickedPlace);
+        route.params.set_lat_lng?.(pickedPlace);
         navigation.goBack();
       }}
     >

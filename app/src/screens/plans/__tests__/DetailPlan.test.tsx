@@ -140,7 +140,7 @@ describe('the car-seat summaries', () => {
     await act(async () => fireEvent.press(within(first).getByTestId('takingSummary-map')));
     await act(async () => fireEvent.press(within(second).getByTestId('takingSummary-map')));
     await act(async () => fireEvent.press(within(second).getByTestId('takingSummary-phone')));
-    expect(fakes.links.opened.map((u) => u.replace(/^.*\?q=/, ''))).toEqual(['10,20', '30,40', 'tel:0715']);
+    expect(fakes.links.opened.map((u) => u.replace(/^.*\?mlat=([^&]+)&mlon=([^#]+)#.*$/, '$1,$2'))).toEqual(['10,20', '30,40', 'tel:0715']);
   });
 
   it('shows the own offer with its takers, departure "0" and phone links', async () => {

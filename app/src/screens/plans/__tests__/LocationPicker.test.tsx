@@ -125,3 +125,53 @@ describe('the location picker', () => {
     expect(store.getState().dangerAlert.state).toBe(false);
   });
 });
+
+describe('after a reload of the picker', () => {
+  const Frame = createNativeStackNavigator();
+  const Screen = ({ name }: { name: string }) => <Text testID={`frame-${name}`}>{name}</Text>;
+  const Home = () => <Screen name="Home" />;
+  const ThrowPlan = () => <Screen name="ThrowPlan" />;
+  const FakeFrame = () => (
+    <Frame.Navigator>
+      <Frame.Screen name="Home" component={Home} />
+      <Frame.Screen name="ThrowPlan" component={ThrowPlan} />
+    </Frame.Navigator>
+  );
+
+  // The page came back on the picker: the opening form's hand-back function is gone.
+  function reloadedPicker(draftKey?: string) {
+    render(
+      <Provider store={store}>
+        <NavigationContainer
+          ref={navigationRef}
+          initialState={{ index: 1, routes: [{ name: 'DrawerMode' }, { name: 'Map', params: { commingFrom: 'ThrowPlan', draftKey } }] }}
+        >
+          <Root.Navigator>
+            <Root.Screen name="DrawerMode" component={FakeFrame} />
+            <Root.Screen name="Map" component={LocationPicker} />
+          </Root.Navigator>
+        </NavigationContainer>
+      </Provider>,
+    );
+  }
+
+  const draft = { groupId: 7, start: '', finish: '', description: 'Old mill', admissionFee: false, fixedPrice: false, goDutch: false, amount: '', unit: '', lat: null, lng: null };
+
+  it('puts the picked place into the new plan draft and leads back to the form', () => {
+    fakes.tabMemory.set('planForm:new', JSON.stringify(draft));
+    reloadedPicker('planForm:new');
+    pressMapAt(10.5, 20.5);
+    fireEvent.press(screen.getByTestId('locationPicker-submit'));
+    expect(JSON.parse(fakes.tabMemory.get('planForm:new') ?? '{}')).toEqual({ ...draft, lat: 10.5, lng: 20.5 });
+    expect(topRoute()).toBe('DrawerMode');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('ThrowPlan');
+  });
+
+  it('without a draft just goes back, handing nothing', () => {
+    reloadedPicker();
+    fireEvent.press(screen.getByTestId('locationPicker-submit'));
+    expect(topRoute()).toBe('DrawerMode');
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Home');
+    expect(fakes.tabMemory.snapshot()).toEqual({});
+  });
+});

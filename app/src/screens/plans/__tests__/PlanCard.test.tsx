@@ -198,7 +198,7 @@ describe('place validity', () => {
       fireEvent.press(pin);
     });
     expect(fakes.links.opened).toHaveLength(1);
-    expect(fakes.links.opened[0]).toMatch(/\/\?q=0,0$/);
+    expect(fakes.links.opened[0]).toMatch(/\/\?mlat=0&mlon=0#map=16\/0\/0$/);
   });
 
   it.each([
@@ -213,5 +213,38 @@ describe('place validity', () => {
       fireEvent.press(pin);
     });
     expect(fakes.links.opened).toHaveLength(0);
+  });
+});
+
+describe('the names of the controls', () => {
+  it('say which plan each control acts on, with the counts their badges show', () => {
+    renderCard({ description: 'Sunday hike\nmeet at the gate', maker: me.id, participants: [12, 7] }, { '3': 2 });
+    const named = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
+    expect(named('planCard-detail')).toBe('Detail of Sunday hike');
+    expect(named('planCard-edit')).toBe('Edit Sunday hike');
+    expect(named('planCard-delete')).toBe('Delete Sunday hike');
+    expect(named('planCard-participants')).toBe('Participants of Sunday hike, 2 attending');
+    expect(named('planCard-chat')).toBe('Chat with Hikers, 2 new messages');
+    expect(named('planCard-map')).toBe('Map of Sunday hike');
+    expect(named('planCard-expenses')).toBe('Expenses of Sunday hike');
+    expect(named('planCard-attend')).toBe('I attend: Sunday hike');
+  });
+
+  it('fall back to the group for a plan without a description', () => {
+    renderCard({ description: '  ' });
+    expect(screen.getByTestId('planCard-detail').props.accessibilityLabel).toBe('Detail of the plan of Hikers');
+  });
+});
+
+describe('the admission fee', () => {
+  it.each<[unknown, unknown, string | null]>([
+    ['1500', 'CAD', '1,500 CAD'],
+    [20, null, '20'],
+    [0, 'CAD', null],
+    [null, null, null],
+  ])('a fee of %p %p shows %p', (fee, unit, shown) => {
+    renderCard({ admission_fee: fee as PlanRecord['admission_fee'], admission_fee_unite: unit as string | null });
+    if (shown === null) expect(screen.queryByTestId('planCard-fee')).toBeNull();
+    else expect(screen.getByTestId('planCard-fee')).toHaveTextContent(shown);
   });
 });

@@ -44,11 +44,13 @@ function FakeDrawerFrame() {
   return (
     <Frame.Navigator>
       <Frame.Screen name="ThrowPlan" component={ThrowPlan as React.ComponentType<object>} />
+      <Frame.Screen name="MakeGroup" component={MakeGroupStub} />
     </Frame.Navigator>
   );
 }
 
 const Opener = () => <Text testID="opener">plan detail</Text>;
+const MakeGroupStub = () => <Text testID="makeGroupStub">make a group</Text>;
 
 function renderForm(initialState: PartialState<NavigationState>) {
   render(
@@ -413,6 +415,78 @@ describe('the new-plan form', () => {
     const bodies = sentBodies('/api/throw/party');
     expect(bodies).toHaveLength(2);
     expect(bodies[1]).toEqual(bodies[0]);
+  });
+});
+
+describe('the form while it is filled', () => {
+  beforeEach(() => seed());
+
+  it('refuses a finish before the start under the finish field, and the message goes once the finish is later', async () => {
+    answerWith('/api/throw/party');
+    newPlanForm();
+    fillRequired();
+    pickTime('finish', '2023-06-02T14:00');
+    await submit();
+    expect(screen.getByTestId('planForm-finish-message')).toHaveTextContent('finish At must not be before start At');
+    expect(fakeService.requests()).toHaveLength(0);
+
+    pickTime('finish', '2023-06-02T16:00');
+    expect(screen.queryByTestId('planForm-finish-message')).toBeNull();
+    await submit();
+    expect(sentBodies('/api/throw/party')).toHaveLength(1);
+  });
+
+  it("shows the service's refusal of the finish under the finish field", async () => {
+    fakeService.on('/api/throw/party', { status: 422, body: { message: 'invalid', errors: { finish_at: ['finish At must not be before start At'] } } });
+    newPlanForm();
+    fillRequired();
+    await submit();
+    expect(screen.getByTestId('planForm-finish-message')).toHaveTextContent('finish At must not be before start At');
+  });
+
+  it('takes a message away as soon as its field is valid, without showing the next one before a submission', async () => {
+    newPlanForm();
+    chooseGroup(7);
+    pickTime('start', '2023-06-02T15:05');
+    pickTime('finish', '2023-06-02T20:00');
+    await submit();
+    expect(shownRequiredMessages()).toEqual(['description is required']);
+    fireEvent.changeText(screen.getByTestId('planForm-description'), 'Lake');
+    expect(shownRequiredMessages()).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('planForm-description'), '');
+    expect(shownRequiredMessages()).toEqual([]);
+  });
+
+  it('gives the typed values back when the page is reloaded', () => {
+    newPlanForm();
+    chooseGroup(8);
+    pickTime('start', '2023-06-02T15:05');
+    fireEvent.changeText(screen.getByTestId('planForm-description'), 'Old mill');
+    fireEvent.press(screen.getByTestId('planForm-fee'));
+    // A reload keeps the tab's storage; the page's screens are simply drawn again.
+    const kept = fakes.tabMemory.snapshot();
+    screen.unmount();
+    for (const [key, value] of Object.entries(kept)) fakes.tabMemory.set(key, value);
+    newPlanForm();
+    expect(screen.getByTestId('planForm-heading')).toHaveTextContent('Cooks');
+    expect(screen.getByTestId('planForm-start-field').props.value).toBe('Jun/2/2023, 3:05:00 PM');
+    expect(screen.getByTestId('planForm-description').props.value).toBe('Old mill');
+    expect(ticked('planForm-fee')).toBe(true);
+  });
+
+  it('drops the draft when the form is left', () => {
+    newPlanForm();
+    fireEvent.changeText(screen.getByTestId('planForm-description'), 'Old mill');
+    expect(fakes.tabMemory.snapshot()['planForm:new']).toContain('Old mill');
+    screen.unmount();
+    expect(fakes.tabMemory.snapshot()['planForm:new']).toBeUndefined();
+  });
+
+  it('leads a user without groups to "Make a new Group"', () => {
+    seed([], []);
+    newPlanForm();
+    fireEvent.press(screen.getByTestId('planForm-makeGroup'));
+    expect(screen.getByTestId('makeGroupStub')).toBeTruthy();
   });
 });
 

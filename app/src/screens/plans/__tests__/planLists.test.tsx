@@ -92,17 +92,28 @@ afterEach(() => {
 });
 
 describe('the Home tabs', () => {
-  it('shows the three captions as written and the empty texts before the first refresh', () => {
+  it('shows the three captions as written, a loading state before the first refresh and the empty texts after it', () => {
     seed({});
     renderInStack('DrawerMode', Home, undefined);
     expect(screen.getByTestId('tab-future')).toHaveProp('accessibilityLabel', 'Future');
     expect(screen.getByTestId('tab-all')).toHaveProp('accessibilityLabel', 'All');
     expect(screen.getByTestId('tab-mine')).toHaveProp('accessibilityLabel', 'My plans');
-    expect(screen.getByText('No future plan !')).toBeTruthy();
+    expect(screen.getByTestId('plans-future-loading')).toBeTruthy();
+    expect(screen.queryByText('No future plan !')).toBeNull();
+    openTab('tab-all');
+    expect(screen.getByTestId('plans-all-loading')).toBeTruthy();
+    expect(screen.queryByText('No plan found!')).toBeNull();
+    openTab('tab-mine');
+    expect(screen.getByTestId('plans-mine-loading')).toBeTruthy();
+
+    act(() => {
+      store.dispatch(updateDataAction([[], null, [], null, me]));
+    });
+    expect(screen.getByText('You have not thrown any Plan yet!')).toBeTruthy();
     openTab('tab-all');
     expect(screen.getByText('No plan found!')).toBeTruthy();
-    openTab('tab-mine');
-    expect(screen.getByText('You have not thrown any Plan yet!')).toBeTruthy();
+    openTab('tab-future');
+    expect(screen.getByText('No future plan !')).toBeTruthy();
   });
 
   it('drops a plan from Future at the first rebuild after its finish, while All keeps it', () => {

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { Icon } from '../../../widgets/icons/Icon';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { RootStackScreenProps } from '../../../core/navigationTypes';
@@ -6,6 +6,8 @@ import { getCurrentPosition, requestForegroundPermission } from '../../../platfo
 import { MapView } from '../../../platform/mapView';
 import { ButtonWendaro, customButtonStyle1 } from '../../../widgets/ButtonWendaro';
 import { Colors } from '../../../widgets/Colors';
+import { readDraft, saveDraft } from '../../../widgets/formDraft';
+import { isPlanFormDraft, planDraftKey } from '../PlanFormValues';
 
 /** Where the picker opens, whatever place the opening form already holds. */
 export const START_PLACE = { lat: 49.27998732810148, lng: -123.1236565858 } as const;
@@ -15,6 +17,13 @@ const LONGITUDE_DELTA = 0.0421;
 
 // A coordinate that is not a number is drawn at 0 rather than breaking the map.
 const orZero = (value: number) => (Number.isFinite(value) ? value : 0);
+
+function placeIntoDraft(key: string | undefined, picked: { lat: number; lng: number }): boolean {
+  const draft = key ? readDraft(key, isPlanFormDraft) : null;
+  if (!key || !draft) return false;
+  saveDraft(key, { ...draft, lat: picked.lat, lng: picked.lng });
+  return true;
+}
 
 /** Lets the user pick one place and hands it to the form that opened the screen. */
 export function LocationPicker({ navigation, route }: RootStackScreenProps<'Map'>) {
@@ -34,7 +43,19 @@ export function LocationPicker({ navigation, route }: RootStackScreenProps<'Map'
   };
 
   const submit = () => {
-    route.params?.set_lat_lng?.({ lat: place.lat, lng: place.lng });
+    const picked = { lat: place.lat, lng: place.lng };
+    const handBack = route.params?.set_lat_lng;
+    if (handBack) {
+      handBack(picked);
+      navigation.goBack();
+      return;
+    }
+    // The page was reloaded on the picker: the place goes into the new plan's draft, which
+    // the form reads when it opens again.
+    if (placeIntoDraft(route.params?.draftKey, picked) && route.params?.draftKey === planDraftKey({ isEdit: false })) {
+      navigation.navigate('DrawerMode', { screen: 'ThrowPlan' });
+      return;
+    }
     navigation.goBack();
   };
 
@@ -55,7 +76,7 @@ export function LocationPicker({ navigation, route }: RootStackScreenProps<'Map'
         containerStyle={styles.current}
         onPress={() => void getUserLocation()}
       >
-        <MaterialIcons name="my-location" size={22} color={Colors.warning} />
+        <Icon set="MaterialIcons" name="my-location" size={22} color={Colors.warning} />
       </ButtonWendaro>
       <ButtonWendaro
         testID="locationPicker-submit"
@@ -63,7 +84,7 @@ export function LocationPicker({ navigation, route }: RootStackScreenProps<'Map'
         containerStyle={[customButtonStyle1, styles.submit]}
         onPress={submit}
       >
-        <MaterialIcons name="check-circle" size={22} color="#4caf50" />
+        <Icon set="MaterialIcons" name="check-circle" size={22} color="#4caf50" />
       </ButtonWendaro>
     </View>
   );

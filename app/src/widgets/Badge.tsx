@@ -1,8 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface BadgeProps {
   value?: unknown;
   testID?: string;
+  /** Where the bubble sits; by default at the top right of its icon. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** Counts arrive as numbers or text; 0, "0", "null" and "" mean nothing to show. */
@@ -13,11 +15,11 @@ export function badgeText(value: unknown): string | null {
 }
 
 /** A small red bubble beside an icon button. */
-export function Badge({ value, testID = 'badge' }: BadgeProps) {
+export function Badge({ value, testID = 'badge', style }: BadgeProps) {
   const text = badgeText(value);
   if (text === null) return null;
   return (
-    <View testID={testID} style={styles.bubble}>
+    <View testID={testID} style={[styles.bubble, style]}>
       <Text style={styles.text}>{text}</Text>
     </View>
   );

@@ -1,0 +1,32 @@
+import { Suspense, type ReactNode } from 'react';
+import { MyActivityIndicator } from '../widgets/MyActivityIndicator';
+import { needsSession } from './addresses';
+import { useAppSelector } from './store';
+
+/** Whether the first response list has reached the store in this run (its data slice starts empty). */
+export function useFirstDataArrived(): boolean {
+  return useAppSelector((s) => s.data.parties !== undefined || s.data.groupUsers !== undefined);
+}
+
+// Screens that draw without the plans and groups: the sign-in steps, the frame that fetches
+// them, the place picker and the profile picture picker.
+const DRAWS_WITHOUT_DATA: ReadonlySet<string> = new Set(['DrawerMode', 'Map', 'PickProfileImage']);
+
+/**
+ * A screen of the root stack that reads plans or groups waits for the first answer: opened
+ * from an address (a reload, a link), it would otherwise take its plan for deleted.
+ */
+export function FirstDataGate({ routeName, children }: { routeName: string; children: ReactNode }) {
+  const arrived = useFirstDataArrived();
+  if (arrived || !needsSession(routeName) || DRAWS_WITHOUT_DATA.has(routeName)) return children;
+  return <MyActivityIndicator testID="firstData-loading" />;
+}
+
+/** How every screen of the root stack is laid out: its code and its data have arrived. */
+export function RootScreenLayout({ routeName, children }: { routeName: string; children: ReactNode }) {
+  return (
+    <Suspense fallback={<MyActivityIndicator testID="screen-loading" />}>
+      <FirstDataGate routeName={routeName}>{children}</FirstDataGate>
+    </Suspense>
+  );
+}
