@@ -21,7 +21,7 @@ const ICONS = {
     names: [
       'add', 'arrow-forward-ios', 'cancel', 'check', 'check-circle', 'circle', 'delete', 'edit', 'edit-square', 'group', 'home',
       'keyboard-arrow-down', 'keyboard-arrow-up', 'list', 'my-location', 'phone', 'phone-android', 'photo', 'photo-library',
-      'search', 'send', 'shopping-cart', 'map', 'wifi-off', 'attach-money', 'visibility',
+      'search', 'send', 'shopping-cart', 'map', 'wifi-off', 'attach-money', 'visibility', 'savings', 'push-pin', 'flash-on',
     ],
   },
   FontAwesome: {

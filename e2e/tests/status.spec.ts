@@ -1,6 +1,6 @@
 import { postApi, sessionHeaders, signUpUser, uniqueProfile } from '../fixtures/api';
 import { expect, openDrawerItem, test } from '../fixtures/browserUser';
-import { makeGroupOf } from '../fixtures/world';
+import { makeGroupOf, throwPlanOf } from '../fixtures/world';
 
 // Signs many users in: a service of its own (see the service fixture).
 test.use({ serviceFor: 'status' });
@@ -183,5 +183,21 @@ test.describe('what the app tells its user', () => {
     await expect(message).toHaveAttribute('aria-label', 'Choose a group first');
     await expect(message.locator('svg')).toHaveCount(1);
     await expect(message).not.toContainText('\u{1F440}');
+
+    // The expenses table's headings and the expense form's texts and buttons alike.
+    const ben = await signUpUser(service, uniqueProfile('ben'));
+    const groupId = await makeGroupOf(service, ada, [ben], `Emoji ${Date.now().toString(36)}`);
+    const planId = await throwPlanOf(service, ada, groupId, { description: 'Picnic' });
+    await page.goto(`/plan/${planId}/expenses`);
+    const headings = page.getByTestId('expenses-table-header');
+    await expect(headings).toContainText('creditor');
+    await expect(headings.locator('svg')).toHaveCount(2);
+    await expect(headings).not.toContainText(/[\u{1F4B0}\u{1F4B8}]/u);
+    await page.getByTestId('expenses-add').click();
+    const addToBox = page.getByTestId('expenseForm-addToBox');
+    await expect(addToBox).toHaveAccessibleName('Add To The Box');
+    await expect(addToBox.locator('svg')).toHaveCount(2);
+    await expect(page.getByText('Add new expenses.')).toBeVisible();
+    await expect(page.locator('body')).not.toContainText(/[\u{1F4B0}\u{1F4B8}\u{1F4CC}]/u);
   });
 });

@@ -4,11 +4,11 @@ import {
   Pressable,
   StyleProp,
   StyleSheet,
-  Text,
   TextStyle,
   ViewStyle,
 } from 'react-native';
 import { Colors } from './Colors';
+import { EmojiText } from './EmojiText';
 
 export interface ButtonWendaroProps {
   text?: string;
@@ -51,7 +51,7 @@ export function ButtonWendaro({
       style={({ pressed }) => [styles.button, pressed && styles.pressed, containerStyle]}
     >
       {children}
-      {text !== undefined && text !== '' ? <Text style={[styles.text, textStyle]}>{text}</Text> : null}
+      {text !== undefined && text !== '' ? <EmojiText style={[styles.text, textStyle]} text={text} /> : null}
     </Pressable>
   );
 }

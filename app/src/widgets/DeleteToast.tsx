@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ShownModal } from './ShownModal';
 import { Icon } from './icons/Icon';
 import { ButtonWendaro } from './ButtonWendaro';
+import { EmojiText } from './EmojiText';
 import { TextColors } from './textColors';
 
 export interface DeleteToastProps {
@@ -27,7 +28,7 @@ export function DeleteToast({
     <ShownModal visible={showModal} transparent animationType="slide" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View testID={testID} style={styles.panel}>
-          <Text style={styles.question}>{text}</Text>
+          <EmojiText style={styles.question} text={text} />
           <View style={styles.row}>
             <ButtonWendaro testID={`${testID}-cancel`} text="Cnacel" onPress={onCancel}>
               <Icon set="MaterialIcons" name="cancel" size={20} color="white" />

@@ -8,6 +8,9 @@ type Glyph = Pick<IconProps, 'set' | 'name'>;
 const STAND_INS: Record<string, Glyph> = {
   '\u{1F4B8}': { set: 'FontAwesome5', name: 'hand-holding-usd' },
   '\u{1F440}': { set: 'MaterialIcons', name: 'visibility' },
+  '\u{1F4B0}': { set: 'MaterialIcons', name: 'savings' },
+  '\u{1F4CC}': { set: 'MaterialIcons', name: 'push-pin' },
+  '\u{1F4A5}': { set: 'MaterialIcons', name: 'flash-on' },
 };
 
 const EMOJI = new RegExp(`(${Object.keys(STAND_INS).join('|')})`, 'u');

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Controller, useForm, useWatch, type FieldError } from 'react-hook-form';
-import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useFirstFieldFocus } from '../../widgets/useFirstFieldFocus';
 import * as api from '../../core/api';
 import type { RootStackParamList } from '../../core/navigationTypes';
@@ -10,6 +10,7 @@ import { findById, type Id, type TransactionRecord } from '../../core/records';
 import { useAppSelector } from '../../core/store';
 import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
+import { EmojiText } from '../../widgets/EmojiText';
 import { textFieldLook } from '../../widgets/textFieldLook';
 import { WideSeparator } from '../../widgets/WideSeparator';
 import { AddUserModal } from './AddUserModal';
@@ -133,7 +134,9 @@ export function ExpenseForm({ groupId, partyId, transaction }: ExpenseFormProps)
           <WideSeparator />
         </>
       )}
-      <Text style={styles.heading}>Add new expenses. 💰💸</Text>
+      <View style={styles.headingBox}>
+        <EmojiText style={styles.heading} text="Add new expenses. 💰💸" />
+      </View>
       <Text style={styles.instruction}>{'1)specify the cost\n2)choose the members associated with this expenditure.'}</Text>
 
       <Text style={styles.label}>How much have you spent?</Text>
@@ -204,6 +207,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.light },
   content: { padding: 12, paddingBottom: 40 },
   previous: { marginBottom: 6 },
+  headingBox: { alignItems: 'center' },
   heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: Colors.darkPrimary, marginTop: 10 },
   instruction: { color: TextColors.secondaryOnLight, marginTop: 6 },
   label: { fontWeight: 'bold', fontSize: 16, color: Colors.primaryText, marginTop: 14 },

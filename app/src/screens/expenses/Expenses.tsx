@@ -5,6 +5,7 @@ import { findById, toNumber } from '../../core/records';
 import { useAppSelector } from '../../core/store';
 import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
+import { EmojiText } from '../../widgets/EmojiText';
 import { NoItem } from '../../widgets/NoItem';
 import { WideSeparator } from '../../widgets/WideSeparator';
 import { displayNumber } from './displayNumber';
@@ -51,10 +52,16 @@ export function Expenses({ route, navigation }: RootStackScreenProps<'Expenses'>
       />
 
       <View testID="expenses-table" style={styles.table}>
-        <View style={[styles.row, styles.headerRow]}>
-          <Text style={[styles.cell, styles.headerCell]}>{'debtor💸=>'}</Text>
-          <Text style={[styles.cell, styles.headerCell]}>creditor</Text>
-          <Text style={[styles.cell, styles.headerCell]}>amount 💰</Text>
+        <View testID="expenses-table-header" style={[styles.row, styles.headerRow]}>
+          <View style={styles.headerCellBox}>
+            <EmojiText style={styles.headerCell} text={'debtor💸=>'} />
+          </View>
+          <View style={styles.headerCellBox}>
+            <Text style={styles.headerCell}>creditor</Text>
+          </View>
+          <View style={styles.headerCellBox}>
+            <EmojiText style={styles.headerCell} text="amount 💰" />
+          </View>
         </View>
         {rows.map((row, index) => (
           <View key={`${row.from}-${row.to}-${index}`} testID={`expenses-row-${index}`} style={styles.row}>
@@ -92,7 +99,8 @@ const styles = StyleSheet.create({
   },
   headerRow: { backgroundColor: Colors.headerBackgroun },
   cell: { flex: 1, padding: 8, color: Colors.primaryText, textAlign: 'center' },
-  headerCell: { color: 'white', fontWeight: 'bold' },
+  headerCellBox: { flex: 1, padding: 8, alignItems: 'center' },
+  headerCell: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
   end: { textAlign: 'center', padding: 8, color: TextColors.secondaryOnLight, fontStyle: 'italic' },
 });
 
