@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { postApi, sessionHeaders, signUpUser, uniqueProfile } from '../fixtures/api';
 import { expect, openDrawerItem, responseListOf, shownNotifications, test } from '../fixtures/browserUser';
+import { shownText } from '../fixtures/emoji';
 
 // B's room polls every 1.5 s; a message must show within one or two of its polls.
 const LIVE_MESSAGE_MS = 3_000;
@@ -136,7 +137,7 @@ test.describe('groups and their chat', () => {
     await a.getByTestId(`memberRow-${bob.id}`).click();
     await a.getByTestId(`memberRow-${bob.id}-trash`).click();
     await expect(a.getByTestId('groupMembers-confirm')).toContainText(
-      'Are you sure you want to delete 💥Bob Marley💥 ?',
+      await shownText(a, 'Are you sure you want to delete 💥Bob Marley💥 ?'),
     );
     await a.getByTestId('groupMembers-confirm-action').click();
     await expect(a.getByText('deleted successfully')).toBeVisible();

@@ -1,5 +1,6 @@
 import { postApi, sessionHeaders, signUpUser, uniqueProfile } from '../fixtures/api';
 import { expect, openDrawerItem, test } from '../fixtures/browserUser';
+import { drawsEmoji } from '../fixtures/emoji';
 import { makeGroupOf, throwPlanOf } from '../fixtures/world';
 
 // Signs many users in: a service of its own (see the service fixture).
@@ -168,14 +169,7 @@ test.describe('what the app tells its user', () => {
   test('where the system draws no emoji, an icon stands in for it', async ({ service, openMemberPage }) => {
     const ada = await signUpUser(service, uniqueProfile('ada'));
     const page = await openMemberPage(ada);
-    const drawsEmoji = await page.evaluate(() => {
-      const canvas = document.createElement('canvas');
-      const context = canvas.getContext('2d');
-      if (!context) return true;
-      context.font = '28px sans-serif';
-      return context.measureText('\u{1F4B8}').width !== context.measureText('\u{10FFFD}').width;
-    });
-    test.skip(drawsEmoji, 'this system has an emoji font');
+    test.skip(await drawsEmoji(page), 'this system has an emoji font');
     await openDrawerItem(page, 'ThrowPlan');
     await page.getByTestId('planForm-submit').click();
     // The message keeps its words, the 👀 becomes an icon, and no empty box is drawn.
