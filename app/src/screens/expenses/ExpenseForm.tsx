@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Controller, useForm, useWatch, type FieldError } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useFirstFieldFocus } from '../../widgets/useFirstFieldFocus';
+import { FieldMessage } from '../../widgets/FieldMessage';
 import * as api from '../../core/api';
 import type { RootStackParamList } from '../../core/navigationTypes';
 import { findById, type Id, type TransactionRecord } from '../../core/records';
@@ -47,14 +48,6 @@ export interface ExpenseFormProps {
   transaction?: TransactionRecord;
 }
 
-function FieldMessage({ testID, text }: { testID: string; text?: string }) {
-  if (!text) return null;
-  return (
-    <Text testID={testID} style={styles.error}>
-      {text}
-    </Text>
-  );
-}
 
 /** Records what the signed-in user paid for whom, or with `transaction`, changes it. */
 export function ExpenseForm({ groupId, partyId, transaction }: ExpenseFormProps) {
@@ -214,7 +207,6 @@ const styles = StyleSheet.create({
   amount: { textAlign: 'center', marginTop: 6 },
   addToBox: { marginTop: 8 },
   multiline: { minHeight: 90, textAlignVertical: 'top', marginTop: 6 },
-  error: { color: TextColors.dangerOnLight, marginTop: 4, fontWeight: 'bold' },
   submit: { marginTop: 20 },
 });
 

@@ -6,6 +6,7 @@ import { addItemForm, type AddItemForm, type ItemKind } from 'wendaro-contract';
 import * as api from '../../core/api';
 import type { Id } from '../../core/records';
 import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
+import { FieldMessage } from '../../widgets/FieldMessage';
 import { Colors } from '../../widgets/Colors';
 import { look } from './logisticsLook';
 import { RadioButton } from './RadioButton';
@@ -21,13 +22,6 @@ export interface AddToTheListProps {
 
 const emptyForm: AddItemForm = { name: '', count: undefined };
 
-function Message({ testID, text }: { testID: string; text: string | undefined }) {
-  return text ? (
-    <Text testID={testID} style={look.message}>
-      {text}
-    </Text>
-  ) : null;
-}
 
 /** The add form: an item's name, its kind and for how many people. */
 export function AddToTheList({ partyId, kind, setKind }: AddToTheListProps) {
@@ -87,13 +81,13 @@ export function AddToTheList({ partyId, kind, setKind }: AddToTheListProps) {
           />
         )}
       />
-      <Message testID="addToTheList-name-message" text={formState.errors.name?.message} />
+      <FieldMessage testID="addToTheList-name-message" text={formState.errors.name?.message} />
 
       <View style={[look.row, { marginTop: 8 }]}>
         <RadioButton testID="addToTheList-personal" text="for personal use" selected={kind === 'personal'} onPress={() => choose('personal')} />
         <RadioButton testID="addToTheList-pitchIn" text="to pitch in" selected={kind === 'pitchIn'} onPress={() => choose('pitchIn')} />
       </View>
-      <Message testID="addToTheList-kind-message" text={kindMessage} />
+      <FieldMessage testID="addToTheList-kind-message" text={kindMessage} />
 
       <Text style={look.label}>For how many people should be prepared</Text>
       <Controller
@@ -118,7 +112,7 @@ export function AddToTheList({ partyId, kind, setKind }: AddToTheListProps) {
           />
         )}
       />
-      <Message testID="addToTheList-count-message" text={formState.errors.count?.message} />
+      <FieldMessage testID="addToTheList-count-message" text={formState.errors.count?.message} />
 
       <ButtonWendaro testID="addToTheList-submit" text="Submit" containerStyle={[customButtonStyle1, { marginTop: 12 }]} onPress={() => void submit()} />
     </View>

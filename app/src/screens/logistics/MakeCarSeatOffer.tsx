@@ -7,6 +7,7 @@ import * as api from '../../core/api';
 import type { Place, RootStackScreenProps } from '../../core/navigationTypes';
 import { sameId, type CarSeatOffer, type Id, type PlanRecord } from '../../core/records';
 import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
+import { FieldMessage } from '../../widgets/FieldMessage';
 import { Colors } from '../../widgets/Colors';
 import { formatDateTimeText, parseDateTimeText } from '../../widgets/dateTimeText';
 import { DeleteToast } from '../../widgets/DeleteToast';
@@ -159,18 +160,10 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
             />
           )}
         />
-        {addressMessage ? (
-          <Text testID="offerForm-address-message" style={look.message}>
-            {addressMessage}
-          </Text>
-        ) : null}
+        <FieldMessage testID="offerForm-address-message" text={addressMessage} />
 
         <DepartureTimeRow time={time} setTime={setTime} fieldStyle={highlight} />
-        {timeMessage ? (
-          <Text testID="offerForm-time-message" style={look.message}>
-            {timeMessage}
-          </Text>
-        ) : null}
+        <FieldMessage testID="offerForm-time-message" text={timeMessage} />
 
         <Text style={look.label}>Seat Count :</Text>
         <Controller
@@ -189,11 +182,7 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
             />
           )}
         />
-        {countMessage ? (
-          <Text testID="offerForm-count-message" style={look.message}>
-            {countMessage}
-          </Text>
-        ) : null}
+        <FieldMessage testID="offerForm-count-message" text={countMessage} />
 
         <ButtonWendaro testID="offerForm-submit" text="Submit" containerStyle={[customButtonStyle1, styles.submit]} onPress={() => void storeCarSeat()} />
       </View>

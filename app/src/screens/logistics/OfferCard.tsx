@@ -1,4 +1,5 @@
 import { Icon } from '../../widgets/icons/Icon';
+import { FieldMessage } from '../../widgets/FieldMessage';
 import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import * as api from '../../core/api';
@@ -144,11 +145,7 @@ export function OfferCard(props: OfferCardProps) {
             />
             <ButtonWendaro testID={`${testID}-reserve`} text="Reserve" onPress={reserve} />
           </View>
-          {message ? (
-            <Text testID={`${testID}-message`} style={look.message}>
-              {message}
-            </Text>
-          ) : null}
+          <FieldMessage testID={`${testID}-message`} text={message} />
 
           {holds ? (
             <View testID={`${testID}-reservation`} style={[look.row, { marginTop: 6 }]}>

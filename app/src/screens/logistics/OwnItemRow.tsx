@@ -6,6 +6,7 @@ import { itemCountForm, type ItemCountForm } from 'wendaro-contract';
 import * as api from '../../core/api';
 import { itemName, type Id } from '../../core/records';
 import { CancelBtn } from '../../widgets/CancelBtn';
+import { FieldMessage } from '../../widgets/FieldMessage';
 import { ConfirmBtn } from '../../widgets/ConfirmBtn';
 import { DeleteBtn } from '../../widgets/DeleteBtn';
 import { DeleteToast } from '../../widgets/DeleteToast';
@@ -107,11 +108,7 @@ export function OwnItemRow({ item, partyId, testID }: OwnItemRowProps) {
           )}
         </View>
       </View>
-      {message ? (
-        <Text testID={`${testID}-message`} style={look.message}>
-          {message}
-        </Text>
-      ) : null}
+      <FieldMessage testID={`${testID}-message`} text={message} />
       <DeleteToast testID={`${testID}-deleteToast`} showModal={showModal} onCancel={() => setShowModal(false)} onDelete={remove} />
     </View>
   );

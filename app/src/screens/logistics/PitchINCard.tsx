@@ -6,6 +6,7 @@ import { pitchInForm, readNumber, type PitchInForm } from 'wendaro-contract';
 import * as api from '../../core/api';
 import type { Id, UserRecord } from '../../core/records';
 import { ButtonWendaro } from '../../widgets/ButtonWendaro';
+import { FieldMessage } from '../../widgets/FieldMessage';
 import { CancelBtn } from '../../widgets/CancelBtn';
 import { Colors } from '../../widgets/Colors';
 import { ConfirmBtn } from '../../widgets/ConfirmBtn';
@@ -141,11 +142,7 @@ export function PitchINCard({ name = '', count = 0, left = 0, objectOfDispensers
         )}
         <Text style={look.text}> person is required</Text>
       </View>
-      {editMessage ? (
-        <Text testID={`${testID}-editMessage`} style={look.message}>
-          {editMessage}
-        </Text>
-      ) : null}
+      <FieldMessage testID={`${testID}-editMessage`} text={editMessage} />
 
       <Text style={[look.text, styles.line]}>
         <Text testID={`${testID}-leftLine`} style={styles.greenLeft}>
@@ -173,11 +170,7 @@ export function PitchINCard({ name = '', count = 0, left = 0, objectOfDispensers
         <Text style={look.text}> person </Text>
         <ButtonWendaro testID={`${testID}-promiseConfirm`} text="Confirm" onPress={() => void promise()} />
       </View>
-      {promiseMessage || refusal ? (
-        <Text testID={`${testID}-promiseMessage`} style={look.message}>
-          {promiseMessage ?? refusal}
-        </Text>
-      ) : null}
+      <FieldMessage testID={`${testID}-promiseMessage`} text={promiseMessage ?? refusal} />
 
       <Pressable
         testID={`${testID}-dispensers`}

@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Colors } from '../../widgets/Colors';
 import { textFieldLook } from '../../widgets/textFieldLook';
-import { TextColors } from '../../widgets/textColors';
 
 /** The shared look of the logistics screens. */
 export const look = StyleSheet.create({
@@ -10,7 +9,6 @@ export const look = StyleSheet.create({
   text: { color: Colors.primaryText, fontSize: 15 },
   bold: { fontWeight: 'bold' },
   label: { fontWeight: 'bold', fontSize: 15, color: Colors.primaryText, marginTop: 10, marginBottom: 4 },
-  message: { color: TextColors.dangerOnLight, fontWeight: 'bold', marginTop: 4 },
   badge: {
     backgroundColor: 'red',
     color: 'white',

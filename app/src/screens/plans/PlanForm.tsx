@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Controller, useForm, useWatch, type FieldErrors, type Resolver } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { useFirstFieldFocus } from '../../widgets/useFirstFieldFocus';
+import { FieldMessage } from '../../widgets/FieldMessage';
 import * as api from '../../core/api';
 import type { Place, RootStackParamList } from '../../core/navigationTypes';
 import { findById } from '../../core/records';
@@ -31,7 +32,6 @@ import {
   type PlanFormValues,
   type ThrowPartyInputs,
 } from './PlanFormValues';
-import { TextColors } from '../../widgets/textColors';
 
 export type { ThrowPartyInputs } from './PlanFormValues';
 
@@ -56,14 +56,6 @@ function messagesOf(errors: FieldErrors<PlanFormValues>): PlanFormMessages {
   return messages;
 }
 
-function FieldMessage({ testID, text }: { testID: string; text?: string }) {
-  if (!text) return null;
-  return (
-    <Text testID={testID} style={styles.error}>
-      {text}
-    </Text>
-  );
-}
 
 /** The form that throws a new plan or, with `isEdit`, edits one the user threw. */
 export function ThrowPartyScreen(inputs: ThrowPartyInputs) {
@@ -234,7 +226,6 @@ const styles = StyleSheet.create({
   },
   label: { fontWeight: 'bold', fontSize: 16, color: Colors.primaryText, marginTop: 12 },
   multiline: { minHeight: 90, textAlignVertical: 'top' },
-  error: { color: TextColors.dangerOnLight, marginTop: 4, fontWeight: 'bold' },
   submit: { marginTop: 20 },
 });
 

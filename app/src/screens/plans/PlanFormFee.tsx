@@ -1,6 +1,7 @@
 import { Controller, useWatch, type Control, type UseFormSetValue } from 'react-hook-form';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { CheckBox } from '../../widgets/CheckBox';
+import { FieldMessage } from '../../widgets/FieldMessage';
 import { Colors } from '../../widgets/Colors';
 import { textFieldLook } from '../../widgets/textFieldLook';
 import { amountFieldText, amountFromField } from '../../widgets/amountField';
@@ -13,14 +14,6 @@ export interface PlanFormFeeProps {
   messages: PlanFormMessages;
 }
 
-function FieldMessage({ testID, text }: { testID: string; text?: string }) {
-  if (!text) return null;
-  return (
-    <Text testID={testID} style={styles.error}>
-      {text}
-    </Text>
-  );
-}
 
 /** The admission-fee box and, while it is ticked, the fee kind with its amount and unit. */
 export function PlanFormFee({ control, setValue, messages }: PlanFormFeeProps) {
@@ -122,7 +115,6 @@ const styles = StyleSheet.create({
   kinds: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: 6 },
   label: { fontWeight: 'bold', fontSize: 16, color: Colors.primaryText, marginTop: 8, marginBottom: 4 },
   input: textFieldLook,
-  error: { color: TextColors.dangerOnLight, marginTop: 4, fontWeight: 'bold' },
   note: { color: TextColors.secondaryOnLight, fontStyle: 'italic', marginTop: 6 },
 });
 

@@ -3,9 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { GroupRecord, Id } from '../../core/records';
 import { findById } from '../../core/records';
 import { ButtonWendaro } from '../../widgets/ButtonWendaro';
+import { FieldMessage } from '../../widgets/FieldMessage';
 import { Colors } from '../../widgets/Colors';
-import { EmojiText } from '../../widgets/EmojiText';
-import { TextColors } from '../../widgets/textColors';
 
 export const NO_GROUP_TEXT = 'Choose a group first.☺';
 
@@ -49,7 +48,7 @@ export function PlanFormGroupChoice({ groups, groupId, onChange, message, onMake
           ) : null}
         </Picker>
       </View>
-      {message ? <EmojiText testID="planForm-group-message" style={styles.error} text={message} /> : null}
+      <FieldMessage testID="planForm-group-message" text={message} />
       {groups && groups.length === 0 && onMakeGroup ? (
         <ButtonWendaro testID="planForm-makeGroup" text="Make a new Group" containerStyle={styles.makeGroup} onPress={onMakeGroup} />
       ) : null}
@@ -67,7 +66,6 @@ const styles = StyleSheet.create({
     marginTop: 5,
   },
   picker: { color: Colors.primaryText },
-  error: { color: TextColors.dangerOnLight, marginTop: 4, fontWeight: 'bold' },
   makeGroup: { alignSelf: 'flex-start', marginTop: 8 },
 });
 
