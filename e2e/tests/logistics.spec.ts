@@ -103,7 +103,7 @@ test.describe('plan logistics', () => {
     await a.getByTestId('offerForm-time-set').click();
     await a.getByTestId('offerForm-time-set-dialog-input').fill(`${year}-06-02T13:30`);
     await a.getByTestId('offerForm-time-set-dialog-confirm').click();
-    await expect(a.getByTestId('offerForm-time')).toHaveValue(`Jun/2/${year}, 1:30:00 PM`);
+    await expect(a.getByTestId('offerForm-time-field')).toHaveValue(`Jun/2/${year}, 1:30:00 PM`);
     await a.getByTestId('offerForm-count').fill('2');
     await a.getByTestId('offerForm-submit').click();
     await expect(a.getByTestId('thisYourOffer-count')).toHaveText('2');

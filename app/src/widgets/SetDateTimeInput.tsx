@@ -1,4 +1,4 @@
-import { StyleProp, StyleSheet, TextInput, View, ViewStyle } from 'react-native';
+import { StyleProp, StyleSheet, TextInput, TextStyle, View, ViewStyle } from 'react-native';
 import { Icon } from './icons/Icon';
 import { ButtonWendaro } from './ButtonWendaro';
 import { Colors } from './Colors';
@@ -12,6 +12,10 @@ export interface SetDateTimeInputProps {
   setDateTime: (text: string) => void;
   placeHolder?: string;
   containerStyle?: StyleProp<ViewStyle>;
+  /** Added to the field's own look (the offer form's edit-mode highlight). */
+  fieldStyle?: StyleProp<TextStyle>;
+  /** The spoken name of the clear button. */
+  clearLabel?: string;
   testID?: string;
 }
 
@@ -21,6 +25,8 @@ export function SetDateTimeInput({
   setDateTime,
   placeHolder = 'Set a time.',
   containerStyle,
+  fieldStyle,
+  clearLabel = 'Clear',
   testID = 'setDateTimeInput',
 }: SetDateTimeInputProps) {
   return (
@@ -28,7 +34,7 @@ export function SetDateTimeInput({
       <DateTimePicker testID={`${testID}-set`} buttonTitle="SET" onDateChange={setDateTime} />
       <TextInput
         testID={`${testID}-field`}
-        style={styles.field}
+        style={[styles.field, fieldStyle]}
         editable={false}
         value={putMonth(dateTime) ?? ''}
         placeholder={placeHolder}
@@ -36,7 +42,7 @@ export function SetDateTimeInput({
       />
       <ButtonWendaro
         testID={`${testID}-clear`}
-        accessibilityLabel="Clear"
+        accessibilityLabel={clearLabel}
         onPress={() => setDateTime('')}
       >
         <Icon set="MaterialIcons" name="cancel" size={22} color="white" />

@@ -7,6 +7,7 @@ import * as api from '../../core/api';
 import type { Place, RootStackScreenProps } from '../../core/navigationTypes';
 import { sameId, type CarSeatOffer, type Id, type PlanRecord } from '../../core/records';
 import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
+import { SetDateTimeInput } from '../../widgets/SetDateTimeInput';
 import { FieldMessage } from '../../widgets/FieldMessage';
 import { Colors } from '../../widgets/Colors';
 import { formatDateTimeText, parseDateTimeText } from '../../widgets/dateTimeText';
@@ -14,7 +15,6 @@ import { DeleteToast } from '../../widgets/DeleteToast';
 import { PlanTitle } from '../../widgets/PlanTitle';
 import { putMonth } from '../../widgets/putMonth';
 import { WideSeparator } from '../../widgets/WideSeparator';
-import { DepartureTimeRow } from './DepartureTimeRow';
 import { look } from './logisticsLook';
 import { editHighlight } from './offerFormLook';
 import { OfferPlace } from './OfferPlace';
@@ -162,7 +162,14 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
         />
         <FieldMessage testID="offerForm-address-message" text={addressMessage} />
 
-        <DepartureTimeRow time={time} setTime={setTime} fieldStyle={highlight} />
+        <SetDateTimeInput
+          testID="offerForm-time"
+          dateTime={time}
+          setDateTime={setTime}
+          placeHolder="Set a time"
+          fieldStyle={highlight}
+          clearLabel="Clear the time"
+        />
         <FieldMessage testID="offerForm-time-message" text={timeMessage} />
 
         <Text style={look.label}>Seat Count :</Text>

@@ -97,7 +97,7 @@ describe('the car-seat offer form', () => {
     renderForm();
     type('offerForm-address', 'Robson Street');
     pickTime('2030-06-02T13:30');
-    expect(fieldValue('offerForm-time')).toBe('Jun/2/2030, 1:30:00 PM');
+    expect(fieldValue('offerForm-time-field')).toBe('Jun/2/2030, 1:30:00 PM');
     type('offerForm-count', '2');
     await press('offerForm-submit');
     expect(sent(PATH)).toEqual([
@@ -111,7 +111,7 @@ describe('the car-seat offer form', () => {
       },
     ]);
     expect(overlayText()).toMatchObject({ message: 'submited successfully' });
-    expect([fieldValue('offerForm-address'), fieldValue('offerForm-count'), fieldValue('offerForm-time')]).toEqual(['', '', '']);
+    expect([fieldValue('offerForm-address'), fieldValue('offerForm-count'), fieldValue('offerForm-time-field')]).toEqual(['', '', '']);
     expect(shown('offerForm-time-message')).toBeNull();
     expect(screen.getByTestId('thisYourOffer')).toBeTruthy();
   });
@@ -164,15 +164,15 @@ describe('the own offer', () => {
     renderForm({ car_seat_dispensers: { '7': myOffer } });
     expect(highlighted('offerForm-address')).toBe(false);
     await press('thisYourOffer-edit');
-    expect([fieldValue('offerForm-address'), fieldValue('offerForm-count'), fieldValue('offerForm-time')]).toEqual([
+    expect([fieldValue('offerForm-address'), fieldValue('offerForm-count'), fieldValue('offerForm-time-field')]).toEqual([
       'Robson Street',
       '3',
       'Jun/2/2030, 1:30:00 PM',
     ]);
     expect(screen.getByTestId('offerForm-placeText')).toHaveTextContent('latitude:49.28 & longitude:-123.12');
-    expect(['offerForm-address', 'offerForm-count', 'offerForm-time'].map(highlighted)).toEqual([true, true, true]);
+    expect(['offerForm-address', 'offerForm-count', 'offerForm-time-field'].map(highlighted)).toEqual([true, true, true]);
     await press('thisYourOffer-cancelEdit');
-    expect([fieldValue('offerForm-address'), fieldValue('offerForm-count'), fieldValue('offerForm-time')]).toEqual(['', '', '']);
+    expect([fieldValue('offerForm-address'), fieldValue('offerForm-count'), fieldValue('offerForm-time-field')]).toEqual(['', '', '']);
     expect(screen.queryByTestId('offerForm-place')).toBeNull();
     expect(highlighted('offerForm-address')).toBe(false);
     expect(screen.getByTestId('thisYourOffer-edit')).toBeTruthy();
