@@ -2,7 +2,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints, responseList, type ResponseList } from 'wendaro-contract';
 import { buildSnapshot } from '../src/snapshot.js';
-import { insertSignedInUser } from './fixtures.js';
+import { insertSignedInUser, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 import { pictureForm, postForm, solidPng } from './pictureFixtures.js';
 
@@ -10,13 +10,11 @@ import { pictureForm, postForm, solidPng } from './pictureFixtures.js';
 // After every kind of change, every viewer's cached answer must be what the builder makes
 // afresh, and an unchanged poll must be told so (304) without a body.
 
-type User = Awaited<ReturnType<typeof insertSignedInUser>>;
-
 let t: TestApp;
-let ann: User;
-let bob: User;
-let carl: User;
-let dee: User;
+let ann: SignedIn;
+let bob: SignedIn;
+let carl: SignedIn;
+let dee: SignedIn;
 let png: Buffer;
 const ids = { group: 0, other: 0, plan: 0, transaction: 0, picture: '' };
 const baseUrl = 'http://localhost:80';
@@ -40,12 +38,12 @@ const records = (answer: LightMyRequestResponse) => answer.json<ResponseList>();
 type Step = [string, () => Promise<LightMyRequestResponse>, (answer: LightMyRequestResponse) => void];
 
 /** Who sent the last change: their change's answer must be their next poll's. */
-let caller: User | undefined;
-const post = (path: string, body: unknown, who: User) => {
+let caller: SignedIn | undefined;
+const post = (path: string, body: unknown, who: SignedIn) => {
   caller = who;
   return t.post(path, body, who.headers);
 };
-const upload = (path: string, fields: Record<string, string>, who: User) => {
+const upload = (path: string, fields: Record<string, string>, who: SignedIn) => {
   caller = who;
   return postForm(t, path, pictureForm(fields, png), who.headers);
 };

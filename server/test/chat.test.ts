@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstPollSize, petrolPageSize } from '../src/features/chat/chatRoutes.js';
-import { insertGroup, insertMessage, insertSignedInUser, removeMember } from './fixtures.js';
+import { insertGroup, insertMessage, insertSignedInUser, removeMember, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 
 let t: TestApp;
-let ann: Awaited<ReturnType<typeof insertSignedInUser>>;
-let bob: Awaited<ReturnType<typeof insertSignedInUser>>;
+let ann: SignedIn;
+let bob: SignedIn;
 let shared: number;
 let bobsOwn: number;
 

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database.js';
 import { buildSnapshot } from '../src/snapshot.js';
-import { insertGroup, insertPlan, insertSignedInUser, insertUser, removeMember } from './fixtures.js';
+import { insertGroup, insertPlan, insertSignedInUser, insertUser, removeMember, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 import { createTestDatabase, type TestDatabase } from './testDatabase.js';
 
-type SignedIn = Awaited<ReturnType<typeof insertSignedInUser>>;
 interface Transaction {
   id: number;
   payer: number;

@@ -28,11 +28,13 @@ export async function insertUser(
   return row.id;
 }
 
-/** A user with a live session; the pair of headers the client would send. */
-export async function insertSignedInUser(
-  db: Db,
-  fields: Parameters<typeof insertUser>[1] = {},
-): Promise<{ id: number; headers: Record<string, string> }> {
+/** A user with a live session, and the pair of headers the client would send. */
+export interface SignedIn {
+  id: number;
+  headers: Record<string, string>;
+}
+
+export async function insertSignedInUser(db: Db, fields: Parameters<typeof insertUser>[1] = {}): Promise<SignedIn> {
   const id = await insertUser(db, fields);
   const token = await createSession(db, id, new Date(testClockStart));
   return { id, headers: { userid: String(id), remembertokenapi: token } };

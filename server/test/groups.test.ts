@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertGroup, insertMessage, insertPlan, insertSignedInUser, insertUser } from './fixtures.js';
+import { insertGroup, insertMessage, insertPlan, insertSignedInUser, insertUser, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 import { worldState } from './worldState.js';
 
-type SignedIn = Awaited<ReturnType<typeof insertSignedInUser>>;
 interface GroupRecord {
   id: number;
   title: string;

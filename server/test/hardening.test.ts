@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertGroup, insertMessage, insertPlan, insertSignedInUser, insertUser, removeMember } from './fixtures.js';
+import { insertGroup, insertMessage, insertPlan, insertSignedInUser, insertUser, removeMember, type SignedIn } from './fixtures.js';
 import { apiAuth, startTestApp, type TestApp } from './harness.js';
 import { worldState } from './worldState.js';
 
 // Faults a hostile client found; every case runs on SQLite and on PostgreSQL alike.
-
-type SignedIn = Awaited<ReturnType<typeof insertSignedInUser>>;
 
 let t: TestApp;
 let ann: SignedIn;

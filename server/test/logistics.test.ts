@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PlanRecord } from 'wendaro-contract';
 import { bumpGroups } from '../src/versions.js';
-import { insertGroup, insertPlan, insertSignedInUser, removeMember } from './fixtures.js';
+import { insertGroup, insertPlan, insertSignedInUser, removeMember, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
-
-type SignedIn = Awaited<ReturnType<typeof insertSignedInUser>>;
 
 let t: TestApp;
 let ann: SignedIn;

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertGroup, insertPlan, insertSignedInUser } from './fixtures.js';
+import { insertGroup, insertPlan, insertSignedInUser, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 import { worldState } from './worldState.js';
-
-type SignedIn = Awaited<ReturnType<typeof insertSignedInUser>>;
 
 let t: TestApp;
 let ann: SignedIn;

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
-import { insertGroup, insertPlan, insertSignedInUser } from './fixtures.js';
+import { insertGroup, insertPlan, insertSignedInUser, type SignedIn } from './fixtures.js';
 
 // Several service processes on one port, each with its own cache of answers: a change made
 // through one is seen through every other at once, because the cache keys come from the
@@ -16,8 +16,8 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wendaro-processes-'));
 let child: ChildProcess;
 let baseUrl = '';
-let ann: Awaited<ReturnType<typeof insertSignedInUser>>;
-let bob: Awaited<ReturnType<typeof insertSignedInUser>>;
+let ann: SignedIn;
+let bob: SignedIn;
 let plan = 0;
 
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isSameNumber, searchKey } from '../src/features/search/phoneNumbers.js';
 import { searchLimits } from '../src/features/search/searchRoutes.js';
-import { insertSignedInUser, insertUser } from './fixtures.js';
+import { insertSignedInUser, insertUser, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 
 describe('phone number matching', () => {
@@ -32,7 +32,7 @@ describe('phone number matching', () => {
 
 describe('member search', () => {
   let t: TestApp;
-  let ann: Awaited<ReturnType<typeof insertSignedInUser>>;
+  let ann: SignedIn;
   let bob: number;
   beforeEach(async () => {
     t = await startTestApp();
