@@ -1,15 +1,9 @@
+import { requestResult, transactionDone } from '../indexedDb/requests';
 import type { PhotoRecords, StoredAlbum, StoredPhoto } from './webAlbum';
 
 const DB_NAME = 'wendaro-photos';
 const ALBUMS = 'albums';
 const PHOTOS = 'photos';
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 function openPhotoDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   const request = factory.open(DB_NAME, 1);
@@ -29,12 +23,7 @@ export function createIndexedDbPhotos(factory: IDBFactory): PhotoRecords {
 
   async function inTransaction<T>(stores: string[], mode: IDBTransactionMode, work: (tx: IDBTransaction) => Promise<T>): Promise<T> {
     const tx = (await database()).transaction(stores, mode);
-    // Listened for before anything is awaited, so the completion cannot slip past.
-    const done = new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    });
+    const done = transactionDone(tx);
     const [result] = await Promise.all([work(tx), done]);
     return result;
   }

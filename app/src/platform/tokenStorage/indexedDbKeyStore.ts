@@ -1,15 +1,9 @@
+import { requestResult, transactionDone } from '../indexedDb/requests';
 import type { KeyStore } from './sealedToken';
 
 const DB_NAME = 'wendaro-keys';
 const STORE = 'keys';
 const TOKEN_KEY_ID = 'tokenKey';
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 function openKeyDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   const request = factory.open(DB_NAME, 1);
@@ -28,12 +22,7 @@ export function createIndexedDbKeyStore(factory: IDBFactory): KeyStore {
     const db = await openKeyDatabase(factory);
     try {
       const tx = db.transaction(STORE, mode);
-      // Listened for before anything is awaited, so the completion cannot slip past.
-      const done = new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-      });
+      const done = transactionDone(tx);
       const [result] = await Promise.all([requestResult(request(tx.objectStore(STORE))), done]);
       return result;
     } finally {
