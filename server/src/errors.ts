@@ -36,6 +36,7 @@ export class ContractViolation extends Error {
 }
 
 export const notAMember = () => new Refusal(403, 'not a member of this group');
+export const notYourPlan = () => new Refusal(403, 'not a plan of your groups');
 
 export function invalidField(field: string, message: string): Refusal {
   return new Refusal(422, 'validation failed', { [field]: [message] });

@@ -1,15 +1,7 @@
 import { participantsMessages, transactionErrorKeys } from 'wendaro-contract';
 import type { Db } from '../../db/database.js';
 import { invalidField, Refusal } from '../../errors.js';
-import type { PartyRow } from '../../db/schema.js';
-import { planOfMember } from '../plans/planAccess.js';
 
-/** The plan, when the caller is a current member of its group; refused otherwise. */
-export async function memberPlan(trx: Db, partyId: number, userId: number): Promise<PartyRow> {
-  const plan = await planOfMember(trx, partyId, userId);
-  if (plan === undefined) throw new Refusal(403, 'not a plan of your groups');
-  return plan;
-}
 
 /** Nobody records or changes an expense in another member's name. */
 export function requireCallerPays(payer: number, callerId: number): void {

@@ -5,7 +5,8 @@ import { contractRoute, reportErrorsAtDepth } from '../../contractRoutes.js';
 import { writeTransaction, type Db } from '../../db/database.js';
 import { responseListFor } from '../../responseList.js';
 import { bumpGroups } from '../../versions.js';
-import { memberPlan, refusalForMissedChange, requireCallerPays, requireGroupMembers } from './transactionAccess.js';
+import { memberPlan } from '../plans/planAccess.js';
+import { refusalForMissedChange, requireCallerPays, requireGroupMembers } from './transactionAccess.js';
 
 // The form shows the service's messages under its fields, keyed "transaction.amount" etc.
 reportErrorsAtDepth(endpoints.addPartyTransaction.body, 2);

@@ -7,7 +7,8 @@ import type { PartyRow } from '../../db/schema.js';
 import { Refusal } from '../../errors.js';
 import { responseListFor } from '../../responseList.js';
 import { bumpGroups } from '../../versions.js';
-import { lockedForWrite, memberPlan } from './logisticsAccess.js';
+import { memberPlan } from '../plans/planAccess.js';
+import { lockedForWrite } from './logisticsAccess.js';
 import { isCurrentMember } from './memberRows.js';
 
 /** Seats reserved in an offer by current members, optionally leaving one member out. */

@@ -8,7 +8,8 @@ import type { PartyRow } from '../../db/schema.js';
 import { invalidField, Refusal } from '../../errors.js';
 import { responseListFor } from '../../responseList.js';
 import { bumpGroups } from '../../versions.js';
-import { countTolerance, lockedForWrite, memberPlan, shownCount } from './logisticsAccess.js';
+import { memberPlan } from '../plans/planAccess.js';
+import { countTolerance, lockedForWrite, shownCount } from './logisticsAccess.js';
 import { isCurrentMember } from './memberRows.js';
 
 const noSuchItem = () => new Refusal(404, 'no such item');

@@ -1,14 +1,4 @@
 import { isSqlite, type Db } from '../../db/database.js';
-import { Refusal } from '../../errors.js';
-import type { PartyRow } from '../../db/schema.js';
-import { planOfMember } from '../plans/planAccess.js';
-
-/** The plan, when the caller is a current member of its group; refused otherwise. */
-export async function memberPlan(trx: Db, partyId: number, userId: number): Promise<PartyRow> {
-  const plan = await planOfMember(trx, partyId, userId);
-  if (plan === undefined) throw new Refusal(403, 'not a plan of your groups');
-  return plan;
-}
 
 /**
  * Takes the row locks of a select on PostgreSQL, so that concurrent writers of the same

@@ -3,7 +3,7 @@ import type { AppContext } from '../../appContext.js';
 import { baseUrlOf } from '../../baseUrl.js';
 import { contractRoute } from '../../contractRoutes.js';
 import { isSqlite, writeTransaction, type Db } from '../../db/database.js';
-import { notAMember, Refusal } from '../../errors.js';
+import { notAMember, notYourPlan, Refusal } from '../../errors.js';
 import { responseListFor } from '../../responseList.js';
 import { bumpGroups, bumpUser } from '../../versions.js';
 import { acceptPicture, isStoredPictureName, removePictures } from '../../storage/pictureFiles.js';
@@ -66,7 +66,7 @@ export function registerPictureRoutes(app: FastifyInstance, ctx: AppContext): vo
         });
       } catch (error) {
         // The plan was deleted while the picture was being stored.
-        if (isForeignKeyViolation(error)) throw new Refusal(403, 'not a plan of your groups');
+        if (isForeignKeyViolation(error)) throw notYourPlan();
         throw error;
       }
       return responseListFor(ctx, request);

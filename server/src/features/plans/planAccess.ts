@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database.js';
 import type { PartyRow } from '../../db/schema.js';
+import { notYourPlan } from '../../errors.js';
 
 /**
  * The plan, when the caller is a current member of its group. A plan of another group and
@@ -14,4 +15,11 @@ export async function planOfMember(db: Db, partyId: number, userId: number): Pro
     .where('group_members.user_id', '=', userId)
     .where('group_members.removed_at', 'is', null)
     .executeTakeFirst();
+}
+
+/** The plan, when the caller is a current member of its group; refused otherwise. */
+export async function memberPlan(db: Db, partyId: number, userId: number): Promise<PartyRow> {
+  const plan = await planOfMember(db, partyId, userId);
+  if (plan === undefined) throw notYourPlan();
+  return plan;
 }

@@ -1,22 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../appContext.js';
 import { contractRoute } from '../../contractRoutes.js';
-import { writeTransaction, type Db } from '../../db/database.js';
+import { writeTransaction } from '../../db/database.js';
 import { invalidField, notAMember, Refusal } from '../../errors.js';
 import { responseListFor } from '../../responseList.js';
 import { bumpGroups } from '../../versions.js';
 import { groupOfMember } from '../groups/membership.js';
 import { deletePlanPictures } from '../pictures/planPictures.js';
 import { removePictures } from '../../storage/pictureFiles.js';
-import { planOfMember } from './planAccess.js';
+import { memberPlan } from './planAccess.js';
 import { planColumns } from './planColumns.js';
 
-/** The plan, when the caller is a current member of its group; refused otherwise. */
-async function memberPlan(trx: Db, partyId: number, userId: number) {
-  const plan = await planOfMember(trx, partyId, userId);
-  if (plan === undefined) throw new Refusal(403, 'not a plan of your groups');
-  return plan;
-}
 
 export function registerPlanRoutes(app: FastifyInstance, ctx: AppContext): void {
   contractRoute(app, 'throwParty', async (request) => {
