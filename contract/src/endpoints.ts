@@ -1,9 +1,9 @@
 import type { z } from 'zod';
 import { endpoint } from './endpoint.ts';
-import { expensesEndpoints, expensesPlannedPaths } from './expenses.ts';
-import { logisticsEndpoints, logisticsPlannedPaths } from './logistics.ts';
-import { picturesEndpoints, picturesPlannedPaths } from './pictures.ts';
-import { profileEndpoints, profilePlannedPaths } from './profile.ts';
+import { expensesEndpoints } from './expenses.ts';
+import { logisticsEndpoints } from './logistics.ts';
+import { picturesEndpoints } from './pictures.ts';
+import { profileEndpoints } from './profile.ts';
 import { chatPetrolAnswer, chatPetrolBody, sendChatMessageAnswer, sendChatMessageBody } from './chat.ts';
 import {
   addMemberBody,
@@ -56,10 +56,6 @@ export const endpoints = {
 /** Addresses the client knows whose service side is not built yet. */
 export const plannedPaths = {
   loginResend: '/api/login-resend',
-  ...logisticsPlannedPaths,
-  ...expensesPlannedPaths,
-  ...picturesPlannedPaths,
-  ...profilePlannedPaths,
 } as const;
 
 export type EndpointKey = keyof typeof endpoints | keyof typeof plannedPaths;

@@ -139,5 +139,3 @@ export const expensesEndpoints = {
   editPartyTransaction: endpoint('/api/party/edit/transactions', editPartyTransactionBody, responseList),
   deletePartyTransaction: endpoint('/api/party/delete/transactions', deletePartyTransactionBody, responseList),
 } as const;
-
-export const expensesPlannedPaths = {} as const;

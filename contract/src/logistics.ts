@@ -178,5 +178,3 @@ export const logisticsEndpoints = {
   reserveCarSeat: endpoint('/api/reserve/carseat', reserveCarSeatBody, responseList),
   dispenseCarSeate: endpoint('/api/carseat', dispenseCarSeateBody, responseList),
 } as const;
-
-export const logisticsPlannedPaths = {} as const;

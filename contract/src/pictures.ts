@@ -43,5 +43,3 @@ export const picturesEndpoints = {
   changeGroupPic: endpoint('/api/group/change/pic', changeGroupPicFields, responseList),
   updateUserPic: endpoint('/api/user/change/pic', updateUserPicFields, responseList),
 } as const;
-
-export const picturesPlannedPaths = {} as const;

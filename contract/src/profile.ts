@@ -18,5 +18,3 @@ export const profileEndpoints = {
   editUserEmail: endpoint('/api/user/edit/email', editUserEmailBody, responseList),
   editUserMobile: endpoint('/api/user/edit/mobile', editUserMobileBody, responseList),
 } as const;
-
-export const profilePlannedPaths = {} as const;
