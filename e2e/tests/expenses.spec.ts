@@ -1,36 +1,13 @@
 import type { Page } from '@playwright/test';
-import { postApi, sessionHeaders, signUpUser, uniqueProfile, type ApiUser } from '../fixtures/api';
-import { expect, responseListOf, test } from '../fixtures/browserUser';
+import { signUpUser, uniqueProfile, type ApiUser } from '../fixtures/api';
+import { expect, test } from '../fixtures/browserUser';
+import { makeGroupOf, throwPlanOf } from '../fixtures/world';
 import type { Service } from '../fixtures/service';
 
 /** Ann's group with Ben and Cy, found by their numbers, and a plan of it a year ahead. */
 async function groupWithPlan(service: Service, ann: ApiUser, others: ApiUser[]): Promise<{ groupId: number; planId: number }> {
-  for (const member of others) await postApi(service, 'search/user', { phone: member.mobile }, sessionHeaders(ann));
-  const title = `Trail ${Date.now().toString(36)}`;
-  await postApi(service, 'make/group', { title, members: others.map((m) => m.id).join('&') }, sessionHeaders(ann));
-  const groupId = (await responseListOf(service, ann)).groups.find((g) => g.title === title)?.id ?? 0;
-  const year = new Date().getFullYear() + 1;
-  const description = `Ridge walk ${Date.now()}`;
-  await postApi(
-    service,
-    'throw/party',
-    {
-      group_id: groupId,
-      start_finish: { start: `6/2/${year}, 9:00:00 AM`, finish: `6/2/${year}, 5:00:00 PM` },
-      start_at: new Date(year, 5, 2, 9).getTime(),
-      finish_at: new Date(year, 5, 2, 17).getTime(),
-      description,
-      lat_lng: { lat: null, lng: null },
-      admission_fee: '15',
-      admission_fee_unite: 'EUR',
-      forbidden_add_prerequisite_permission: 0,
-      partyId: null,
-      makerId: null,
-      edited_group_id: null,
-    },
-    sessionHeaders(ann),
-  );
-  const planId = (await responseListOf(service, ann)).plans.find((p) => p.description === description)?.id ?? 0;
+  const groupId = await makeGroupOf(service, ann, others, `Trail ${Date.now().toString(36)}`);
+  const planId = await throwPlanOf(service, ann, groupId, { description: `Ridge walk ${Date.now()}`, fee: { amount: '15', unit: 'EUR' } });
   return { groupId, planId };
 }
 

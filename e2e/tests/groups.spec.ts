@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { postApi, sessionHeaders, signUpUser, uniqueProfile } from '../fixtures/api';
+import { signUpUser, uniqueProfile } from '../fixtures/api';
 import { expect, openDrawerItem, responseListOf, shownNotifications, test } from '../fixtures/browserUser';
+import { throwPlanOf } from '../fixtures/world';
 import { shownText } from '../fixtures/emoji';
 
 // B's room polls every 1.5 s; a message must show within one or two of its polls.
@@ -51,25 +52,7 @@ test.describe('groups and their chat', () => {
     await expect(a.getByTestId(`groupList-row-${groupId}-title`)).toHaveText(title);
 
     // A plan of the group gives B's plan card a chat badge to show unread messages on.
-    await postApi(
-      service,
-      'throw/party',
-      {
-        group_id: groupId,
-        start_finish: { start: '6/2/2040, 3:05:00 PM', finish: '6/2/2040, 11:30:00 PM' },
-        start_at: new Date(2040, 5, 2, 15, 5).getTime(),
-        finish_at: new Date(2040, 5, 2, 23, 30).getTime(),
-        description: 'Riverside, bring a blanket',
-        lat_lng: { lat: null, lng: null },
-        admission_fee: null,
-        admission_fee_unite: null,
-        forbidden_add_prerequisite_permission: 0,
-        partyId: null,
-        makerId: null,
-        edited_group_id: null,
-      },
-      sessionHeaders(ada),
-    );
+    await throwPlanOf(service, ada, groupId, { description: 'Riverside, bring a blanket' });
 
     // B sees the group after B's next refresh.
     await b.goto('/plans');

@@ -1,39 +1,13 @@
 import type { Page } from '@playwright/test';
-import { postApi, sessionHeaders, signUpUser, uniqueProfile, type ApiUser } from '../fixtures/api';
-import { expect, responseListOf, test } from '../fixtures/browserUser';
+import { signUpUser, uniqueProfile, type ApiUser } from '../fixtures/api';
+import { expect, test } from '../fixtures/browserUser';
+import { makeGroupOf, throwPlanOf } from '../fixtures/world';
 import type { Service } from '../fixtures/service';
 
 /** A group of `maker` and `member`, and a plan of it a year ahead, made the way the client does. */
 async function groupWithPlan(service: Service, maker: ApiUser, member: ApiUser): Promise<number> {
-  const title = `Beach ${Date.now().toString(36)}`;
-  await postApi(service, 'search/user', { phone: member.mobile }, sessionHeaders(maker));
-  await postApi(service, 'make/group', { title, members: String(member.id) }, sessionHeaders(maker));
-  const group = (await responseListOf(service, maker)).groups.find((g) => g.title === title);
-  if (!group) throw new Error(`the service does not list the new group "${title}"`);
-  const year = new Date().getFullYear() + 1;
-  const description = `Dune car park ${Date.now()}`;
-  await postApi(
-    service,
-    'throw/party',
-    {
-      group_id: group.id,
-      start_finish: { start: `6/2/${year}, 3:05:00 PM`, finish: `6/2/${year}, 11:30:00 PM` },
-      start_at: new Date(year, 5, 2, 15, 5).getTime(),
-      finish_at: new Date(year, 5, 2, 23, 30).getTime(),
-      description,
-      lat_lng: { lat: 52.37, lng: 4.89 },
-      admission_fee: null,
-      admission_fee_unite: null,
-      forbidden_add_prerequisite_permission: 0,
-      partyId: null,
-      makerId: null,
-      edited_group_id: null,
-    },
-    sessionHeaders(maker),
-  );
-  const plan = (await responseListOf(service, maker)).plans.find((p) => p.description === description);
-  if (!plan) throw new Error('the service does not list the new plan');
-  return plan.id;
+  const groupId = await makeGroupOf(service, maker, [member], `Beach ${Date.now().toString(36)}`);
+  return throwPlanOf(service, maker, groupId, { description: `Dune car park ${Date.now()}`, lat: 52.37, lng: 4.89 });
 }
 
 /** The plan's card in the Future list; the plans' page is loaded anew first so it shows the service's latest. */

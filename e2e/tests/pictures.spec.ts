@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { postApi, sessionHeaders, signUpUser, uniqueProfile, type ApiUser } from '../fixtures/api';
+import { signUpUser, uniqueProfile, type ApiUser } from '../fixtures/api';
 import { expect, openDrawerItem, responseListOf, test } from '../fixtures/browserUser';
+import { makeGroupOf, throwPlanOf } from '../fixtures/world';
 import type { Service } from '../fixtures/service';
 
 // Real JPEGs to upload: the service's own default pictures, read from the checkout.
@@ -10,32 +11,8 @@ const assets = resolve(__dirname, '../../server/assets');
 const picture = (file: string) => ({ name: file, mimeType: 'image/jpeg', buffer: readFileSync(resolve(assets, file)) });
 
 async function makeGroupWithPlan(service: Service, maker: ApiUser, member: ApiUser, title: string) {
-  await postApi(service, 'search/user', { phone: member.mobile }, sessionHeaders(maker));
-  await postApi(service, 'make/group', { title, members: String(member.id) }, sessionHeaders(maker));
-  const groupId = (await responseListOf(service, maker)).groups.find((g) => g.title === title)?.id;
-  if (groupId === undefined) throw new Error('the service does not list the new group');
-  const year = new Date().getFullYear() + 1;
-  await postApi(
-    service,
-    'throw/party',
-    {
-      group_id: groupId,
-      start_finish: { start: `6/2/${year}, 3:05:00 PM`, finish: `6/2/${year}, 11:30:00 PM` },
-      start_at: new Date(year, 5, 2, 15, 5).getTime(),
-      finish_at: new Date(year, 5, 2, 23, 30).getTime(),
-      description: 'Lake shore',
-      lat_lng: { lat: null, lng: null },
-      admission_fee: null,
-      admission_fee_unite: null,
-      forbidden_add_prerequisite_permission: 0,
-      partyId: null,
-      makerId: null,
-      edited_group_id: null,
-    },
-    sessionHeaders(maker),
-  );
-  const planId = (await responseListOf(service, maker)).plans.find((plan) => plan.group_id === groupId)?.id;
-  if (planId === undefined) throw new Error('the service does not list the new plan');
+  const groupId = await makeGroupOf(service, maker, [member], title);
+  const planId = await throwPlanOf(service, maker, groupId, { description: 'Lake shore' });
   return { groupId, planId };
 }
 

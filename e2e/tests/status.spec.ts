@@ -77,25 +77,7 @@ test.describe('what the app tells its user', () => {
     const ada = await signUpUser(service, uniqueProfile('ada'));
     const bob = await signUpUser(service, uniqueProfile('bob'));
     const groupId = await makeGroupOf(service, ada, [bob], `Joiners ${Date.now().toString(36)}`);
-    await postApi(
-      service,
-      'throw/party',
-      {
-        group_id: groupId,
-        start_finish: { start: '6/2/2099, 3:05:00 PM', finish: '6/2/2099, 6:00:00 PM' },
-        start_at: new Date(2099, 5, 2, 15, 5).getTime(),
-        finish_at: new Date(2099, 5, 2, 18, 0).getTime(),
-        description: 'Join us',
-        lat_lng: { lat: null, lng: null },
-        admission_fee: null,
-        admission_fee_unite: null,
-        forbidden_add_prerequisite_permission: 0,
-        partyId: null,
-        makerId: null,
-        edited_group_id: null,
-      },
-      sessionHeaders(ada),
-    );
+    await throwPlanOf(service, ada, groupId, { description: 'Join us' });
     const page = await openMemberPage(bob);
     await expect(page.getByTestId('overlay-success')).toHaveCount(0);
     // Watches every change of the page for a moment when both overlays are drawn.
