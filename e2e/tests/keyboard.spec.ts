@@ -23,6 +23,18 @@ async function tabStops(page: Page, count: number): Promise<string[]> {
 }
 
 test.describe('the keyboard', () => {
+  test('the sign-in screens open with their field focused', async ({ page, service }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const ada = await signUpUser(service, uniqueProfile('ada'));
+    await page.goto('/');
+    await expect(page.getByTestId('login-email')).toBeFocused();
+    await page.keyboard.type(ada.email);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('otp-input')).toBeFocused();
+    expect(errors).toEqual([]);
+  });
+
   test('fields submit with Enter, the chat sends with Enter and breaks lines with Shift+Enter, and each form opens focused', async ({
     service,
     openMemberPage,

@@ -1,15 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
-import { Platform } from 'react-native';
+import { Platform, type ScrollView, type View } from 'react-native';
 
 const FIELDS = 'input:not([readonly]):not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([readonly]):not([disabled])';
 
 /**
  * On the web, puts the focus into the first field of a screen each time the screen comes into
- * view, so that a keyboard user can type at once. Attach the ref to the screen's outer view.
- * Phones keep their keyboard closed until a field is touched.
+ * view, so that a keyboard user can type at once. Attach the ref to the screen's outer View
+ * or ScrollView: on the web their refs are, or hand out, the element; other components' refs
+ * are not. Phones keep their keyboard closed until a field is touched.
  */
-export function useFirstFieldFocus<T>() {
+export function useFirstFieldFocus<T extends View | ScrollView>() {
   const ref = useRef<T>(null);
   useFocusEffect(
     useCallback(() => {

@@ -9,10 +9,10 @@ interface Props {
 
 /** The look that the three sign-in screens share: the app's name over a subtitle. */
 export function SignInLayout({ subtitle, children }: Props) {
-  const focusRoot = useFirstFieldFocus<KeyboardAvoidingView>();
+  const focusRoot = useFirstFieldFocus<ScrollView>();
   return (
-    <KeyboardAvoidingView ref={focusRoot} style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView ref={focusRoot} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.title}>wendaro</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
         {children}
