@@ -9,6 +9,7 @@ import { Colors } from '../../widgets/Colors';
 import { DeleteToast } from '../../widgets/DeleteToast';
 import { NoItem } from '../../widgets/NoItem';
 import { ExpenditureBox } from './ExpenditureBox';
+import { usePlanGroup } from './usePlanGroup';
 
 export interface ExpenditureListProps {
   partyId: Id;
@@ -22,7 +23,7 @@ export interface ExpenditureListProps {
 export function ExpenditureList({ partyId, groupId, own = false, testID }: ExpenditureListProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const plan = useAppSelector((state) => findById(state.data.parties, partyId));
-  const users = useAppSelector((state) => findById(state.data.groupUsers, groupId)?.users) ?? [];
+  const users = usePlanGroup(partyId, groupId)?.users ?? [];
   const userId = useAppSelector((state) => (state.user as { id?: Id }).id);
   const [showModal, setShowModal] = useState(false);
   const [selectedTransaction, setSelectedTransaction] = useState<TransactionRecord | null>(null);

@@ -12,12 +12,13 @@ import { displayNumber } from './displayNumber';
 import { goDutch } from './goDutch';
 import { memberName } from './memberName';
 import { TextColors } from '../../widgets/textColors';
+import { usePlanGroup } from './usePlanGroup';
 
 /** The settlement of a plan: who pays how much to whom, with the plan's fixed price. */
 export function Expenses({ route, navigation }: RootStackScreenProps<'Expenses'>) {
   const { groupId, partyId } = route.params;
   const plan = useAppSelector((state) => findById(state.data.parties, partyId));
-  const group = useAppSelector((state) => findById(state.data.groupUsers, groupId));
+  const group = usePlanGroup(partyId, groupId);
   const transactions = plan?.transactions;
   const rows = useMemo(() => (Array.isArray(transactions) ? goDutch(transactions) : []), [transactions]);
 

@@ -232,6 +232,12 @@ describe('the member dialog', () => {
     expect(tags()).toEqual(['2 Cy Ray']);
   });
 
+  it("lists the plan's group when opened from an address that names only the plan", () => {
+    renderForm({ index: 0, routes: [{ name: 'AddExpenses', params: { partyId: '1' } as RootStackParamList['AddExpenses'] }] });
+    press('expenseForm-addToBox');
+    expect([ann, ben, cy].map((member) => screen.queryByTestId(`addUserModal-row-${member.id}`) !== null)).toEqual([true, true, true]);
+  });
+
   it.each(['addUserModal-ok', 'addUserModal-cancel'])('closes with %s, keeping every change', (button) => {
     addForm();
     press('expenseForm-addToBox');
