@@ -103,6 +103,15 @@ export function findById<T extends { id: Id }>(list: readonly T[] | null | undef
   return list?.find((item) => sameId(item.id, id));
 }
 
+/** What the screens show for a member id the group's records do not know. */
+export const UNKNOWN_MEMBER = 'No name found';
+
+/** A member's full name from the group's records, which keep members who have left. */
+export function memberName(users: readonly UserRecord[] | null | undefined, id: Id | null | undefined): string {
+  const user = findById(users, id);
+  return user ? fullName(user) : UNKNOWN_MEMBER;
+}
+
 const ITEM_KEY_SEPARATOR = '?$';
 
 export function itemName(key: string): string {

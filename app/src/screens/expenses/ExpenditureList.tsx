@@ -3,13 +3,12 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import * as api from '../../core/api';
 import type { RootStackParamList } from '../../core/navigationTypes';
-import { findById, sameId, type Id, type TransactionRecord } from '../../core/records';
-import { useAppSelector } from '../../core/store';
+import { sameId, type Id, type TransactionRecord } from '../../core/records';
 import { Colors } from '../../widgets/Colors';
 import { DeleteToast } from '../../widgets/DeleteToast';
 import { NoItem } from '../../widgets/NoItem';
 import { ExpenditureBox } from './ExpenditureBox';
-import { usePlanGroup } from './usePlanGroup';
+import { usePlanOfRoute } from '../plans/usePlanOfRoute';
 
 export interface ExpenditureListProps {
   partyId: Id;
@@ -22,9 +21,7 @@ export interface ExpenditureListProps {
 /** A plan's expenses, one box each, from the store; the payer deletes after a confirmation. */
 export function ExpenditureList({ partyId, groupId, own = false, testID }: ExpenditureListProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const plan = useAppSelector((state) => findById(state.data.parties, partyId));
-  const users = usePlanGroup(partyId, groupId)?.users ?? [];
-  const userId = useAppSelector((state) => (state.user as { id?: Id }).id);
+  const { plan, members: users, userId } = usePlanOfRoute(partyId);
   const [showModal, setShowModal] = useState(false);
   const [selectedTransaction, setSelectedTransaction] = useState<TransactionRecord | null>(null);
 

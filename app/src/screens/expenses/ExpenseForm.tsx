@@ -8,7 +8,6 @@ import { FieldMessage } from '../../widgets/FieldMessage';
 import * as api from '../../core/api';
 import type { RootStackParamList } from '../../core/navigationTypes';
 import { type Id, type TransactionRecord } from '../../core/records';
-import { useAppSelector } from '../../core/store';
 import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
 import { EmojiText } from '../../widgets/EmojiText';
@@ -20,7 +19,7 @@ import { blockingMessages, refusalMessages, type ExpenseMessageField, type Expen
 import type { Participants } from './IncreaseDecrease';
 import { ParticipantsBox } from './ParticipantsBox';
 import { TextColors } from '../../widgets/textColors';
-import { usePlanGroup } from './usePlanGroup';
+import { usePlanOfRoute } from '../plans/usePlanOfRoute';
 
 /** After a successful edit the form shows empty for this long, then goes back. */
 export const EDIT_RETURN_MS = 1000;
@@ -54,8 +53,7 @@ export interface ExpenseFormProps {
 export function ExpenseForm({ groupId, partyId, transaction }: ExpenseFormProps) {
   const isEdit = transaction !== undefined;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const userId = useAppSelector((state) => (state.user as { id?: Id }).id);
-  const users = usePlanGroup(partyId, groupId)?.users ?? [];
+  const { members: users, userId } = usePlanOfRoute(partyId);
   // The record counts only when the form opens; later store changes must not overwrite the user's work.
   const [defaultValues] = useState(() => valuesOf(transaction));
   const { control, getValues, setValue, reset, setError, clearErrors, formState } = useForm<ExpenseFormValues>({ defaultValues });

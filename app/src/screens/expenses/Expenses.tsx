@@ -1,8 +1,7 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { findById, toNumber } from '../../core/records';
-import { useAppSelector } from '../../core/store';
+import { memberName, toNumber } from '../../core/records';
 import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
 import { EmojiText } from '../../widgets/EmojiText';
@@ -10,15 +9,13 @@ import { NoItem } from '../../widgets/NoItem';
 import { WideSeparator } from '../../widgets/WideSeparator';
 import { displayNumber } from './displayNumber';
 import { goDutch } from './goDutch';
-import { memberName } from './memberName';
 import { TextColors } from '../../widgets/textColors';
-import { usePlanGroup } from './usePlanGroup';
+import { usePlanOfRoute } from '../plans/usePlanOfRoute';
 
 /** The settlement of a plan: who pays how much to whom, with the plan's fixed price. */
 export function Expenses({ route, navigation }: RootStackScreenProps<'Expenses'>) {
   const { groupId, partyId } = route.params;
-  const plan = useAppSelector((state) => findById(state.data.parties, partyId));
-  const group = usePlanGroup(partyId, groupId);
+  const { plan, members: users } = usePlanOfRoute(partyId);
   const transactions = plan?.transactions;
   const rows = useMemo(() => (Array.isArray(transactions) ? goDutch(transactions) : []), [transactions]);
 
@@ -27,7 +24,6 @@ export function Expenses({ route, navigation }: RootStackScreenProps<'Expenses'>
 
   const fee = plan.admission_fee;
   const hasFee = fee !== null && fee !== undefined && fee !== '' && toNumber(fee) !== 0;
-  const users = group?.users;
 
   return (
     <ScrollView testID="expenses" style={styles.screen} contentContainerStyle={styles.content}>

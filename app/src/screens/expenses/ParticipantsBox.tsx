@@ -1,9 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import type { Id, UserRecord } from '../../core/records';
+import { memberName, type Id, type UserRecord } from '../../core/records';
 import { Colors } from '../../widgets/Colors';
 import { UserTag } from '../../widgets/UserTag';
 import type { Participants } from './IncreaseDecrease';
-import { memberName } from './memberName';
 
 export interface ParticipantsBoxProps {
   participants: Participants;

@@ -8,7 +8,7 @@ import { departureText } from '../plans/carSeatTexts';
 import { look } from './logisticsLook';
 import { OfferCard } from './OfferCard';
 import { PlanGone } from './PlanGone';
-import { usePlanOfRoute } from './usePlanOfRoute';
+import { usePlanOfRoute } from '../plans/usePlanOfRoute';
 
 type Entry = [string, CarSeatOffer];
 

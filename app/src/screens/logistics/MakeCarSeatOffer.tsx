@@ -20,7 +20,7 @@ import { editHighlight } from './offerFormLook';
 import { OfferPlace } from './OfferPlace';
 import { PlanGone } from './PlanGone';
 import { ThisYourOffer } from './ThisYourOffer';
-import { usePlanOfRoute } from './usePlanOfRoute';
+import { usePlanOfRoute } from '../plans/usePlanOfRoute';
 import { TextColors } from '../../widgets/textColors';
 
 interface PlaceState {

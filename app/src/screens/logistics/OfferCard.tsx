@@ -3,7 +3,7 @@ import { FieldMessage } from '../../widgets/FieldMessage';
 import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import * as api from '../../core/api';
-import { findById, fullName, toNumber, type Id, type UserRecord } from '../../core/records';
+import { findById, fullName, memberName, toNumber, type Id, type UserRecord } from '../../core/records';
 import { ButtonWendaro } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
 import { DeleteToast } from '../../widgets/DeleteToast';
@@ -13,7 +13,6 @@ import { checkCarSeatLoc as checkLoc } from '../plans/checkLoc';
 import { dial } from '../plans/dial';
 import { look } from './logisticsLook';
 import { reserveProblem } from './reserveCheck';
-import { memberName } from './usePlanOfRoute';
 
 type Count = number | string;
 

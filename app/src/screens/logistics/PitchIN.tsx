@@ -8,7 +8,7 @@ import { look } from './logisticsLook';
 import { PitchINCard } from './PitchINCard';
 import { pitchInItems } from './pitchInList';
 import { PlanGone } from './PlanGone';
-import { usePlanOfRoute } from './usePlanOfRoute';
+import { usePlanOfRoute } from '../plans/usePlanOfRoute';
 
 type Entry = [string, PitchInItem];
 

@@ -4,7 +4,7 @@ import { Controller, useForm, useWatch } from 'react-hook-form';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { pitchInForm, readNumber, type PitchInForm } from 'wendaro-contract';
 import * as api from '../../core/api';
-import type { Id, UserRecord } from '../../core/records';
+import { memberName, type Id, type UserRecord } from '../../core/records';
 import { ButtonWendaro } from '../../widgets/ButtonWendaro';
 import { FieldMessage } from '../../widgets/FieldMessage';
 import { CancelBtn } from '../../widgets/CancelBtn';
@@ -15,7 +15,6 @@ import { DeleteToast } from '../../widgets/DeleteToast';
 import { EditBtn } from '../../widgets/EditBtn';
 import { look } from './logisticsLook';
 import { pitchInCardStyles as styles } from './pitchInCardStyles';
-import { memberName } from './usePlanOfRoute';
 
 type Count = number | string;
 

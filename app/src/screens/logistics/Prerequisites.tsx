@@ -11,7 +11,7 @@ import { PanelHeader } from './PanelHeader';
 import { PersonalItems } from './PersonalItems';
 import { PlanGone } from './PlanGone';
 import { ownItems, personalEntries } from './prerequisiteLists';
-import { usePlanOfRoute } from './usePlanOfRoute';
+import { usePlanOfRoute } from '../plans/usePlanOfRoute';
 
 type Panel = 'add' | 'edit' | 'personal';
 

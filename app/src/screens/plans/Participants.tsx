@@ -1,11 +1,11 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { findById, fullName, type Id, type UserRecord } from '../../core/records';
-import { useAppSelector } from '../../core/store';
+import { findById, type Id, type UserRecord } from '../../core/records';
 import { Colors } from '../../widgets/Colors';
 import { NoItem } from '../../widgets/NoItem';
 import { PlanTitle } from '../../widgets/PlanTitle';
 import { UserCard } from '../groups/UserCard';
+import { usePlanOfRoute } from './usePlanOfRoute';
 
 interface Row {
   id: Id;
@@ -17,12 +17,7 @@ const renderRow = ({ item }: { item: Row }) => <UserCard user={item.user} />;
 
 /** The members who attend a plan. */
 export function Participants({ route }: RootStackScreenProps<'Participants'>) {
-  const parties = useAppSelector((s) => s.data.parties);
-  const groups = useAppSelector((s) => s.data.groupUsers);
-  const plan = findById(parties, route.params.partyId);
-  const group = plan ? findById(groups, plan.group_id) : undefined;
-  const members = group?.users ?? [];
-  const maker = plan ? findById(members, plan.maker) : undefined;
+  const { plan, group, members, makerName } = usePlanOfRoute(route.params.partyId);
 
   // An id the group's records do not know has no row: there is no one to show or call.
   const rows: Row[] = [];
@@ -33,7 +28,7 @@ export function Participants({ route }: RootStackScreenProps<'Participants'>) {
 
   return (
     <View testID="participants" style={styles.page}>
-      <PlanTitle groupTitleOfTheParty={group?.title} nameOfTheMaker={maker ? fullName(maker) : 'No name found'} />
+      <PlanTitle groupTitleOfTheParty={group?.title} nameOfTheMaker={makerName} />
       <FlatList
         testID="participants-list"
         data={rows}

@@ -1,4 +1,4 @@
-import { findById, fullName, type GroupRecord, type Id, type PlanRecord, type UserRecord } from '../../core/records';
+import { findById, memberName, type GroupRecord, type Id, type PlanRecord, type UserRecord } from '../../core/records';
 import { useAppSelector } from '../../core/store';
 
 const noMembers: UserRecord[] = [];
@@ -13,7 +13,7 @@ export interface PlanOfRoute {
   makerName: string;
 }
 
-/** The plan a logistics screen shows, with its group and the signed-in user, from the store. */
+/** The plan a screen shows, with its group (the plan's own) and the signed-in user, from the store. */
 export function usePlanOfRoute(partyId: Id): PlanOfRoute {
   const parties = useAppSelector((s) => s.data.parties);
   const groups = useAppSelector((s) => s.data.groupUsers);
@@ -21,12 +21,5 @@ export function usePlanOfRoute(partyId: Id): PlanOfRoute {
   const plan = findById(parties, partyId);
   const group = plan ? findById(groups, plan.group_id) : undefined;
   const members = Array.isArray(group?.users) ? group.users : noMembers;
-  const maker = plan ? findById(members, plan.maker) : undefined;
-  return { plan, group, members, userId, makerName: maker ? fullName(maker) : 'No name found' };
-}
-
-/** A member's full name, or "No name found" for an id the group's records do not know. */
-export function memberName(members: readonly UserRecord[], id: Id): string {
-  const member = findById(members, id);
-  return member ? fullName(member) : 'No name found';
+  return { plan, group, members, userId, makerName: memberName(members, plan?.maker) };
 }
