@@ -12,8 +12,9 @@ export function EditPlan({ route }: RootStackScreenProps<'EditPlan'>) {
   const userId = useAppSelector((state) => (state.user as { id?: Id }).id ?? null);
   // Deleted meanwhile, e.g. by its maker on another phone.
   if (!plan) return <NoItem testID="editPlan-missing" text="This plan is no longer available." />;
-  // Keyed by the plan, so the form is rebuilt only if a different plan takes its place.
-  return <ThrowPartyScreen key={String(plan.id)} {...editInputsFromPlan(plan, groupId, userId)} />;
+  // Keyed by the plan, so the form is rebuilt only if a different plan takes its place. An
+  // address that names only the plan edits it in its own group.
+  return <ThrowPartyScreen key={String(plan.id)} {...editInputsFromPlan(plan, groupId ?? plan.group_id, userId)} />;
 }
 
 export default EditPlan;

@@ -491,6 +491,18 @@ describe('the form while it is filled', () => {
 });
 
 describe('the edit form', () => {
+  it("starts on the plan's group when opened from an address that names only the plan", () => {
+    seed([plan({ group_id: 8 })]);
+    renderForm({
+      index: 1,
+      routes: [
+        { name: 'DetailPlan', params: { partyId: 40 } },
+        { name: 'EditPlan', params: { partyId: 40 } as RootStackParamList['EditPlan'] },
+      ],
+    });
+    expect(screen.getByTestId('planForm-heading')).toHaveTextContent('Cooks');
+  });
+
   it('opens filled from the plan, without the group choice, and sends the edit', async () => {
     seed([plan()]);
     answerWith('/api/edit/party', [plan({ description: 'South gate' })]);
