@@ -56,9 +56,17 @@ const clientGoneCodes = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STR
 /** Bad input is answered with 4xx and a description; only our own faults are 500. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (clientGoneCodes.has(error.code) || request.raw.destroyed || reply.raw.destroyed) {
-      const reason = error.code;
-      request.log.info({ reason }, 'client went away');
+    // Node marks a request destroyed once its body has been read, so only the socket says
+    // whether the client is really gone; then nothing can be written.
+    const socket = request.raw.socket as { destroyed?: boolean } | null;
+    if (socket === null || socket.destroyed === true || reply.raw.destroyed) {
+      request.log.info({ reason: error.code }, 'client went away');
+      reply.hijack();
+      reply.raw.destroy();
+      return reply;
+    }
+    if (clientGoneCodes.has(error.code)) {
+      request.log.info({ reason: error.code }, 'client went away');
       return refuse(reply, 400, 'bad request');
     }
     if (error instanceof Refusal) return refuse(reply, error.status, error.description, error.errors);
