@@ -59,14 +59,15 @@ export function installErrorHandler(app: FastifyInstance): void {
     // Node marks a request destroyed once its body has been read, so only the socket says
     // whether the client is really gone; then nothing can be written.
     const socket = request.raw.socket as { destroyed?: boolean } | null;
+    const reason = error.code;
     if (socket === null || socket.destroyed === true || reply.raw.destroyed) {
-      request.log.info({ reason: error.code }, 'client went away');
+      request.log.info({ reason }, 'client went away');
       reply.hijack();
       reply.raw.destroy();
       return reply;
     }
     if (clientGoneCodes.has(error.code)) {
-      request.log.info({ reason: error.code }, 'client went away');
+      request.log.info({ reason }, 'client went away');
       return refuse(reply, 400, 'bad request');
     }
     if (error instanceof Refusal) return refuse(reply, error.status, error.description, error.errors);
