@@ -46,8 +46,8 @@ async function account({ email = null, mobile = null, emailProven = false, mobil
 
 let tokens = 0;
 
-/** What a sign-in left: the used code, and the session that started a moment after it. */
-async function signedIn(userId: number, address: string, kind: 'email' | 'mobile', second: number): Promise<void> {
+/** What a sign-in left: the used code, and the session that started a moment after it (none once signed out). */
+async function signedIn(userId: number | null, address: string, kind: 'email' | 'mobile', second: number): Promise<void> {
   tokens += 1;
   await store.db
     .insertInto('login_codes')
@@ -62,6 +62,7 @@ async function signedIn(userId: number, address: string, kind: 'email' | 'mobile
       requester_ip: '10.0.0.1',
     })
     .execute();
+  if (userId === null) return;
   await store.db.insertInto('sessions').values({ user_id: userId, token_hash: `session-${tokens}`, created_at: at(second), last_used_at: at(second) }).execute();
 }
 
@@ -90,6 +91,10 @@ describe('the migration', () => {
     const eli = await account({ email: 'eli@example.org', emailProven: true });
     await signedIn(dee, 'dee@example.org', 'email', 50);
     await signedIn(eli, 'eli@example.org', 'email', 50);
+    // Somebody signed in (and out again) a moment before: whose code started the session?
+    const fay = await account({ email: 'fay.typed@example.org' });
+    await signedIn(null, 'someone@example.org', 'email', 56);
+    await signedIn(fay, 'fay@example.org', 'email', 60);
     const fine = await account({ email: 'fine@example.org', emailProven: true, mobile: '0644' });
 
     await migrateToLatest(store.db);
@@ -112,10 +117,12 @@ describe('the migration', () => {
     expect(await repairOf(bob)).toMatchObject({ outcome: 'no sign-in on record', last_address: null, found_email: 'bob.new@example.org', found_mobile: '0633' });
     expect(await repairOf(dee)).toMatchObject({ outcome: 'no sign-in on record', last_address: null });
     expect(await user(dee)).toMatchObject({ email: 'dee.typed@example.org', email_verified: 0 });
+    expect(await repairOf(fay)).toMatchObject({ outcome: 'no sign-in on record', last_address: null });
+    expect(await user(fay)).toMatchObject({ email: 'fay.typed@example.org', email_verified: 0 });
 
     for (const id of [eli, fine, taker]) expect(await repairOf(id)).toBeUndefined();
     expect((await user(fine)).pending_email).toBeNull();
-    expect((await strandedAccounts(store.db)).map((row) => row.user_id)).toEqual([carl, bob, dee]);
+    expect((await strandedAccounts(store.db)).map((row) => row.user_id)).toEqual([carl, bob, dee, fay]);
   });
 });
 
