@@ -14,8 +14,19 @@ export const userRecord = z.object({
 });
 export type UserRecord = z.infer<typeof userRecord>;
 
+/**
+ * The caller's own record (slot 4, the sign-in answers): with the new e-mail address and
+ * number that wait for their code, null when none. Until the code is confirmed the
+ * account keeps signing in with `email` and `mobile`.
+ */
+export const ownUserRecord = userRecord.extend({
+  pending_email: z.string().nullable(),
+  pending_mobile: z.string().nullable(),
+});
+export type OwnUserRecord = z.infer<typeof ownUserRecord>;
+
 /** The signed-in user as the sign-in answers carry it, with the session token. */
-export const signedInUserRecord = userRecord.extend({ remember_token_api: z.string() });
+export const signedInUserRecord = ownUserRecord.extend({ remember_token_api: z.string() });
 
 const count = z.number();
 
@@ -90,7 +101,7 @@ export const groupRecord = z.object({
 export type GroupRecord = z.infer<typeof groupRecord>;
 
 /** The answer to initialize and to every change: plans, -, groups, -, the caller. */
-export const responseList = z.tuple([z.array(planRecord), z.null(), z.array(groupRecord), z.null(), userRecord]);
+export const responseList = z.tuple([z.array(planRecord), z.null(), z.array(groupRecord), z.null(), ownUserRecord]);
 export type ResponseList = z.infer<typeof responseList>;
 
 export const messageRecord = z.object({

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { emailRule, loginIdRule, mobileRule, nameRule, textRule } from './fieldRules.ts';
-import { signedInUserRecord, userRecord } from './records.ts';
+import { ownUserRecord, signedInUserRecord } from './records.ts';
 
 export const loginBody = z.object({ id: loginIdRule });
 export type LoginBody = z.input<typeof loginBody>;
@@ -28,4 +28,4 @@ export type SignUpForm = z.input<typeof signUpForm>;
 
 export const completeSignUpBody = signUpForm.extend({ otpType: z.union([otpType, z.literal(0), z.literal(1)]).optional() });
 export type CompleteSignUpBody = z.input<typeof completeSignUpBody>;
-export const completeSignUpAnswer = z.object({ user: userRecord, needToCompleteSignUp: signUpFlag, otpType });
+export const completeSignUpAnswer = z.object({ user: ownUserRecord, needToCompleteSignUp: signUpFlag, otpType });

@@ -116,6 +116,9 @@ const smallBodies: Partial<Record<EndpointName, number>> = {
   changeAddMemberPermission: 1024,
   removeMemberFromGroup: 1024,
   editGroupName: 4096,
+  confirmUserAddress: 1024,
+  resendUserAddressCode: 1024,
+  cancelUserAddress: 1024,
 };
 
 /** Registers the POST route of one endpoint of the contract. */

@@ -83,7 +83,14 @@ const steps: Step[] = [
   ['/api/delete/image', () => post('/api/delete/image', { image_address: ids.picture }, ann), () => undefined],
   ['/api/user/edit/name', () => post('/api/user/edit/name', { first_name: 'Robert', last_name: 'Day' }, bob), () => undefined],
   ['/api/user/edit/mobile', () => post('/api/user/edit/mobile', { mobile: '6045557099' }, carl), () => undefined],
+  ['/api/user/edit/cancel', () => post('/api/user/edit/cancel', { field: 'mobile' }, carl), (a) => expect(records(a)[4].pending_mobile).toBeNull()],
   ['/api/user/edit/email', () => post('/api/user/edit/email', { email: 'ann.new@example.org' }, ann), () => undefined],
+  ['/api/user/edit/resend', () => {
+    t.clock.advance(61_000);
+    return post('/api/user/edit/resend', { field: 'email' }, ann);
+  }, (a) => expect(records(a)[4].pending_email).toBe('ann.new@example.org')],
+  ['/api/user/edit/confirm', () => post('/api/user/edit/confirm', { field: 'email', otp: t.latestCode('ann.new@example.org') }, ann), (a) =>
+    expect(records(a)[4]).toMatchObject({ email: 'ann.new@example.org', pending_email: null })],
   ['/api/party/delete/transactions', () => post('/api/party/delete/transactions', { partyId: ids.plan, transactionId: ids.transaction }, ann), () => undefined],
   ['/api/group/remove/member', () => post('/api/group/remove/member', { group_id: ids.group, idToDelete: carl.id }, ann), () => undefined],
   ['/api/delete/party', () => post('/api/delete/party', { partyId: ids.plan }, ann), () => undefined],

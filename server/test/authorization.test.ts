@@ -82,6 +82,10 @@ const rows: Record<string, Row> = {
   'POST /api/user/edit/name': { body: () => ({ first_name: 'Renamed', last_name: 'Person' }), expect: open },
   'POST /api/user/edit/email': { body: (world, role) => ({ email: `${role}.${world.group}@example.org` }), expect: open },
   'POST /api/user/edit/mobile': { body: (world, role) => ({ mobile: `71255${String(world.group).padStart(3, '0')}${roles.indexOf(role)}` }), expect: open },
+  // Every caller speaks only of their own address; these have none waiting for a code.
+  'POST /api/user/edit/confirm': { body: () => ({ field: 'email', otp: '123456' }), expect: { ...open, outsider: 409, removed: 409, member: 409, admin: 409 } },
+  'POST /api/user/edit/resend': { body: () => ({ field: 'mobile' }), expect: { ...open, outsider: 409, removed: 409, member: 409, admin: 409 } },
+  'POST /api/user/edit/cancel': { body: () => ({ field: 'email' }), expect: open },
   'POST /api/party/add/transactions': {
     body: (world, role) => ({
       partyId: world.plan,

@@ -22,7 +22,7 @@ describe('complete sign-up', () => {
     const answer = await submit(headers, { ...form, extra: 'ignored' });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({
-      user: { id: user.id, first_name: 'Ann', last_name: 'Lee 2', email: 'ann@example.org', mobile: '5550100', profile_photo_path: null },
+      user: { id: user.id, first_name: 'Ann', last_name: 'Lee 2', email: 'ann@example.org', mobile: '5550100', profile_photo_path: null, pending_email: null, pending_mobile: null },
       needToCompleteSignUp: 'false',
       otpType: '1',
     });

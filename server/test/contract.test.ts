@@ -285,12 +285,30 @@ const steps: Array<[EndpointName, () => Promise<LightMyRequestResponse>, (answer
   [
     'editUserEmail',
     () => send('editUserEmail', client.editUserEmail('annie@example.org'), world.annHeaders),
-    (answer) => expect(answer.json<ResponseList>()[4].email).toBe('annie@example.org'),
+    (answer) => expect(answer.json<ResponseList>()[4]).toMatchObject({ email: 'a%b@example.org', pending_email: 'annie@example.org' }),
+  ],
+  [
+    'confirmUserAddress',
+    () => send('confirmUserAddress', client.confirmUserAddress('email', t.latestCode('annie@example.org')), world.annHeaders),
+    (answer) => expect(answer.json<ResponseList>()[4]).toMatchObject({ email: 'annie@example.org', pending_email: null }),
   ],
   [
     'editUserMobile',
     () => send('editUserMobile', client.editUserMobile('604 555 0199'), world.annHeaders),
-    (answer) => expect(answer.json<ResponseList>()[4].mobile).toBe('604 555 0199'),
+    (answer) => expect(answer.json<ResponseList>()[4]).toMatchObject({ mobile: '6045550101', pending_mobile: '604 555 0199' }),
+  ],
+  [
+    'resendUserAddressCode',
+    () => {
+      t.clock.advance(61_000);
+      return send('resendUserAddressCode', client.resendUserAddressCode('mobile'), world.annHeaders);
+    },
+    (answer) => expect(answer.json<ResponseList>()[4].pending_mobile).toBe('604 555 0199'),
+  ],
+  [
+    'cancelUserAddress',
+    () => send('cancelUserAddress', client.cancelUserAddress('mobile'), world.annHeaders),
+    (answer) => expect(answer.json<ResponseList>()[4]).toMatchObject({ mobile: '6045550101', pending_mobile: null }),
   ],
 
   [

@@ -70,6 +70,22 @@ describe('sign-in by one-time code', () => {
     expect(second.headers.remembertokenapi).not.toBe(first.headers.remembertokenapi);
   });
 
+  it('lands only in the account that proved the address: one typed in at another sign-up goes to whoever proves it', async () => {
+    const first = await signIn(t, 'nora@example.org');
+    const completed = await t.post(
+      '/api/complete-signup',
+      { first_name: 'Nora', last_name: 'Lind', mobile: '0677700001', email: 'nora@example.org' },
+      { apiauth: apiAuth, ...first.headers },
+    );
+    expect(completed.statusCode).toBe(200);
+    const byNumber = await signIn(t, '0677700001');
+    expect([byNumber.user.id === first.user.id, byNumber.needToCompleteSignUp]).toEqual([false, 'true']);
+    const nora = await t.store.db.selectFrom('users').selectAll().where('id', '=', first.user.id).executeTakeFirstOrThrow();
+    expect(nora).toMatchObject({ mobile: null, email: 'nora@example.org', email_verified: 1 });
+    t.clock.advance(61_000);
+    expect((await signIn(t, 'nora@example.org')).user.id).toBe(first.user.id);
+  });
+
   it('refuses a wrong code but still accepts the right one afterwards', async () => {
     const token = await requestCode('dora@example.org');
     const code = t.latestCode('dora@example.org');

@@ -5,7 +5,7 @@ import path from 'node:path';
 import pg from 'pg';
 import type { LogConfig } from 'kysely';
 import { createDatabase, type Db } from '../src/db/database.js';
-import { migrateToLatest } from '../src/db/migrate.js';
+import { migrateUpTo } from '../src/db/migrate.js';
 
 export interface TestDatabase {
   db: Db;
@@ -15,9 +15,10 @@ export interface TestDatabase {
 
 /**
  * A migrated database for one test file: a SQLite file in a temp dir, or, when
- * DATABASE_URL is set, a fresh PostgreSQL schema dropped afterwards.
+ * DATABASE_URL is set, a fresh PostgreSQL schema dropped afterwards. Migrated to the latest
+ * migration, or up to `upTo`.
  */
-export async function createTestDatabase(log?: LogConfig): Promise<TestDatabase> {
+export async function createTestDatabase(log?: LogConfig, { upTo }: { upTo?: string } = {}): Promise<TestDatabase> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wendaro-test-'));
   const databaseUrl = process.env.DATABASE_URL;
   let schema: string | undefined;
@@ -34,7 +35,7 @@ export async function createTestDatabase(log?: LogConfig): Promise<TestDatabase>
     ...(schema !== undefined ? { pgSchema: schema } : {}),
     ...(log !== undefined ? { log } : {}),
   });
-  await migrateToLatest(db);
+  await migrateUpTo(db, upTo);
   return {
     db,
     dataDir,

@@ -200,6 +200,18 @@ export function editUserMobile(mobile: string, options: SendOptions) {
   return sendObjecToServer({ path: 'editUserMobile', objectInfo: bodies.editUserMobile(mobile), ...options });
 }
 
+export function confirmUserAddress(field: bodies.AddressField, otp: string, options: SendOptions) {
+  return sendObjecToServer({ path: 'confirmUserAddress', objectInfo: bodies.confirmUserAddress(field, otp), ...options });
+}
+
+export function resendUserAddressCode(field: bodies.AddressField, options: SendOptions) {
+  return sendObjecToServer({ path: 'resendUserAddressCode', objectInfo: bodies.resendUserAddressCode(field), ...options });
+}
+
+export function cancelUserAddress(field: bodies.AddressField, options: SendOptions) {
+  return sendObjecToServer({ path: 'cancelUserAddress', objectInfo: bodies.cancelUserAddress(field), ...options });
+}
+
 /**
  * Ends the session on the service, without waiting and beside any other request: signing
  * out on the phone never depends on it.

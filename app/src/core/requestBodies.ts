@@ -277,3 +277,20 @@ export function editUserEmail(email: string): BodyOf<'editUserEmail'> {
 export function editUserMobile(mobile: string): BodyOf<'editUserMobile'> {
   return { mobile };
 }
+
+/** Which address a code is about: the new e-mail address or the new number that waits for it. */
+export type AddressField = BodyOf<'confirmUserAddress'>['field'];
+
+/** `otp` is the code sent to the new address, as typed. */
+export function confirmUserAddress(field: AddressField, otp: string): BodyOf<'confirmUserAddress'> {
+  return { field, otp };
+}
+
+export function resendUserAddressCode(field: AddressField): BodyOf<'resendUserAddressCode'> {
+  return { field };
+}
+
+/** Gives up the new address; the account keeps the one it signs in with. */
+export function cancelUserAddress(field: AddressField): BodyOf<'cancelUserAddress'> {
+  return { field };
+}

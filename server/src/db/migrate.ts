@@ -7,6 +7,7 @@ import * as expenses from './migrations/004_expenses.js';
 import * as pictures from './migrations/005_pictures.js';
 import * as limits from './migrations/006_limits.js';
 import * as versions from './migrations/007_versions.js';
+import * as addressChanges from './migrations/008_addressChanges.js';
 
 /** Every migration, in the order it must run. Add new ones at the end. */
 const migrations: Record<string, Migration> = {
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
 
   '006_limits': limits,
   '007_versions': versions,
+  '008_addressChanges': addressChanges,
 };
 
 const provider: MigrationProvider = {
@@ -37,9 +39,14 @@ async function currentSchema(db: Db): Promise<string | undefined> {
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
+  await migrateUpTo(db, undefined);
+}
+
+/** Migrates up to and including `name` (tests of a migration start from the database before it). */
+export async function migrateUpTo(db: Db, name: string | undefined): Promise<void> {
   const schema = await currentSchema(db);
   const migrator = new Migrator({ db, provider, ...(schema !== undefined ? { migrationTableSchema: schema } : {}) });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = name === undefined ? await migrator.migrateToLatest() : await migrator.migrateTo(name);
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined || failed !== undefined) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

@@ -18,6 +18,12 @@ export interface UsersTable {
   updated_at: string;
   /** Moves on every change of the user's own record. */
   version: Generated<number>;
+  /**
+   * A new address the user typed in, waiting for the code sent to it; `email` and `mobile`
+   * keep signing in until it is confirmed. E-mail in lower case, the number as typed.
+   */
+  pending_email: string | null;
+  pending_mobile: string | null;
 }
 
 export interface LoginCodesTable {
@@ -36,6 +42,11 @@ export interface LoginCodesTable {
   failed_attempts: Generated<number>;
   /** The client address that asked for the code; limits count per address and asker. */
   requester_ip: string | null;
+  /**
+   * Set for a code that proves a new address of this signed-in user (no login token is
+   * handed out for it); null for a sign-in code.
+   */
+  user_id: number | null;
 }
 
 export interface ConfirmFailuresTable {
@@ -214,6 +225,21 @@ export interface PicturesTable {
   created_at: string;
 }
 
+/** An account found without a proven address when address changes came to wait for their code. */
+export interface AddressRepairsTable {
+  id: Generated<number>;
+  user_id: number;
+  found_email: string | null;
+  found_mobile: string | null;
+  /** The address it last signed in with, where the database still showed it. */
+  last_address: string | null;
+  outcome: 'restored' | 'held by another account' | 'no sign-in on record';
+  holder_id: number | null;
+  recorded_at: string;
+  repaired_at: string | null;
+  repaired_address: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   login_codes: LoginCodesTable;
@@ -239,6 +265,8 @@ export interface Database {
 
   // pictures
   pictures: PicturesTable;
+
+  address_repairs: AddressRepairsTable;
 
 }
 

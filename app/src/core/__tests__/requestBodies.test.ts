@@ -49,6 +49,9 @@ const built: Record<keyof typeof endpoints, unknown> = {
   editUserName: bodies.editUserName('Grace', 'Hopper'),
   editUserEmail: bodies.editUserEmail('grace@example.org'),
   editUserMobile: bodies.editUserMobile('0612'),
+  confirmUserAddress: bodies.confirmUserAddress('email', '012345'),
+  resendUserAddressCode: bodies.resendUserAddressCode('mobile'),
+  cancelUserAddress: bodies.cancelUserAddress('email'),
 };
 
 describe('the request bodies', () => {
@@ -70,6 +73,7 @@ describe('the request bodies', () => {
       { partyId: 40, transaction: { id: 9, payer: 7, participants: { '3': 1, '12': 2 }, amount: '12.50', spentOn: '' } },
     ],
     ['deletePartyTransaction', built.deletePartyTransaction, { partyId: 40, transactionId: 9 }],
+    ['confirmUserAddress', built.confirmUserAddress, { field: 'email', otp: '012345' }],
   ])('%s carries its fields as the service reads them', (_key, body, expected) => {
     expect(body).toEqual(expected);
   });

@@ -18,7 +18,8 @@ import { textFieldLook } from '../../widgets/textFieldLook';
 import { WideSeparator } from '../../widgets/WideSeparator';
 import { adoptUserRecord } from './adoptUserRecord';
 import { ContactRow } from './ContactRow';
-import { emailProblem, fullNameProblem, mobileProblem } from './profileChecks';
+import { codeProblem, emailProblem, fullNameProblem, mobileProblem, refusalText, type Refusal } from './profileChecks';
+import type { AddressField } from '../../core/requestBodies';
 import { TextColors } from '../../widgets/textColors';
 
 interface StoredProfile {
@@ -28,7 +29,13 @@ interface StoredProfile {
   email?: string | null;
   mobile?: string | null;
   profile_photo_path?: string | null;
+  /** A new address that waits for the code sent to it. */
+  pending_email?: string | null;
+  pending_mobile?: string | null;
 }
+
+/** Where a refusal of the service shows: under an address field, or under its code field. */
+type RefusalPlace = AddressField | `${AddressField}Code`;
 
 /** The signed-in user's name, picture, e-mail and mobile, each edited in place; and signing out. */
 export function ProfileSetting({ navigation }: DrawerRouteProps<'ProfileSetting'>) {
@@ -47,6 +54,9 @@ export function ProfileSetting({ navigation }: DrawerRouteProps<'ProfileSetting'
   const [lastName, setLastName] = useState(stored.last);
   const [email, setEmail] = useState(stored.email);
   const [mobile, setMobile] = useState(stored.mobile);
+  const [codes, setCodes] = useState<Record<AddressField, string>>({ email: '', mobile: '' });
+  const [refusals, setRefusals] = useState<Partial<Record<RefusalPlace, string>>>({});
+  const refuseAt = (place: RefusalPlace, text: string | null) => setRefusals((shown) => ({ ...shown, [place]: text ?? undefined }));
 
   // Opening an editor starts from the stored value, not from text typed and abandoned before.
   const openName = (open: boolean) => {
@@ -69,6 +79,19 @@ export function ProfileSetting({ navigation }: DrawerRouteProps<'ProfileSetting'
     setNameOpen(false);
     setEmailOpen(false);
     setMobileOpen(false);
+    setRefusals({});
+    setCodes({ email: '', mobile: '' });
+    void adoptUserRecord(data);
+  };
+  /** The service's refusal under its field; a code call's also replaces the overlay's general text. */
+  const refusedAt = (place: RefusalPlace, inOverlay = false) => (refusal: Refusal) => {
+    const text = refusalText(refusal, place.replace(/Code$/, ''));
+    refuseAt(place, text);
+    if (inOverlay && text !== null) dangerAlert(text);
+  };
+  const codeDone = (field: AddressField) => (data: unknown) => {
+    setCodes((typed) => ({ ...typed, [field]: '' }));
+    refuseAt(`${field}Code`, null);
     void adoptUserRecord(data);
   };
   const checked = (problem: string | null, send: () => void) => {
@@ -78,8 +101,37 @@ export function ProfileSetting({ navigation }: DrawerRouteProps<'ProfileSetting'
 
   const editFullName = () =>
     checked(fullNameProblem(firstName, lastName), () => api.editUserName(firstName, lastName, { successFunctions: edited }));
-  const editEmail = () => checked(emailProblem(email), () => api.editUserEmail(email, { successFunctions: edited }));
-  const editMobile = () => checked(mobileProblem(mobile), () => api.editUserMobile(mobile, { successFunctions: edited }));
+  const editEmail = () =>
+    checked(emailProblem(email), () => api.editUserEmail(email, { successFunctions: edited, internalErrorFunction: refusedAt('email') }));
+  const editMobile = () =>
+    checked(mobileProblem(mobile), () => api.editUserMobile(mobile, { successFunctions: edited, internalErrorFunction: refusedAt('mobile') }));
+
+  const confirmCode = (field: AddressField) => {
+    const problem = codeProblem(codes[field]);
+    if (problem !== null) {
+      refuseAt(`${field}Code`, problem);
+      return;
+    }
+    api.confirmUserAddress(field, codes[field], { successFunctions: codeDone(field), internalErrorFunction: refusedAt(`${field}Code`, true) });
+  };
+  const resendCode = (field: AddressField) =>
+    api.resendUserAddressCode(field, { successFunctions: codeDone(field), internalErrorFunction: refusedAt(`${field}Code`, true) });
+  const cancelChange = (field: AddressField) =>
+    api.cancelUserAddress(field, { successFunctions: codeDone(field), internalErrorFunction: refusedAt(`${field}Code`, true) });
+  /** What the row needs to show a new address waiting for its code; null when none waits. */
+  const pendingOf = (field: AddressField) => {
+    const address = field === 'email' ? user.pending_email : user.pending_mobile;
+    if (address === null || address === undefined || address === '') return null;
+    return {
+      address,
+      code: codes[field],
+      onChangeCode: (code: string) => setCodes((typed) => ({ ...typed, [field]: code })),
+      error: refusals[`${field}Code`] ?? null,
+      onConfirm: () => confirmCode(field),
+      onResend: () => resendCode(field),
+      onCancel: () => cancelChange(field),
+    };
+  };
 
   const openPicker = () => {
     if (isRootRoute('PickProfileImage')) navigation.navigate('PickProfileImage');
@@ -138,6 +190,8 @@ export function ProfileSetting({ navigation }: DrawerRouteProps<'ProfileSetting'
         keyboardType="email-address"
         setEditMood={openEmail}
         onConfirm={editEmail}
+        error={refusals.email ?? null}
+        pending={pendingOf('email')}
       />
       <ContactRow
         testID="profile-mobile"
@@ -150,6 +204,8 @@ export function ProfileSetting({ navigation }: DrawerRouteProps<'ProfileSetting'
         keyboardType="numeric"
         setEditMood={openMobile}
         onConfirm={editMobile}
+        error={refusals.mobile ?? null}
+        pending={pendingOf('mobile')}
       />
       <ButtonWendaro
         testID="profile-logout"

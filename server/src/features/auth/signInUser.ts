@@ -2,7 +2,29 @@ import type { Db } from '../../db/database.js';
 import { writeTransaction } from '../../db/database.js';
 import type { UserRow } from '../../db/schema.js';
 import { bumpUser } from '../../versions.js';
+import { compactMobile } from '../search/numberOwners.js';
 import type { SignInAddress } from './oneTimeCode.js';
+
+/**
+ * The account that proved this address: at sign-up, or from its profile (a number in any
+ * spelling of the same digits). Only a proven address signs in to an account; one that an
+ * account waits to prove, or only holds unproven (typed in at sign-up), never does.
+ */
+async function provenAccount(trx: Db, target: SignInAddress): Promise<UserRow | undefined> {
+  if (target.kind === 'email') {
+    return trx.selectFrom('users').selectAll().where('email', '=', target.address).where('email_verified', '=', 1).executeTakeFirst();
+  }
+  const exact = await trx.selectFrom('users').selectAll().where('mobile', '=', target.address).where('mobile_verified', '=', 1).executeTakeFirst();
+  if (exact !== undefined) return exact;
+  // A sign-in number is digits only, so it is its own compact form.
+  return trx
+    .selectFrom('users')
+    .selectAll()
+    .where('mobile_verified', '=', 1)
+    .where(compactMobile(), '=', target.address)
+    .orderBy('id')
+    .executeTakeFirst();
+}
 
 /**
  * The account of a proven address, made on its first sign-in. An address that another
@@ -11,19 +33,19 @@ import type { SignInAddress } from './oneTimeCode.js';
  */
 export async function accountForSignIn(db: Db, target: SignInAddress, now: Date): Promise<UserRow> {
   const column = target.kind === 'email' ? 'email' : 'mobile';
-  const verifiedColumn = target.kind === 'email' ? 'email_verified' : 'mobile_verified';
   return writeTransaction(db, async (trx) => {
-    const existing = await trx.selectFrom('users').selectAll().where(column, '=', target.address).executeTakeFirst();
-    if (existing !== undefined && existing[verifiedColumn] === 1) return existing;
+    const proven = await provenAccount(trx, target);
+    if (proven !== undefined) return proven;
     const stamp = now.toISOString();
-    if (existing !== undefined) {
+    const claimed = await trx.selectFrom('users').select('id').where(column, '=', target.address).executeTakeFirst();
+    if (claimed !== undefined) {
       await trx
         .updateTable('users')
         .set({ [column]: null, updated_at: stamp })
-        .where('id', '=', existing.id)
+        .where('id', '=', claimed.id)
         .execute();
       // Others see the number of a member, never the e-mail address.
-      await bumpUser(trx, existing.id, { groups: column === 'mobile' });
+      await bumpUser(trx, claimed.id, { groups: column === 'mobile' });
     }
     return trx
       .insertInto('users')

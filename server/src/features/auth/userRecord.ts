@@ -1,4 +1,4 @@
-import type { UserRecord } from 'wendaro-contract';
+import type { OwnUserRecord, UserRecord } from 'wendaro-contract';
 import type { UserRow } from '../../db/schema.js';
 import type { Db } from '../../db/database.js';
 
@@ -30,8 +30,17 @@ export function signUpFlag(row: UserRecordColumns): 'true' | 'false' {
   return needsToCompleteSignUp(row) ? 'true' : 'false';
 }
 
+export type OwnUserRecordColumns = UserRecordColumns & Pick<UserRow, 'pending_email' | 'pending_mobile'>;
+
+export const ownUserRecordColumns = [...userRecordColumns, 'pending_email', 'pending_mobile'] as const;
+
+/** The user's own record, with the new addresses that wait for their code. */
+export function toOwnUserRecord(row: OwnUserRecordColumns): OwnUserRecord {
+  return { ...toUserRecord(row, row.id), pending_email: row.pending_email, pending_mobile: row.pending_mobile };
+}
+
 /** Slot 4 of the response list: the caller's own record. */
-export async function loadUserRecord(db: Db, userId: number): Promise<UserRecord> {
-  const row = await db.selectFrom('users').select(userRecordColumns).where('id', '=', userId).executeTakeFirstOrThrow();
-  return toUserRecord(row, userId);
+export async function loadUserRecord(db: Db, userId: number): Promise<OwnUserRecord> {
+  const row = await db.selectFrom('users').select(ownUserRecordColumns).where('id', '=', userId).executeTakeFirstOrThrow();
+  return toOwnUserRecord(row);
 }

@@ -4,7 +4,7 @@ import { userRecordColumns, type UserRecordColumns } from '../auth/userRecord.js
 import { isSameNumber, minimumSearchDigits, numberDigits, searchKey } from './phoneNumbers.js';
 
 /** The stored number with the usual separators dropped, in SQL. */
-function compactMobile() {
+export function compactMobile() {
   let compact = sql<string>`users.mobile`;
   for (const separator of [' ', '-', '(', ')', '.', '+']) compact = sql<string>`replace(${compact}, ${separator}, '')`;
   return compact;
@@ -36,23 +36,45 @@ function numberLockKey(mobile: string): string {
   return numberDigits(mobile) ?? mobile;
 }
 
+/** An account that holds a number, and whether it proved it. */
+export interface NumberHolder {
+  id: number;
+  mobile: string;
+  proven: boolean;
+}
+
 /**
- * Whether another account holds this number in any spelling of its digits (spaces,
- * dashes, brackets, a leading + ignored; with or without the country code), so nobody
- * can take a number that a search would show beside its owner.
+ * The accounts other than `userId` that hold this number in any spelling of its digits
+ * (spaces, dashes, brackets, a leading + ignored; with or without the country code): the
+ * spellings a search would show beside each other.
  */
-export async function numberHeldByOther(db: Db, userId: number, mobile: string): Promise<boolean> {
+export async function numberHolders(db: Db, userId: number, mobile: string): Promise<NumberHolder[]> {
   // Two accounts saving two spellings of one number at once must not both pass the check;
   // SQLite writers already take turns, PostgreSQL takes a lock per number's last digits.
   if (!isSqlite(db)) await sql`select pg_advisory_xact_lock(hashtext(${`mobile:${numberLockKey(mobile)}`}))`.execute(db);
   const key = searchKey(mobile);
-  if (key !== undefined) return (await usersWithNumber(db, key, userId, 1)).length > 0;
   const digits = numberDigits(mobile);
-  const row = await db
+  const rows = await db
     .selectFrom('users')
-    .select('id')
+    .select(['id', 'mobile', 'mobile_verified'])
     .where('id', '!=', userId)
-    .where(digits !== undefined ? sql<boolean>`${compactMobile()} = ${digits}` : sql<boolean>`users.mobile = ${mobile}`)
-    .executeTakeFirst();
-  return row !== undefined;
+    .where('mobile', 'is not', null)
+    .where(
+      key !== undefined
+        ? // `tail` is digits only, so it carries no LIKE wildcard.
+          sql<boolean>`${compactMobile()} like ${`%${key.slice(-minimumSearchDigits)}`}`
+        : digits !== undefined
+          ? sql<boolean>`${compactMobile()} = ${digits}`
+          : sql<boolean>`users.mobile = ${mobile}`,
+    )
+    .orderBy('id')
+    .execute();
+  return rows
+    .filter((row) => row.mobile !== null && (key === undefined || isSameNumber(row.mobile, key)))
+    .map((row) => ({ id: row.id, mobile: row.mobile!, proven: row.mobile_verified === 1 }));
+}
+
+/** Whether another account holds this number in any spelling (see numberHolders). */
+export async function numberHeldByOther(db: Db, userId: number, mobile: string): Promise<boolean> {
+  return (await numberHolders(db, userId, mobile)).length > 0;
 }

@@ -95,15 +95,17 @@ describe('a successful edit', () => {
   });
 
   it.each([
-    ['email', 'profile-email-field', 'ada.king@example.org', '/api/user/edit/email', { email: 'ada.king@example.org' }],
-    ['mobile', 'profile-mobile-field', '0712 345', '/api/user/edit/mobile', { mobile: '0712 345' }],
-  ] as const)('of the %s shows the stored value once the answer is in', async (editor, field, text, path, changes) => {
+    ['email', 'profile-email-field', 'ada.king@example.org', '/api/user/edit/email', { pending_email: 'ada.king@example.org' }],
+    ['mobile', 'profile-mobile-field', '0712 345', '/api/user/edit/mobile', { pending_mobile: '0712 345' }],
+  ] as const)('of the %s keeps the stored value and shows the new one waiting for its code, also after a restart', async (editor, field, text, path, changes) => {
     fakeService.on(path, answerWith(changes));
     await openProfile();
     fireEvent.press(screen.getByTestId(`profile-${editor}-edit`));
     type(field, text);
     await confirmEdit(editor);
-    expect(screen.getByTestId(`profile-${editor}-value`)).toHaveTextContent(text);
+    expect(screen.getByTestId(`profile-${editor}-value`)).toHaveTextContent(editor === 'email' ? 'ada@example.org' : '0700');
+    expect(screen.getByTestId(`profile-${editor}-pending-text`)).toHaveTextContent(`Waiting for the code sent to ${text}`);
+    expect(screen.getByTestId(`profile-${editor}-code-field`).props.value).toBe('');
     expect(await readStoredUser()).toMatchObject(changes);
   });
 });
@@ -119,6 +121,106 @@ describe('a refused edit', () => {
     expect(screen.getByTestId('profile-email-field').props.value).toBe('bob@example.org');
     expect(store.getState().user).toEqual(ada);
     expect(await readStoredUser()).toEqual(ada);
+  });
+
+  it.each([
+    ['email', 422, 'email already taken', { email: ['This email is already taken'] }, 'This email is already taken'],
+    ['mobile', 422, 'mobile number already taken', { mobile: ['This mobile number is already taken'] }, 'This mobile number is already taken'],
+    ['email', 429, 'wait a minute before asking for a new code', undefined, 'wait a minute before asking for a new code'],
+    ['mobile', 429, 'too many tries, wait a minute', undefined, 'too many tries, wait a minute'],
+    ['email', 500, 'internal error', undefined, null],
+  ] as const)('of the %s answered %i shows under its field why', async (editor, status, description, errors, shown) => {
+    fakeService.on(`/api/user/edit/${editor}`, { status, description, body: { message: description, ...(errors ? { errors } : {}) } });
+    await openProfile();
+    fireEvent.press(screen.getByTestId(`profile-${editor}-edit`));
+    type(`profile-${editor}-field`, editor === 'email' ? 'bob@example.org' : '0604 555');
+    await confirmEdit(editor);
+    if (shown === null) expect(screen.queryByTestId(`profile-${editor}-error`)).toBeNull();
+    else expect(screen.getByTestId(`profile-${editor}-error`)).toHaveTextContent(shown);
+    expect(danger().message).toBe('some thing went wrong');
+    expect(screen.queryByTestId(`profile-${editor}-pending`)).toBeNull();
+  });
+});
+
+describe('a new address waiting for its code', () => {
+  const waiting = { ...ada, pending_email: 'ada.king@example.org', pending_mobile: '0712 345' };
+
+  it.each([
+    ['email', 'ada.king@example.org', { email: 'ada.king@example.org', pending_email: null }, 'ada.king@example.org'],
+    ['mobile', '0712 345', { mobile: '0712 345', pending_mobile: null }, '0712 345'],
+  ] as const)('becomes the %s with the code sent to it', async (field, address, changes, shownValue) => {
+    fakeService.on('/api/user/edit/confirm', answerWith({ ...waiting, ...changes }));
+    await openProfile(waiting);
+    expect(screen.getByTestId(`profile-${field}-pending-text`)).toHaveTextContent(`Waiting for the code sent to ${address}`);
+    type(`profile-${field}-code-field`, '012345');
+    fireEvent.press(screen.getByTestId(`profile-${field}-code-confirm`));
+    await settle();
+    expect(bodies('/api/user/edit/confirm')).toEqual([{ field, otp: '012345' }]);
+    expect(screen.getByTestId(`profile-${field}-value`)).toHaveTextContent(shownValue);
+    expect(screen.queryByTestId(`profile-${field}-pending`)).toBeNull();
+    expect(store.getState().user).toMatchObject({ ...changes, remember_token_api: 'tok-7' });
+    expect(await readStoredUser()).toMatchObject(changes);
+  });
+
+  it.each([
+    ['', 'Enter the sent code'],
+    ['abc', 'The code must be a number'],
+  ])('a code %p is not sent: %p under the code field', async (code, message) => {
+    await openProfile(waiting);
+    type('profile-email-code-field', code);
+    fireEvent.press(screen.getByTestId('profile-email-code-confirm'));
+    await settle();
+    expect(screen.getByTestId('profile-email-code-error')).toHaveTextContent(message);
+    expect(fakeService.requests()).toEqual([]);
+  });
+
+  it.each([
+    ['/api/user/edit/confirm', 'code-confirm', 401, 'code is invalid', undefined, 'code is invalid'],
+    ['/api/user/edit/confirm', 'code-confirm', 429, 'too many wrong codes, try again later', undefined, 'too many wrong codes, try again later'],
+    ['/api/user/edit/confirm', 'code-confirm', 422, 'email already taken', { email: ['This email is already taken'] }, 'This email is already taken'],
+    ['/api/user/edit/confirm', 'code-confirm', 409, 'no address is waiting for a code', undefined, 'no address is waiting for a code'],
+    ['/api/user/edit/resend', 'code-resend', 429, 'wait a minute before asking for a new code', undefined, 'wait a minute before asking for a new code'],
+    ['/api/user/edit/resend', 'code-resend', 429, 'too many codes, try again in an hour', undefined, 'too many codes, try again in an hour'],
+  ] as const)('%s (%s) answered %i shows its reason under the code field and in the overlay', async (path, control, status, description, errors, shown) => {
+    fakeService.on(path, { status, description, body: { message: description, ...(errors ? { errors } : {}) } });
+    await openProfile(waiting);
+    type('profile-email-code-field', '012345');
+    fireEvent.press(screen.getByTestId(`profile-email-${control}`));
+    await settle();
+    expect(screen.getByTestId('profile-email-code-error')).toHaveTextContent(shown);
+    expect(danger().message).toBe(shown);
+    // The other address's code field says nothing; the new address still waits.
+    expect(screen.queryByTestId('profile-mobile-code-error')).toBeNull();
+    expect(screen.getByTestId('profile-email-pending-text')).toHaveTextContent('Waiting for the code sent to ada.king@example.org');
+    expect(screen.getByTestId('profile-email-code-field').props.value).toBe('012345');
+    expect(store.getState().user).toEqual(waiting);
+  });
+
+  it('asks for a new code, and clears what the last refusal said', async () => {
+    fakeService.on('/api/user/edit/confirm', { status: 401, description: 'code is invalid', body: { message: 'code is invalid' } });
+    fakeService.on('/api/user/edit/resend', answerWith(waiting));
+    await openProfile(waiting);
+    type('profile-mobile-code-field', '999999');
+    fireEvent.press(screen.getByTestId('profile-mobile-code-confirm'));
+    await settle();
+    expect(screen.getByTestId('profile-mobile-code-error')).toHaveTextContent('code is invalid');
+    fireEvent.press(screen.getByTestId('profile-mobile-code-resend'));
+    await settle();
+    expect(bodies('/api/user/edit/resend')).toEqual([{ field: 'mobile' }]);
+    expect(screen.queryByTestId('profile-mobile-code-error')).toBeNull();
+    expect(screen.getByTestId('profile-mobile-code-field').props.value).toBe('');
+  });
+
+  it('is given up with "Cancel change": the stored address stays, nothing waits', async () => {
+    fakeService.on('/api/user/edit/cancel', answerWith({ ...waiting, pending_email: null }));
+    await openProfile(waiting);
+    fireEvent.press(screen.getByTestId('profile-email-code-cancel'));
+    await settle();
+    expect(bodies('/api/user/edit/cancel')).toEqual([{ field: 'email' }]);
+    expect(screen.queryByTestId('profile-email-pending')).toBeNull();
+    expect(screen.getByTestId('profile-mobile-pending')).toBeTruthy();
+    expect(screen.getByTestId('profile-email-value')).toHaveTextContent('ada@example.org');
+    expect(await readStoredUser()).toMatchObject({ email: 'ada@example.org', pending_email: null, pending_mobile: '0712 345' });
   });
 });
 
