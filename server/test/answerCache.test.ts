@@ -1,9 +1,8 @@
-import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints, responseList, type ResponseList } from 'wendaro-contract';
 import { buildSnapshot } from '../src/snapshot.js';
 import { insertSignedInUser, type SignedIn } from './fixtures.js';
-import { startTestApp, type TestApp } from './harness.js';
+import { startTestApp, type TestAnswer, type TestApp } from './harness.js';
 import { pictureForm, postForm, solidPng } from './pictureFixtures.js';
 
 // The initialize answer comes from a cache kept under the database's version counters.
@@ -33,9 +32,9 @@ afterAll(async () => {
 });
 
 const viewers = () => ({ ann, bob, carl, dee });
-const records = (answer: LightMyRequestResponse) => answer.json<ResponseList>();
+const records = (answer: TestAnswer) => answer.json<ResponseList>();
 
-type Step = [string, () => Promise<LightMyRequestResponse>, (answer: LightMyRequestResponse) => void];
+type Step = [string, () => Promise<TestAnswer>, (answer: TestAnswer) => void];
 
 /** Who sent the last change: their change's answer must be their next poll's. */
 let caller: SignedIn | undefined;

@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import type { LightMyRequestResponse } from 'fastify';
-import type { TestApp } from './harness.js';
+import type { TestAnswer, TestApp } from './harness.js';
 
 // Pictures made on the spot, and forms that carry them the way the phone sends them.
 
@@ -39,8 +38,8 @@ export function pictureForm(fields: Record<string, string>, ...pictures: Buffer[
   return form;
 }
 
-export function postForm(t: TestApp, url: string, form: FormData, headers: Record<string, string>): Promise<LightMyRequestResponse> {
-  return t.app.inject({ method: 'POST', url, headers, payload: form });
+export function postForm(t: TestApp, url: string, form: FormData, headers: Record<string, string>): Promise<TestAnswer> {
+  return t.postForm(url, form, headers);
 }
 
 export function storedPictures(dataDir: string): string[] {
