@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PlanRecord } from 'wendaro-contract';
-import { bumpGroups } from '../src/versions.js';
-import { insertGroup, insertPlan, insertSignedInUser, removeMember, type SignedIn } from './fixtures.js';
+import { insertGroup, insertPlan, insertSignedInUser, removeMember, restoreMember, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 
 let t: TestApp;
@@ -338,8 +337,7 @@ describe('a member who leaves the group', () => {
     expectOk(await reserve(cy, ann, '3'));
     expectOk(await reserve(cy, ann, '0'));
 
-    await t.store.db.updateTable('group_members').set({ removed_at: null }).where('group_id', '=', hikers).where('user_id', '=', bob.id).execute();
-    await bumpGroups(t.store.db, [hikers]);
+    await restoreMember(t.store.db, hikers, bob.id);
     expect(await planOf(ann)).toEqual(before);
   });
 
@@ -348,8 +346,12 @@ describe('a member who leaves the group', () => {
     expectOk(await reserve(cy, bob, '2'));
     await removeMember(t.store.db, hikers, cy.id);
     expectOk(await reserve(ann, bob, '2'));
-    await t.store.db.updateTable('group_members').set({ removed_at: null }).where('group_id', '=', hikers).where('user_id', '=', cy.id).execute();
-    expect((await planOf(bob)).car_seat_dispensers[bob.id]!.leftSeat).toBe(0);
+    // The version moves with it, as with every write of the service: the poll is the answer afresh.
+    await restoreMember(t.store.db, hikers, cy.id);
+    const overbooked = await planOf(bob);
+    expect(overbooked.car_seat_takers[bob.id]).toEqual({ [ann.id]: 2, [cy.id]: 2 });
+    expect(overbooked.car_seat_dispensers[bob.id]!.leftSeat).toBe(0);
+    expect(overbooked.left_car_seats).toBe(0);
     expect((await reserve(cy, bob, '3')).headers.description).toBe('at most you can reserve 2');
     expectOk(await reserve(cy, bob, '1'));
     expect((await planOf(bob)).car_seat_takers[bob.id]).toEqual({ [ann.id]: 2, [cy.id]: 1 });
