@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -18,6 +19,14 @@ export function cameraJpegWithGps(): Promise<Buffer> {
       IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '52/1 30/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '13/1 24/1 0/1' },
     })
     .jpeg()
+    .toBuffer();
+}
+
+/** What a phone camera hands over: 12 megapixels of detail, a JPEG of several MB. */
+export function cameraSizedJpeg(width = 4000, height = 3000): Promise<Buffer> {
+  // Noise keeps the JPEG from compressing to next to nothing, as a real scene would.
+  return sharp(crypto.randomBytes(width * height * 3), { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 70 })
     .toBuffer();
 }
 
