@@ -192,6 +192,19 @@ describe('promises and what is left', () => {
     }
   });
 
+  it('counts promises of 0.1 and 0.2 as covering an item needed for 0.3, and takes no more', async () => {
+    expectOk(await add(bob, { name: 'salt', count: '0.3' }));
+    const salt = key('salt', bob);
+    expectOk(await promise(bob, salt, '0.1'));
+    expectOk(await promise(cy, salt, '0.2'));
+    expect((await planOf(ann)).prerequisite.pitchIn[salt]).toEqual([0.3, 0, { [bob.id]: 0.1, [cy.id]: 0.2 }]);
+    const more = await promise(ann, salt, '0.1');
+    expect([more.statusCode, more.headers.description]).toEqual([409, 'at most you can bring it for 0 person']);
+    // Who promised may still give back part of it.
+    expectOk(await promise(cy, salt, '0.1'));
+    expect((await planOf(ann)).prerequisite.pitchIn[salt]![1]).toBe(0.1);
+  });
+
   it('shows 0 left, not less, when the maker lowers the count below what is promised', async () => {
     expectOk(await promise(bob, water(), '3'));
     expectOk(await change(ann, { dataBaseName: water(), count: '2' }));
