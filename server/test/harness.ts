@@ -46,7 +46,6 @@ export interface TestApp {
   store: TestDatabase;
   settings: Settings;
   clock: ReturnType<typeof manualClock>;
-  wire: Wire;
   /** Scheme and host the requests reach the app at, as the records' addresses start. */
   baseUrl: string;
   post(url: string, body: unknown, headers?: Record<string, string>, options?: PostOptions): Promise<TestAnswer>;
@@ -101,6 +100,9 @@ export async function startTestApp(
     dataDir: store.dataDir,
     apiAuth,
     webDir: path.join(store.dataDir, 'no-web-build'),
+    // fetch keeps connections for reuse; one the service closes just as the next request
+    // takes it would fail that request (a POST is not retried), so idle ones stay open.
+    ...(wire === 'socket' ? { keepAliveTimeoutMs: 60_000 } : {}),
     ...settingsChange,
   };
   const app = buildApp(settings, { log: false, checkAnswers: true, ...deps, db: store.db, now: clock.now });
@@ -121,7 +123,6 @@ export async function startTestApp(
     store,
     settings,
     clock,
-    wire,
     baseUrl,
     post,
     // The form sets its own content type, with the boundary of its parts.
