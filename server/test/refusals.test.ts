@@ -197,10 +197,11 @@ describe('refusals over the wire', () => {
   });
 
   it.each([
-    ['malformed JSON', '{"title":', 400, 'malformed JSON'],
-    ['an empty body', '', 400, 'empty JSON body'],
-  ])('answers %s with its own status and description', async (_case, body, status, description) => {
-    const answer = await t.post('/api/group/edit/name', body, ann.headers);
+    ['malformed JSON', '{"title":', 'application/json', 400, 'malformed JSON'],
+    ['an empty body', '', 'application/json', 400, 'empty JSON body'],
+    ['a body that is no JSON', '<title>Hill walkers</title>', 'application/xml', 415, 'unsupported content type'],
+  ])('answers %s with its own status and description', async (_case, body, type, status, description) => {
+    const answer = await t.post('/api/group/edit/name', body, { ...ann.headers, 'content-type': type });
     expect({ status: answer.statusCode, description: answer.headers.description }).toEqual({ status, description });
   });
 
