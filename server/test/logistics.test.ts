@@ -430,15 +430,16 @@ describe('concurrent reservations', () => {
     const { id: offerId } = await t.store.db.selectFrom('car_seat_offers').select('id').where('driver', '=', bob.id).executeTakeFirstOrThrow();
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
-    let holderPid = 0;
+    let holding: (pid: number) => void = () => undefined;
+    const held = new Promise<number>((resolve) => (holding = resolve));
     const holder = t.store.db.transaction().execute(async (trx) => {
-      holderPid = (await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx)).rows[0]!.pid;
       await trx.selectFrom('car_seat_offers').select('id').where('id', '=', offerId).forUpdate().execute();
       const stamp = new Date().toISOString();
       await trx.insertInto('car_seat_reservations').values({ offer_id: offerId, taker: ann.id, seats: 2, created_at: stamp, updated_at: stamp }).execute();
+      holding((await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx)).rows[0]!.pid);
       await released;
     });
-    await vi.waitFor(() => expect(holderPid).not.toBe(0));
+    const holderPid = await held;
 
     let answered = false;
     const reservation = reserve(cy, bob, '1').finally(() => (answered = true));
