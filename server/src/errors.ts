@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FieldErrors } from 'wendaro-contract';
 
 export type { FieldErrors } from 'wendaro-contract';
@@ -50,25 +50,26 @@ const clientFaults: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'bad content length',
 };
 
-/** Codes of a client that went away mid-request: its doing, not a fault of the service. */
-const clientGoneCodes = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE']);
+/**
+ * Has the caller gone, so that no answer can reach it? Only the connection says so: Node
+ * marks the request itself destroyed as soon as its body has been read, which every
+ * answered request is.
+ */
+function callerGone(request: FastifyRequest, reply: FastifyReply): boolean {
+  const socket = request.raw.socket as { destroyed?: boolean } | null;
+  return socket === null || socket.destroyed === true || reply.raw.destroyed;
+}
 
 /** Bad input is answered with 4xx and a description; only our own faults are 500. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    // Node marks a request destroyed once its body has been read, so only the socket says
-    // whether the client is really gone; then nothing can be written.
-    const socket = request.raw.socket as { destroyed?: boolean } | null;
-    const reason = error.code;
-    if (socket === null || socket.destroyed === true || reply.raw.destroyed) {
+    if (callerGone(request, reply)) {
+      // Its doing, not a fault of the service; and nothing can be written to it.
+      const reason = error.code ?? error.message;
       request.log.info({ reason }, 'client went away');
       reply.hijack();
       reply.raw.destroy();
       return reply;
-    }
-    if (clientGoneCodes.has(error.code)) {
-      request.log.info({ reason }, 'client went away');
-      return refuse(reply, 400, 'bad request');
     }
     if (error instanceof Refusal) return refuse(reply, error.status, error.description, error.errors);
     if (error instanceof ContractViolation) return refuse(reply, 422, 'validation failed', error.errors);
@@ -76,6 +77,8 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       return refuse(reply, status, clientFaults[error.code] ?? (error instanceof SyntaxError ? 'malformed JSON' : 'bad request'));
     }
+    // A connection reset with the caller still waiting is one of ours (mail server,
+    // database), not the caller's.
     request.log.error({ err: error }, 'request failed');
     return refuse(reply, 500, 'internal error');
   });

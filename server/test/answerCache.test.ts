@@ -1,9 +1,8 @@
-import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints, responseList, type ResponseList } from 'wendaro-contract';
 import { buildSnapshot } from '../src/snapshot.js';
-import { insertSignedInUser, type SignedIn } from './fixtures.js';
-import { startTestApp, type TestApp } from './harness.js';
+import { insertGroup, insertPlan, insertSignedInUser, type SignedIn } from './fixtures.js';
+import { startTestApp, type TestAnswer, type TestApp } from './harness.js';
 import { pictureForm, postForm, solidPng } from './pictureFixtures.js';
 
 // The initialize answer comes from a cache kept under the database's version counters.
@@ -17,10 +16,9 @@ let carl: SignedIn;
 let dee: SignedIn;
 let png: Buffer;
 const ids = { group: 0, other: 0, plan: 0, transaction: 0, picture: '' };
-const baseUrl = 'http://localhost:80';
 
 beforeAll(async () => {
-  t = await startTestApp({ limits: { addressChecksPerMinute: 1000 } });
+  t = await startTestApp({ limits: { addressChecksPerMinute: 1000 } }, {}, { wire: 'socket' });
   ann = await insertSignedInUser(t.store.db, { first_name: 'Ann', mobile: '6045557001', email: 'ann@example.org' });
   bob = await insertSignedInUser(t.store.db, { first_name: 'Bob', mobile: '6045557002', email: 'bob@example.org' });
   carl = await insertSignedInUser(t.store.db, { first_name: 'Carl', mobile: '6045557003', email: 'carl@example.org' });
@@ -33,9 +31,9 @@ afterAll(async () => {
 });
 
 const viewers = () => ({ ann, bob, carl, dee });
-const records = (answer: LightMyRequestResponse) => answer.json<ResponseList>();
+const records = (answer: TestAnswer) => answer.json<ResponseList>();
 
-type Step = [string, () => Promise<LightMyRequestResponse>, (answer: LightMyRequestResponse) => void];
+type Step = [string, () => Promise<TestAnswer>, (answer: TestAnswer) => void];
 
 /** Who sent the last change: their change's answer must be their next poll's. */
 let caller: SignedIn | undefined;
@@ -108,22 +106,28 @@ describe('the cached initialize answer', () => {
 
   it.each(steps.map((step, index) => [step[0], index] as const))('is the fresh answer for every viewer after %s', async (_path, index) => {
     const [, change, remember] = steps[index]!;
-    const etags = new Map<string, string>();
-    for (const [name, viewer] of Object.entries(viewers())) {
-      etags.set(name, String((await t.post('/api/initialize', {}, viewer.headers)).headers.etag));
-    }
+    const before = new Map<string, TestAnswer>();
+    for (const [name, viewer] of Object.entries(viewers())) before.set(name, await t.post('/api/initialize', {}, viewer.headers));
     const answer = await change();
     expect(answer.statusCode, answer.body).toBe(200);
     remember(answer);
+    const changedFor: string[] = [];
     for (const [name, viewer] of Object.entries(viewers())) {
       const cached = await t.post('/api/initialize', {}, viewer.headers);
-      const fresh = await buildSnapshot(t.store.db, viewer.id, { baseUrl });
+      const fresh = await buildSnapshot(t.store.db, viewer.id, { baseUrl: t.baseUrl });
       expect(cached.json(), `${name}'s answer`).toEqual(JSON.parse(JSON.stringify(fresh)));
       // The answer that a change request brought back is the same as the next poll's.
       if (viewer.id === caller?.id) expect(answer.json()).toEqual(cached.json());
-      // Whoever's answer changed gets a new entity tag; the others may keep theirs.
-      if (JSON.stringify(cached.json()) !== JSON.stringify(fresh)) expect(cached.headers.etag).not.toBe(etags.get(name));
+      // Whoever's answer changed gets a new entity tag, or their phone keeps the old answer
+      // (304); the others may keep theirs.
+      const earlier = before.get(name)!;
+      if (cached.body !== earlier.body) {
+        changedFor.push(name);
+        expect(cached.headers.etag, `${name}'s entity tag`).not.toBe(earlier.headers.etag);
+      }
     }
+    // Every change shows to someone, so the check above ran.
+    expect(changedFor).not.toEqual([]);
   });
 
   it('answers an unchanged poll that names its answer with 304 and no body, and a changed one in full', async () => {
@@ -138,12 +142,40 @@ describe('the cached initialize answer', () => {
     const changed = await t.post('/api/initialize', {}, { ...ann.headers, 'if-none-match': etag });
     expect(changed.statusCode).toBe(200);
     expect(changed.headers.etag).not.toBe(etag);
-    expect(changed.json()).toEqual(JSON.parse(JSON.stringify(await buildSnapshot(t.store.db, ann.id, { baseUrl }))));
+    expect(changed.json()).toEqual(JSON.parse(JSON.stringify(await buildSnapshot(t.store.db, ann.id, { baseUrl: t.baseUrl }))));
   });
 
   it('sends the compressed copy to a client that takes gzip', async () => {
     const answer = await t.post('/api/initialize', {}, { ...ann.headers, 'accept-encoding': 'gzip' });
     expect(answer.headers['content-encoding']).toBe('gzip');
     expect(answer.headers.vary).toMatch(/accept-encoding/i);
+  });
+});
+
+describe('the answer cache shared by many callers', () => {
+  it("keeps each host's addresses: one cache, two hosts, each answered with its own", async () => {
+    const hosts = [t.baseUrl, t.baseUrl.replace('127.0.0.1', 'localhost')];
+    expect(new Set(hosts).size).toBe(2);
+    // Twice round, so that the second answer of each host comes from the cache.
+    for (const round of [1, 2]) {
+      for (const [host, other] of [hosts, [...hosts].reverse()] as const) {
+        const answer = await t.post('/api/initialize', {}, ann.headers, { origin: host });
+        expect(answer.body, `round ${round}`).toContain(`${host}/storage/`);
+        expect(answer.body).not.toContain(other);
+        expect(answer.json()).toEqual(JSON.parse(JSON.stringify(await buildSnapshot(t.store.db, ann.id, { baseUrl: host }))));
+      }
+    }
+  });
+
+  it("lists the plans of a caller's groups in the builder's order, across groups", async () => {
+    const [own] = records(await t.post('/api/initialize', {}, ann.headers))[2];
+    const climbers = await insertGroup(t.store.db, dee.id, [ann.id], 'Climbers');
+    const made: number[] = [];
+    for (const group of [own!.id, climbers, own!.id, climbers]) made.push(await insertPlan(t.store.db, group, ann.id));
+    const cached = records(await t.post('/api/initialize', {}, ann.headers))[0].map((plan) => plan.id);
+    const built = (await buildSnapshot(t.store.db, ann.id, { baseUrl: t.baseUrl }))[0].map((plan) => plan.id);
+    expect(cached).toEqual(built);
+    // The plans of the two groups come interleaved, as they were made.
+    expect(cached.filter((id) => made.includes(id))).toEqual(made);
   });
 });

@@ -1,10 +1,9 @@
-import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints, type ResponseList } from 'wendaro-contract';
 import * as client from '../../app/src/core/requestBodies.ts';
 import { insertSignedInUser } from './fixtures.js';
 import { pictureForm, postForm, solidPng } from './pictureFixtures.js';
-import { apiAuth, startTestApp, type TestApp } from './harness.js';
+import { apiAuth, startTestApp, type TestAnswer, type TestApp } from './harness.js';
 
 // Every endpoint called with the body the client's own builder makes, against the real
 // routes: a rule that client and service read differently fails here. The answers are
@@ -26,7 +25,7 @@ const world = {
 };
 
 beforeAll(async () => {
-  t = await startTestApp();
+  t = await startTestApp({}, {}, { wire: 'socket' });
   world.bob = await insertSignedInUser(t.store.db, { first_name: 'Bob', last_name: 'Day', mobile: '+1 604 555 0102' });
   world.carl = await insertSignedInUser(t.store.db, { first_name: 'Carl', last_name: 'Oak', mobile: '604-555-0103' });
 });
@@ -47,10 +46,10 @@ const planInput = (groupId: number): client.PlanInput => ({
   lng: -123.12,
   fixedPrice: { amount: '12.50', unit: 'CAD' },
 });
-const plans = (answer: LightMyRequestResponse) => answer.json<ResponseList>()[0];
+const plans = (answer: TestAnswer) => answer.json<ResponseList>()[0];
 
 /** In the order a user meets them; each step leaves what the next one needs. */
-const steps: Array<[EndpointName, () => Promise<LightMyRequestResponse>, (answer: LightMyRequestResponse) => void]> = [
+const steps: Array<[EndpointName, () => Promise<TestAnswer>, (answer: TestAnswer) => void]> = [
   [
     'login',
     () => send('login', client.login('a%b@example.org'), signInHeaders),

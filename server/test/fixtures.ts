@@ -65,6 +65,12 @@ export async function removeMember(db: Db, groupId: number, userId: number): Pro
   await bumpGroups(db, [groupId]);
 }
 
+/** The member back in the group, with what they had before they left. */
+export async function restoreMember(db: Db, groupId: number, userId: number): Promise<void> {
+  await db.updateTable('group_members').set({ removed_at: null }).where('group_id', '=', groupId).where('user_id', '=', userId).execute();
+  await bumpGroups(db, [groupId]);
+}
+
 export async function insertMessage(db: Db, groupId: number, userId: number, body = 'hello'): Promise<number> {
   const row = await db
     .insertInto('messages')

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlanRecord } from 'wendaro-contract';
-import { bumpGroups } from '../src/versions.js';
-import { insertGroup, insertPlan, insertSignedInUser, removeMember, type SignedIn } from './fixtures.js';
+import { insertGroup, insertPlan, insertSignedInUser, removeMember, restoreMember, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 
 let t: TestApp;
@@ -11,6 +11,8 @@ let cy: SignedIn;
 let eve: SignedIn;
 let hikers: number;
 let plan: number;
+/** The service tests run on PostgreSQL when DATABASE_URL names one. */
+const onPostgres = Boolean(process.env.DATABASE_URL);
 
 beforeEach(async () => {
   t = await startTestApp();
@@ -193,6 +195,19 @@ describe('promises and what is left', () => {
     }
   });
 
+  it('counts promises of 0.1 and 0.2 as covering an item needed for 0.3, and takes no more', async () => {
+    expectOk(await add(bob, { name: 'salt', count: '0.3' }));
+    const salt = key('salt', bob);
+    expectOk(await promise(bob, salt, '0.1'));
+    expectOk(await promise(cy, salt, '0.2'));
+    expect((await planOf(ann)).prerequisite.pitchIn[salt]).toEqual([0.3, 0, { [bob.id]: 0.1, [cy.id]: 0.2 }]);
+    const more = await promise(ann, salt, '0.1');
+    expect([more.statusCode, more.headers.description]).toEqual([409, 'at most you can bring it for 0 person']);
+    // Who promised may still give back part of it.
+    expectOk(await promise(cy, salt, '0.1'));
+    expect((await planOf(ann)).prerequisite.pitchIn[salt]![1]).toBe(0.1);
+  });
+
   it('shows 0 left, not less, when the maker lowers the count below what is promised', async () => {
     expectOk(await promise(bob, water(), '3'));
     expectOk(await change(ann, { dataBaseName: water(), count: '2' }));
@@ -338,8 +353,7 @@ describe('a member who leaves the group', () => {
     expectOk(await reserve(cy, ann, '3'));
     expectOk(await reserve(cy, ann, '0'));
 
-    await t.store.db.updateTable('group_members').set({ removed_at: null }).where('group_id', '=', hikers).where('user_id', '=', bob.id).execute();
-    await bumpGroups(t.store.db, [hikers]);
+    await restoreMember(t.store.db, hikers, bob.id);
     expect(await planOf(ann)).toEqual(before);
   });
 
@@ -348,8 +362,12 @@ describe('a member who leaves the group', () => {
     expectOk(await reserve(cy, bob, '2'));
     await removeMember(t.store.db, hikers, cy.id);
     expectOk(await reserve(ann, bob, '2'));
-    await t.store.db.updateTable('group_members').set({ removed_at: null }).where('group_id', '=', hikers).where('user_id', '=', cy.id).execute();
-    expect((await planOf(bob)).car_seat_dispensers[bob.id]!.leftSeat).toBe(0);
+    // The version moves with it, as with every write of the service: the poll is the answer afresh.
+    await restoreMember(t.store.db, hikers, cy.id);
+    const overbooked = await planOf(bob);
+    expect(overbooked.car_seat_takers[bob.id]).toEqual({ [ann.id]: 2, [cy.id]: 2 });
+    expect(overbooked.car_seat_dispensers[bob.id]!.leftSeat).toBe(0);
+    expect(overbooked.left_car_seats).toBe(0);
     expect((await reserve(cy, bob, '3')).headers.description).toBe('at most you can reserve 2');
     expectOk(await reserve(cy, bob, '1'));
     expect((await planOf(bob)).car_seat_takers[bob.id]).toEqual({ [ann.id]: 2, [cy.id]: 1 });
@@ -371,20 +389,72 @@ describe('deleting the plan', () => {
 });
 
 describe('concurrent reservations', () => {
-  it('fill a car of 3 seats with exactly 3 of 50 members asking at once', async () => {
-    const members = await Promise.all(Array.from({ length: 50 }, (_, i) => insertSignedInUser(t.store.db, { first_name: `M${i}` })));
+  async function joinMembers(count: number): Promise<SignedIn[]> {
+    const members = await Promise.all(Array.from({ length: count }, (_, i) => insertSignedInUser(t.store.db, { first_name: `M${i}` })));
     await t.store.db
       .insertInto('group_members')
       .values(members.map((member) => ({ group_id: hikers, user_id: member.id, created_at: new Date().toISOString(), removed_at: null })))
       .execute();
-    expectOk(await offer(bob, { carSeatCount: '3' }));
+    return members;
+  }
+  const reservedIn = async (driver: SignedIn) =>
+    (await t.store.db
+      .selectFrom('car_seat_reservations')
+      .innerJoin('car_seat_offers', 'car_seat_offers.id', 'car_seat_reservations.offer_id')
+      .select('car_seat_reservations.seats')
+      .where('car_seat_offers.driver', '=', driver.id)
+      .execute()).reduce((sum, row) => sum + row.seats, 0);
 
-    const answers = await Promise.all(members.map((member) => reserve(member, bob, '1')));
+  // case, seats, seats held already, members asking at once, seats each asks for, granted
+  it.each([
+    ['a car of 3 seats, 50 members asking for 1 at once', 3, 0, 50, 1, 3],
+    ['the last seat of a car of 4, 40 members asking for 1', 4, 3, 40, 1, 1],
+    ['the last 2 seats of a car of 5, 40 members asking for 2', 5, 3, 40, 2, 1],
+  ])('fill %s, never beyond', async (_case, seats, held, asking, asked, granted) => {
+    const members = await joinMembers(asking);
+    expectOk(await offer(bob, { carSeatCount: String(seats) }));
+    if (held > 0) expectOk(await reserve(cy, bob, String(held)));
+
+    const answers = await Promise.all(members.map((member) => reserve(member, bob, String(asked))));
     const statuses = answers.map((answer) => answer.statusCode);
-    expect(statuses.filter((status) => status === 200)).toHaveLength(3);
-    expect(statuses.filter((status) => status === 409)).toHaveLength(47);
-    const seats = await t.store.db.selectFrom('car_seat_reservations').select('seats').execute();
-    expect(seats.reduce((sum, row) => sum + row.seats, 0)).toBe(3);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(granted);
+    expect(statuses.filter((status) => status === 409)).toHaveLength(members.length - granted);
+    expect(await reservedIn(bob)).toBe(seats);
     expect((await planOf(bob)).car_seat_dispensers[bob.id]!.leftSeat).toBe(0);
+  });
+
+  // SQLite's writers take turns on the whole database; on PostgreSQL the car's row lock
+  // makes a reservation wait for whoever is changing that car, whatever else they lock.
+  it.runIf(onPostgres)('wait for a transaction that holds the car, and then count the seats it took', async () => {
+    expectOk(await offer(bob, { carSeatCount: '2' }));
+    const { id: offerId } = await t.store.db.selectFrom('car_seat_offers').select('id').where('driver', '=', bob.id).executeTakeFirstOrThrow();
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let holding: (pid: number) => void = () => undefined;
+    const held = new Promise<number>((resolve) => (holding = resolve));
+    const holder = t.store.db.transaction().execute(async (trx) => {
+      await trx.selectFrom('car_seat_offers').select('id').where('id', '=', offerId).forUpdate().execute();
+      const stamp = new Date().toISOString();
+      await trx.insertInto('car_seat_reservations').values({ offer_id: offerId, taker: ann.id, seats: 2, created_at: stamp, updated_at: stamp }).execute();
+      holding((await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx)).rows[0]!.pid);
+      await released;
+    });
+    const holderPid = await held;
+
+    let answered = false;
+    const reservation = reserve(cy, bob, '1').finally(() => (answered = true));
+    // Until the reservation either waits behind the holder or has been answered without waiting.
+    await vi.waitFor(
+      async () => {
+        const waiting = await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity where ${holderPid} = any(pg_blocking_pids(pid))`.execute(t.store.db);
+        expect(answered || waiting.rows[0]!.n > 0).toBe(true);
+      },
+      { timeout: 10_000, interval: 20 },
+    );
+    release();
+    await holder;
+    const answer = await reservation;
+    expect([answer.statusCode, answer.headers.description]).toEqual([409, 'at most you can reserve 0']);
+    expect(await reservedIn(bob)).toBe(2);
   });
 });

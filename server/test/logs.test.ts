@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import net from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import Fastify from 'fastify';
-import { installErrorHandler } from '../src/errors.js';
+import { installErrorHandler, Refusal } from '../src/errors.js';
 import { describeSettings, readSettings } from '../src/settings.js';
 import { apiAuth, signIn, startTestApp, type TestApp } from './harness.js';
 
@@ -28,22 +29,49 @@ describe('logs', () => {
     }
   });
 
-  it('log a client that went away mid-request below the level of faults', async () => {
+  it('log a client that went away mid-request below the level of faults, and a reset of ours as a fault', async () => {
     const lines: string[] = [];
     const app = Fastify({ logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } } });
     installErrorHandler(app);
-    app.post('/gone', async () => {
-      throw Object.assign(new Error('aborted'), { code: 'ECONNRESET' });
+    let gone: () => void = () => undefined;
+    const socketClosed = new Promise<void>((resolve) => (gone = resolve));
+    app.post('/gone', async (request) => {
+      // The caller hangs up while the answer is being worked out; then it is refused.
+      request.raw.socket.once('close', gone);
+      await socketClosed;
+      throw new Refusal(403, 'not a member of this group');
+    });
+    app.post('/mail-server-reset', async () => {
+      throw Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' });
     });
     app.post('/fault', async () => {
       throw new Error('a fault of ours');
     });
     t = { close: () => app.close() } as TestApp;
-    expect((await app.inject({ method: 'POST', url: '/gone' })).statusCode).toBe(400);
-    expect((await app.inject({ method: 'POST', url: '/fault' })).statusCode).toBe(500);
-    const entries = lines.map((line) => JSON.parse(line) as { level: number; msg: string });
-    expect(entries.filter((entry) => entry.level >= 50).map((entry) => entry.msg)).toEqual(['request failed']);
-    expect(entries.some((entry) => entry.msg === 'client went away' && entry.level === 30)).toBe(true);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const post = async (url: string) => {
+      const answer = await fetch(`http://127.0.0.1:${port}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+      await answer.arrayBuffer();
+      return answer;
+    };
+
+    // A connection reset while the caller still waits is not the caller's doing.
+    expect((await post('/mail-server-reset')).status).toBe(500);
+    expect((await post('/fault')).status).toBe(500);
+    // The whole request, then the caller hangs up before the answer.
+    const caller = net.connect({ port, host: '127.0.0.1' });
+    caller.write('POST /gone HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}');
+    const received: Buffer[] = [];
+    caller.on('data', (chunk: Buffer) => void received.push(chunk));
+    await vi.waitFor(() => expect(lines.some((line) => line.includes('"url":"/gone"'))).toBe(true));
+    caller.destroy();
+    await vi.waitFor(() => expect(lines.some((line) => line.includes('client went away'))).toBe(true));
+    expect(received).toEqual([]);
+
+    const entries = lines.map((line) => JSON.parse(line) as { level: number; msg: string; reason?: string });
+    expect(entries.filter((entry) => entry.level >= 50).map((entry) => entry.msg)).toEqual(['request failed', 'request failed']);
+    expect(entries.filter((entry) => entry.msg === 'client went away')).toEqual([expect.objectContaining({ level: 30, reason: 'not a member of this group' })]);
   });
 
   it('show settings without passwords', () => {

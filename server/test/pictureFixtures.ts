@@ -1,8 +1,8 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import type { LightMyRequestResponse } from 'fastify';
-import type { TestApp } from './harness.js';
+import type { TestAnswer, TestApp } from './harness.js';
 
 // Pictures made on the spot, and forms that carry them the way the phone sends them.
 
@@ -19,6 +19,14 @@ export function cameraJpegWithGps(): Promise<Buffer> {
       IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '52/1 30/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '13/1 24/1 0/1' },
     })
     .jpeg()
+    .toBuffer();
+}
+
+/** What a phone camera hands over: 12 megapixels of detail, a JPEG of several MB. */
+export function cameraSizedJpeg(width = 4000, height = 3000): Promise<Buffer> {
+  // Noise keeps the JPEG from compressing to next to nothing, as a real scene would.
+  return sharp(crypto.randomBytes(width * height * 3), { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 70 })
     .toBuffer();
 }
 
@@ -39,8 +47,8 @@ export function pictureForm(fields: Record<string, string>, ...pictures: Buffer[
   return form;
 }
 
-export function postForm(t: TestApp, url: string, form: FormData, headers: Record<string, string>): Promise<LightMyRequestResponse> {
-  return t.app.inject({ method: 'POST', url, headers, payload: form });
+export function postForm(t: TestApp, url: string, form: FormData, headers: Record<string, string>): Promise<TestAnswer> {
+  return t.postForm(url, form, headers);
 }
 
 export function storedPictures(dataDir: string): string[] {

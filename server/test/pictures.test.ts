@@ -7,7 +7,7 @@ import { maxPictureBytes } from 'wendaro-contract';
 import { buildSnapshot } from '../src/snapshot.js';
 import { insertGroup, insertPlan, insertSignedInUser, removeMember } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
-import { cameraJpegWithGps, hasExif, pictureForm, postForm, solidPng, storedPictures, svgDrawing } from './pictureFixtures.js';
+import { cameraJpegWithGps, cameraSizedJpeg, hasExif, pictureForm, postForm, solidPng, storedPictures, svgDrawing } from './pictureFixtures.js';
 import { createTestDatabase } from './testDatabase.js';
 
 type Member = { id: number; headers: Record<string, string> };
@@ -131,6 +131,23 @@ describe('uploading a gallery picture', () => {
       expect(storedPictures(t.store.dataDir)).toEqual(before);
     });
 
+    it("a member of two groups filing a plan of one under the other's gallery", async () => {
+      const dee = await insertSignedInUser(t.store.db, { first_name: 'Dee' });
+      const walkers = await insertGroup(t.store.db, dee.id, [], 'Walkers');
+      const bakers = await insertGroup(t.store.db, dee.id, [], 'Bakers');
+      const walk = await insertPlan(t.store.db, walkers, dee.id);
+      const answer = await upload(dee, planForm(walk, bakers, png));
+      expect(answer.statusCode, answer.body).toBe(422);
+      expect(answer.json()).toEqual({ message: 'validation failed', errors: { partyId: ['the plan is not one of this group'] } });
+      expect(storedPictures(t.store.dataDir)).toEqual(before);
+      const [plans, , groups] = list(await t.post('/api/initialize', {}, dee.headers));
+      expect(plans.find((plan) => plan.id === walk)!.images).toEqual([]);
+      expect(groups.map((group) => [group.title, group.images_path])).toEqual([
+        ['Walkers', []],
+        ['Bakers', []],
+      ]);
+    });
+
     it('a JSON body', async () => {
       const answer = await t.post('/api/uploadImage', { partyId: lakePlan, group_id: hikers }, ann.headers);
       expect(answer.statusCode).toBe(415);
@@ -150,6 +167,32 @@ describe('uploading a gallery picture', () => {
       expect(answer.statusCode).toBe(403);
       expect(storedPictures(t.store.dataDir)).toEqual(before);
     });
+  });
+});
+
+describe('a camera photo of several MB, sent over a real connection', () => {
+  let wire: TestApp;
+  beforeAll(async () => {
+    wire = await startTestApp({}, {}, { wire: 'socket' });
+  });
+  afterAll(async () => {
+    await wire.close();
+  });
+
+  it('is accepted into the plan gallery at its full size', async () => {
+    const me = await insertSignedInUser(wire.store.db, { first_name: 'Fay' });
+    const group = await insertGroup(wire.store.db, me.id);
+    const plan = await insertPlan(wire.store.db, group, me.id);
+    const photo = await cameraSizedJpeg();
+    expect(photo.length).toBeGreaterThan(2 * 1024 * 1024);
+    expect(photo.length).toBeLessThan(maxPictureBytes);
+
+    const answer = await postForm(wire, '/api/uploadImage', planForm(plan, group, photo), me.headers);
+    expect(answer.statusCode, answer.body).toBe(200);
+    const [name] = planOf(answer, plan).images;
+    expect(name).toMatch(storedName);
+    const stored = await sharp(fs.readFileSync(path.join(wire.store.dataDir, 'pictures', name!))).metadata();
+    expect([stored.format, stored.width, stored.height]).toEqual(['jpeg', 4000, 3000]);
   });
 });
 

@@ -82,6 +82,38 @@ describe('goDutch', () => {
     expect(rows[2]!.amount).toBeCloseTo(400, 10);
   });
 
+  it('settles amounts with cents: 12.50 shared by Ann and Ben, 0.10 that Ben paid for Ann', () => {
+    const rows = goDutch([paid(1, '12.50', { 1: 1, 2: 1 }), paid(2, '0.10', { 1: 1 })]);
+    expect(rows.map((row) => [row.from, row.to])).toEqual([[2, 1]]);
+    expect(rows[0]!.amount).toBeCloseTo(6.15, 10);
+    expect(displayNumber(rows[0]!.amount)).toBe('6.15');
+  });
+
+  it.each<[string, TransactionRecord[]]>([
+    ['amounts with cents in one and two shares', [paid(1, '12.50', { 1: 1, 2: 1, 3: 2 }), paid(3, '0.10', { 1: 1, 2: 1 }), paid(2, 19.99, { 3: 3 })]],
+    ['cents that do not divide evenly', [paid(4, '33.33', { 1: 1, 2: 1, 4: 1 }), paid(1, '0.01', { 2: 1, 4: 2 }), paid(2, '7.05', { 1: 1, 4: 1 })]],
+    ['many small amounts', Array.from({ length: 40 }, (_, i) => paid((i % 4) + 1, `${i % 7}.${String((i * 37) % 100).padStart(2, '0')}`, { [(i % 3) + 1]: 1, 4: (i % 2) + 1 }))],
+  ])('leaves nobody more than a cent off once the rows are paid: %s', (_case, transactions) => {
+    // What each member consumed less what they paid, in cents, worked out apart from goDutch.
+    const owed = new Map<number, number>();
+    const add = (id: number, cents: number) => owed.set(id, (owed.get(id) ?? 0) + cents);
+    for (const transaction of transactions) {
+      const cents = Math.round(Number(transaction.amount) * 100);
+      const shares = Object.entries(transaction.participants as Record<string, number>);
+      const total = shares.reduce((sum, [, count]) => sum + count, 0);
+      add(Number(transaction.payer), -cents);
+      for (const [id, count] of shares) add(Number(id), (cents * count) / total);
+    }
+    const rows = goDutch(transactions);
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      add(row.from, -row.amount * 100);
+      add(row.to, row.amount * 100);
+    }
+    const offByACentOrMore = [...owed].filter(([, cents]) => Math.abs(cents) >= 1);
+    expect(offByACentOrMore).toEqual([]);
+  });
+
   it('leaves the transactions it was given as they were', () => {
     const transactions = [paid(3, 90, { 3: 1, 5: 1, 8: 1 }), paid(5, 40, { 8: 2 })];
     const copy = structuredClone(transactions);
