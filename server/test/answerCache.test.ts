@@ -94,6 +94,9 @@ const steps: Step[] = [
   ['/api/delete/party', () => post('/api/delete/party', { partyId: ids.plan }, ann), () => undefined],
 ];
 
+/** Changes that leave every answer as it was. */
+const showsToNobody = new Set(['/api/user/edit/resend']);
+
 /** Routes whose answer is the response list, but for the poll itself. */
 const changeRoutes = Object.values(endpoints)
   .filter((endpoint) => endpoint.answer === responseList && endpoint.path !== endpoints.initializeUrl.path)
@@ -126,8 +129,9 @@ describe('the cached initialize answer', () => {
         expect(cached.headers.etag, `${name}'s entity tag`).not.toBe(earlier.headers.etag);
       }
     }
-    // Every change shows to someone, so the check above ran.
-    expect(changedFor).not.toEqual([]);
+    // Every change shows to someone, so the check above ran; a resent code shows to nobody.
+    if (showsToNobody.has(steps[index]![0])) expect(changedFor).toEqual([]);
+    else expect(changedFor).not.toEqual([]);
   });
 
   it('answers an unchanged poll that names its answer with 304 and no body, and a changed one in full', async () => {

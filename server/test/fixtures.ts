@@ -9,7 +9,7 @@ const stamp = (at = new Date()) => at.toISOString();
 
 export async function insertUser(
   db: Db,
-  fields: { first_name?: string; last_name?: string; email?: string | null; mobile?: string | null } = {},
+  fields: { first_name?: string; last_name?: string; email?: string | null; mobile?: string | null; mobile_verified?: number } = {},
 ): Promise<number> {
   const row = await db
     .insertInto('users')
@@ -19,6 +19,7 @@ export async function insertUser(
       email: fields.email ?? null,
       mobile: fields.mobile ?? null,
       email_verified: fields.email != null ? 1 : 0,
+      mobile_verified: fields.mobile_verified ?? 0,
       profile_photo_path: null,
       created_at: stamp(),
       updated_at: stamp(),
