@@ -19,6 +19,7 @@ import { look } from './logisticsLook';
 import { editHighlight } from './offerFormLook';
 import { OfferPlace } from './OfferPlace';
 import { PlanGone } from './PlanGone';
+import { refusalErrors } from './refusalErrors';
 import { ThisYourOffer } from './ThisYourOffer';
 import { usePlanOfRoute } from '../plans/usePlanOfRoute';
 import { TextColors } from '../../widgets/textColors';
@@ -59,7 +60,7 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
   const [timeMessage, setTimeMessage] = useState('');
   const [showModal, setShowModal] = useState(false);
   const [editMood, setEditMood] = useState(false);
-  const { control, handleSubmit, reset, formState } = useForm<CarSeatOfferForm>({
+  const { control, handleSubmit, reset, setError, formState } = useForm<CarSeatOfferForm>({
     resolver: zodResolver(carSeatOfferForm),
     defaultValues: emptyForm,
     mode: 'all',
@@ -97,6 +98,15 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
         successFunctions: () => {
           setEditMood(false);
           clearForm();
+        },
+        // The service's word under the field it is about: a count below the seats already
+        // reserved (409), or a field it refused (422).
+        internalErrorFunction: ({ status, header, data }) => {
+          if (status === 409 && header) setError('carSeatCount', { type: 'service', message: header });
+          const errors = refusalErrors(data, ['carSeataddress', 'carSeatCount', 'carSeatDepartureTime'] as const);
+          if (errors.carSeataddress) setError('carSeataddress', { type: 'service', message: errors.carSeataddress });
+          if (errors.carSeatCount) setError('carSeatCount', { type: 'service', message: errors.carSeatCount });
+          if (errors.carSeatDepartureTime) setTimeMessage(errors.carSeatDepartureTime);
         },
       },
     );
