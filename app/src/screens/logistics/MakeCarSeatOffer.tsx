@@ -18,7 +18,7 @@ import { WideSeparator } from '../../widgets/WideSeparator';
 import { look } from './logisticsLook';
 import { editHighlight } from './offerFormLook';
 import { OfferPlace } from './OfferPlace';
-import { PlanGone } from './PlanGone';
+import { PlanGone } from '../plans/PlanGone';
 import { refusalErrors } from './refusalErrors';
 import { ThisYourOffer } from './ThisYourOffer';
 import { usePlanOfRoute } from '../plans/usePlanOfRoute';
