@@ -126,6 +126,7 @@ export function PitchINCard({ name = '', count = 0, left = 0, objectOfDispensers
             testID={`${testID}-required-field`}
             style={look.smallField}
             keyboardType="numeric"
+            accessibilityLabel={`For how many people ${name} is required`}
             autoFocus
             value={String(editText)}
             onChangeText={setEditText}
@@ -156,6 +157,7 @@ export function PitchINCard({ name = '', count = 0, left = 0, objectOfDispensers
               testID={`${testID}-promise`}
               style={look.smallField}
               keyboardType="numeric"
+              accessibilityLabel={`For how many people you bring ${name}`}
               value={field.value === undefined ? '' : String(field.value)}
               onChangeText={field.onChange}
               onBlur={field.onBlur}
