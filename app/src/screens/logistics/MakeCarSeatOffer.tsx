@@ -33,7 +33,7 @@ const noPlace: PlaceState = { lat: null, lng: null };
 const emptyForm: CarSeatOfferForm = { carSeataddress: '', carSeatDepartureTime: '', carSeatCount: '' };
 const requestTexts = { successAlertM: 'submited successfully', dangerAlertM: 'some thing went wrong' } as const;
 
-function ownOfferOf(plan: PlanRecord | undefined, userId: Id): CarSeatOffer | undefined {
+function ownOfferOf(plan: PlanRecord | undefined, userId: Id | undefined): CarSeatOffer | undefined {
   const offers = plan?.car_seat_dispensers;
   if (!offers || typeof offers !== 'object') return undefined;
   const key = Object.keys(offers).find((id) => sameId(id, userId));
@@ -53,8 +53,10 @@ function numberOrNull(value: unknown): number | null {
 
 /** The user's car-seat offer for a plan: make it, change it or withdraw it. */
 export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'MakeCarSeatOffer'>) {
-  const { partyId, userId } = route.params;
-  const { plan, group, makerName } = usePlanOfRoute(partyId);
+  const { partyId } = route.params;
+  const { plan, group, makerName, userId: signedIn } = usePlanOfRoute(partyId);
+  // Opened from its address the route names only the plan: the offer is the user's own.
+  const userId = route.params.userId ?? signedIn;
   const [place, setPlace] = useState<PlaceState>(noPlace);
   const [time, setTime] = useState('');
   const [timeMessage, setTimeMessage] = useState('');

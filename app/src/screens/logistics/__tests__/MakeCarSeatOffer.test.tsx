@@ -185,6 +185,12 @@ describe('the car-seat offer form', () => {
 describe('the own offer', () => {
   const highlighted = (testID: string) => JSON.stringify(screen.getByTestId(testID).props.style).includes(JSON.stringify(editHighlight.field));
 
+  it("is the signed-in user's when the form is opened from its address, which names only the plan", () => {
+    seedPlan(makePlan({ car_seat_dispensers: { '7': myOffer } }));
+    renderInStack('MakeCarSeatOffer', MakeCarSeatOffer, { partyId: 1 });
+    expect(screen.getByTestId('thisYourOffer-count')).toHaveTextContent('3');
+  });
+
   it('shows its seats, seats left, departure and address', () => {
     renderForm({ car_seat_dispensers: { '7': myOffer, '12': { ...myOffer, carSeataddress: 'Elsewhere' } } });
     expect(screen.getByTestId('thisYourOffer-count')).toHaveTextContent('3');
