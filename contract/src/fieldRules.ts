@@ -27,6 +27,7 @@ export const messages = {
   invalid: (label: string) => `${label} is invalid`,
   wrongType: (label: string) => `${label} has the wrong type`,
   lettersOnly: (label: string) => `${label} must contain only alphabetic characters`,
+  letterEdges: (label: string) => `${label} must begin and end with a letter`,
 } as const;
 
 /**
@@ -72,9 +73,17 @@ export function textRule(field: string, { trim = false, min, max }: TextOptions)
   return rule.max(max, messages.atMost(label, max));
 }
 
-/** Names: letters A-Z, digits and blanks; blanks only are no name. */
+// A name is letters of any script (with their combining marks: "Zoë" may come decomposed),
+// and blanks, hyphens and apostrophes between them: "José", "O'Neil", "Anne-Zoë", "李".
+const nameCharacters = /^[\p{L}\p{M}\p{Zs}'’-]+$/u;
+const nameEdges = /^\p{L}([\s\S]*[\p{L}\p{M}])?$/u;
+
+/** Names: letters, with blanks, hyphens and apostrophes inside; blanks only are no name. */
 export function nameRule(field: 'first_name' | 'last_name') {
-  return textRule(field, { trim: true, min: 2, max: 255 }).regex(/^[A-Za-z0-9\s]+$/, messages.lettersOnly(fieldLabel(field)));
+  const label = fieldLabel(field);
+  return textRule(field, { trim: true, min: 1, max: 255 })
+    .regex(nameCharacters, messages.lettersOnly(label))
+    .refine((text) => !nameCharacters.test(text) || nameEdges.test(text), messages.letterEdges(label));
 }
 
 // One e-mail syntax for the login, the sign-up and the profile: dot-separated words before
@@ -153,3 +162,85 @@ export const feeRule = z
 
 /** A yes/no the phone may send as a boolean or as its text. */
 export const flagRule = z.union([z.boolean(), z.enum(['true', 'false'])]).transform((value) => value === true || value === 'true');
+
+// ---------------------------------------------------------------------------------------
+// Counts: seats, reserved seats, people an item is needed or promised for.
+
+// A number as a phone's numeric field holds it: an optional sign, digits with an optional
+// fraction, blanks around. Hexadecimal, exponents and "Infinity" do not count.
+const decimalSyntax = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
+
+/** The number a count field holds (a JSON number or its text), or null when it holds none. */
+export function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && decimalSyntax.test(value)) return Number(value.trim());
+  return null;
+}
+
+export interface CountLimits {
+  min: number;
+  max: number;
+  whole: boolean;
+}
+
+/** What is wrong with a count, in the order it is checked. */
+export type CountIssue = 'required' | 'notANumber' | 'tooSmall' | 'notWhole' | 'tooLarge';
+
+/** The message of each issue; `tooSmall` may repeat the count as it was typed. */
+export interface CountTexts {
+  required: string;
+  notANumber: string;
+  tooSmall: (typed: string) => string;
+  notWhole: string;
+  tooLarge: string;
+}
+
+/** The first thing wrong with a count (a JSON number or the text typed), or null. */
+export function countIssue(value: unknown, { min, max, whole }: CountLimits): CountIssue | null {
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return 'required';
+  const number = readNumber(value);
+  if (number === null) return 'notANumber';
+  if (number < min) return 'tooSmall';
+  if (whole && !Number.isInteger(number)) return 'notWhole';
+  if (number > max) return 'tooLarge';
+  return null;
+}
+
+/** A count's rule: its limits with the messages of each way to miss them. */
+export interface CountRule {
+  limits: CountLimits;
+  texts: CountTexts;
+}
+
+export function countMessage(rule: CountRule, value: unknown): string | null {
+  const issue = countIssue(value, rule.limits);
+  if (issue === null) return null;
+  return issue === 'tooSmall' ? rule.texts.tooSmall(String(value)) : rule.texts[issue];
+}
+
+const countInput = (texts: CountTexts) =>
+  z.union([z.number(), z.string().max(32), z.undefined(), z.null()], { error: () => texts.notANumber });
+
+/** A form's count field: checked by `rule`, kept as typed. */
+export function countField(rule: CountRule) {
+  return countInput(rule.texts).superRefine((value, ctx) => {
+    const message = countMessage(rule, value);
+    if (message !== null) ctx.addIssue({ code: 'custom', message });
+  });
+}
+
+/**
+ * The same count in a request body, read as a number. With `orZero`, 0 is taken too: the
+ * body's way to take something back (withdraw an offer, delete an item).
+ */
+export function countBody(rule: CountRule, { orZero = false }: { orZero?: boolean } = {}) {
+  return countInput(rule.texts).transform((value, ctx) => {
+    if (orZero && readNumber(value) === 0) return 0;
+    const message = countMessage(rule, value);
+    if (message !== null) {
+      ctx.addIssue({ code: 'custom', message });
+      return z.NEVER;
+    }
+    return readNumber(value) as number;
+  });
+}

@@ -2,7 +2,7 @@
 // reservations.
 import { z } from 'zod';
 import { endpoint } from './endpoint.ts';
-import { fieldLabel, flagRule, idRule, messages, textRule } from './fieldRules.ts';
+import { countBody, countField, countMessage, flagRule, idRule, messages, textRule, type CountRule } from './fieldRules.ts';
 import { responseList } from './records.ts';
 
 /** An item is keyed by its name, "?$" and its adder's id: water?$12. */
@@ -21,44 +21,96 @@ export function splitItemKey(key: string): { name: string; adder: string | null 
 export const itemKinds = ['pitchIn', 'personal'] as const;
 export type ItemKind = (typeof itemKinds)[number];
 
-// A number as a phone's numeric field holds it: an optional sign, digits with an optional
-// fraction, blanks around. Hexadecimal, exponents and "Infinity" do not count.
-const decimalSyntax = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
-
-/** The number a count field holds (a JSON number or its text), or null when it holds none. */
-export function readNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && decimalSyntax.test(value)) return Number(value.trim());
-  return null;
-}
-
 // ---------------------------------------------------------------------------------------
-// The forms' rules, with the messages the screens show under their fields.
+// The count rules: each is checked by the form that takes the count and by the service that
+// receives it, with the same messages, so nothing a form lets through is refused for its
+// count (the user would see only "some thing went wrong").
 
-/**
- * A count field of a form, checked in this order: filled in, a number, at least `min`.
- * `typed` is the text as the user typed it, for messages that repeat it.
- */
-function countField(required: string, notANumber: string, min: number, tooSmall: (typed: string) => string) {
-  return z.union([z.string(), z.number(), z.undefined()], { error: () => notANumber }).superRefine((value, ctx) => {
-    if (value === undefined || value === '') ctx.addIssue({ code: 'custom', message: required });
-    else if (readNumber(value) === null) ctx.addIssue({ code: 'custom', message: notANumber });
-    else if ((readNumber(value) ?? 0) < min) ctx.addIssue({ code: 'custom', message: tooSmall(String(value)) });
-  });
-}
+/** Largest count of people an item is needed for or promised for. */
+export const maxItemCount = 1_000_000;
+/** Largest number of seats one car offers. */
+export const maxSeats = 100;
 
 const notText = 'just put a text or number!';
 const notNumber = 'Just put a number, idiot!';
+const tooManyPeople = `a count can be at most ${maxItemCount}`;
+
+/** For how many people a new item is needed (the add form). */
+export const newItemCount: CountRule = {
+  limits: { min: 1, max: maxItemCount, whole: false },
+  texts: {
+    required: 'Count number is required',
+    notANumber: notNumber,
+    tooSmall: (typed) => `How the hell people can bring "${typed}" of something`,
+    notWhole: notNumber,
+    tooLarge: tooManyPeople,
+  },
+};
+
+/** A promise to bring an item, or the new count of one's own item: 0 means delete. */
+export const promisedCount: CountRule = {
+  limits: { min: 0, max: maxItemCount, whole: false },
+  texts: {
+    required: "a number is Required '0' means delete",
+    notANumber: notNumber,
+    tooSmall: () => 'How the hell can you pitch in less than zero',
+    notWhole: notNumber,
+    tooLarge: tooManyPeople,
+  },
+};
+
+/** The maker's new required count of a pitch-in item; deleting it is its own button. */
+export const requiredCount: CountRule = {
+  limits: { min: 1, max: maxItemCount, whole: false },
+  texts: {
+    required: 'it is empty',
+    notANumber: 'you should enter number',
+    tooSmall: () => 'number is less than 1. you should delete',
+    notWhole: 'you should enter number',
+    tooLarge: tooManyPeople,
+  },
+};
+
+/** The seats a car offers (the offer form); a body's 0 withdraws the offer. */
+export const offeredSeats: CountRule = {
+  limits: { min: 1, max: maxSeats, whole: true },
+  texts: {
+    required: 'Count number is required',
+    notANumber: notNumber,
+    tooSmall: () => 'how the hell people can seat in less than 1 seat',
+    notWhole: 'a seat count is a whole number',
+    tooLarge: `a car has at most ${maxSeats} seats`,
+  },
+};
+
+/** The most a member can hold in one car: the seats still free plus those already held. */
+export function atMostYouCanReserve(most: number): string {
+  return `at most you can reserve ${most}`;
+}
+
+/** The seats a member holds in one car (the reserve field); 0 cancels. */
+export const reservedSeats: CountRule = {
+  limits: { min: 0, max: maxSeats, whole: true },
+  texts: {
+    required: 'it is empty',
+    notANumber: 'you should enter number',
+    tooSmall: () => 'number is less than 0. you should delete',
+    notWhole: 'a seat count is a whole number',
+    tooLarge: atMostYouCanReserve(maxSeats),
+  },
+};
+
+// ---------------------------------------------------------------------------------------
+// The forms, with the messages the screens show under their fields.
 
 /** The prerequisites screen's add form; the kind is chosen beside it. */
 export const addItemForm = z.object({
   name: z.string({ error: () => notText }).min(1, 'Name of the item is required'),
-  count: countField('Count number is required', notNumber, 1, (typed) => `How the hell people can bring "${typed}" of something`),
+  count: countField(newItemCount),
 });
 export type AddItemForm = z.input<typeof addItemForm>;
 
-/** A promise to bring an item, or the new count of one's own item: 0 means delete. */
-export const pitchInCountRule = countField("a number is Required '0' means delete", notNumber, 0, () => 'How the hell can you pitch in less than zero');
+export const pitchInCountRule = countField(promisedCount);
 export const pitchInForm = z.object({ pitchInCount: pitchInCountRule });
 export type PitchInForm = z.input<typeof pitchInForm>;
 export const itemCountForm = z.object({ count: pitchInCountRule });
@@ -68,34 +120,12 @@ export type ItemCountForm = z.input<typeof itemCountForm>;
 export const carSeatOfferForm = z.object({
   carSeataddress: z.string({ error: () => notText }).min(1, 'An address of the location is required'),
   carSeatDepartureTime: z.unknown(),
-  carSeatCount: countField('Count number is required', notNumber, 1, () => 'how the hell people can seat in less than 1 seat'),
+  carSeatCount: countField(offeredSeats),
 });
 export type CarSeatOfferForm = z.input<typeof carSeatOfferForm>;
 
 // ---------------------------------------------------------------------------------------
 // The bodies the service takes.
-
-/** Largest count of people an item is needed for or promised for. */
-export const maxItemCount = 1_000_000;
-/** Largest number of seats one car offers. */
-export const maxSeats = 100;
-
-/** A count sent as a number or as the text typed: at least `min`, at most `max`. */
-function countRule(field: string, { min, max, whole }: { min: number; max: number; whole: boolean }) {
-  const label = fieldLabel(field);
-  return z
-    .union([z.number(), z.string().max(32)], {
-      error: (issue) => (issue.input === undefined ? messages.required(label) : messages.invalid(label)),
-    })
-    .transform((value, ctx) => {
-      const number = readNumber(value);
-      if (number === null || number < min || number > max || (whole && !Number.isInteger(number))) {
-        ctx.addIssue({ code: 'custom', message: whole ? `${label} must be a whole number from ${min} to ${max}` : messages.invalid(label) });
-        return z.NEVER;
-      }
-      return number;
-    });
-}
 
 const itemName = textRule('name', { trim: true, max: 255 }).refine(
   (name) => !name.includes(ITEM_KEY_SEPARATOR),
@@ -113,7 +143,8 @@ export const addPrerequisiteBody = z
     partyId: idRule('partyId'),
     name: itemName,
     type: z.enum(itemKinds, { error: () => messages.invalid('type') }),
-    count: countRule('count', { min: 0, max: maxItemCount, whole: false }),
+    // A new item's count is checked as the add form checks it; a change may be 0 (delete).
+    count: countBody(promisedCount),
     dataBaseName: itemKeyRule(false).optional(),
     del: flagRule.optional(),
     delete: flagRule.optional(),
@@ -121,7 +152,8 @@ export const addPrerequisiteBody = z
   .superRefine((body, ctx) => {
     if (!isItemAdd(body)) return;
     if (body.name === '') ctx.addIssue({ code: 'custom', path: ['name'], message: messages.required('name') });
-    if (body.count <= 0) ctx.addIssue({ code: 'custom', path: ['count'], message: 'count must be above 0' });
+    const countProblem = countMessage(newItemCount, body.count);
+    if (countProblem !== null) ctx.addIssue({ code: 'custom', path: ['count'], message: countProblem });
   });
 export type AddPrerequisiteBody = z.input<typeof addPrerequisiteBody>;
 
@@ -134,7 +166,7 @@ export function isItemAdd(body: { del?: boolean | undefined; delete?: boolean | 
 export const pitchInBody = z.object({
   partyId: idRule('partyId'),
   dataBaseName: itemKeyRule(true),
-  count: countRule('count', { min: 0, max: maxItemCount, whole: false }),
+  count: countBody(promisedCount),
   delete: flagRule.optional(),
 });
 export type PitchInBody = z.input<typeof pitchInBody>;
@@ -153,7 +185,7 @@ export const dispenseCarSeateBody = z
     partyId: idRule('partyId'),
     carSeataddress: textRule('carSeataddress', { max: 2000 }),
     carSeatDepartureTime: departure,
-    carSeatCount: countRule('carSeatCount', { min: 0, max: maxSeats, whole: true }),
+    carSeatCount: countBody(offeredSeats, { orZero: true }),
     carSeatLat: z.number().min(-90).max(90).nullable().optional(),
     carSeatLng: z.number().min(-180).max(180).nullable().optional(),
   })
@@ -168,7 +200,7 @@ export type DispenseCarSeateBody = z.input<typeof dispenseCarSeateBody>;
 export const reserveCarSeatBody = z.object({
   partyId: idRule('partyId'),
   dispenserId: idRule('dispenserId'),
-  reserveNumber: countRule('reserveNumber', { min: 0, max: maxSeats, whole: true }),
+  reserveNumber: countBody(reservedSeats),
 });
 export type ReserveCarSeatBody = z.input<typeof reserveCarSeatBody>;
 

@@ -4,6 +4,9 @@ import { expect, test } from '../fixtures/browserUser';
 import { makeGroupOf, throwPlanOf } from '../fixtures/world';
 import type { Service } from '../fixtures/service';
 
+// Signs many users in: a service of its own (see the service fixture).
+test.use({ serviceFor: 'expenses' });
+
 /** Ann's group with Ben and Cy, found by their numbers, and a plan of it a year ahead. */
 async function groupWithPlan(service: Service, ann: ApiUser, others: ApiUser[]): Promise<{ groupId: number; planId: number }> {
   const groupId = await makeGroupOf(service, ann, others, `Trail ${Date.now().toString(36)}`);

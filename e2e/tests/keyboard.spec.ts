@@ -64,10 +64,10 @@ test.describe('the keyboard', () => {
     await input.press('Enter');
     await expect(input).toHaveValue('');
     const bubble = page.getByTestId(/^chatMessage-own-/);
-    await expect(bubble).toHaveText('first line\nsecond line');
+    await expect(bubble.getByTestId('messageBubble-body')).toHaveText('first line\nsecond line');
     await expect(bubble.getByTestId('messageBubble-sending')).toHaveCount(0);
-    // Sent as typed, line break included; the own name is not repeated on the own bubble.
-    await expect(bubble).not.toContainText('Ada Lovelace');
+    // Sent as typed, line break included; the writer's name stands above the own message too.
+    await expect(bubble.getByTestId('messageBubble-name')).toHaveText('Ada Lovelace');
     const [stored] = await postApi<Array<{ body: string }>>(service, 'chat/petrol', { lastId: 'null' }, sessionHeaders(bob));
     expect(stored.body).toBe('first line\nsecond line');
   });

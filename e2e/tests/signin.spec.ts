@@ -3,6 +3,9 @@ import { signUpUser, uniqueProfile } from '../fixtures/api';
 import { revokeSessions } from '../fixtures/db';
 import { expect, test, type Service } from '../fixtures/service';
 
+// Asks for many codes from one address: a service of its own (see the service fixture).
+test.use({ serviceFor: 'signin' });
+
 /** Asks for a code for `id` on the Login screen; returns the code the service mailed. */
 async function requestCode(page: Page, service: Service, id: string): Promise<string> {
   await expect(page.getByText('sing in/sing up')).toBeVisible();

@@ -10,7 +10,7 @@ afterEach(async () => {
   await t.close();
 });
 
-const form = { first_name: 'Ann', last_name: 'Lee 2', mobile: '5550100', email: 'ann@example.org', otpType: '1' };
+const form = { first_name: 'Ann', last_name: "O'Neil-Lee", mobile: '5550100', email: 'ann@example.org', otpType: '1' };
 
 async function submit(headers: Record<string, string>, body: unknown) {
   return t.post('/api/complete-signup', body, { apiauth: apiAuth, ...headers });
@@ -22,7 +22,7 @@ describe('complete sign-up', () => {
     const answer = await submit(headers, { ...form, extra: 'ignored' });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({
-      user: { id: user.id, first_name: 'Ann', last_name: 'Lee 2', email: 'ann@example.org', mobile: '5550100', profile_photo_path: null, pending_email: null, pending_mobile: null },
+      user: { id: user.id, first_name: 'Ann', last_name: "O'Neil-Lee", email: 'ann@example.org', mobile: '5550100', profile_photo_path: null, pending_email: null, pending_mobile: null },
       needToCompleteSignUp: 'false',
       otpType: '1',
     });
@@ -33,13 +33,14 @@ describe('complete sign-up', () => {
   });
 
   it.each([
-    ['first name of one character', { first_name: 'A' }, 'first_name', 'First name must be at least 2 characters'],
-    ['first name with a hyphen', { first_name: 'Ann-Marie' }, 'first_name', 'First name must contain only alphabetic characters'],
+    ['first name with digits', { first_name: 'Ann2' }, 'first_name', 'First name must contain only alphabetic characters'],
+    ['first name that starts with a hyphen', { first_name: '-Ann' }, 'first_name', 'First name must begin and end with a letter'],
+    ['first name as markup', { first_name: '<script>' }, 'first_name', 'First name must contain only alphabetic characters'],
     ['last name too long', { last_name: 'x'.repeat(256) }, 'last_name', 'Last name must not exceed 255 characters'],
     ['mobile of three characters', { mobile: '555' }, 'mobile', 'Mobile number must be at least 4 characters'],
     ['malformed e-mail', { email: 'ann@' }, 'email', 'Invalid email'],
     ['first name of blanks only', { first_name: '    ' }, 'first_name', 'First name is required'],
-    ['last name of blanks around one letter', { last_name: '  L  ' }, 'last_name', 'Last name must be at least 2 characters'],
+    ['last name that ends with an apostrophe', { last_name: "Lee'" }, 'last_name', 'Last name must begin and end with a letter'],
     ['name as a number', { first_name: 42 }, 'first_name', 'First name has the wrong type'],
     ['missing mobile', { mobile: undefined }, 'mobile', 'Mobile number is required'],
   ])('refuses a %s', async (_case, change, field, message) => {
@@ -49,14 +50,25 @@ describe('complete sign-up', () => {
     expect(answer.json().errors[field]).toEqual([message]);
   });
 
+  it.each([
+    ['José', 'Ørsted'],
+    ['李', 'Anne-Zoë'],
+    ['Zoe\u0308', "D’Angelo"],
+  ])('takes the names %s %s, as the form does', async (first, last) => {
+    const { headers } = await signIn(t, 'ann@example.org');
+    const answer = await submit(headers, { ...form, first_name: first, last_name: last });
+    expect(answer.statusCode, answer.body).toBe(200);
+    expect(answer.json().user).toMatchObject({ first_name: first, last_name: last });
+  });
+
   it('reports every invalid field at once, each with its first failed rule', async () => {
     const { headers } = await signIn(t, 'ann@example.org');
-    const answer = await submit(headers, { first_name: ' ', last_name: 'L', mobile: '55', email: 'ann@' });
+    const answer = await submit(headers, { first_name: ' ', last_name: 'L3', mobile: '55', email: 'ann@' });
     expect(answer.statusCode).toBe(422);
     expect(answer.headers.description).toBe('validation failed');
     expect(answer.json().errors).toEqual({
       first_name: ['First name is required'],
-      last_name: ['Last name must be at least 2 characters'],
+      last_name: ['Last name must contain only alphabetic characters'],
       mobile: ['Mobile number must be at least 4 characters'],
       email: ['Invalid email'],
     });

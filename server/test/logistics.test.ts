@@ -283,6 +283,17 @@ describe('car-seat offers', () => {
     expect((await rowCounts()).offers).toBe(0);
   });
 
+  // The offer form checks the seats by the same rule, with the same words.
+  it.each([
+    ['2.5', 'a seat count is a whole number'],
+    ['150', 'a car has at most 100 seats'],
+    ['-1', 'how the hell people can seat in less than 1 seat'],
+  ])('refuses %s seats under the seat count with the form\'s message', async (count, message) => {
+    const answer = await offer(bob, { carSeatCount: count });
+    expect(answer.statusCode).toBe(422);
+    expect(answer.json().errors).toEqual({ carSeatCount: [message] });
+  });
+
   it('refuses an outsider', async () => {
     expect((await offer(eve)).statusCode).toBe(403);
     expect((await rowCounts()).offers).toBe(0);
@@ -326,6 +337,17 @@ describe('reservations', () => {
     expect(answer.statusCode).toBe(status);
     expect(answer.headers.description).toEqual(expect.any(String));
     expect((await rowCounts()).reservations).toBe(0);
+  });
+
+  // The reserve field checks the count by the same rule, with the same words.
+  it.each([
+    ['2.5', 'a seat count is a whole number'],
+    ['two', 'you should enter number'],
+    ['-1', 'number is less than 0. you should delete'],
+  ])('refuses %s seats under the reserve count with the field\'s message', async (count, message) => {
+    const answer = await reserve(cy, bob, count);
+    expect(answer.statusCode).toBe(422);
+    expect(answer.json().errors).toEqual({ reserveNumber: [message] });
   });
 });
 

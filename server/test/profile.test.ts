@@ -76,8 +76,21 @@ describe('the name', () => {
   });
 
   it.each([
+    ['José', "O'Neil"],
+    ['李', 'Anne-Zoë'],
+    ['Ørsted', 'Zoe\u0308'],
+  ])('takes the letters of any script: %s %s', async (first, last) => {
+    const answer = await edit('name', { first_name: first, last_name: last });
+    expect(answer.statusCode, answer.body).toBe(200);
+    expect(me(answer)).toMatchObject({ first_name: first, last_name: last });
+    // The refusals below leave the name as the first test stored it.
+    expect((await edit('name', { first_name: 'Anna', last_name: 'Lee Smith' })).statusCode).toBe(200);
+  });
+
+  it.each([
     [{ first_name: '   ', last_name: 'Lee' }, 'first_name'],
-    [{ first_name: 'Ann', last_name: 'L' }, 'last_name'],
+    [{ first_name: 'Ann', last_name: 'Lee2' }, 'last_name'],
+    [{ first_name: 'Ann', last_name: "Lee'" }, 'last_name'],
     [{ first_name: 'Ann<script>', last_name: 'Lee' }, 'first_name'],
     [{ last_name: 'Lee' }, 'first_name'],
   ])('%j is refused for %s', async (body, field) => {

@@ -51,7 +51,8 @@ export type RootStackParamList = {
   Prerequisites: { partyId: Id; groupTitleOfTheParty?: string; nameOfTheMaker?: string };
   PitchIn: { partyId: Id; dataBaseName?: string };
   CarSeat: { partyId: Id };
-  MakeCarSeatOffer: { partyId: Id; userId: Id };
+  /** `userId` is absent when the form is opened from its address: the signed-in user then. */
+  MakeCarSeatOffer: { partyId: Id; userId?: Id };
   Participants: { partyId: Id };
   AddMemberScreen: { groupId: Id };
   EditPlan: { groupId: Id; partyId: Id };

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../widgets/Colors';
+import { TextColors } from '../../widgets/textColors';
 
 export interface MessageBubbleProps {
   name: string;
@@ -12,16 +13,20 @@ export interface MessageBubbleProps {
 }
 
 /**
- * One chat message: the writer's name above the text, its time below; own messages on the
- * right, without the user's own name.
+ * One chat message: the writer's name above the text (the user's own too), its time below;
+ * own messages on the right.
  */
 export function MessageBubble({ name, body, own, sending, time, testID }: MessageBubbleProps) {
   return (
     <View style={[styles.bubble, own ? styles.own : styles.others]}>
       <View testID={testID}>
-        {own ? null : <Text style={styles.name}>{name}</Text>}
+        <Text testID="messageBubble-name" style={[styles.name, own && styles.ownName]}>
+          {name}
+        </Text>
         <View style={styles.line}>
-          <Text style={[styles.body, own && styles.ownBody]}>{body}</Text>
+          <Text testID="messageBubble-body" style={[styles.body, own && styles.ownBody]}>
+            {body}
+          </Text>
           {sending ? (
             <ActivityIndicator
               testID="messageBubble-sending"
@@ -43,6 +48,7 @@ const styles = StyleSheet.create({
   own: { alignSelf: 'flex-end', backgroundColor: Colors.Primary },
   others: { alignSelf: 'flex-start', backgroundColor: 'white', borderWidth: 1, borderColor: Colors.dividerColor },
   name: { fontSize: 12, fontWeight: 'bold', color: '#616161', marginBottom: 2 },
+  ownName: { color: TextColors.lightPrimaryOnDark },
   line: { flexDirection: 'row', alignItems: 'flex-end' },
   body: { fontSize: 16, color: Colors.primaryText, flexShrink: 1 },
   ownBody: { color: Colors.text },

@@ -51,7 +51,8 @@ export function ExpenditureBox({
             <ButtonWendaro
               testID={`${testID}-edit`}
               text="Edit"
-              containerStyle={{ backgroundColor: Colors.info }}
+              // White on the palette's cyan reads at 1.95:1; this shade of it at AA.
+              containerStyle={{ backgroundColor: TextColors.infoGround }}
               onPress={() =>
                 navigation.navigate('EditExpenditure', { transactionId: transaction.id, partyId, groupId, transaction })
               }

@@ -8,6 +8,7 @@ import { Colors } from '../../widgets/Colors';
 import { DeleteToast } from '../../widgets/DeleteToast';
 import { NoItem } from '../../widgets/NoItem';
 import { ExpenditureBox } from './ExpenditureBox';
+import { PlanGone } from '../plans/PlanGone';
 import { usePlanOfRoute } from '../plans/usePlanOfRoute';
 
 export interface ExpenditureListProps {
@@ -36,6 +37,8 @@ export function ExpenditureList({ partyId, groupId, own = false, testID }: Expen
       dangerAlertM: 'some thing went wrong',
     });
   };
+
+  if (!plan) return <PlanGone testID={testID} />;
 
   return (
     <ScrollView testID={testID} style={styles.screen} contentContainerStyle={styles.content}>

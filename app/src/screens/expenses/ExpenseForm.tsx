@@ -19,6 +19,7 @@ import { blockingMessages, refusalMessages, type ExpenseMessageField, type Expen
 import type { Participants } from './IncreaseDecrease';
 import { ParticipantsBox } from './ParticipantsBox';
 import { TextColors } from '../../widgets/textColors';
+import { PlanGone } from '../plans/PlanGone';
 import { usePlanOfRoute } from '../plans/usePlanOfRoute';
 
 /** After a successful edit the form shows empty for this long, then goes back. */
@@ -53,7 +54,7 @@ export interface ExpenseFormProps {
 export function ExpenseForm({ groupId, partyId, transaction }: ExpenseFormProps) {
   const isEdit = transaction !== undefined;
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { members: users, userId } = usePlanOfRoute(partyId);
+  const { plan, members: users, userId } = usePlanOfRoute(partyId);
   // The record counts only when the form opens; later store changes must not overwrite the user's work.
   const [defaultValues] = useState(() => valuesOf(transaction));
   const { control, getValues, setValue, reset, setError, clearErrors, formState } = useForm<ExpenseFormValues>({ defaultValues });
@@ -113,6 +114,7 @@ export function ExpenseForm({ groupId, partyId, transaction }: ExpenseFormProps)
   };
 
   const focusRoot = useFirstFieldFocus<ScrollView>();
+  if (!plan) return <PlanGone testID="expenseForm" />;
   return (
     <ScrollView ref={focusRoot} testID="expenseForm" style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       {isEdit ? null : (

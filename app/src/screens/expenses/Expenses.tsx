@@ -10,6 +10,7 @@ import { WideSeparator } from '../../widgets/WideSeparator';
 import { displayNumber } from './displayNumber';
 import { goDutch } from './goDutch';
 import { TextColors } from '../../widgets/textColors';
+import { PlanGone } from '../plans/PlanGone';
 import { usePlanOfRoute } from '../plans/usePlanOfRoute';
 
 /** The settlement of a plan: who pays how much to whom, with the plan's fixed price. */
@@ -20,7 +21,7 @@ export function Expenses({ route, navigation }: RootStackScreenProps<'Expenses'>
   const rows = useMemo(() => (Array.isArray(transactions) ? goDutch(transactions) : []), [transactions]);
 
   // Deleted meanwhile, e.g. by its maker on another phone.
-  if (!plan) return <NoItem testID="expenses-missing" text="This plan is no longer available." />;
+  if (!plan) return <PlanGone testID="expenses" />;
 
   const fee = plan.admission_fee;
   const hasFee = fee !== null && fee !== undefined && fee !== '' && toNumber(fee) !== 0;

@@ -7,7 +7,7 @@ import { PlanTitle } from '../../widgets/PlanTitle';
 import { departureText } from '../plans/carSeatTexts';
 import { look } from './logisticsLook';
 import { OfferCard } from './OfferCard';
-import { PlanGone } from './PlanGone';
+import { PlanGone } from '../plans/PlanGone';
 import { usePlanOfRoute } from '../plans/usePlanOfRoute';
 
 type Entry = [string, CarSeatOffer];

@@ -18,7 +18,8 @@ import { WideSeparator } from '../../widgets/WideSeparator';
 import { look } from './logisticsLook';
 import { editHighlight } from './offerFormLook';
 import { OfferPlace } from './OfferPlace';
-import { PlanGone } from './PlanGone';
+import { PlanGone } from '../plans/PlanGone';
+import { refusalErrors } from './refusalErrors';
 import { ThisYourOffer } from './ThisYourOffer';
 import { usePlanOfRoute } from '../plans/usePlanOfRoute';
 import { TextColors } from '../../widgets/textColors';
@@ -32,7 +33,7 @@ const noPlace: PlaceState = { lat: null, lng: null };
 const emptyForm: CarSeatOfferForm = { carSeataddress: '', carSeatDepartureTime: '', carSeatCount: '' };
 const requestTexts = { successAlertM: 'submited successfully', dangerAlertM: 'some thing went wrong' } as const;
 
-function ownOfferOf(plan: PlanRecord | undefined, userId: Id): CarSeatOffer | undefined {
+function ownOfferOf(plan: PlanRecord | undefined, userId: Id | undefined): CarSeatOffer | undefined {
   const offers = plan?.car_seat_dispensers;
   if (!offers || typeof offers !== 'object') return undefined;
   const key = Object.keys(offers).find((id) => sameId(id, userId));
@@ -52,14 +53,16 @@ function numberOrNull(value: unknown): number | null {
 
 /** The user's car-seat offer for a plan: make it, change it or withdraw it. */
 export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'MakeCarSeatOffer'>) {
-  const { partyId, userId } = route.params;
-  const { plan, group, makerName } = usePlanOfRoute(partyId);
+  const { partyId } = route.params;
+  const { plan, group, makerName, userId: signedIn } = usePlanOfRoute(partyId);
+  // Opened from its address the route names only the plan: the offer is the user's own.
+  const userId = route.params.userId ?? signedIn;
   const [place, setPlace] = useState<PlaceState>(noPlace);
   const [time, setTime] = useState('');
   const [timeMessage, setTimeMessage] = useState('');
   const [showModal, setShowModal] = useState(false);
   const [editMood, setEditMood] = useState(false);
-  const { control, handleSubmit, reset, formState } = useForm<CarSeatOfferForm>({
+  const { control, handleSubmit, reset, setError, formState } = useForm<CarSeatOfferForm>({
     resolver: zodResolver(carSeatOfferForm),
     defaultValues: emptyForm,
     mode: 'all',
@@ -97,6 +100,15 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
         successFunctions: () => {
           setEditMood(false);
           clearForm();
+        },
+        // The service's word under the field it is about: a count below the seats already
+        // reserved (409), or a field it refused (422).
+        internalErrorFunction: ({ status, header, data }) => {
+          if (status === 409 && header) setError('carSeatCount', { type: 'service', message: header });
+          const errors = refusalErrors(data, ['carSeataddress', 'carSeatCount', 'carSeatDepartureTime'] as const);
+          if (errors.carSeataddress) setError('carSeataddress', { type: 'service', message: errors.carSeataddress });
+          if (errors.carSeatCount) setError('carSeatCount', { type: 'service', message: errors.carSeatCount });
+          if (errors.carSeatDepartureTime) setTimeMessage(errors.carSeatDepartureTime);
         },
       },
     );

@@ -3,7 +3,7 @@ import { FieldMessage } from '../../widgets/FieldMessage';
 import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import * as api from '../../core/api';
-import { findById, fullName, memberName, toNumber, type Id, type UserRecord } from '../../core/records';
+import { findById, fullName, memberName, sameId, toNumber, type Id, type UserRecord } from '../../core/records';
 import { ButtonWendaro } from '../../widgets/ButtonWendaro';
 import { Colors } from '../../widgets/Colors';
 import { DeleteToast } from '../../widgets/DeleteToast';
@@ -51,6 +51,7 @@ export function OfferCard(props: OfferCardProps) {
   const [showModal, setShowModal] = useState(false);
 
   const owner = findById(users, dispenserId);
+  const own = sameId(dispenserId, theUserId);
   const held = heldBy(takers, theUserId);
   const holds = held !== undefined && toNumber(held) !== 0;
   const placeValid = checkLoc(props.carSeatLat, props.carSeatLng);
@@ -131,39 +132,49 @@ export function OfferCard(props: OfferCardProps) {
             </Pressable>
           </View>
 
-          <View style={look.row}>
-            <Text style={look.text}>Reserve Car Seat : </Text>
-            <TextInput
-              testID={`${testID}-reserveField`}
-              style={look.smallField}
-              keyboardType="numeric"
-              placeholder="0"
-              placeholderTextColor={Colors.secondaryText}
-              value={reserveText}
-              onChangeText={setReserveText}
-            />
-            <ButtonWendaro testID={`${testID}-reserve`} text="Reserve" onPress={reserve} />
-          </View>
-          <FieldMessage testID={`${testID}-message`} text={message} />
+          {own ? (
+            // Nobody reserves a seat in their own car: the service refuses it.
+            <Text testID={`${testID}-ownCar`} style={[look.text, { marginTop: 6 }]}>
+              This is your car; change your offer with (Offer or Edit) Car Seat.
+            </Text>
+          ) : (
+            <>
+              <View style={look.row}>
+                <Text style={look.text}>Reserve Car Seat : </Text>
+                <TextInput
+                  testID={`${testID}-reserveField`}
+                  style={look.smallField}
+                  keyboardType="numeric"
+                  placeholder="0"
+                  placeholderTextColor={Colors.secondaryText}
+                  accessibilityLabel="Seats to reserve"
+                  value={reserveText}
+                  onChangeText={setReserveText}
+                />
+                <ButtonWendaro testID={`${testID}-reserve`} text="Reserve" onPress={reserve} />
+              </View>
+              <FieldMessage testID={`${testID}-message`} text={message} />
 
-          {holds ? (
-            <View testID={`${testID}-reservation`} style={[look.row, { marginTop: 6 }]}>
-              <Icon set="FontAwesome" name="check" size={18} color="green" />
-              <Text style={look.text}> You have reserved</Text>
-              <Text testID={`${testID}-reserved`} style={look.badge}>
-                {String(held)}
-              </Text>
-              <Pressable
-                testID={`${testID}-cancelReservation`}
-                accessibilityRole="button"
-                accessibilityLabel="Cancel the reservation"
-                onPress={() => setShowModal(true)}
-                style={look.iconButton}
-              >
-                <Icon set="FontAwesome" name="trash" size={22} color="red" />
-              </Pressable>
-            </View>
-          ) : null}
+              {holds ? (
+                <View testID={`${testID}-reservation`} style={[look.row, { marginTop: 6 }]}>
+                  <Icon set="FontAwesome" name="check" size={18} color="green" />
+                  <Text style={look.text}> You have reserved</Text>
+                  <Text testID={`${testID}-reserved`} style={look.badge}>
+                    {String(held)}
+                  </Text>
+                  <Pressable
+                    testID={`${testID}-cancelReservation`}
+                    accessibilityRole="button"
+                    accessibilityLabel="Cancel the reservation"
+                    onPress={() => setShowModal(true)}
+                    style={look.iconButton}
+                  >
+                    <Icon set="FontAwesome" name="trash" size={22} color="red" />
+                  </Pressable>
+                </View>
+              ) : null}
+            </>
+          )}
 
           <Pressable
             testID={`${testID}-passengersToggle`}

@@ -64,6 +64,7 @@ export function OwnItemRow({ item, partyId, testID }: OwnItemRowProps) {
           testID={`${testID}-field`}
           style={look.smallField}
           keyboardType="numeric"
+          accessibilityLabel={`New count of ${name}`}
           value={field.value === undefined ? '' : String(field.value)}
           onChangeText={field.onChange}
           onBlur={field.onBlur}

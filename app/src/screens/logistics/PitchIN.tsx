@@ -7,7 +7,7 @@ import { PlanTitle } from '../../widgets/PlanTitle';
 import { look } from './logisticsLook';
 import { PitchINCard } from './PitchINCard';
 import { pitchInItems } from './pitchInList';
-import { PlanGone } from './PlanGone';
+import { PlanGone } from '../plans/PlanGone';
 import { usePlanOfRoute } from '../plans/usePlanOfRoute';
 
 type Entry = [string, PitchInItem];

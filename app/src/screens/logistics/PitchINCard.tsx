@@ -2,7 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
 import { Controller, useForm, useWatch } from 'react-hook-form';
 import { Pressable, Text, TextInput, View } from 'react-native';
-import { pitchInForm, readNumber, type PitchInForm } from 'wendaro-contract';
+import { countMessage, pitchInForm, requiredCount, type PitchInForm } from 'wendaro-contract';
 import * as api from '../../core/api';
 import { memberName, type Id, type UserRecord } from '../../core/records';
 import { ButtonWendaro } from '../../widgets/ButtonWendaro';
@@ -32,13 +32,9 @@ export interface PitchINCardProps {
 
 const requestTexts = { successAlertM: 'submited successfully', dangerAlertM: 'some thing went wrong' } as const;
 
-/** The maker's check of a new required count; the first failed check's message. */
+/** The maker's check of a new required count (the service's rule); the first failed check's message. */
 export function requiredCountProblem(text: Count): string | null {
-  if (String(text).trim() === '') return 'it is empty';
-  const count = readNumber(text);
-  if (count === null) return 'you should enter number';
-  if (count < 1) return 'number is less than 1. you should delete';
-  return null;
+  return countMessage(requiredCount, text);
 }
 
 /** One pitch-in item: who promised how much, how many are still not covered, and a promise. */
@@ -130,6 +126,7 @@ export function PitchINCard({ name = '', count = 0, left = 0, objectOfDispensers
             testID={`${testID}-required-field`}
             style={look.smallField}
             keyboardType="numeric"
+            accessibilityLabel={`For how many people ${name} is required`}
             autoFocus
             value={String(editText)}
             onChangeText={setEditText}
@@ -160,6 +157,7 @@ export function PitchINCard({ name = '', count = 0, left = 0, objectOfDispensers
               testID={`${testID}-promise`}
               style={look.smallField}
               keyboardType="numeric"
+              accessibilityLabel={`For how many people you bring ${name}`}
               value={field.value === undefined ? '' : String(field.value)}
               onChangeText={field.onChange}
               onBlur={field.onBlur}

@@ -9,7 +9,7 @@ import { EditAddedItems } from './EditAddedItems';
 import { look } from './logisticsLook';
 import { PanelHeader } from './PanelHeader';
 import { PersonalItems } from './PersonalItems';
-import { PlanGone } from './PlanGone';
+import { PlanGone } from '../plans/PlanGone';
 import { ownItems, personalEntries } from './prerequisiteLists';
 import { usePlanOfRoute } from '../plans/usePlanOfRoute';
 
@@ -17,8 +17,10 @@ type Panel = 'add' | 'edit' | 'personal';
 
 /** A plan's items: add one, change or delete one's own, read what to bring for oneself. */
 export function Prerequisites({ route, navigation }: RootStackScreenProps<'Prerequisites'>) {
-  const { partyId, groupTitleOfTheParty, nameOfTheMaker } = route.params;
-  const { plan, userId } = usePlanOfRoute(partyId);
+  const { partyId } = route.params;
+  // The header comes from the store like the rest: opened from its address, the route
+  // carries only the plan.
+  const { plan, group, userId, makerName } = usePlanOfRoute(partyId);
   const [open, setOpen] = useState<Panel | null>(null);
   const [kind, setKind] = useState<ChosenKind>('');
 
@@ -31,7 +33,7 @@ export function Prerequisites({ route, navigation }: RootStackScreenProps<'Prere
 
   return (
     <View testID="prerequisites" style={look.page}>
-      <PlanTitle groupTitleOfTheParty={groupTitleOfTheParty} nameOfTheMaker={nameOfTheMaker} />
+      <PlanTitle groupTitleOfTheParty={group?.title} nameOfTheMaker={makerName} />
       <PanelHeader testID="prerequisites-addPanel" title="Add to the list" open={open === 'add'} onPress={() => toggle('add')} />
       {/* Hidden rather than unmounted, so a closed panel keeps what was typed. */}
       <View style={open === 'add' ? null : styles.hidden}>

@@ -14,6 +14,7 @@ import { GalleryActions } from './GalleryActions';
 import { GalleryViewer } from './GalleryViewer';
 import { ImageOfGallery } from './ImageOfGallery';
 import { useAlbumMirror } from './useAlbumMirror';
+import { PlanGone } from '../plans/PlanGone';
 
 const COLUMNS = 3;
 const noNames: string[] = [];
@@ -75,6 +76,7 @@ export function Gallery({ navigation, route }: RootStackScreenProps<'Gallery'>) 
       </View>
     );
   }
+  if (gallery === null && !all) return <PlanGone testID="gallery" />;
   if (gallery === null) {
     return (
       <View testID="gallery" style={styles.screen}>

@@ -10,6 +10,7 @@ import { Separator } from '../../widgets/Separator';
 import { checkExactLoc } from './checkLoc';
 import { planName } from './planName';
 import { PlanCard } from './PlanCard';
+import { PlanGone } from './PlanGone';
 import { ownOffer, promisedItems, reservations } from './planDetailData';
 import { PrerequisiteAccordion } from './PrerequisiteAccordion';
 import { PromisedPrerequisiteAccordion } from './PromisedPrerequisiteAccordion';
@@ -40,7 +41,7 @@ export function DetailPlan({ route, navigation }: RootStackScreenProps<'DetailPl
     }, [plan, navigation]),
   );
 
-  if (!plan) return null;
+  if (!plan) return <PlanGone testID="detailPlan" />;
 
   const members = findById(groups, plan.group_id)?.users ?? noMembers;
   const promised = promisedItems(plan, inputs.userId);

@@ -5,6 +5,7 @@ import { Colors } from '../../widgets/Colors';
 import { NoItem } from '../../widgets/NoItem';
 import { PlanTitle } from '../../widgets/PlanTitle';
 import { UserCard } from '../groups/UserCard';
+import { PlanGone } from './PlanGone';
 import { usePlanOfRoute } from './usePlanOfRoute';
 
 interface Row {
@@ -25,6 +26,7 @@ export function Participants({ route }: RootStackScreenProps<'Participants'>) {
     const user = findById(members, id);
     if (user) rows.push({ id, user });
   }
+  if (!plan) return <PlanGone testID="participants" />;
 
   return (
     <View testID="participants" style={styles.page}>

@@ -159,11 +159,23 @@ export function ProfileSetting({ navigation }: DrawerRouteProps<'ProfileSetting'
         <View>
           <View style={styles.row}>
             <Text style={styles.label}>First Name:</Text>
-            <TextInput testID="profile-firstName-field" style={styles.input} value={firstName} onChangeText={setFirstName} />
+            <TextInput
+              testID="profile-firstName-field"
+              accessibilityLabel="First Name"
+              style={styles.input}
+              value={firstName}
+              onChangeText={setFirstName}
+            />
           </View>
           <View style={styles.row}>
             <Text style={styles.label}>Last Name:</Text>
-            <TextInput testID="profile-lastName-field" style={styles.input} value={lastName} onChangeText={setLastName} />
+            <TextInput
+              testID="profile-lastName-field"
+              accessibilityLabel="Last Name"
+              style={styles.input}
+              value={lastName}
+              onChangeText={setLastName}
+            />
           </View>
           <View style={styles.buttons}>
             <ConfirmBtn testID="profile-name-confirm" handleSubmit={editFullName} />

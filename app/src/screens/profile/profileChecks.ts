@@ -1,3 +1,4 @@
+import { editUserNameBody } from 'wendaro-contract';
 import { otpSchema } from '../signin/LoginConfirm';
 
 // The profile editors' own checks, in the order they are made; the first that fails is the
@@ -6,10 +7,10 @@ import { otpSchema } from '../signin/LoginConfirm';
 /** Searched anywhere in the text, not matched against the whole of it. */
 const emailPattern = /[\w._%+-]+@[\w.-]+\.[a-zA-Z]{2,4}/;
 
+/** The names are checked by the rule the service checks them with. */
 export function fullNameProblem(firstName: string, lastName: string): string | null {
-  if (firstName.length < 2) return 'At least 2 character is required!';
-  if (lastName.length < 2) return 'At least 2 character is required!';
-  return null;
+  const checked = editUserNameBody.safeParse({ first_name: firstName, last_name: lastName });
+  return checked.success ? null : (checked.error.issues[0]?.message ?? null);
 }
 
 export function emailProblem(email: string): string | null {

@@ -13,6 +13,7 @@ import { recordFromAnswer, type SignInAnswer } from './LoginConfirm';
 import { SignInField } from './SignInField';
 import { SignInLayout } from './SignInLayout';
 import { SubmitButton } from './SubmitButton';
+import { useOneAtATime } from './useOneAtATime';
 import { resetToDrawer } from '../../core/navigationService';
 
 type FieldName = keyof SignUpForm;
@@ -121,6 +122,8 @@ function SignUpFormView({ loaded, navigation }: { loaded: Loaded; navigation: Ro
     }),
   );
 
+  const submitOnce = useOneAtATime(submit);
+
   return (
     <SignInLayout subtitle="Complete your registration">
       {FIELDS.map((field) => (
@@ -136,11 +139,11 @@ function SignUpFormView({ loaded, navigation }: { loaded: Loaded; navigation: Ro
           editable={editable(field.name)}
           keyboardType={field.numeric ? 'numeric' : undefined}
           autoComplete={field.autoComplete}
-          onSubmit={() => void submit()}
+          onSubmit={submitOnce}
           testID={`signup-${field.name}`}
         />
       ))}
-      <SubmitButton text="Confirm Code" onPress={submit} testID="signup-submit" />
+      <SubmitButton text="Confirm Code" onPress={submitOnce} testID="signup-submit" />
     </SignInLayout>
   );
 }

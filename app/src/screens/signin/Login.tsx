@@ -11,6 +11,7 @@ import { store } from '../../core/store';
 import { SignInField } from './SignInField';
 import { SignInLayout } from './SignInLayout';
 import { SubmitButton } from './SubmitButton';
+import { useOneAtATime } from './useOneAtATime';
 import { resetToDrawer } from '../../core/navigationService';
 
 export function Login({ navigation }: RootStackScreenProps<'Login'>) {
@@ -52,6 +53,8 @@ export function Login({ navigation }: RootStackScreenProps<'Login'>) {
     }),
   );
 
+  const submitOnce = useOneAtATime(submit);
+
   return (
     <SignInLayout subtitle="sing in/sing up">
       <SignInField
@@ -64,10 +67,10 @@ export function Login({ navigation }: RootStackScreenProps<'Login'>) {
         serviceError={serviceError}
         keyboardType="email-address"
         autoComplete="email"
-        onSubmit={() => void submit()}
+        onSubmit={submitOnce}
         testID="login-email"
       />
-      <SubmitButton text="submit" onPress={submit} testID="login-submit" />
+      <SubmitButton text="submit" onPress={submitOnce} testID="login-submit" />
     </SignInLayout>
   );
 }

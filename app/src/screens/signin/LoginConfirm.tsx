@@ -1,5 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { z } from 'wendaro-contract';
 import { userAction } from '../../core/actions';
@@ -11,6 +12,7 @@ import { store } from '../../core/store';
 import { SignInField } from './SignInField';
 import { SignInLayout } from './SignInLayout';
 import { SubmitButton } from './SubmitButton';
+import { useOneAtATime } from './useOneAtATime';
 import { resetToDrawer } from '../../core/navigationService';
 
 export const otpSchema = z.object({
@@ -41,6 +43,16 @@ export function recordFromAnswer(answer: SignInAnswer): SessionUser {
 }
 
 export function LoginConfirm({ navigation, route }: RootStackScreenProps<'LoginConfirm'>) {
+  const [serviceError, setServiceError] = useState<string | undefined>();
+  const codeField = useRef<TextInput>(null);
+  // After each refusal the field is focused anew, so that its text is selected even if the
+  // focus never left it, and the code can be typed again at once.
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals === 0) return;
+    codeField.current?.blur();
+    codeField.current?.focus();
+  }, [refusals]);
   const { control, handleSubmit, formState } = useForm<OtpForm>({
     resolver: zodResolver(otpSchema),
     defaultValues: { otp: '' },
@@ -50,6 +62,7 @@ export function LoginConfirm({ navigation, route }: RootStackScreenProps<'LoginC
   const submit = handleSubmit(({ otp }) =>
     api.loginConfirm(otp, route.params.token, {
       successFunction: async (data) => {
+        setServiceError(undefined);
         const record = recordFromAnswer(data as SignInAnswer);
         store.dispatch(userAction(record));
         try {
@@ -66,18 +79,16 @@ export function LoginConfirm({ navigation, route }: RootStackScreenProps<'LoginC
       successText: 'success',
       dangerText: 'prbably code is invalid',
       showLoader: true,
+      // The service's word under the field ("code is invalid", "too many wrong codes, ..."),
+      // and the field ready for the code to be typed again: its text selected.
+      errorFunction: (_data, description) => {
+        setServiceError(description ?? undefined);
+        setRefusals((count) => count + 1);
+      },
     }),
   );
 
-  // A second tap while the code is on its way would send a code that is used by then.
-  const sending = useRef(false);
-  const confirmOnce = () => {
-    if (sending.current) return;
-    sending.current = true;
-    void submit().finally(() => {
-      sending.current = false;
-    });
-  };
+  const confirmOnce = useOneAtATime(submit);
 
   return (
     <SignInLayout subtitle="Time to Confirm">
@@ -88,9 +99,12 @@ export function LoginConfirm({ navigation, route }: RootStackScreenProps<'LoginC
         placeholder=" Enter you Code"
         showError={Boolean(formState.touchedFields.otp) || formState.isSubmitted}
         error={formState.errors.otp?.message}
+        serviceError={serviceError}
         keyboardType="numeric"
         autoComplete="one-time-code"
         onSubmit={confirmOnce}
+        selectTextOnFocus
+        inputRef={codeField}
         testID="otp-input"
       />
       <SubmitButton text="Confirm Code" onPress={confirmOnce} testID="otp-submit" />

@@ -1,5 +1,5 @@
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { TextColors } from '../../widgets/textColors';
 
@@ -18,12 +18,29 @@ interface Props<T extends FieldValues> {
   autoComplete?: ComponentProps<typeof TextInput>['autoComplete'];
   /** Enter (or the keyboard's go key) submits the form. */
   onSubmit?: () => void;
+  /** Focusing the field selects its text, so what is typed next replaces it (the code). */
+  selectTextOnFocus?: boolean;
+  inputRef?: Ref<TextInput>;
   testID: string;
 }
 
 export function SignInField<T extends FieldValues>(props: Props<T>) {
-  const { control, name, label, placeholder, showError, error, serviceError, editable = true, keyboardType, autoComplete, onSubmit, testID } =
-    props;
+  const {
+    control,
+    name,
+    label,
+    placeholder,
+    showError,
+    error,
+    serviceError,
+    editable = true,
+    keyboardType,
+    autoComplete,
+    onSubmit,
+    selectTextOnFocus,
+    inputRef,
+    testID,
+  } = props;
   const errorId = `${testID}-message`;
   return (
     <View style={styles.block}>
@@ -35,6 +52,7 @@ export function SignInField<T extends FieldValues>(props: Props<T>) {
         name={name}
         render={({ field: { onChange, onBlur, value } }) => (
           <TextInput
+            ref={inputRef}
             testID={testID}
             style={[styles.input, !editable && styles.locked]}
             placeholder={placeholder}
@@ -49,6 +67,7 @@ export function SignInField<T extends FieldValues>(props: Props<T>) {
             autoComplete={autoComplete}
             returnKeyType={onSubmit ? 'go' : undefined}
             onSubmitEditing={onSubmit}
+            selectTextOnFocus={selectTextOnFocus}
             aria-labelledby={`${testID}-label`}
             aria-describedby={showError && error ? errorId : undefined}
             aria-invalid={showError && Boolean(error)}

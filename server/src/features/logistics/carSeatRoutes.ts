@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { atMostYouCanReserve } from 'wendaro-contract';
 import { sql, type SqlBool } from 'kysely';
 import type { AppContext } from '../../appContext.js';
 import { contractRoute } from '../../contractRoutes.js';
@@ -137,7 +138,7 @@ export function registerCarSeatRoutes(app: FastifyInstance, ctx: AppContext): vo
       ]);
       // What the car-seat screen offers too: the free seats plus those the caller holds.
       const most = Math.max(0, offer.seat_count - Number(all.seats)) + Number(mine.seats);
-      throw new Refusal(409, `at most you can reserve ${most}`);
+      throw new Refusal(409, atMostYouCanReserve(most));
     });
     return responseListFor(ctx, request);
   });

@@ -31,7 +31,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('the history', () => {
-  it('shows the group\'s stored messages newest first, with the other writers\' names or "unknown"', async () => {
+  it('shows the group\'s stored messages newest first, each with its writer\'s name or "unknown"', async () => {
     await signIn({
       stored: [
         message({ body: 'middle', user_id: 7, created_at: '2024-05-01 10:05:00' }),
@@ -41,8 +41,8 @@ describe('the history', () => {
       ],
     });
     await openRoom();
-    // The user's own message goes without the user's name.
-    expect(shown()).toEqual(['unknown: newest', 'middle', 'Bob Marley: oldest']);
+    // The user's own message shows the user's name above it too.
+    expect(shown()).toEqual(['unknown: newest', 'Ada Lovelace: middle', 'Bob Marley: oldest']);
   });
 
   it('shows each message with its time, and each day once above its messages', async () => {
@@ -180,13 +180,13 @@ describe('sending', () => {
       { body: 'See you  at 9', group_id: 3, mobileApp: 'true' },
     ]);
     expect(fakeService.requests(WRITE)[0].headers).toMatchObject({ USERID: '7', rememberTokenApi: 'tok' });
-    expect(shown()).toEqual(['See you  at 9']);
+    expect(shown()).toEqual(['Ada Lovelace: See you  at 9']);
     expect(screen.getByTestId('messageBubble-sending')).toBeTruthy();
     expect(screen.getByTestId('chatRoom-input').props.value).toBe('');
 
     answer.resolve({ body: 'ok' });
     await settle();
-    expect(shown()).toEqual(['See you  at 9']);
+    expect(shown()).toEqual(['Ada Lovelace: See you  at 9']);
     expect(screen.queryByTestId('messageBubble-sending')).toBeNull();
   });
 

@@ -80,7 +80,7 @@ describe('Expenses', () => {
 
   it('says so when the plan is no longer in the store', () => {
     renderExpenses(null);
-    expect(screen.getByText('This plan is no longer available.')).toBeTruthy();
+    expect(screen.getByTestId('expenses-planGone')).toHaveTextContent('This plan is no longer available');
   });
 
   it.each([

@@ -53,10 +53,15 @@ describe('the detail list', () => {
   it.each<[string, PlanRecord | null]>([
     ['no transactions list', expensePlan({ transactions: null })],
     ['an empty list', expensePlan({ transactions: [] })],
-    ['a plan no longer in the store', null],
   ])('shows the empty-list notice for %s', (_case, plan) => {
     renderDetail(plan);
     expect(screen.getByText('No Item yet !')).toBeTruthy();
+    expect(boxIds()).toEqual([]);
+  });
+
+  it('says that a plan no longer in the store is no longer available', () => {
+    renderDetail(null);
+    expect(screen.getByText('This plan is no longer available')).toBeTruthy();
     expect(boxIds()).toEqual([]);
   });
 

@@ -90,6 +90,18 @@ describe('the car-seat screen', () => {
     expect(screen.getByTestId('offerCard-12-phone')).toBeDisabled();
   });
 
+  it("shows the user's own car without a reserve row: nobody reserves in their own car", () => {
+    renderScreen({ car_seat_dispensers: { '7': car(), '12': car() } });
+    open('7');
+    expect(screen.getByTestId('offerCard-7-ownCar')).toHaveTextContent('This is your car', { exact: false });
+    expect(screen.queryByTestId('offerCard-7-reserveField')).toBeNull();
+    expect(screen.queryByTestId('offerCard-7-reserve')).toBeNull();
+    expect(screen.getByTestId('offerCard-7-passengersToggle')).toBeTruthy();
+    open('12');
+    expect(screen.getByTestId('offerCard-12-reserveField')).toBeTruthy();
+    expect(screen.queryByTestId('offerCard-12-ownCar')).toBeNull();
+  });
+
   it('says so, without failing, when the plan is no longer in the store', () => {
     seedPlan(null);
     renderInStack('CarSeat', CarSeat, { partyId: 1 });
@@ -110,6 +122,9 @@ describe('reserving', () => {
     [{ leftSeat: 2 }, null, '-1', { message: 'number is less than 0. you should delete' }],
     [{ leftSeat: 2 }, null, 'two', { message: 'you should enter number' }],
     [{ leftSeat: 2 }, null, '   ', { message: 'it is empty' }],
+    // Counts the service refuses never leave the card.
+    [{ leftSeat: 3 }, null, '2.5', { message: 'a seat count is a whole number' }],
+    [{ leftSeat: 2 }, null, '150', { message: 'at most you can reserve 2' }],
   ])('with %p and %p seats held, %p gives %p', async (fields, held, typed, outcome) => {
     answer(PATH, [makePlan()]);
     renderScreen({ car_seat_dispensers: { '12': car(fields) }, car_seat_takers: held === null ? {} : { '12': { '7': held } } });

@@ -68,6 +68,9 @@ describe('the car-seat offer form', () => {
     ['a seat count of 0', 'count', ['0'], { address: null, count: 'how the hell people can seat in less than 1 seat' }],
     ['a seat count of letters', 'count', ['two'], { address: null, count: 'Just put a number, idiot!' }],
     ['a seat count left empty', 'count', [], { address: null, count: 'Count number is required' }],
+    // Counts the service refuses never leave the form.
+    ['half a seat', 'count', ['2.5'], { address: null, count: 'a seat count is a whole number' }],
+    ['more seats than a car has', 'count', ['150'], { address: null, count: 'a car has at most 100 seats' }],
   ])('checks a touched field: %s', async (_case, field, typed, expected) => {
     renderForm();
     for (const text of typed) type(`offerForm-${field}`, text);
@@ -137,6 +140,37 @@ describe('the car-seat offer form', () => {
     expect(sent(PATH)).toEqual([expect.objectContaining({ carSeatLat: 0, carSeatLng: 12.5 })]);
   });
 
+  it.each(['2.5', '150'])('sends no offer of %p seats', async (count) => {
+    renderForm();
+    type('offerForm-address', 'Robson Street');
+    type('offerForm-count', count);
+    pickTime('2030-06-02T13:30');
+    await press('offerForm-submit');
+    expect(shown('offerForm-count-message')).not.toBeNull();
+    expect(sent(PATH)).toEqual([]);
+  });
+
+  it("shows the service's word under the seat count when the car holds more reservations", async () => {
+    const refusal = '2 seats are already reserved in your car';
+    answer(PATH, { status: 409, description: refusal, body: { message: refusal } });
+    renderForm();
+    type('offerForm-address', 'Robson Street');
+    type('offerForm-count', '1');
+    pickTime('2030-06-02T13:30');
+    await press('offerForm-submit');
+    expect(shown('offerForm-count-message')).toBe(refusal);
+  });
+
+  it('shows a refused field under that field', async () => {
+    answer(PATH, { status: 422, description: 'validation failed', body: { message: 'validation failed', errors: { carSeataddress: ['An address of the location is required'] } } });
+    renderForm();
+    type('offerForm-address', 'Robson Street');
+    type('offerForm-count', '1');
+    pickTime('2030-06-02T13:30');
+    await press('offerForm-submit');
+    expect(shown('offerForm-address-message')).toBe('An address of the location is required');
+  });
+
   it('keeps the form when the offer fails', async () => {
     answer(PATH, { status: 409, body: { message: '2 seats are already reserved in your car' } });
     renderForm();
@@ -150,6 +184,12 @@ describe('the car-seat offer form', () => {
 
 describe('the own offer', () => {
   const highlighted = (testID: string) => JSON.stringify(screen.getByTestId(testID).props.style).includes(JSON.stringify(editHighlight.field));
+
+  it("is the signed-in user's when the form is opened from its address, which names only the plan", () => {
+    seedPlan(makePlan({ car_seat_dispensers: { '7': myOffer } }));
+    renderInStack('MakeCarSeatOffer', MakeCarSeatOffer, { partyId: 1 });
+    expect(screen.getByTestId('thisYourOffer-count')).toHaveTextContent('3');
+  });
 
   it('shows its seats, seats left, departure and address', () => {
     renderForm({ car_seat_dispensers: { '7': myOffer, '12': { ...myOffer, carSeataddress: 'Elsewhere' } } });

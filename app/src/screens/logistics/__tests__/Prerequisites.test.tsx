@@ -37,6 +37,13 @@ describe('the prerequisites screen', () => {
     expect(screen.queryByTestId('personalItems')).toBeNull();
   });
 
+  it('takes the header from the store when opened from its address, which names only the plan', () => {
+    seedPlan(withItems);
+    renderInStack('Prerequisites', Prerequisites, { partyId: '1' });
+    expect(screen.getByTestId('planTitle-group')).toHaveTextContent('Hikers');
+    expect(screen.getByTestId('planTitle-maker')).toHaveTextContent('Bob Marley');
+  });
+
   it.each<[string, PlanRecord['prerequisite']]>([
     ['no prerequisite', null],
     ['empty maps', { pitchIn: {}, personal: {} }],
@@ -51,7 +58,7 @@ describe('the prerequisites screen', () => {
 
   it('says so, without failing, when the plan is no longer in the store', () => {
     renderScreen(null);
-    expect(screen.getByTestId('prerequisites-planGone')).toHaveTextContent('This plan is no longer there');
+    expect(screen.getByTestId('prerequisites-planGone')).toHaveTextContent('This plan is no longer available');
   });
 
   it("lists the user's own items, personal first, each kind newest first; others' items and keys without adder are left out", () => {

@@ -229,10 +229,11 @@ describe('a plan that leaves the store', () => {
     expect(screen.getByTestId('probe')).toHaveTextContent(/^DrawerMode/);
   });
 
-  it('shows nothing for an unknown plan, or the card alone when its group is missing', () => {
+  it('says that an unknown plan is no longer available, and shows the card alone when its group is missing', () => {
     seed({ parties: [makePlan()], groups: [] });
     renderInStack('DetailPlan', DetailPlan, { partyId: 99 });
-    expect(screen.queryByTestId('detailPlan')).toBeNull();
+    expect(screen.getByTestId('detailPlan-planGone')).toHaveTextContent('This plan is no longer available');
+    expect(screen.queryByTestId('planCard-1')).toBeNull();
     act(() => navigationRef.setParams({ partyId: 1 }));
     expect(screen.getByTestId('planCard-1')).toBeTruthy();
     expect(screen.getByTestId('prerequisiteSummary')).toBeTruthy();

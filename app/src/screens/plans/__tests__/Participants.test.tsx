@@ -29,11 +29,16 @@ describe('Participants', () => {
   it.each<[string, PlanRecord | null]>([
     ['an empty participants list', makePlan({ participants: [] })],
     ['no participants list', makePlan({ participants: null })],
-    ['a plan no longer in the store', null],
   ])('shows "No Participants yet" for %s', (_name, plan) => {
     renderParticipants(plan);
     expect(screen.getByText('No Participants yet')).toBeTruthy();
     expect(rowIds()).toEqual([]);
+  });
+
+  it('says that a plan no longer in the store is no longer available, with no empty header', () => {
+    renderParticipants(null);
+    expect(screen.getByTestId('participants-planGone')).toHaveTextContent('This plan is no longer available');
+    expect(screen.queryByTestId('planTitle')).toBeNull();
   });
 
   it('names the maker "No name found" when the maker is not among the members', () => {

@@ -574,13 +574,24 @@ describe('the edit form', () => {
   it('shows a note instead of the form when the plan is gone, also while it is open', () => {
     seed([]);
     editForm();
-    expect(screen.getByTestId('editPlan-missing')).toBeTruthy();
+    expect(screen.getByTestId('editPlan-planGone')).toHaveTextContent('This plan is no longer available');
     expect(screen.queryByTestId('planForm')).toBeNull();
 
     act(() => seed([plan()]));
     expect(screen.getByTestId('planForm')).toBeTruthy();
     act(() => seed([]));
-    expect(screen.getByTestId('editPlan-missing')).toBeTruthy();
+    expect(screen.getByTestId('editPlan-planGone')).toBeTruthy();
+  });
+
+  it("opens no form for another member's plan: it says why and leads to the plan", async () => {
+    seed([plan({ maker: 9 })]);
+    editForm();
+    expect(screen.getByTestId('editPlan-notMaker')).toHaveTextContent('Only the maker of this plan can edit it');
+    expect(screen.queryByTestId('planForm')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('editPlan-toDetail')));
+    expect(topRoute()).toBe('DetailPlan');
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['DetailPlan', 'DetailPlan']);
+    expect(fakeService.requests('/api/edit/party')).toHaveLength(0);
   });
 });
 

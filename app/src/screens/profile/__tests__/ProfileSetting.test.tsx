@@ -47,8 +47,9 @@ function type(field: string, text: string) {
 
 describe('the checks before anything is sent', () => {
   it.each([
-    ['name', { 'profile-firstName-field': 'A', 'profile-lastName-field': 'Lovelace' }, 'At least 2 character is required!'],
-    ['name', { 'profile-firstName-field': 'Ada', 'profile-lastName-field': 'L' }, 'At least 2 character is required!'],
+    ['name', { 'profile-firstName-field': '', 'profile-lastName-field': 'Lovelace' }, 'First name is required'],
+    ['name', { 'profile-firstName-field': 'Ada2', 'profile-lastName-field': 'Lovelace' }, 'First name must contain only alphabetic characters'],
+    ['name', { 'profile-firstName-field': 'Ada', 'profile-lastName-field': "Lee'" }, 'Last name must begin and end with a letter'],
     ['email', { 'profile-email-field': 'a' }, 'email can not be empty!'],
     ['email', { 'profile-email-field': 'ab' }, 'email is not valid'],
     ['email', { 'profile-email-field': 'ada@example' }, 'email is not valid'],
@@ -73,6 +74,19 @@ describe('the checks before anything is sent', () => {
     type(field, text);
     await confirmEdit(editor);
     expect(bodies(path)).toEqual([body]);
+  });
+});
+
+describe('names of any script', () => {
+  it('sends "José" and "O\'Neil-Ørsted" as typed: the service takes them by the same rule', async () => {
+    fakeService.on('/api/user/edit/name', answerWith({ first_name: 'José', last_name: "O'Neil-Ørsted" }));
+    await openProfile();
+    fireEvent.press(screen.getByTestId('profile-name-edit'));
+    type('profile-firstName-field', 'José');
+    type('profile-lastName-field', "O'Neil-Ørsted");
+    await confirmEdit('name');
+    expect(danger().state).toBe(false);
+    expect(bodies('/api/user/edit/name')).toEqual([{ first_name: 'José', last_name: "O'Neil-Ørsted" }]);
   });
 });
 

@@ -56,12 +56,13 @@ describe('CompleteSignUp validation', () => {
   beforeEach(() => fakeService.on('/api/complete-signup', { status: 500, body: {} }));
 
   it.each([
-    ['a one-letter first name', { first_name: 'A' }, 'signup-first_name', 'First name must be at least 2 characters'],
+    ['a one-letter first name', { first_name: '李' }, 'signup-first_name', null],
     ['a first name of blanks', { first_name: '   ' }, 'signup-first_name', 'First name is required'],
-    ['a last name of blanks and one letter', { last_name: ' L  ' }, 'signup-last_name', 'Last name must be at least 2 characters'],
+    ['a last name ending in a hyphen', { last_name: 'Lee-' }, 'signup-last_name', 'Last name must begin and end with a letter'],
     ['a mobile of blanks', { mobile: '    ' }, 'signup-mobile', 'Mobile number is required'],
-    ['a first name with a hyphen', { first_name: 'Ann-Marie' }, 'signup-first_name', 'First name must contain only alphabetic characters'],
-    ['a first name with digits', { first_name: 'Ada2' }, 'signup-first_name', null],
+    ['a first name with a hyphen', { first_name: 'Anne-Zoë' }, 'signup-first_name', null],
+    ['a last name with an apostrophe', { last_name: "O'Neil" }, 'signup-last_name', null],
+    ['a first name with digits', { first_name: 'Ada2' }, 'signup-first_name', 'First name must contain only alphabetic characters'],
     ['an empty last name', { last_name: '' }, 'signup-last_name', 'Last name is required'],
     ['a mobile of three characters', { mobile: '123' }, 'signup-mobile', 'Mobile number must be at least 4 characters'],
     ['a mobile of four characters', { mobile: '1234' }, 'signup-mobile', null],

@@ -139,6 +139,36 @@ describe('LoginConfirm', () => {
     expect(fakes.tokenStorage.current()).toBeNull();
   });
 
+  it("a refused code shows the service's word under the field; the right code still signs in", async () => {
+    fakeService.on('/api/login-confirm', { status: 401, body: { message: 'code is invalid' }, description: 'code is invalid' });
+    await openConfirmation();
+    await submitCode('000000');
+    expect(screen.getByTestId('otp-input-service-error')).toHaveTextContent('code is invalid');
+    fakeService.on('/api/login-confirm', answerFor('true'));
+    await submitCode('123456');
+    expect(await screen.findByText('Complete your registration')).toBeTruthy();
+  });
+
+  it('a second Enter while the code is on its way sends it once, and so does the login', async () => {
+    fakeService.on('/api/login', { body: { token: LOGIN_TOKEN } });
+    await renderApp();
+    fireEvent.changeText(await screen.findByTestId('login-email'), 'ada@example.org');
+    await act(async () => {
+      fireEvent(screen.getByTestId('login-email'), 'submitEditing');
+      fireEvent(screen.getByTestId('login-email'), 'submitEditing');
+    });
+    await screen.findByText('Time to Confirm');
+    expect(fakeService.requests('/api/login')).toHaveLength(1);
+    fakeService.on('/api/login-confirm', answerFor('false'));
+    fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+    await act(async () => {
+      fireEvent(screen.getByTestId('otp-input'), 'submitEditing');
+      fireEvent(screen.getByTestId('otp-input'), 'submitEditing');
+    });
+    await screen.findByText('No future plan !');
+    expect(fakeService.requests('/api/login-confirm')).toHaveLength(1);
+  });
+
   it('an empty code asks for the sent code and sends nothing', async () => {
     await openConfirmation();
     await submitCode('');

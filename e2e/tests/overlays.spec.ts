@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { uniqueProfile } from '../fixtures/api';
+import { expect, test, type Service } from '../fixtures/service';
+
+// Signs many users in: a service of its own (see the service fixture).
+test.use({ serviceFor: 'overlays' });
+
+/** Asks for a code on the Login screen by pressing its button; returns the mailed code. */
+async function askForCode(page: Page, service: Service, email: string): Promise<string> {
+  await page.goto('/');
+  await page.getByTestId('login-email').fill(email);
+  const since = Date.now();
+  await page.getByTestId('login-submit').click();
+  return service.readLatestCode(since);
+}
+
+/** The test id of the focused element, or "(the page)" when the focus is on the page body. */
+async function focusedTestId(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    return !active || active === document.body ? '(the page)' : active.getAttribute('data-testid');
+  });
+}
+
+test.describe('the status overlays', () => {
+  test('keys typed while the success shows reach the field, which keeps the focus and shows no message', async ({ page, service }) => {
+    const profile = uniqueProfile('typist');
+    const code = await askForCode(page, service, profile.email);
+
+    // The code screen opens under "done"; the user types at once.
+    const success = page.getByTestId('overlay-success');
+    await expect(success).toHaveText('done');
+    await expect(page.getByText('Time to Confirm')).toBeVisible();
+    await page.keyboard.type(code.slice(0, 3));
+    await expect(success, 'typed while the overlay still showed').toBeVisible();
+    await expect(page.getByTestId('otp-input')).toHaveValue(code.slice(0, 3));
+    await expect(success).toHaveCount(0);
+    expect(await focusedTestId(page)).toBe('otp-input');
+    await expect(page.getByTestId('otp-input-error')).toHaveCount(0);
+    await page.keyboard.type(code.slice(3));
+    await expect(page.getByTestId('otp-input')).toHaveValue(code);
+
+    // The sign-up form opens under "success": no field says it is required before anything was typed.
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Complete your registration')).toBeVisible();
+    await expect(success).toHaveText('success');
+    await expect(page.getByTestId('signup-first_name')).toBeFocused();
+    await page.keyboard.type('Ada');
+    await expect(success, 'typed while the overlay still showed').toBeVisible();
+    await expect(success).toHaveCount(0);
+    await expect(page.getByTestId('signup-first_name')).toHaveValue('Ada');
+    expect(await focusedTestId(page)).toBe('signup-first_name');
+    for (const field of ['first_name', 'last_name', 'mobile', 'email']) {
+      await expect(page.getByTestId(`signup-${field}-error`), `${field} shows no message`).toHaveCount(0);
+    }
+  });
+
+  test('after a wrong code the code typed again while the failure shows replaces it, and signs in', async ({ page, service }) => {
+    const profile = uniqueProfile('retry');
+    const code = await askForCode(page, service, profile.email);
+    const wrongCode = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    await expect(page.getByTestId('overlay-success')).toHaveCount(0);
+
+    await page.getByTestId('otp-input').fill(wrongCode);
+    await page.getByTestId('otp-submit').click();
+    const danger = page.getByTestId('overlay-danger');
+    await expect(danger).toHaveText('prbably code is invalid');
+    // Typed over the 3 seconds the failure shows, without touching anything first.
+    await page.keyboard.type(code);
+    await expect(danger, 'typed while the overlay still showed').toBeVisible();
+    await expect(page.getByTestId('otp-input')).toHaveValue(code);
+    // The service's own word stands under the field.
+    await expect(page.getByTestId('otp-input-service-error')).toHaveText('code is invalid');
+    await expect(danger).toHaveCount(0);
+    expect(await focusedTestId(page)).toBe('otp-input');
+
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Complete your registration')).toBeVisible();
+  });
+
+  test('a press on an overlay reaches nothing beneath it and leaves the focus in the field', async ({ page, service }) => {
+    const profile = uniqueProfile('presser');
+    await askForCode(page, service, profile.email);
+    await expect(page.getByTestId('overlay-success')).toBeVisible();
+    await expect(page.getByTestId('otp-input')).toBeFocused();
+    // A press on the empty page, then on the Confirm button beneath the overlay.
+    const button = await page.getByTestId('otp-submit').boundingBox();
+    expect(button).not.toBeNull();
+    await page.mouse.click(10, 10);
+    await page.mouse.click(button!.x + button!.width / 2, button!.y + button!.height / 2);
+    expect(await focusedTestId(page)).toBe('otp-input');
+    await expect(page.getByTestId('otp-input-error')).toHaveCount(0);
+    await expect(page.getByTestId('overlay-success')).toHaveCount(0);
+    await expect(page.getByTestId('otp-input-error')).toHaveCount(0);
+    expect(await focusedTestId(page)).toBe('otp-input');
+  });
+});
