@@ -1,11 +1,8 @@
-import { editUserNameBody } from 'wendaro-contract';
+import { editUserEmailBody, editUserNameBody } from 'wendaro-contract';
 import { otpSchema } from '../signin/LoginConfirm';
 
 // The profile editors' own checks, in the order they are made; the first that fails is the
 // message the user sees, and nothing is sent. Texts are checked as typed, not trimmed.
-
-/** Searched anywhere in the text, not matched against the whole of it. */
-const emailPattern = /[\w._%+-]+@[\w.-]+\.[a-zA-Z]{2,4}/;
 
 /** The names are checked by the rule the service checks them with. */
 export function fullNameProblem(firstName: string, lastName: string): string | null {
@@ -15,7 +12,8 @@ export function fullNameProblem(firstName: string, lastName: string): string | n
 
 export function emailProblem(email: string): string | null {
   if (email.length < 2) return 'email can not be empty!';
-  if (!emailPattern.test(email)) return 'email is not valid';
+  // Valid is what the service takes: the contract's rule, with the profile's own words.
+  if (!editUserEmailBody.safeParse({ email }).success) return 'email is not valid';
   return null;
 }
 

@@ -53,6 +53,9 @@ describe('the checks before anything is sent', () => {
     ['email', { 'profile-email-field': 'a' }, 'email can not be empty!'],
     ['email', { 'profile-email-field': 'ab' }, 'email is not valid'],
     ['email', { 'profile-email-field': 'ada@example' }, 'email is not valid'],
+    // What the service would refuse is refused before it is sent.
+    ['email', { 'profile-email-field': 'mail me: ada@example.org!' }, 'email is not valid'],
+    ['email', { 'profile-email-field': 'ada..lee@example.org' }, 'email is not valid'],
     ['mobile', { 'profile-mobile-field': '123' }, 'At least 4 character is required !'],
   ] as const)('the %s editor with %j says %p and stays open', async (editor, fields, message) => {
     await openProfile();
@@ -65,7 +68,7 @@ describe('the checks before anything is sent', () => {
   });
 
   it.each([
-    ['email', 'profile-email-field', 'mail me: ada@example.org!', '/api/user/edit/email', { email: 'mail me: ada@example.org!' }],
+    ['email', 'profile-email-field', 'Ada.Lee@Example.org', '/api/user/edit/email', { email: 'Ada.Lee@Example.org' }],
     ['mobile', 'profile-mobile-field', '1234', '/api/user/edit/mobile', { mobile: '1234' }],
   ] as const)('the %s %p passes and is sent exactly as typed', async (editor, field, text, path, body) => {
     fakeService.on(path, answerWith({}));
