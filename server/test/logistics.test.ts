@@ -195,12 +195,13 @@ describe('promises and what is left', () => {
     }
   });
 
-  it('counts promises of 0.1 and 0.2 as covering an item needed for 0.3, and takes no more', async () => {
-    expectOk(await add(bob, { name: 'salt', count: '0.3' }));
+  // An item is needed for one person at least; 1.1 + 0.2 is 1.3000000000000003 in floats.
+  it('counts promises of 1.1 and 0.2 as covering an item needed for 1.3, and takes no more', async () => {
+    expectOk(await add(bob, { name: 'salt', count: '1.3' }));
     const salt = key('salt', bob);
-    expectOk(await promise(bob, salt, '0.1'));
+    expectOk(await promise(bob, salt, '1.1'));
     expectOk(await promise(cy, salt, '0.2'));
-    expect((await planOf(ann)).prerequisite.pitchIn[salt]).toEqual([0.3, 0, { [bob.id]: 0.1, [cy.id]: 0.2 }]);
+    expect((await planOf(ann)).prerequisite.pitchIn[salt]).toEqual([1.3, 0, { [bob.id]: 1.1, [cy.id]: 0.2 }]);
     const more = await promise(ann, salt, '0.1');
     expect([more.statusCode, more.headers.description]).toEqual([409, 'at most you can bring it for 0 person']);
     // Who promised may still give back part of it.

@@ -190,7 +190,7 @@ describe('refusals over the wire', () => {
   });
 
   it('answers a body that breaks the contract with the invalid fields', async () => {
-    const answer = await t.post('/api/user/edit/name', { first_name: 'A', last_name: 'Lee' }, ann.headers);
+    const answer = await t.post('/api/user/edit/name', { first_name: 'A2', last_name: 'Lee' }, ann.headers);
     expect(answer.statusCode).toBe(422);
     expect(answer.headers.description).toBe('validation failed');
     expect(Object.keys(answer.json<{ errors: FieldErrors }>().errors)).toEqual(['first_name']);
