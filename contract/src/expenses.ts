@@ -134,8 +134,9 @@ export const transactionErrorKeys = {
   spentOn: 'transaction.spentOn',
 } as const;
 
+// The form shows the service's messages under its fields, keyed as `transactionErrorKeys`.
 export const expensesEndpoints = {
-  addPartyTransaction: endpoint('/api/party/add/transactions', addPartyTransactionBody, responseList),
-  editPartyTransaction: endpoint('/api/party/edit/transactions', editPartyTransactionBody, responseList),
+  addPartyTransaction: endpoint('/api/party/add/transactions', addPartyTransactionBody, responseList, { errorKeyDepth: 2 }),
+  editPartyTransaction: endpoint('/api/party/edit/transactions', editPartyTransactionBody, responseList, { errorKeyDepth: 2 }),
   deletePartyTransaction: endpoint('/api/party/delete/transactions', deletePartyTransactionBody, responseList),
 } as const;

@@ -32,7 +32,7 @@ export const profileEndpoints = {
   editUserName: endpoint('/api/user/edit/name', editUserNameBody, responseList),
   editUserEmail: endpoint('/api/user/edit/email', editUserEmailBody, responseList),
   editUserMobile: endpoint('/api/user/edit/mobile', editUserMobileBody, responseList),
-  confirmUserAddress: endpoint('/api/user/edit/confirm', confirmUserAddressBody, responseList),
-  resendUserAddressCode: endpoint('/api/user/edit/resend', addressFieldBody, responseList),
-  cancelUserAddress: endpoint('/api/user/edit/cancel', addressFieldBody, responseList),
+  confirmUserAddress: endpoint('/api/user/edit/confirm', confirmUserAddressBody, responseList, { maxBodyBytes: 1024 }),
+  resendUserAddressCode: endpoint('/api/user/edit/resend', addressFieldBody, responseList, { maxBodyBytes: 1024 }),
+  cancelUserAddress: endpoint('/api/user/edit/cancel', addressFieldBody, responseList, { maxBodyBytes: 1024 }),
 } as const;

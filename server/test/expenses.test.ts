@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database.js';
-import { buildSnapshot } from '../src/snapshot.js';
+import { freshResponseList } from './freshResponseList.js';
 import { insertGroup, insertPlan, insertSignedInUser, insertUser, removeMember, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 import { createTestDatabase, type TestDatabase } from './testDatabase.js';
@@ -347,7 +347,7 @@ describe('expenses in the response list', () => {
       }
     }
     queries = 0;
-    const [records] = await buildSnapshot(store.db, me, { baseUrl: 'http://x' });
+    const [records] = await freshResponseList(store.db, me, { baseUrl: 'http://x' });
     expect(records.flatMap((record) => record.transactions)).toHaveLength(plans * expensesPerPlan);
     return queries;
   }

@@ -1,11 +1,19 @@
 import type { Db } from '../src/db/database.js';
 import { createSession } from '../src/features/auth/sessions.js';
-import { bumpGroupOfPlan, bumpGroups } from '../src/versions.js';
 import { testClockStart } from './harness.js';
 
 // Rows written straight into the database, for tests that need a world to look at.
 
 const stamp = (at = new Date()) => at.toISOString();
+
+/** As every change of the service does, so that cached answers follow. */
+async function bumpGroups(db: Db, groupIds: number[]): Promise<void> {
+  await db
+    .updateTable('groups')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('id', 'in', groupIds)
+    .execute();
+}
 
 export async function insertUser(
   db: Db,
@@ -62,7 +70,6 @@ export async function removeMember(db: Db, groupId: number, userId: number): Pro
     .where('group_id', '=', groupId)
     .where('user_id', '=', userId)
     .execute();
-  // As every write of the service does, so that cached answers follow.
   await bumpGroups(db, [groupId]);
 }
 
@@ -129,6 +136,7 @@ export async function insertTransaction(db: Db, partyId: number, payer: number, 
     .insertInto('transaction_shares')
     .values(Object.entries(shares).map(([user_id, count]) => ({ transaction_id: row.id, user_id: Number(user_id), shares: count })))
     .execute();
-  await bumpGroupOfPlan(db, partyId);
+  const plan = await db.selectFrom('parties').select('group_id').where('id', '=', partyId).executeTakeFirstOrThrow();
+  await bumpGroups(db, [plan.group_id]);
   return row.id;
 }

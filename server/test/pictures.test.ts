@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { GroupRecord, PlanRecord, ResponseList } from 'wendaro-contract';
 import { maxPictureBytes } from 'wendaro-contract';
-import { buildSnapshot } from '../src/snapshot.js';
+import { freshResponseList } from './freshResponseList.js';
 import { insertGroup, insertPlan, insertSignedInUser, removeMember } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 import { cameraJpegWithGps, cameraSizedJpeg, hasExif, pictureForm, postForm, solidPng, storedPictures, svgDrawing } from './pictureFixtures.js';
@@ -365,7 +365,7 @@ describe('pictures in the response list', () => {
         }
       }
       pictureQueries = 0;
-      const [plans, , groups] = await buildSnapshot(store.db, me.id, { baseUrl: 'http://x' });
+      const [plans, , groups] = await freshResponseList(store.db, me.id, { baseUrl: 'http://x' });
       expect(pictureQueries).toBe(1);
       expect(plans.map((plan) => plan.images.length)).toEqual(Array(9).fill(1));
       expect(groups.map((group) => group.images_path.length)).toEqual([3, 3, 3]);

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 // Time stamps are ISO-8601 UTC text (`Date#toISOString`): portable between SQLite and
 // PostgreSQL, and they compare correctly as text.
@@ -87,7 +87,7 @@ export interface GroupMembersTable {
   removed_at: string | null;
 }
 
-export interface PartiesTable {
+export interface PlansTable {
   id: Generated<number>;
   group_id: number;
   maker: number;
@@ -108,7 +108,7 @@ export interface PartiesTable {
   updated_at: string;
 }
 
-export interface PartyParticipantsTable {
+export interface PlanParticipantsTable {
   party_id: number;
   user_id: number;
   created_at: string;
@@ -146,8 +146,6 @@ export interface RateEventsTable {
   subject: string;
   created_at: string;
 }
-
-// Plan logistics tables
 
 export interface PlanItemsTable {
   id: Generated<number>;
@@ -192,9 +190,7 @@ export interface CarSeatReservationsTable {
   updated_at: string;
 }
 
-// Expense tables
-
-export interface PartyTransactionsTable {
+export interface ExpensesTable {
   id: Generated<number>;
   party_id: number;
   payer: number;
@@ -206,13 +202,11 @@ export interface PartyTransactionsTable {
 }
 
 /** One member's shares of one expense. */
-export interface TransactionSharesTable {
+export interface ExpenseSharesTable {
   transaction_id: number;
   user_id: number;
   shares: number;
 }
-
-// Picture tables
 
 /** A gallery picture of a plan, or of a group's gallery of all plans when `party_id` is null. */
 export interface PicturesTable {
@@ -247,31 +241,23 @@ export interface Database {
   sessions: SessionsTable;
   groups: GroupsTable;
   group_members: GroupMembersTable;
-  parties: PartiesTable;
-  party_participants: PartyParticipantsTable;
+  parties: PlansTable;
+  party_participants: PlanParticipantsTable;
   messages: MessagesTable;
   user_searches: UserSearchesTable;
   search_hits: SearchHitsTable;
   rate_events: RateEventsTable;
-  // plan logistics
   plan_items: PlanItemsTable;
   item_promises: ItemPromisesTable;
   car_seat_offers: CarSeatOffersTable;
   car_seat_reservations: CarSeatReservationsTable;
-
-  // expenses
-  party_transactions: PartyTransactionsTable;
-  transaction_shares: TransactionSharesTable;
-
-  // pictures
+  party_transactions: ExpensesTable;
+  transaction_shares: ExpenseSharesTable;
   pictures: PicturesTable;
-
   address_repairs: AddressRepairsTable;
-
 }
 
 export type UserRow = Selectable<UsersTable>;
-export type NewUser = Insertable<UsersTable>;
 export type MessageRow = Selectable<MessagesTable>;
 export type GroupRow = Selectable<GroupsTable>;
-export type PartyRow = Selectable<PartiesTable>;
+export type PlanRow = Selectable<PlansTable>;

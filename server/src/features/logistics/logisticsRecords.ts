@@ -1,7 +1,7 @@
 import { itemKey, type CarSeatOfferRecord, type PitchInItem, type PlanRecord } from 'wendaro-contract';
-import type { RecordPart } from '../../snapshot.js';
-import { shownCount } from './logisticsAccess.js';
-import { isCurrentMember } from './memberRows.js';
+import { isCurrentMember } from '#src/access/membership.js';
+import type { RecordPart } from '#src/responseList/recordParts.js';
+import { shownCount } from './logisticsRules.js';
 
 type Prerequisite = PlanRecord['prerequisite'];
 

@@ -1,5 +1,5 @@
 import type { GroupRecord, PlanRecord } from 'wendaro-contract';
-import type { RecordPart, SnapshotScope } from '../../snapshot.js';
+import type { RecordPart, RecordScope } from '#src/responseList/recordParts.js';
 import { groupGalleryEntry, groupGalleryPrefix, planPicturePrefix } from './pictureAddresses.js';
 
 interface PictureRow {
@@ -9,9 +9,9 @@ interface PictureRow {
 }
 
 // The plan part and the group part read the same rows: one query serves both.
-const loaded = new WeakMap<SnapshotScope, Promise<PictureRow[]>>();
+const loaded = new WeakMap<RecordScope, Promise<PictureRow[]>>();
 
-function picturesOf(scope: SnapshotScope): Promise<PictureRow[]> {
+function picturesOf(scope: RecordScope): Promise<PictureRow[]> {
   let rows = loaded.get(scope);
   if (rows === undefined) {
     rows = scope.db

@@ -1,11 +1,11 @@
 import type { GroupRecord, PlanRecord } from 'wendaro-contract';
-import type { SnapshotScope } from '../../snapshot.js';
+import type { RecordScope } from '#src/responseList/recordParts.js';
 
 /**
  * Slot 0: every plan of the caller's current groups with its attendees (current members only). Fields that other
  * features own (items, seats, expenses, pictures) start empty; their parts fill them.
  */
-export async function loadPlanRecords(scope: SnapshotScope, groups: GroupRecord[]): Promise<PlanRecord[]> {
+export async function loadPlanRecords(scope: RecordScope, groups: GroupRecord[]): Promise<PlanRecord[]> {
   const { db } = scope;
   const [parties, participants] = await Promise.all([
     db
