@@ -341,7 +341,7 @@ describe('pictures and the plan they belong to', () => {
     }
     expect(entries).toContain(`${hikers}/${own}`);
     expect(storedPictures(t.store.dataDir)).toContain(own);
-    const rows = await t.store.db.selectFrom('pictures').select('id').where('party_id', '=', plan).execute();
+    const rows = await t.store.db.selectFrom('pictures').select('id').where('plan_id', '=', plan).execute();
     expect(rows).toEqual([]);
   });
 });
@@ -360,7 +360,7 @@ describe('pictures in the response list', () => {
           const plan = await insertPlan(store.db, group, me.id);
           await store.db
             .insertInto('pictures')
-            .values({ group_id: group, party_id: plan, uploader_id: me.id, file_name: `${String(g * 10 + p).padStart(32, '0')}.jpg`, created_at: 'x' })
+            .values({ group_id: group, plan_id: plan, uploader_id: me.id, file_name: `${String(g * 10 + p).padStart(32, '0')}.jpg`, created_at: 'x' })
             .execute();
         }
       }

@@ -19,7 +19,7 @@ export function isCurrentMember(group: number | Column, user: number | Column): 
 }
 
 /** The group, when `userId` is one of its current members; otherwise nothing is told about it. */
-export async function groupOfMember(db: Db, groupId: number, userId: number): Promise<GroupRow | undefined> {
+async function groupOfMember(db: Db, groupId: number, userId: number): Promise<GroupRow | undefined> {
   return db.selectFrom('groups').selectAll().where('groups.id', '=', groupId).where(isCurrentMember('groups.id', userId)).executeTakeFirst();
 }
 
@@ -27,8 +27,8 @@ export async function groupOfMember(db: Db, groupId: number, userId: number): Pr
  * The plan, when `userId` is a current member of its group. A plan of another group and a
  * plan that does not exist look the same to the caller.
  */
-export async function planOfMember(db: Db, planId: number, userId: number): Promise<PlanRow | undefined> {
-  return db.selectFrom('parties').selectAll().where('parties.id', '=', planId).where(isCurrentMember('parties.group_id', userId)).executeTakeFirst();
+async function planOfMember(db: Db, planId: number, userId: number): Promise<PlanRow | undefined> {
+  return db.selectFrom('plans').selectAll().where('plans.id', '=', planId).where(isCurrentMember('plans.group_id', userId)).executeTakeFirst();
 }
 
 /** The group of a current member; refused otherwise. */

@@ -49,7 +49,7 @@ export type ChangeScope =
   /** The caller's own record, a new group, a sign-in: only what the work reports moves. */
   | { kind: 'own' };
 
-export type ChangeIn<S extends ChangeScope> = S extends { kind: 'group' } ? GroupChange : S extends { kind: 'plan' } ? PlanChange : Change;
+type ChangeIn<S extends ChangeScope> = S extends { kind: 'group' } ? GroupChange : S extends { kind: 'plan' } ? PlanChange : Change;
 
 async function enter(change: Change, scope: ChangeScope): Promise<Change | GroupChange | PlanChange> {
   switch (scope.kind) {
@@ -60,7 +60,7 @@ async function enter(change: Change, scope: ChangeScope): Promise<Change | Group
     }
     case 'plan': {
       if (!(await moveGroupOfPlanForMember(change.trx, scope.planId, scope.callerId))) throw notYourPlan();
-      const plan = await change.trx.selectFrom('parties').selectAll().where('id', '=', scope.planId).executeTakeFirst();
+      const plan = await change.trx.selectFrom('plans').selectAll().where('id', '=', scope.planId).executeTakeFirst();
       if (plan === undefined) throw notYourPlan();
       return { ...change, plan };
     }
@@ -69,7 +69,7 @@ async function enter(change: Change, scope: ChangeScope): Promise<Change | Group
   }
 }
 
-export interface ChangeOptions {
+interface ChangeOptions {
   /** The change failed (refused, or its transaction did): undo what was done for it beforehand. */
   undo?: () => Promise<void>;
 }

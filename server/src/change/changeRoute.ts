@@ -6,7 +6,7 @@ import { responseListAnswer } from '#src/responseList/answer.js';
 import { runChange, type Change, type ChangeScope, type GroupChange, type PlanChange } from './change.js';
 
 /** The endpoints of change requests: all that answer the caller's response list but the poll. */
-export type ChangeEndpoint = Exclude<
+type ChangeEndpoint = Exclude<
   { [K in EndpointName]: (typeof endpoints)[K]['answer'] extends typeof responseList ? K : never }[EndpointName],
   'initializeUrl'
 >;
@@ -15,11 +15,11 @@ export type ChangeEndpoint = Exclude<
  * What a change request is about: a group or a plan named in its body (or found by its
  * preparation), or the caller's own things.
  */
-export type RouteScope<Body, P> = { group: (body: Body, prepared: P) => number } | { plan: (body: Body, prepared: P) => number } | 'own';
+type RouteScope<Body, P> = { group: (body: Body, prepared: P) => number } | { plan: (body: Body, prepared: P) => number } | 'own';
 
 type ChangeOf<S> = S extends { plan: unknown } ? PlanChange : S extends { group: unknown } ? GroupChange : Change;
 
-export interface ChangeRouteOptions<K extends ChangeEndpoint, P> extends RouteExtras {
+interface ChangeRouteOptions<K extends ChangeEndpoint, P> extends RouteExtras {
   /**
    * Runs before the change's transaction, for what must not wait inside it or must not be
    * undone with it: a picture decoded and stored, a code checked (its wrong tries count).

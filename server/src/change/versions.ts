@@ -29,7 +29,7 @@ export async function moveGroupOfPlanForMember(trx: Db, planId: number, userId: 
   const moved = await trx
     .updateTable('groups')
     .set((eb) => ({ version: eb('version', '+', 1) }))
-    .where('groups.id', '=', (eb) => eb.selectFrom('parties').select('parties.group_id').where('parties.id', '=', planId))
+    .where('groups.id', '=', (eb) => eb.selectFrom('plans').select('plans.group_id').where('plans.id', '=', planId))
     .where(isCurrentMember('groups.id', userId))
     .executeTakeFirst();
   return Number(moved.numUpdatedRows) === 1;

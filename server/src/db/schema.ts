@@ -109,7 +109,7 @@ export interface PlansTable {
 }
 
 export interface PlanParticipantsTable {
-  party_id: number;
+  plan_id: number;
   user_id: number;
   created_at: string;
 }
@@ -149,7 +149,7 @@ export interface RateEventsTable {
 
 export interface PlanItemsTable {
   id: Generated<number>;
-  party_id: number;
+  plan_id: number;
   adder: number;
   kind: 'pitchIn' | 'personal';
   name: string;
@@ -170,7 +170,7 @@ export interface ItemPromisesTable {
 
 export interface CarSeatOffersTable {
   id: Generated<number>;
-  party_id: number;
+  plan_id: number;
   driver: number;
   seat_count: number;
   /** ms since 1970; 0 when not set. */
@@ -192,7 +192,7 @@ export interface CarSeatReservationsTable {
 
 export interface ExpensesTable {
   id: Generated<number>;
-  party_id: number;
+  plan_id: number;
   payer: number;
   /** Whole cents: money is never held as a binary fraction. */
   amount_cents: number;
@@ -203,16 +203,16 @@ export interface ExpensesTable {
 
 /** One member's shares of one expense. */
 export interface ExpenseSharesTable {
-  transaction_id: number;
+  expense_id: number;
   user_id: number;
   shares: number;
 }
 
-/** A gallery picture of a plan, or of a group's gallery of all plans when `party_id` is null. */
+/** A gallery picture of a plan, or of a group's gallery of all plans when `plan_id` is null. */
 export interface PicturesTable {
   id: Generated<number>;
   group_id: number;
-  party_id: number | null;
+  plan_id: number | null;
   uploader_id: number;
   /** Random name of the stored JPEG in the data directory; never reused. */
   file_name: string;
@@ -241,8 +241,8 @@ export interface Database {
   sessions: SessionsTable;
   groups: GroupsTable;
   group_members: GroupMembersTable;
-  parties: PlansTable;
-  party_participants: PlanParticipantsTable;
+  plans: PlansTable;
+  plan_participants: PlanParticipantsTable;
   messages: MessagesTable;
   user_searches: UserSearchesTable;
   search_hits: SearchHitsTable;
@@ -251,8 +251,8 @@ export interface Database {
   item_promises: ItemPromisesTable;
   car_seat_offers: CarSeatOffersTable;
   car_seat_reservations: CarSeatReservationsTable;
-  party_transactions: ExpensesTable;
-  transaction_shares: ExpenseSharesTable;
+  expenses: ExpensesTable;
+  expense_shares: ExpenseSharesTable;
   pictures: PicturesTable;
   address_repairs: AddressRepairsTable;
 }

@@ -37,7 +37,7 @@ function numberLockKey(mobile: string): string {
 }
 
 /** An account that holds a number, and whether it proved it. */
-export interface NumberHolder {
+interface NumberHolder {
   id: number;
   mobile: string;
   proven: boolean;

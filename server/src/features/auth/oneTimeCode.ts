@@ -10,7 +10,7 @@ import { isOverLimit, recordEvent } from '#src/rateLimits.js';
 import type { SignInLimits } from './signInLimits.js';
 import { hashToken, newToken, sameHash } from './tokens.js';
 
-export type AddressKind = 'email' | 'mobile';
+type AddressKind = 'email' | 'mobile';
 
 export interface SignInAddress {
   address: string;

@@ -3,12 +3,12 @@ import { timeStamp } from '#src/db/timeStamp.js';
 import { hashToken, newToken } from './tokens.js';
 
 /** How long a session lives: `idleMs` after its last use, `maxMs` after its start at most. */
-export interface SessionLifetimes {
+interface SessionLifetimes {
   idleMs: number;
   maxMs: number;
 }
 
-export const defaultSessionLifetimes: SessionLifetimes = { idleMs: 30 * 86_400_000, maxMs: 180 * 86_400_000 };
+const defaultSessionLifetimes: SessionLifetimes = { idleMs: 30 * 86_400_000, maxMs: 180 * 86_400_000 };
 
 /** The last use is written at most this often, so that polling does not write on every call. */
 const touchEveryMs = 3_600_000;

@@ -36,14 +36,14 @@ async function requireValidExpense(change: PlanChange, callerId: number, expense
  * one of this plan's, or someone else paid it.
  */
 async function refusalForMissedChange(change: PlanChange, expenseId: number): Promise<Refusal> {
-  const row = await change.trx.selectFrom('party_transactions').select('payer').where('id', '=', expenseId).where('party_id', '=', change.plan.id).executeTakeFirst();
+  const row = await change.trx.selectFrom('expenses').select('payer').where('id', '=', expenseId).where('plan_id', '=', change.plan.id).executeTakeFirst();
   return row === undefined ? new Refusal(404, 'no such expense in this plan') : new Refusal(403, 'only the payer can change this expense');
 }
 
 async function insertShares(change: PlanChange, expenseId: number, participants: TransactionForm['participants']): Promise<void> {
   await change.trx
-    .insertInto('transaction_shares')
-    .values(participants.map(({ userId, shares }) => ({ transaction_id: expenseId, user_id: userId, shares })))
+    .insertInto('expense_shares')
+    .values(participants.map(({ userId, shares }) => ({ expense_id: expenseId, user_id: userId, shares })))
     .execute();
 }
 
@@ -51,8 +51,8 @@ export async function addExpense(change: PlanChange, callerId: number, expense: 
   await requireValidExpense(change, callerId, expense);
   const stamp = timeStamp(change.now);
   const row = await change.trx
-    .insertInto('party_transactions')
-    .values({ party_id: change.plan.id, payer: callerId, amount_cents: expense.amount, spent_on: expense.spentOn, created_at: stamp, updated_at: stamp })
+    .insertInto('expenses')
+    .values({ plan_id: change.plan.id, payer: callerId, amount_cents: expense.amount, spent_on: expense.spentOn, created_at: stamp, updated_at: stamp })
     .returning('id')
     .executeTakeFirstOrThrow();
   await insertShares(change, row.id, expense.participants);
@@ -62,23 +62,23 @@ export async function addExpense(change: PlanChange, callerId: number, expense: 
 export async function editExpense(change: PlanChange, callerId: number, expense: TransactionForm & { id: number }): Promise<void> {
   await requireValidExpense(change, callerId, expense);
   const updated = await change.trx
-    .updateTable('party_transactions')
+    .updateTable('expenses')
     .set({ amount_cents: expense.amount, spent_on: expense.spentOn, updated_at: timeStamp(change.now) })
     .where('id', '=', expense.id)
-    .where('party_id', '=', change.plan.id)
+    .where('plan_id', '=', change.plan.id)
     .where('payer', '=', callerId)
     .executeTakeFirst();
   if (Number(updated.numUpdatedRows) !== 1) throw await refusalForMissedChange(change, expense.id);
-  await change.trx.deleteFrom('transaction_shares').where('transaction_id', '=', expense.id).execute();
+  await change.trx.deleteFrom('expense_shares').where('expense_id', '=', expense.id).execute();
   await insertShares(change, expense.id, expense.participants);
 }
 
 /** The shares go with the expense (the foreign key cascades). */
 export async function deleteExpense(change: PlanChange, callerId: number, expenseId: number): Promise<void> {
   const deleted = await change.trx
-    .deleteFrom('party_transactions')
+    .deleteFrom('expenses')
     .where('id', '=', expenseId)
-    .where('party_id', '=', change.plan.id)
+    .where('plan_id', '=', change.plan.id)
     .where('payer', '=', callerId)
     .executeTakeFirst();
   if (Number(deleted.numDeletedRows) !== 1) throw await refusalForMissedChange(change, expenseId);

@@ -10,10 +10,10 @@ type Shares = Record<string, number>;
  * per expense instead of one per share keeps the response list cheap to build.
  */
 function sharesByMember(db: Db): RawBuilder<string | Shares | null> {
-  const expense = sql.ref('party_transactions.id');
+  const expense = sql.ref('expenses.id');
   return isSqlite(db)
-    ? sql<string>`(select json_group_object(s.user_id, s.shares) from transaction_shares s where s.transaction_id = ${expense})`
-    : sql<Shares>`(select json_object_agg(s.user_id, s.shares) from transaction_shares s where s.transaction_id = ${expense})`;
+    ? sql<string>`(select json_group_object(s.user_id, s.shares) from expense_shares s where s.expense_id = ${expense})`
+    : sql<Shares>`(select json_object_agg(s.user_id, s.shares) from expense_shares s where s.expense_id = ${expense})`;
 }
 
 // SQLite hands the object over as text, PostgreSQL's driver as the object itself.
@@ -29,18 +29,18 @@ function sharesOf(value: string | Shares | null): Shares {
 export const expenseRecordPart: RecordPart<PlanRecord> = async (scope) => {
   const { db } = scope;
   const rows = await db
-    .selectFrom('party_transactions')
-    .innerJoin('parties', 'parties.id', 'party_transactions.party_id')
+    .selectFrom('expenses')
+    .innerJoin('plans', 'plans.id', 'expenses.plan_id')
     .select([
-      'party_transactions.id',
-      'party_transactions.party_id',
-      'party_transactions.payer',
-      'party_transactions.amount_cents',
-      'party_transactions.spent_on',
+      'expenses.id',
+      'expenses.plan_id',
+      'expenses.payer',
+      'expenses.amount_cents',
+      'expenses.spent_on',
       sharesByMember(db).as('shares'),
     ])
-    .where('parties.group_id', 'in', scope.groupIds)
-    .orderBy('party_transactions.id')
+    .where('plans.group_id', 'in', scope.groupIds)
+    .orderBy('expenses.id')
     .execute();
 
   const byPlan = new Map<number, TransactionRecord[]>();
@@ -52,8 +52,8 @@ export const expenseRecordPart: RecordPart<PlanRecord> = async (scope) => {
       amount: centsToAmount(row.amount_cents),
       spentOn: row.spent_on,
     };
-    const list = byPlan.get(row.party_id);
-    if (list === undefined) byPlan.set(row.party_id, [record]);
+    const list = byPlan.get(row.plan_id);
+    if (list === undefined) byPlan.set(row.plan_id, [record]);
     else list.push(record);
   }
   return (plan) => {

@@ -11,7 +11,7 @@ import { Refusal } from '#src/errors.js';
 
 const noSuchOffer = () => new Refusal(404, 'no such car seat offer');
 
-export interface OfferFields {
+interface OfferFields {
   seatCount: number;
   departureAt: number;
   address: string;
@@ -48,7 +48,7 @@ function lockOffer(change: PlanChange, driverId: number) {
   const query = trx
     .selectFrom('car_seat_offers')
     .select(['car_seat_offers.id', 'car_seat_offers.seat_count'])
-    .where('car_seat_offers.party_id', '=', plan.id)
+    .where('car_seat_offers.plan_id', '=', plan.id)
     .where('car_seat_offers.driver', '=', driverId)
     .where(isCurrentMember(plan.group_id, 'car_seat_offers.driver'));
   return lockedForWrite(trx, query).executeTakeFirst();
@@ -56,7 +56,7 @@ function lockOffer(change: PlanChange, driverId: number) {
 
 /** The driver's offer withdrawn, with its reservations. */
 export async function withdrawOffer(change: PlanChange, driverId: number): Promise<void> {
-  await change.trx.deleteFrom('car_seat_offers').where('party_id', '=', change.plan.id).where('driver', '=', driverId).execute();
+  await change.trx.deleteFrom('car_seat_offers').where('plan_id', '=', change.plan.id).where('driver', '=', driverId).execute();
 }
 
 /**
@@ -69,8 +69,8 @@ export async function offerSeats(change: PlanChange, driverId: number, offer: Of
   const fields = { seat_count: offer.seatCount, departure_at: offer.departureAt, address: offer.address, lat: offer.lat, lng: offer.lng, updated_at: stamp };
   const made = await trx
     .insertInto('car_seat_offers')
-    .values({ ...fields, party_id: plan.id, driver: driverId, created_at: stamp })
-    .onConflict((oc) => oc.columns(['party_id', 'driver']).doNothing())
+    .values({ ...fields, plan_id: plan.id, driver: driverId, created_at: stamp })
+    .onConflict((oc) => oc.columns(['plan_id', 'driver']).doNothing())
     .executeTakeFirst();
   if (Number(made.numInsertedOrUpdatedRows ?? 0) > 0) return;
 

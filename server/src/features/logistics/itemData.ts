@@ -9,7 +9,7 @@ import { countTolerance, shownCount } from './logisticsRules.js';
 
 export const noSuchItem = () => new Refusal(404, 'no such item');
 
-export interface ItemRow {
+interface ItemRow {
   id: number;
   adder: number;
   required: number;
@@ -21,7 +21,7 @@ export async function findItem(change: PlanChange, kind: ItemKind, name: string,
   const query = trx
     .selectFrom('plan_items')
     .select(['plan_items.id', 'plan_items.adder', 'plan_items.required'])
-    .where('plan_items.party_id', '=', plan.id)
+    .where('plan_items.plan_id', '=', plan.id)
     .where('plan_items.kind', '=', kind)
     .where('plan_items.name', '=', name)
     .where('plan_items.adder', '=', adder)
@@ -34,8 +34,8 @@ export async function addItem(change: PlanChange, adderId: number, kind: ItemKin
   const stamp = timeStamp(change.now);
   const added = await change.trx
     .insertInto('plan_items')
-    .values({ party_id: change.plan.id, adder: adderId, kind, name, required, created_at: stamp, updated_at: stamp })
-    .onConflict((oc) => oc.columns(['party_id', 'kind', 'adder', 'name']).doNothing())
+    .values({ plan_id: change.plan.id, adder: adderId, kind, name, required, created_at: stamp, updated_at: stamp })
+    .onConflict((oc) => oc.columns(['plan_id', 'kind', 'adder', 'name']).doNothing())
     .executeTakeFirst();
   if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) throw invalidField('name', 'you already have this item on the list');
 }

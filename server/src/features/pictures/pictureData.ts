@@ -36,7 +36,7 @@ export function discardAfterCommit(ctx: AppContext, change: Change, log: Fastify
 export async function insertGalleryPicture(change: GroupChange, uploaderId: number, planId: number | null, fileName: string): Promise<void> {
   await change.trx
     .insertInto('pictures')
-    .values({ group_id: change.group.id, party_id: planId, uploader_id: uploaderId, file_name: fileName, created_at: timeStamp(change.now) })
+    .values({ group_id: change.group.id, plan_id: planId, uploader_id: uploaderId, file_name: fileName, created_at: timeStamp(change.now) })
     .execute();
 }
 
@@ -64,7 +64,7 @@ export interface GalleryPicture {
 }
 
 export async function galleryPictureAt(db: Db, baseUrl: string, address: string, fileName: string): Promise<GalleryPicture> {
-  const row = await db.selectFrom('pictures').select(['id', 'group_id', 'party_id', 'file_name']).where('file_name', '=', fileName).executeTakeFirst();
+  const row = await db.selectFrom('pictures').select(['id', 'group_id', 'plan_id', 'file_name']).where('file_name', '=', fileName).executeTakeFirst();
   if (row === undefined || !galleryAddresses(baseUrl, row).includes(address)) throw noSuchPicture();
   return row;
 }
@@ -80,6 +80,6 @@ export async function deleteGalleryPicture(change: GroupChange, pictureId: numbe
  * deletion does, so it either lands before (and is deleted here) or finds the plan gone.
  */
 export async function deletePlanPictures(ctx: AppContext, change: PlanChange, log: FastifyBaseLogger): Promise<void> {
-  const rows = await change.trx.deleteFrom('pictures').where('party_id', '=', change.plan.id).returning('file_name').execute();
+  const rows = await change.trx.deleteFrom('pictures').where('plan_id', '=', change.plan.id).returning('file_name').execute();
   discardAfterCommit(ctx, change, log, rows.map((row) => row.file_name), 'picture files of a deleted plan could not be removed');
 }

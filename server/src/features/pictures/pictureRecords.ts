@@ -4,7 +4,7 @@ import { groupGalleryEntry, groupGalleryPrefix, planPicturePrefix } from './pict
 
 interface PictureRow {
   group_id: number;
-  party_id: number | null;
+  plan_id: number | null;
   file_name: string;
 }
 
@@ -16,7 +16,7 @@ function picturesOf(scope: RecordScope): Promise<PictureRow[]> {
   if (rows === undefined) {
     rows = scope.db
       .selectFrom('pictures')
-      .select(['group_id', 'party_id', 'file_name'])
+      .select(['group_id', 'plan_id', 'file_name'])
       .where('group_id', 'in', scope.groupIds)
       .orderBy('id')
       .execute();
@@ -35,7 +35,7 @@ function appendTo<K>(map: Map<K, string[]>, key: K, value: string): void {
 export const planPictures: RecordPart<PlanRecord> = async (scope) => {
   const byPlan = new Map<number, string[]>();
   for (const row of await picturesOf(scope)) {
-    if (row.party_id !== null) appendTo(byPlan, row.party_id, row.file_name);
+    if (row.plan_id !== null) appendTo(byPlan, row.plan_id, row.file_name);
   }
   return (plan) => {
     plan.images = byPlan.get(plan.id) ?? [];

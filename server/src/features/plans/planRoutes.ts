@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '#src/appContext.js';
 import { changeRoute } from '#src/change/changeRoute.js';
 import { deletePlanPictures } from '#src/features/pictures/index.js';
-import { deletePlan, insertPlan, setAttendance, updatePlan } from './planData.js';
+import { deletePlan, insertPlan, setParticipation, updatePlan } from './planData.js';
 import { requireMaker, requireOwnGroup } from './planRules.js';
 
 export function registerPlanRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -22,6 +22,6 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   changeRoute(app, ctx, 'participate', { plan: (body) => body.partyId }, (change, { userId, body }) =>
-    setAttendance(change, userId, body.addParticipants),
+    setParticipation(change, userId, body.addParticipants),
   );
 }

@@ -7,7 +7,7 @@ import { takeAddress, type Holder } from './profileData.js';
 // migration 008_addressChanges and `address_repairs`): once the operator knows that the
 // account's user owns an address, the account gets it back as its sign-in address.
 
-export type RepairResult = { ok: true; takenFrom: number[] } | { ok: false; reason: string };
+type RepairResult = { ok: true; takenFrom: number[] } | { ok: false; reason: string };
 
 /** An account made by a sign-in and never used: it was never a member of any group. */
 async function isUnused(trx: Db, userId: number): Promise<boolean> {

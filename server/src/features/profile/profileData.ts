@@ -51,7 +51,7 @@ export async function keepProvenAddress(change: Change, userId: number, field: A
   await updateUser(change, userId, { ...respelled, [pendingColumn[field]]: null, updated_at: timeStamp(change.now) });
 }
 
-export type Taking = { ok: true } | { ok: false; holder: Holder };
+type Taking = { ok: true } | { ok: false; holder: Holder };
 
 /**
  * Makes `address` the proven `field` of the account: refused while another account holds

@@ -4,7 +4,7 @@ import { timeStamp } from '#src/db/timeStamp.js';
 import { usersWithNumber } from '#src/users/numberHolders.js';
 import { toUserRecord } from '#src/users/userRecord.js';
 
-export interface SearchLimits {
+interface SearchLimits {
   perMinute: number;
   /** How many users one answer lists at most. */
   maxResults: number;
