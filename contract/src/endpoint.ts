@@ -4,7 +4,7 @@ import type { z } from 'zod';
 export const largestBodyBytes = 64 * 1024;
 
 /** What an endpoint declares beside its body and answer. */
-export interface EndpointSettings {
+interface EndpointSettings {
   /** The largest body the service reads for it, in bytes. */
   maxBodyBytes?: number;
   /**

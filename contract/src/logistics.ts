@@ -18,7 +18,7 @@ export function splitItemKey(key: string): { name: string; adder: string | null 
   return at < 0 ? { name: key, adder: null } : { name: key.slice(0, at), adder: key.slice(at + ITEM_KEY_SEPARATOR.length) };
 }
 
-export const itemKinds = ['pitchIn', 'personal'] as const;
+const itemKinds = ['pitchIn', 'personal'] as const;
 export type ItemKind = (typeof itemKinds)[number];
 
 // A number as a phone's numeric field holds it: an optional sign, digits with an optional
@@ -58,7 +58,7 @@ export const addItemForm = z.object({
 export type AddItemForm = z.input<typeof addItemForm>;
 
 /** A promise to bring an item, or the new count of one's own item: 0 means delete. */
-export const pitchInCountRule = countField("a number is Required '0' means delete", notNumber, 0, () => 'How the hell can you pitch in less than zero');
+const pitchInCountRule = countField("a number is Required '0' means delete", notNumber, 0, () => 'How the hell can you pitch in less than zero');
 export const pitchInForm = z.object({ pitchInCount: pitchInCountRule });
 export type PitchInForm = z.input<typeof pitchInForm>;
 export const itemCountForm = z.object({ count: pitchInCountRule });
@@ -76,9 +76,9 @@ export type CarSeatOfferForm = z.input<typeof carSeatOfferForm>;
 // The bodies the service takes.
 
 /** Largest count of people an item is needed for or promised for. */
-export const maxItemCount = 1_000_000;
+const maxItemCount = 1_000_000;
 /** Largest number of seats one car offers. */
-export const maxSeats = 100;
+const maxSeats = 100;
 
 /** A count sent as a number or as the text typed: at least `min`, at most `max`. */
 function countRule(field: string, { min, max, whole }: { min: number; max: number; whole: boolean }) {
@@ -108,7 +108,7 @@ const itemKeyRule = (required: boolean) => textRule('dataBaseName', { ...(requir
  * the caller's own by name and kind, or any by its whole key (`dataBaseName`). A new item
  * needs a name and a count above 0; a changed count of 0 deletes the item.
  */
-export const addPrerequisiteBody = z
+const addPrerequisiteBody = z
   .object({
     partyId: idRule('partyId'),
     name: itemName,
@@ -123,7 +123,6 @@ export const addPrerequisiteBody = z
     if (body.name === '') ctx.addIssue({ code: 'custom', path: ['name'], message: messages.required('name') });
     if (body.count <= 0) ctx.addIssue({ code: 'custom', path: ['count'], message: 'count must be above 0' });
   });
-export type AddPrerequisiteBody = z.input<typeof addPrerequisiteBody>;
 
 /** An add names its flag `del`; a change or delete names it `delete`. */
 export function isItemAdd(body: { del?: boolean | undefined; delete?: boolean | undefined }): boolean {
@@ -131,13 +130,12 @@ export function isItemAdd(body: { del?: boolean | undefined; delete?: boolean | 
 }
 
 /** A member's promise for a pitch-in item named by its whole key; 0 (or `delete`) takes it back. */
-export const pitchInBody = z.object({
+const pitchInBody = z.object({
   partyId: idRule('partyId'),
   dataBaseName: itemKeyRule(true),
   count: countRule('count', { min: 0, max: maxItemCount, whole: false }),
   delete: flagRule.optional(),
 });
-export type PitchInBody = z.input<typeof pitchInBody>;
 
 /** ms since 1970, within what a Date can hold; "" or null when not set. */
 const departure = z
@@ -148,7 +146,7 @@ const departure = z
   .transform((value) => (typeof value === 'number' ? value : 0));
 
 /** The caller's car-seat offer for a plan, made or replaced; 0 seats withdraws it. */
-export const dispenseCarSeateBody = z
+const dispenseCarSeateBody = z
   .object({
     partyId: idRule('partyId'),
     carSeataddress: textRule('carSeataddress', { max: 2000 }),
@@ -162,15 +160,13 @@ export const dispenseCarSeateBody = z
       ctx.addIssue({ code: 'custom', path: ['carSeataddress'], message: 'An address of the location is required' });
     }
   });
-export type DispenseCarSeateBody = z.input<typeof dispenseCarSeateBody>;
 
 /** The caller's new total of seats in one car; 0 cancels the reservation. */
-export const reserveCarSeatBody = z.object({
+const reserveCarSeatBody = z.object({
   partyId: idRule('partyId'),
   dispenserId: idRule('dispenserId'),
   reserveNumber: countRule('reserveNumber', { min: 0, max: maxSeats, whole: true }),
 });
-export type ReserveCarSeatBody = z.input<typeof reserveCarSeatBody>;
 
 export const logisticsEndpoints = {
   pitchIn: endpoint('/api/add/prerequisite/dispense', pitchInBody, responseList),
