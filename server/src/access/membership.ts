@@ -18,29 +18,19 @@ export function isCurrentMember(group: number | Column, user: number | Column): 
   return sql<SqlBool>`exists (select 1 from group_members where group_members.group_id = ${valueOrColumn(group)} and group_members.user_id = ${valueOrColumn(user)} and group_members.removed_at is null)`;
 }
 
-/** The group, when `userId` is one of its current members; otherwise nothing is told about it. */
-async function groupOfMember(db: Db, groupId: number, userId: number): Promise<GroupRow | undefined> {
-  return db.selectFrom('groups').selectAll().where('groups.id', '=', groupId).where(isCurrentMember('groups.id', userId)).executeTakeFirst();
-}
-
-/**
- * The plan, when `userId` is a current member of its group. A plan of another group and a
- * plan that does not exist look the same to the caller.
- */
-async function planOfMember(db: Db, planId: number, userId: number): Promise<PlanRow | undefined> {
-  return db.selectFrom('plans').selectAll().where('plans.id', '=', planId).where(isCurrentMember('plans.group_id', userId)).executeTakeFirst();
-}
-
-/** The group of a current member; refused otherwise. */
+/** The group, when `userId` is one of its current members; refused otherwise, and nothing is told about it. */
 export async function memberGroup(db: Db, groupId: number, userId: number): Promise<GroupRow> {
-  const group = await groupOfMember(db, groupId, userId);
+  const group = await db.selectFrom('groups').selectAll().where('groups.id', '=', groupId).where(isCurrentMember('groups.id', userId)).executeTakeFirst();
   if (group === undefined) throw notAMember();
   return group;
 }
 
-/** The plan of a current member's group; refused otherwise. */
+/**
+ * The plan, when `userId` is a current member of its group; refused otherwise. A plan of
+ * another group and a plan that does not exist look the same to the caller.
+ */
 export async function memberPlan(db: Db, planId: number, userId: number): Promise<PlanRow> {
-  const plan = await planOfMember(db, planId, userId);
+  const plan = await db.selectFrom('plans').selectAll().where('plans.id', '=', planId).where(isCurrentMember('plans.group_id', userId)).executeTakeFirst();
   if (plan === undefined) throw notYourPlan();
   return plan;
 }

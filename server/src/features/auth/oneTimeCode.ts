@@ -162,14 +162,7 @@ async function recordFailure(ctx: AppContext, ip: string, address: string | null
   await ctx.db.insertInto('confirm_failures').values({ ip, address, created_at: timeStamp(nowMs) }).execute();
 }
 
-/**
- * Checks a code against its login token and consumes it. Wrong codes cost the client
- * address that sends them and the code itself (it dies after a few tries). Once an
- * address has had many wrong codes within the hour, only codes that have had no wrong try
- * and come from a client address that has not been guessing at this address are still
- * checked: the owner's fresh code works, further guessing does not. Every limit lives in
- * the database so several service instances share it.
- */
+/** Checks a code against its login token and consumes it, within the limits of `settleCode`. */
 export async function consumeCode(ctx: AppContext, loginToken: string, otp: string, ip: string): Promise<CodeCheck> {
   if (await isThrottledClient(ctx, ip)) return { ok: false, reason: 'throttled' };
   const row = await ctx.db.selectFrom('login_codes').selectAll().where('token_hash', '=', hashToken(loginToken)).where('user_id', 'is', null).executeTakeFirst();
