@@ -13,7 +13,6 @@ export const chatPetrolBody = z.object({
       return Math.min(Number(value), maxId);
     }),
 });
-export type ChatPetrolBody = z.input<typeof chatPetrolBody>;
 export const chatPetrolAnswer = z.array(messageRecord);
 
 export const sendChatMessageBody = z.object({
@@ -21,5 +20,4 @@ export const sendChatMessageBody = z.object({
   group_id: idRule('group_id'),
   mobileApp: z.union([z.string().max(16), z.boolean()]).optional(),
 });
-export type SendChatMessageBody = z.input<typeof sendChatMessageBody>;
 export const sendChatMessageAnswer = messageRecord;

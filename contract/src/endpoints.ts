@@ -26,27 +26,30 @@ import {
   loginConfirmBody,
 } from './signIn.ts';
 
-export type { Endpoint } from './endpoint.ts';
+export { largestBodyBytes, type Endpoint } from './endpoint.ts';
 
-/** Every address of the service, keyed as the client names them. */
+/**
+ * Every address of the service, keyed as the client names them, with the largest body it
+ * takes where that is less than `largestBodyBytes`.
+ */
 export const endpoints = {
-  initializeUrl: endpoint('/api/initialize', emptyBody, responseList),
-  login: endpoint('/api/login', loginBody, loginAnswer),
-  loginConfirm: endpoint('/api/login-confirm', loginConfirmBody, loginConfirmAnswer),
-  logout: endpoint('/api/logout', emptyBody, nothing),
-  completeSignUp: endpoint('/api/complete-signup', completeSignUpBody, completeSignUpAnswer),
-  chatPetrol: endpoint('/api/chat/petrol', chatPetrolBody, chatPetrolAnswer),
+  initializeUrl: endpoint('/api/initialize', emptyBody, responseList, { maxBodyBytes: 1024 }),
+  login: endpoint('/api/login', loginBody, loginAnswer, { maxBodyBytes: 4096 }),
+  loginConfirm: endpoint('/api/login-confirm', loginConfirmBody, loginConfirmAnswer, { maxBodyBytes: 4096 }),
+  logout: endpoint('/api/logout', emptyBody, nothing, { maxBodyBytes: 1024 }),
+  completeSignUp: endpoint('/api/complete-signup', completeSignUpBody, completeSignUpAnswer, { maxBodyBytes: 4096 }),
+  chatPetrol: endpoint('/api/chat/petrol', chatPetrolBody, chatPetrolAnswer, { maxBodyBytes: 1024 }),
   sendChatMessage: endpoint('/api/chat/write', sendChatMessageBody, sendChatMessageAnswer),
-  searchUser: endpoint('/api/search/user', searchUserBody, searchUserAnswer),
+  searchUser: endpoint('/api/search/user', searchUserBody, searchUserAnswer, { maxBodyBytes: 1024 }),
   addMember: endpoint('/api/group/add/member', addMemberBody, responseList),
   makeGroup: endpoint('/api/make/group', makeGroupBody, responseList),
-  participate: endpoint('/api/participants', participateBody, responseList),
+  participate: endpoint('/api/participants', participateBody, responseList, { maxBodyBytes: 1024 }),
   throwParty: endpoint('/api/throw/party', throwPartyBody, responseList),
   editParty: endpoint('/api/edit/party', editPartyBody, responseList),
-  deleteParty: endpoint('/api/delete/party', partyOnlyBody, responseList),
-  editGroupName: endpoint('/api/group/edit/name', editGroupNameBody, responseList),
-  changeAddMemberPermission: endpoint('/api/group/add/member/permission', groupOnlyBody, responseList),
-  removeMemberFromGroup: endpoint('/api/group/remove/member', removeMemberBody, responseList),
+  deleteParty: endpoint('/api/delete/party', partyOnlyBody, responseList, { maxBodyBytes: 1024 }),
+  editGroupName: endpoint('/api/group/edit/name', editGroupNameBody, responseList, { maxBodyBytes: 4096 }),
+  changeAddMemberPermission: endpoint('/api/group/add/member/permission', groupOnlyBody, responseList, { maxBodyBytes: 1024 }),
+  removeMemberFromGroup: endpoint('/api/group/remove/member', removeMemberBody, responseList, { maxBodyBytes: 1024 }),
   ...logisticsEndpoints,
   ...expensesEndpoints,
   ...picturesEndpoints,

@@ -18,7 +18,7 @@ type RawIssue = core.$ZodRawIssue;
  * bodies that wrap their fields in a record (`transaction.amount`). Keys inside maps and
  * lists are never part of it.
  */
-export function errorKey(path: ReadonlyArray<PropertyKey>, depth = 1): string {
+function errorKey(path: ReadonlyArray<PropertyKey>, depth = 1): string {
   const names = path.slice(0, depth).filter((segment): segment is string => typeof segment === 'string');
   return names.length > 0 ? names.join('.') : 'request';
 }

@@ -8,13 +8,13 @@ import { responseList } from './records.ts';
 // through binary floating point.
 
 /** The largest amount one expense may record, in cents (999,999,999.99). */
-export const maxAmountCents = 99_999_999_999;
+const maxAmountCents = 99_999_999_999;
 /** The most shares one member may take of one expense. */
-export const maxShareCount = 1000;
+const maxShareCount = 1000;
 /** The most members one expense may be shared among. */
-export const maxShareMembers = 1000;
+const maxShareMembers = 1000;
 
-export const amountMessages = {
+const amountMessages = {
   required: messages.required('amount'),
   invalid: messages.invalid('amount'),
   syntax: 'amount must be a number with at most 2 decimals',
@@ -34,7 +34,7 @@ export const participantsMessages = {
 const amountSyntax = /^([0-9]+)(?:\.([0-9]{1,2}))?$/;
 
 /** An amount's decimal text ("12.5", "0040") in cents, or why it is no amount. */
-export function amountToCents(text: string): number | 'syntax' | 'zero' | 'tooBig' {
+function amountToCents(text: string): number | 'syntax' | 'zero' | 'tooBig' {
   const match = amountSyntax.exec(text);
   if (match === null) return 'syntax';
   const whole = match[1]!.replace(/^0+/, '');
@@ -53,7 +53,7 @@ export function centsToAmount(cents: number): string {
 }
 
 /** The money paid: decimal text as typed (or a JSON number), read as whole cents. */
-export const amountRule = z
+const amountRule = z
   .union([z.string(), z.number()], {
     error: (issue) => (issue.input === undefined ? amountMessages.required : amountMessages.invalid),
   })
@@ -79,7 +79,7 @@ const shareCount = z
   .max(maxShareCount, participantsMessages.shares);
 
 /** Member id (decimal text) → that member's shares; read as a list of ids with their shares. */
-export const participantsRule = z
+const participantsRule = z
   .record(z.string(), shareCount, {
     error: (issue) => (issue.input === undefined ? participantsMessages.required : participantsMessages.invalid),
   })
@@ -97,7 +97,7 @@ export const participantsRule = z
   })
   .transform((map) => Object.entries(map).map(([id, shares]) => ({ userId: Number(id), shares })));
 
-export const spentOnRule = textRule('spentOn', { max: 1000 });
+const spentOnRule = textRule('spentOn', { max: 1000 });
 
 const transactionFields = {
   /** Always the caller: nobody records an expense in another member's name. */
@@ -107,25 +107,22 @@ const transactionFields = {
   spentOn: spentOnRule,
 };
 
-export const addPartyTransactionBody = z.object({
+const addPartyTransactionBody = z.object({
   partyId: idRule('partyId'),
   transaction: z.object(transactionFields),
 });
-export type AddPartyTransactionBody = z.input<typeof addPartyTransactionBody>;
 /** A new expense as read: `amount` in cents, `participants` as ids with their shares. */
 export type TransactionForm = z.output<typeof addPartyTransactionBody>['transaction'];
 
-export const editPartyTransactionBody = z.object({
+const editPartyTransactionBody = z.object({
   partyId: idRule('partyId'),
   transaction: z.object({ id: idRule('transaction id'), ...transactionFields }),
 });
-export type EditPartyTransactionBody = z.input<typeof editPartyTransactionBody>;
 
-export const deletePartyTransactionBody = z.object({
+const deletePartyTransactionBody = z.object({
   partyId: idRule('partyId'),
   transactionId: idRule('transactionId'),
 });
-export type DeletePartyTransactionBody = z.input<typeof deletePartyTransactionBody>;
 
 /** The fields of a transaction body whose messages the expense form shows, as `errors` keys them. */
 export const transactionErrorKeys = {
@@ -134,8 +131,9 @@ export const transactionErrorKeys = {
   spentOn: 'transaction.spentOn',
 } as const;
 
+// The form shows the service's messages under its fields, keyed as `transactionErrorKeys`.
 export const expensesEndpoints = {
-  addPartyTransaction: endpoint('/api/party/add/transactions', addPartyTransactionBody, responseList),
-  editPartyTransaction: endpoint('/api/party/edit/transactions', editPartyTransactionBody, responseList),
+  addPartyTransaction: endpoint('/api/party/add/transactions', addPartyTransactionBody, responseList, { errorKeyDepth: 2 }),
+  editPartyTransaction: endpoint('/api/party/edit/transactions', editPartyTransactionBody, responseList, { errorKeyDepth: 2 }),
   deletePartyTransaction: endpoint('/api/party/delete/transactions', deletePartyTransactionBody, responseList),
 } as const;

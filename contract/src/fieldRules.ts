@@ -34,7 +34,7 @@ export const messages = {
  * Text the databases can store as it was sent: no NUL character and no half of a
  * surrogate pair (which no UTF-8 text can hold).
  */
-export function isStorableText(text: string): boolean {
+function isStorableText(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
     if (unit === 0) return false;

@@ -18,7 +18,7 @@ export function splitItemKey(key: string): { name: string; adder: string | null 
   return at < 0 ? { name: key, adder: null } : { name: key.slice(0, at), adder: key.slice(at + ITEM_KEY_SEPARATOR.length) };
 }
 
-export const itemKinds = ['pitchIn', 'personal'] as const;
+const itemKinds = ['pitchIn', 'personal'] as const;
 export type ItemKind = (typeof itemKinds)[number];
 
 // ---------------------------------------------------------------------------------------
@@ -27,9 +27,9 @@ export type ItemKind = (typeof itemKinds)[number];
 // count (the user would see only "some thing went wrong").
 
 /** Largest count of people an item is needed for or promised for. */
-export const maxItemCount = 1_000_000;
+const maxItemCount = 1_000_000;
 /** Largest number of seats one car offers. */
-export const maxSeats = 100;
+const maxSeats = 100;
 
 const notText = 'just put a text or number!';
 const notNumber = 'Just put a number, idiot!';
@@ -110,7 +110,7 @@ export const addItemForm = z.object({
 });
 export type AddItemForm = z.input<typeof addItemForm>;
 
-export const pitchInCountRule = countField(promisedCount);
+const pitchInCountRule = countField(promisedCount);
 export const pitchInForm = z.object({ pitchInCount: pitchInCountRule });
 export type PitchInForm = z.input<typeof pitchInForm>;
 export const itemCountForm = z.object({ count: pitchInCountRule });
@@ -155,7 +155,6 @@ export const addPrerequisiteBody = z
     const countProblem = countMessage(newItemCount, body.count);
     if (countProblem !== null) ctx.addIssue({ code: 'custom', path: ['count'], message: countProblem });
   });
-export type AddPrerequisiteBody = z.input<typeof addPrerequisiteBody>;
 
 /** An add names its flag `del`; a change or delete names it `delete`. */
 export function isItemAdd(body: { del?: boolean | undefined; delete?: boolean | undefined }): boolean {
@@ -169,7 +168,6 @@ export const pitchInBody = z.object({
   count: countBody(promisedCount),
   delete: flagRule.optional(),
 });
-export type PitchInBody = z.input<typeof pitchInBody>;
 
 /** ms since 1970, within what a Date can hold; "" or null when not set. */
 const departure = z
@@ -194,7 +192,6 @@ export const dispenseCarSeateBody = z
       ctx.addIssue({ code: 'custom', path: ['carSeataddress'], message: 'An address of the location is required' });
     }
   });
-export type DispenseCarSeateBody = z.input<typeof dispenseCarSeateBody>;
 
 /** The caller's new total of seats in one car; 0 cancels the reservation. */
 export const reserveCarSeatBody = z.object({
@@ -202,7 +199,6 @@ export const reserveCarSeatBody = z.object({
   dispenserId: idRule('dispenserId'),
   reserveNumber: countBody(reservedSeats),
 });
-export type ReserveCarSeatBody = z.input<typeof reserveCarSeatBody>;
 
 export const logisticsEndpoints = {
   pitchIn: endpoint('/api/add/prerequisite/dispense', pitchInBody, responseList),

@@ -17,7 +17,7 @@ export const maxPictureBytes = 10 * 1024 * 1024;
 /** A plan's id, or "null" for a picture of the group's gallery of all plans. */
 const partyIdOrNull = z.union([z.literal('null'), z.null(), idRule('partyId')]).transform((value) => (value === 'null' ? null : value));
 
-export const uploadImageFields = z.object({
+const uploadImageFields = z.object({
   /** "true" on the last picture of one pick. */
   last: flagRule.optional(),
   partyId: partyIdOrNull,
@@ -25,17 +25,13 @@ export const uploadImageFields = z.object({
   /** "true" when added from the gallery of all the group's plans. */
   all: flagRule.optional(),
 });
-export type UploadImageFields = z.input<typeof uploadImageFields>;
 
-export const changeGroupPicFields = z.object({ group_id: idRule('group_id') });
-export type ChangeGroupPicFields = z.input<typeof changeGroupPicFields>;
+const changeGroupPicFields = z.object({ group_id: idRule('group_id') });
 
-export const updateUserPicFields = z.object({});
-export type UpdateUserPicFields = z.input<typeof updateUserPicFields>;
+const updateUserPicFields = z.object({});
 
 /** The picture's full address as the records gave it. */
-export const deleteImageBody = z.object({ image_address: textRule('image_address', { min: 1, max: 2000 }) });
-export type DeleteImageBody = z.input<typeof deleteImageBody>;
+const deleteImageBody = z.object({ image_address: textRule('image_address', { min: 1, max: 2000 }) });
 
 export const picturesEndpoints = {
   uploadImage: endpoint('/api/uploadImage', uploadImageFields, responseList),

@@ -43,7 +43,6 @@ function finishNotBeforeStart(body: { start_at?: number | null; finish_at?: numb
 }
 
 export const throwPartyBody = z.object(planFormFields).superRefine(finishNotBeforeStart);
-export type ThrowPartyBody = z.input<typeof throwPartyBody>;
 export type PlanForm = z.output<typeof throwPartyBody>;
 
 export const editPartyBody = z
@@ -53,10 +52,7 @@ export const editPartyBody = z
     edited_group_id: idRule('edited_group_id'),
   })
   .superRefine(finishNotBeforeStart);
-export type EditPartyBody = z.input<typeof editPartyBody>;
 
 export const partyOnlyBody = z.object({ partyId: idRule('partyId') });
-export type PartyOnlyBody = z.input<typeof partyOnlyBody>;
 
 export const participateBody = z.object({ partyId: idRule('partyId'), addParticipants: flagRule });
-export type ParticipateBody = z.input<typeof participateBody>;

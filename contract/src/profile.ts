@@ -5,34 +5,29 @@ import { emailRule, messages, mobileRule, nameRule, textRule } from './fieldRule
 import { responseList } from './records.ts';
 
 export const editUserNameBody = z.object({ first_name: nameRule('first_name'), last_name: nameRule('last_name') });
-export type EditUserNameBody = z.input<typeof editUserNameBody>;
 
 // A new e-mail address or number waits for the code sent to it; only the confirmed code
 // makes it the address the account signs in with.
 export const editUserEmailBody = z.object({ email: emailRule });
-export type EditUserEmailBody = z.input<typeof editUserEmailBody>;
 
-export const editUserMobileBody = z.object({ mobile: mobileRule });
-export type EditUserMobileBody = z.input<typeof editUserMobileBody>;
+const editUserMobileBody = z.object({ mobile: mobileRule });
 
 /** Which of the two addresses a code call is about. */
-export const addressFieldRule = z.enum(['email', 'mobile'], { error: () => messages.invalid('field') });
+const addressFieldRule = z.enum(['email', 'mobile'], { error: () => messages.invalid('field') });
 export type AddressField = z.infer<typeof addressFieldRule>;
 
-export const addressFieldBody = z.object({ field: addressFieldRule });
-export type AddressFieldBody = z.input<typeof addressFieldBody>;
+const addressFieldBody = z.object({ field: addressFieldRule });
 
-export const confirmUserAddressBody = z.object({
+const confirmUserAddressBody = z.object({
   field: addressFieldRule,
   otp: textRule('otp', { trim: true, min: 1, max: 32 }),
 });
-export type ConfirmUserAddressBody = z.input<typeof confirmUserAddressBody>;
 
 export const profileEndpoints = {
   editUserName: endpoint('/api/user/edit/name', editUserNameBody, responseList),
   editUserEmail: endpoint('/api/user/edit/email', editUserEmailBody, responseList),
   editUserMobile: endpoint('/api/user/edit/mobile', editUserMobileBody, responseList),
-  confirmUserAddress: endpoint('/api/user/edit/confirm', confirmUserAddressBody, responseList),
-  resendUserAddressCode: endpoint('/api/user/edit/resend', addressFieldBody, responseList),
-  cancelUserAddress: endpoint('/api/user/edit/cancel', addressFieldBody, responseList),
+  confirmUserAddress: endpoint('/api/user/edit/confirm', confirmUserAddressBody, responseList, { maxBodyBytes: 1024 }),
+  resendUserAddressCode: endpoint('/api/user/edit/resend', addressFieldBody, responseList, { maxBodyBytes: 1024 }),
+  cancelUserAddress: endpoint('/api/user/edit/cancel', addressFieldBody, responseList, { maxBodyBytes: 1024 }),
 } as const;

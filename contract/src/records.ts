@@ -31,14 +31,14 @@ export const signedInUserRecord = ownUserRecord.extend({ remember_token_api: z.s
 const count = z.number();
 
 /** `[required, left, promises by user id]`. */
-export const pitchInItem = z.tuple([count, count, z.record(z.string(), count)]);
+const pitchInItem = z.tuple([count, count, z.record(z.string(), count)]);
 
-export const prerequisiteRecord = z.object({
+const prerequisiteRecord = z.object({
   pitchIn: z.record(z.string(), pitchInItem),
   personal: z.record(z.string(), count),
 });
 
-export const carSeatOfferRecord = z.object({
+const carSeatOfferRecord = z.object({
   carSeatCount: count,
   leftSeat: count,
   /** ms since 1970; 0 when not set. */
@@ -48,7 +48,7 @@ export const carSeatOfferRecord = z.object({
   carSeatLng: z.number().nullable(),
 });
 
-export const transactionRecord = z.object({
+const transactionRecord = z.object({
   id: z.number(),
   payer: z.number(),
   /** member id → shares. */

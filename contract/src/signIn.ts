@@ -10,7 +10,6 @@ export const loginConfirmBody = z.object({
   otp: textRule('otp', { trim: true, min: 1, max: 32 }),
   token: textRule('token', { min: 1, max: 200 }),
 });
-export type LoginConfirmBody = z.input<typeof loginConfirmBody>;
 
 const signUpFlag = z.enum(['true', 'false']);
 const otpType = z.enum(['0', '1']);
@@ -27,5 +26,4 @@ export const signUpForm = z.object({
 export type SignUpForm = z.input<typeof signUpForm>;
 
 export const completeSignUpBody = signUpForm.extend({ otpType: z.union([otpType, z.literal(0), z.literal(1)]).optional() });
-export type CompleteSignUpBody = z.input<typeof completeSignUpBody>;
 export const completeSignUpAnswer = z.object({ user: ownUserRecord, needToCompleteSignUp: signUpFlag, otpType });

@@ -43,7 +43,7 @@ export async function seedHeavyMember(db: Db, shape: HeavyWorldShape = heavyShap
       const start = Date.UTC(2030, 0, 1) + (g * 100 + p) * 3_600_000;
       // Every field filled, a fee on every plan.
       const plan = await db
-        .insertInto('parties')
+        .insertInto('plans')
         .values({
           group_id: group.id,
           maker: members[p % members.length]!,
@@ -63,8 +63,8 @@ export async function seedHeavyMember(db: Db, shape: HeavyWorldShape = heavyShap
         .executeTakeFirstOrThrow();
       if (p === 0) firstPlan = plan.id;
       await db
-        .insertInto('party_participants')
-        .values(members.slice(0, 1 + (p % members.length)).map((user_id) => ({ party_id: plan.id, user_id, created_at: benchStamp })))
+        .insertInto('plan_participants')
+        .values(members.slice(0, 1 + (p % members.length)).map((user_id) => ({ plan_id: plan.id, user_id, created_at: benchStamp })))
         .execute();
       // plan logistics: items, promises, seats
       const items = await db
@@ -72,7 +72,7 @@ export async function seedHeavyMember(db: Db, shape: HeavyWorldShape = heavyShap
         .values([
           ...['water', 'bread', 'charcoal'].map((name, i) => ({ name, kind: 'pitchIn' as const, required: 4 + i, adder: members[(p + i) % members.length]! })),
           ...['sunscreen', 'hat'].map((name, i) => ({ name, kind: 'personal' as const, required: 1, adder: members[(p + i + 3) % members.length]! })),
-        ].map((item) => ({ ...item, party_id: plan.id, created_at: benchStamp, updated_at: benchStamp })))
+        ].map((item) => ({ ...item, plan_id: plan.id, created_at: benchStamp, updated_at: benchStamp })))
         .returning(['id', 'kind'])
         .execute();
       await db
@@ -87,7 +87,7 @@ export async function seedHeavyMember(db: Db, shape: HeavyWorldShape = heavyShap
         .insertInto('car_seat_offers')
         .values(
           members.slice(3, 5).map((driver) => ({
-            party_id: plan.id,
+            plan_id: plan.id,
             driver,
             seat_count: 3,
             departure_at: start - 3_600_000,
@@ -112,9 +112,9 @@ export async function seedHeavyMember(db: Db, shape: HeavyWorldShape = heavyShap
       // expenses
       for (let e = 0; e < 3; e++) {
         const expense = await db
-          .insertInto('party_transactions')
+          .insertInto('expenses')
           .values({
-            party_id: plan.id,
+            plan_id: plan.id,
             payer: members[(p + e) % members.length]!,
             amount_cents: 1000 + 137 * e + p,
             spent_on: `Bread, water and fruit for the trail, round ${e}`,
@@ -124,8 +124,8 @@ export async function seedHeavyMember(db: Db, shape: HeavyWorldShape = heavyShap
           .returning('id')
           .executeTakeFirstOrThrow();
         await db
-          .insertInto('transaction_shares')
-          .values(members.slice(0, 3 + e).map((user_id, i) => ({ transaction_id: expense.id, user_id, shares: 1 + ((i + e) % 2) })))
+          .insertInto('expense_shares')
+          .values(members.slice(0, 3 + e).map((user_id, i) => ({ expense_id: expense.id, user_id, shares: 1 + ((i + e) % 2) })))
           .execute();
       }
 
@@ -135,7 +135,7 @@ export async function seedHeavyMember(db: Db, shape: HeavyWorldShape = heavyShap
         .values(
           Array.from({ length: picturesPerPlan }, (_, i) => ({
             group_id: group.id,
-            party_id: plan.id,
+            plan_id: plan.id,
             uploader_id: members[(p + i) % members.length]!,
             file_name: `${crypto.randomBytes(16).toString('hex')}.jpg`,
             created_at: benchStamp,

@@ -62,7 +62,7 @@ export async function seedLoadWorld(db: Db, shape: LoadShape): Promise<LoadWorld
   for (let g = 0; g < groupIds.length; g += 100) {
     const chunk = groupIds.slice(g, g + 100);
     const rows = await db
-      .insertInto('parties')
+      .insertInto('plans')
       .values(
         chunk.flatMap((group_id, k) =>
           Array.from({ length: shape.plansPerGroup }, (_, p) => ({

@@ -1,30 +1,22 @@
 import compress from '@fastify/compress';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { defaultSignInLimits, type AppContext, type SignInLimits } from './appContext.js';
-import { AnswerCache } from './answerCache.js';
-import { answersChecked, serializerCompilerFor, validatorCompiler } from './contractRoutes.js';
+import { largestBodyBytes } from 'wendaro-contract';
+import type { AppContext } from './appContext.js';
 import { createDatabase, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { installErrorHandler, refuse } from './errors.js';
-import { endIncompleteRequests, serverFactoryFor } from './httpServer.js';
-import { installJsonParser } from './jsonBodies.js';
-import { installSecurityHeaders } from './securityHeaders.js';
-import { registerWebBuild } from './webBuild.js';
-import { sessionGuard } from './features/auth/guard.js';
-import { registerSessionRoutes } from './features/auth/sessionRoutes.js';
-import { registerSignInRoutes } from './features/auth/signInRoutes.js';
-import { registerChatRoutes } from './features/chat/chatRoutes.js';
-import { registerExpenseRoutes } from './features/expenses/transactionRoutes.js';
-import { registerGroupRoutes } from './features/groups/groupRoutes.js';
-import { registerLogisticsRoutes } from './features/logistics/logisticsRoutes.js';
-import { registerPlanRoutes } from './features/plans/planRoutes.js';
-import { registerPictureRoutes } from './features/pictures/pictureRoutes.js';
-import { registerProfileRoutes } from './features/profile/profileRoutes.js';
-import { registerSearchRoutes } from './features/search/searchRoutes.js';
+import { sessionGuard } from './features/auth/index.js';
+import { featureLimits, features, type LimitRequests } from './features/index.js';
+import { endIncompleteRequests, serverFactoryFor } from './http/httpServer.js';
+import { installJsonParser } from './http/jsonBodies.js';
+import { installSecurityHeaders } from './http/securityHeaders.js';
+import { registerWebBuild } from './http/webBuild.js';
 import type { Mailer } from './mail/mailer.js';
 import { createOutboxMailer } from './mail/outbox.js';
 import { createSmtpMailer } from './mail/smtp.js';
+import { AnswerCache } from './responseList/cache.js';
+import { groupsAndPlansFrom } from './responseList/compose.js';
+import { registerPollRoute } from './responseList/pollRoute.js';
 import type { Settings } from './settings.js';
 import { registerDefaultPictures } from './storage/defaultPictures.js';
 import { registerPictureServing } from './storage/pictureServing.js';
@@ -42,15 +34,12 @@ export interface AppDeps {
   /** Clock for every time stamp and limit; tests move it. */
   now?: () => Date;
   mailer?: Mailer;
-  limits?: Partial<SignInLimits>;
+  limits?: LimitRequests;
   /** Check every answer against its schema before sending it (tests). */
   checkAnswers?: boolean;
   /** Log destination; false for none. Default: stdout at level info. */
   log?: false | { stream?: { write(line: string): void }; level?: string };
 }
-
-/** The largest JSON body any route takes; routes with small bodies take less. */
-export const jsonBodyLimit = 64 * 1024;
 
 // Secrets that could reach a log line through a serializer; bodies are never logged.
 const redactPaths = [
@@ -90,7 +79,7 @@ function defaultMailer(settings: Settings, now: () => Date): Mailer {
 export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstance {
   const app = Fastify({
     logger: loggerOption(deps.log),
-    bodyLimit: jsonBodyLimit,
+    bodyLimit: largestBodyBytes,
     trustProxy: settings.trustProxy,
     serverFactory: serverFactoryFor(settings),
     requestTimeout: settings.requestTimeoutMs,
@@ -111,22 +100,20 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     for (const method of [route.method].flat()) routeList.push(`${method} ${route.url}`);
   });
   app.decorate('routeList', routeList);
-  // Bodies are checked by the contract's schemas; answers written from them.
-  app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompilerFor(deps.checkAnswers ?? false));
 
   const ownsDb = deps.db === undefined;
   const db = deps.db ?? createDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   const now = deps.now ?? (() => new Date());
   const mailer = deps.mailer ?? defaultMailer(settings, now);
-  const limits: SignInLimits = {
-    ...defaultSignInLimits,
-    messagesPerMinute: settings.messagesPerMinute,
-    messagesPerHour: settings.messagesPerHour,
-    ...deps.limits,
+  const ctx: AppContext = {
+    db,
+    settings,
+    now,
+    mailer,
+    limits: featureLimits(settings, deps.limits),
+    answers: new AnswerCache(settings.answerCacheBytes, groupsAndPlansFrom(features.map((feature) => feature.records))),
+    checkAnswers: deps.checkAnswers ?? false,
   };
-  const ctx: AppContext = { db, settings, now, mailer, limits, answers: new AnswerCache(settings.answerCacheBytes) };
-  if (deps.checkAnswers === true) answersChecked.add(app.server);
 
   if (ownsDb) app.addHook('onReady', () => migrateToLatest(db));
   app.addHook('onClose', async () => {
@@ -144,28 +131,13 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
   });
   app.register(compress, { global: true });
 
-  app.register(async (signIn) => registerSignInRoutes(signIn, ctx));
+  app.register(async (open) => {
+    for (const feature of features) feature.openRoutes?.(open, ctx);
+  });
   app.register(async (api) => {
     api.addHook('onRequest', sessionGuard(ctx));
-    registerSessionRoutes(api, ctx);
-    registerChatRoutes(api, ctx);
-    registerSearchRoutes(api, ctx);
-    registerGroupRoutes(api, ctx);
-    registerPlanRoutes(api, ctx);
-    // plan logistics routes
-    registerLogisticsRoutes(api, ctx);
-
-    // expense routes
-    registerExpenseRoutes(api, ctx);
-
-    // picture and profile routes
-    // Only the upload routes read multipart forms; every other route keeps to JSON.
-    api.register(async (uploads) => {
-      await uploads.register(multipart);
-      registerPictureRoutes(uploads, ctx);
-    });
-    registerProfileRoutes(api, ctx);
-
+    registerPollRoute(api, ctx);
+    for (const feature of features) feature.routes?.(api, ctx);
   });
   registerDefaultPictures(app);
   registerPictureServing(app, ctx);

@@ -1,63 +1,24 @@
-import type { AnswerCache } from './answerCache.js';
 import type { Db } from './db/database.js';
+import type { RouteSettings } from './http/contractRoute.js';
 import type { Mailer } from './mail/mailer.js';
+import type { AnswerCache } from './responseList/cache.js';
 import type { Settings } from './settings.js';
 
 /**
- * Limits of the service; tests may tighten or loosen them. The sign-in limits make an
- * attacker's failures cost the attacker (per client address and per code), never the
- * owner of the address, who can always get and use a fresh code.
+ * The limits of the features, each declared beside its feature, which adds its own here
+ * (`declare module '#src/appContext.js'`); the app fills them where it is built, and tests
+ * may tighten or loosen them.
  */
-export interface SignInLimits {
-  codeTtlMs: number;
-  /** Least time between two codes for one address asked from one client address. */
-  resendGapMs: number;
-  /** Codes for one address asked from one client address within an hour. */
-  codesPerAddressPerHour: number;
-  /** Code mails any one client address may cause within an hour, and all clients together. */
-  codeMailsPerIpPerHour: number;
-  codeMailsPerHour: number;
-  /** A code dies after this many wrong tries. */
-  triesPerLoginToken: number;
-  /**
-   * Wrong codes for one address within an hour after which only fresh codes asked from
-   * client addresses with fewer than `suspectFailures` wrong codes for it are still checked.
-   */
-  failuresPerAddressPerHour: number;
-  suspectFailures: number;
-  /** Wrong confirms from one client address within `ipWindowMs`. */
-  failuresPerIp: number;
-  ipWindowMs: number;
-  /** Chat messages one user may write within a minute and within an hour. */
-  messagesPerMinute: number;
-  messagesPerHour: number;
-  /** Checks whether an e-mail address or number is taken, per user within a minute. */
-  addressChecksPerMinute: number;
-}
-
-export const defaultSignInLimits: SignInLimits = {
-  codeTtlMs: 10 * 60_000,
-  resendGapMs: 60_000,
-  codesPerAddressPerHour: 10,
-  codeMailsPerIpPerHour: 20,
-  codeMailsPerHour: 2000,
-  triesPerLoginToken: 5,
-  failuresPerAddressPerHour: 10,
-  suspectFailures: 3,
-  failuresPerIp: 30,
-  ipWindowMs: 15 * 60_000,
-  messagesPerMinute: 30,
-  messagesPerHour: 600,
-  addressChecksPerMinute: 10,
-};
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the features' declarations
+export interface Limits {}
 
 /** What every route module gets from the app. */
-export interface AppContext {
+export interface AppContext extends RouteSettings {
   db: Db;
   settings: Settings;
   now: () => Date;
   mailer: Mailer;
-  limits: SignInLimits;
+  limits: Limits;
   /** Serialised answers under the database's version counters. */
   answers: AnswerCache;
 }

@@ -4,7 +4,7 @@ import { Refusal } from './errors.js';
 // Rate limits live in the database, so that every process of the service counts the same
 // events. Each limit is a number of events of one kind for one subject within a window.
 
-export interface RateLimit {
+interface RateLimit {
   kind: string;
   max: number;
   windowMs: number;
@@ -13,7 +13,7 @@ export interface RateLimit {
 /** The longest window of any limit: older events count for nothing and are pruned. */
 const longestWindowMs = 86_400_000;
 
-export async function countEvents(db: Db, limit: RateLimit, subject: string, now: Date): Promise<number> {
+async function countEvents(db: Db, limit: RateLimit, subject: string, now: Date): Promise<number> {
   const row = await db
     .selectFrom('rate_events')
     .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -22,8 +22,7 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   maxConnectionsPerIp: number;
   /** Chat messages one user may write within a minute and within an hour. */
-  messagesPerMinute: number;
-  messagesPerHour: number;
+  chat: { messagesPerMinute: number; messagesPerHour: number };
   /** Bytes the cache of serialised answers may hold (in each process). */
   answerCacheBytes: number;
   /** Service processes on the one port: 1 on SQLite, every core on PostgreSQL unless set. */
@@ -74,8 +73,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     headersTimeoutMs: positiveNumber(env, 'WENDARO_HEADERS_TIMEOUT_MS', 10_000),
     keepAliveTimeoutMs: positiveNumber(env, 'WENDARO_KEEP_ALIVE_TIMEOUT_MS', 5_000),
     maxConnectionsPerIp: positiveNumber(env, 'WENDARO_MAX_CONNECTIONS_PER_IP', 256),
-    messagesPerMinute: positiveNumber(env, 'WENDARO_CHAT_MESSAGES_PER_MINUTE', 30),
-    messagesPerHour: positiveNumber(env, 'WENDARO_CHAT_MESSAGES_PER_HOUR', 600),
+    chat: {
+      messagesPerMinute: positiveNumber(env, 'WENDARO_CHAT_MESSAGES_PER_MINUTE', 30),
+      messagesPerHour: positiveNumber(env, 'WENDARO_CHAT_MESSAGES_PER_HOUR', 600),
+    },
     answerCacheBytes: positiveNumber(env, 'WENDARO_ANSWER_CACHE_MB', 256) * 1024 * 1024,
     workers: Math.floor(positiveNumber(env, 'WENDARO_WORKERS', nonEmpty(env.DATABASE_URL) !== undefined ? os.availableParallelism() : 1)),
   };
@@ -110,8 +111,8 @@ export function describeSettings(settings: Settings): Record<string, string | nu
     headersTimeoutMs: settings.headersTimeoutMs,
     keepAliveTimeoutMs: settings.keepAliveTimeoutMs,
     maxConnectionsPerIp: settings.maxConnectionsPerIp,
-    messagesPerMinute: settings.messagesPerMinute,
-    messagesPerHour: settings.messagesPerHour,
+    messagesPerMinute: settings.chat.messagesPerMinute,
+    messagesPerHour: settings.chat.messagesPerHour,
     answerCacheMb: settings.answerCacheBytes / 1024 / 1024,
     workers: settings.workers,
   };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints, responseList, type ResponseList } from 'wendaro-contract';
-import { buildSnapshot } from '../src/snapshot.js';
+import { freshResponseList } from './freshResponseList.js';
 import { insertGroup, insertPlan, insertSignedInUser, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestAnswer, type TestApp } from './harness.js';
 import { pictureForm, postForm, solidPng } from './pictureFixtures.js';
@@ -18,7 +18,7 @@ let png: Buffer;
 const ids = { group: 0, other: 0, plan: 0, transaction: 0, picture: '' };
 
 beforeAll(async () => {
-  t = await startTestApp({ limits: { addressChecksPerMinute: 1000 } }, {}, { wire: 'socket' });
+  t = await startTestApp({ limits: { signIn: { addressChecksPerMinute: 1000 } } }, {}, { wire: 'socket' });
   ann = await insertSignedInUser(t.store.db, { first_name: 'Ann', mobile: '6045557001', email: 'ann@example.org' });
   bob = await insertSignedInUser(t.store.db, { first_name: 'Bob', mobile: '6045557002', email: 'bob@example.org' });
   carl = await insertSignedInUser(t.store.db, { first_name: 'Carl', mobile: '6045557003', email: 'carl@example.org' });
@@ -117,7 +117,7 @@ describe('the cached initialize answer', () => {
     const changedFor: string[] = [];
     for (const [name, viewer] of Object.entries(viewers())) {
       const cached = await t.post('/api/initialize', {}, viewer.headers);
-      const fresh = await buildSnapshot(t.store.db, viewer.id, { baseUrl: t.baseUrl });
+      const fresh = await freshResponseList(t.store.db, viewer.id, { baseUrl: t.baseUrl });
       expect(cached.json(), `${name}'s answer`).toEqual(JSON.parse(JSON.stringify(fresh)));
       // The answer that a change request brought back is the same as the next poll's.
       if (viewer.id === caller?.id) expect(answer.json()).toEqual(cached.json());
@@ -146,7 +146,7 @@ describe('the cached initialize answer', () => {
     const changed = await t.post('/api/initialize', {}, { ...ann.headers, 'if-none-match': etag });
     expect(changed.statusCode).toBe(200);
     expect(changed.headers.etag).not.toBe(etag);
-    expect(changed.json()).toEqual(JSON.parse(JSON.stringify(await buildSnapshot(t.store.db, ann.id, { baseUrl: t.baseUrl }))));
+    expect(changed.json()).toEqual(JSON.parse(JSON.stringify(await freshResponseList(t.store.db, ann.id, { baseUrl: t.baseUrl }))));
   });
 
   it('sends the compressed copy to a client that takes gzip', async () => {
@@ -166,7 +166,7 @@ describe('the answer cache shared by many callers', () => {
         const answer = await t.post('/api/initialize', {}, ann.headers, { origin: host });
         expect(answer.body, `round ${round}`).toContain(`${host}/storage/`);
         expect(answer.body).not.toContain(other);
-        expect(answer.json()).toEqual(JSON.parse(JSON.stringify(await buildSnapshot(t.store.db, ann.id, { baseUrl: host }))));
+        expect(answer.json()).toEqual(JSON.parse(JSON.stringify(await freshResponseList(t.store.db, ann.id, { baseUrl: host }))));
       }
     }
   });
@@ -177,7 +177,7 @@ describe('the answer cache shared by many callers', () => {
     const made: number[] = [];
     for (const group of [own!.id, climbers, own!.id, climbers]) made.push(await insertPlan(t.store.db, group, ann.id));
     const cached = records(await t.post('/api/initialize', {}, ann.headers))[0].map((plan) => plan.id);
-    const built = (await buildSnapshot(t.store.db, ann.id, { baseUrl: t.baseUrl }))[0].map((plan) => plan.id);
+    const built = (await freshResponseList(t.store.db, ann.id, { baseUrl: t.baseUrl }))[0].map((plan) => plan.id);
     expect(cached).toEqual(built);
     // The plans of the two groups come interleaved, as they were made.
     expect(cached.filter((id) => made.includes(id))).toEqual(made);

@@ -109,7 +109,7 @@ let served: string[];
 let png: Buffer;
 
 beforeAll(async () => {
-  t = await startTestApp({ limits: { codeMailsPerIpPerHour: 1000, addressChecksPerMinute: 1000 } }, {}, { wire: 'socket' });
+  t = await startTestApp({ limits: { signIn: { codeMailsPerIpPerHour: 1000, addressChecksPerMinute: 1000 } } }, {}, { wire: 'socket' });
   served = t.app.routeList.filter((route) => route.startsWith('POST /api/'));
   png = await solidPng();
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { firstPollSize, petrolPageSize } from '../src/features/chat/chatRoutes.js';
+import { firstPollSize, petrolPageSize } from '#src/features/chat/chatData.js';
 import { insertGroup, insertMessage, insertSignedInUser, removeMember, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 
@@ -73,7 +73,7 @@ describe('chat poll', () => {
   });
 
   it('limits the messages one user writes per minute', async () => {
-    const limited = await startTestApp({ limits: { messagesPerMinute: 3 } });
+    const limited = await startTestApp({ limits: { chat: { messagesPerMinute: 3 } } });
     try {
       const writer = await insertSignedInUser(limited.store.db, { first_name: 'Wes' });
       const group = await insertGroup(limited.store.db, writer.id);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database.js';
-import { buildSnapshot } from '../src/snapshot.js';
+import { freshResponseList } from './freshResponseList.js';
 import { insertGroup, insertPlan, insertSignedInUser, insertUser, removeMember, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 import { createTestDatabase, type TestDatabase } from './testDatabase.js';
@@ -42,8 +42,8 @@ afterEach(async () => {
 /** Every row an expense call could change, to prove that a refused call changed nothing. */
 async function expenseState(db: Db): Promise<string> {
   const tables = await Promise.all([
-    db.selectFrom('party_transactions').selectAll().orderBy('id').execute(),
-    db.selectFrom('transaction_shares').selectAll().orderBy('transaction_id').orderBy('user_id').execute(),
+    db.selectFrom('expenses').selectAll().orderBy('id').execute(),
+    db.selectFrom('expense_shares').selectAll().orderBy('expense_id').orderBy('user_id').execute(),
   ]);
   return JSON.stringify(tables);
 }
@@ -105,7 +105,7 @@ describe('recording an expense', () => {
   it('stores amounts whose sum a binary fraction would get wrong', async () => {
     await recorded(ann, { amount: '0.10' });
     await recorded(ann, { amount: '0.20' });
-    const rows = await t.store.db.selectFrom('party_transactions').select('amount_cents').orderBy('id').execute();
+    const rows = await t.store.db.selectFrom('expenses').select('amount_cents').orderBy('id').execute();
     expect(rows.map((row) => Number(row.amount_cents))).toEqual([10, 20]);
   });
 
@@ -208,7 +208,7 @@ describe('changing an expense', () => {
     const expected = { id: bens, payer: ben.id, participants: { [ann.id]: 1, [ben.id]: 3 }, amount: '55.50', spentOn: 'Bread and jam' };
     expect(answer.json()[0][0].transactions).toEqual([expected]);
     expect(await transactionsOf(cy)).toEqual([expected]);
-    const shares = await t.store.db.selectFrom('transaction_shares').select('user_id').where('transaction_id', '=', bens).execute();
+    const shares = await t.store.db.selectFrom('expense_shares').select('user_id').where('expense_id', '=', bens).execute();
     expect(shares.map((row) => row.user_id).sort()).toEqual([ann.id, ben.id].sort());
   });
 
@@ -270,8 +270,8 @@ describe('deleting an expense', () => {
     const answer = await t.post(remove, { partyId: String(plan), transactionId: String(bens) }, ben.headers);
     expect(answer.statusCode).toBe(200);
     expect(answer.json()[0][0].transactions.map((record: Transaction) => record.id)).toEqual([anns]);
-    const shares = await t.store.db.selectFrom('transaction_shares').select('transaction_id').distinct().execute();
-    expect(shares.map((row) => row.transaction_id)).toEqual([anns]);
+    const shares = await t.store.db.selectFrom('expense_shares').select('expense_id').distinct().execute();
+    expect(shares.map((row) => row.expense_id)).toEqual([anns]);
     // Gone: a second delete finds nothing.
     expect((await t.post(remove, { partyId: plan, transactionId: bens }, ben.headers)).statusCode).toBe(404);
   });
@@ -301,10 +301,10 @@ describe('expenses and the life of plan and group', () => {
     await recorded(ben, { participants: { [cy.id]: 2 } });
     const keptId = await recorded(cy, {}, kept);
     expect((await t.post('/api/delete/party', { partyId: plan }, ann.headers)).statusCode).toBe(200);
-    const rows = await t.store.db.selectFrom('party_transactions').select('id').execute();
-    const shares = await t.store.db.selectFrom('transaction_shares').select('transaction_id').distinct().execute();
+    const rows = await t.store.db.selectFrom('expenses').select('id').execute();
+    const shares = await t.store.db.selectFrom('expense_shares').select('expense_id').distinct().execute();
     expect(rows.map((row) => row.id)).toEqual([keptId]);
-    expect(shares.map((row) => row.transaction_id)).toEqual([keptId]);
+    expect(shares.map((row) => row.expense_id)).toEqual([keptId]);
   });
 
   it('stay on the plan after their payer has left, and the payer still has a name', async () => {
@@ -336,18 +336,18 @@ describe('expenses in the response list', () => {
       const partyId = await insertPlan(store.db, group, me);
       for (let e = 0; e < expensesPerPlan; e++) {
         const row = await store.db
-          .insertInto('party_transactions')
-          .values({ party_id: partyId, payer: me, amount_cents: 100 + e, spent_on: '', created_at: 'x', updated_at: 'x' })
+          .insertInto('expenses')
+          .values({ plan_id: partyId, payer: me, amount_cents: 100 + e, spent_on: '', created_at: 'x', updated_at: 'x' })
           .returning('id')
           .executeTakeFirstOrThrow();
         await store.db
-          .insertInto('transaction_shares')
-          .values([me, friend].map((user_id) => ({ transaction_id: row.id, user_id, shares: 1 })))
+          .insertInto('expense_shares')
+          .values([me, friend].map((user_id) => ({ expense_id: row.id, user_id, shares: 1 })))
           .execute();
       }
     }
     queries = 0;
-    const [records] = await buildSnapshot(store.db, me, { baseUrl: 'http://x' });
+    const [records] = await freshResponseList(store.db, me, { baseUrl: 'http://x' });
     expect(records.flatMap((record) => record.transactions)).toHaveLength(plans * expensesPerPlan);
     return queries;
   }

@@ -1,11 +1,19 @@
 import type { Db } from '../src/db/database.js';
 import { createSession } from '../src/features/auth/sessions.js';
-import { bumpGroupOfPlan, bumpGroups } from '../src/versions.js';
 import { testClockStart } from './harness.js';
 
 // Rows written straight into the database, for tests that need a world to look at.
 
 const stamp = (at = new Date()) => at.toISOString();
+
+/** As every change of the service does, so that cached answers follow. */
+async function bumpGroups(db: Db, groupIds: number[]): Promise<void> {
+  await db
+    .updateTable('groups')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('id', 'in', groupIds)
+    .execute();
+}
 
 export async function insertUser(
   db: Db,
@@ -62,7 +70,6 @@ export async function removeMember(db: Db, groupId: number, userId: number): Pro
     .where('group_id', '=', groupId)
     .where('user_id', '=', userId)
     .execute();
-  // As every write of the service does, so that cached answers follow.
   await bumpGroups(db, [groupId]);
 }
 
@@ -90,7 +97,7 @@ export async function insertPlan(
 ): Promise<number> {
   const start = fields.start_at ?? Date.UTC(2030, 5, 2, 15, 5);
   const row = await db
-    .insertInto('parties')
+    .insertInto('plans')
     .values({
       group_id: groupId,
       maker,
@@ -110,8 +117,8 @@ export async function insertPlan(
     .executeTakeFirstOrThrow();
   if (participants.length > 0) {
     await db
-      .insertInto('party_participants')
-      .values(participants.map((user_id) => ({ party_id: row.id, user_id, created_at: stamp() })))
+      .insertInto('plan_participants')
+      .values(participants.map((user_id) => ({ plan_id: row.id, user_id, created_at: stamp() })))
       .execute();
   }
   await bumpGroups(db, [groupId]);
@@ -121,14 +128,15 @@ export async function insertPlan(
 /** An expense of `payer` on the plan, shared as `shares` (member id → shares), 30.00 by default. */
 export async function insertTransaction(db: Db, partyId: number, payer: number, shares: Record<number, number>, amountCents = 3000): Promise<number> {
   const row = await db
-    .insertInto('party_transactions')
-    .values({ party_id: partyId, payer, amount_cents: amountCents, spent_on: '', created_at: stamp(), updated_at: stamp() })
+    .insertInto('expenses')
+    .values({ plan_id: partyId, payer, amount_cents: amountCents, spent_on: '', created_at: stamp(), updated_at: stamp() })
     .returning('id')
     .executeTakeFirstOrThrow();
   await db
-    .insertInto('transaction_shares')
-    .values(Object.entries(shares).map(([user_id, count]) => ({ transaction_id: row.id, user_id: Number(user_id), shares: count })))
+    .insertInto('expense_shares')
+    .values(Object.entries(shares).map(([user_id, count]) => ({ expense_id: row.id, user_id: Number(user_id), shares: count })))
     .execute();
-  await bumpGroupOfPlan(db, partyId);
+  const plan = await db.selectFrom('plans').select('group_id').where('id', '=', partyId).executeTakeFirstOrThrow();
+  await bumpGroups(db, [plan.group_id]);
   return row.id;
 }

@@ -21,7 +21,7 @@ let served: string[];
 let png: Buffer;
 
 beforeAll(async () => {
-  t = await startTestApp({ limits: { codeMailsPerIpPerHour: 100_000, codeMailsPerHour: 100_000, addressChecksPerMinute: 100_000, messagesPerMinute: 100_000, messagesPerHour: 100_000 } });
+  t = await startTestApp({ limits: { signIn: { codeMailsPerIpPerHour: 100_000, codeMailsPerHour: 100_000, addressChecksPerMinute: 100_000 }, chat: { messagesPerMinute: 100_000, messagesPerHour: 100_000 } } });
   const admin = await insertSignedInUser(t.store.db, { first_name: 'Ada', mobile: '6045559001' });
   const member = await insertSignedInUser(t.store.db, { first_name: 'Ben', mobile: '6045559002' });
   headers = admin.headers;

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { GroupRecord, PlanRecord, ResponseList } from 'wendaro-contract';
 import { maxPictureBytes } from 'wendaro-contract';
-import { buildSnapshot } from '../src/snapshot.js';
+import { freshResponseList } from './freshResponseList.js';
 import { insertGroup, insertPlan, insertSignedInUser, removeMember } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 import { cameraJpegWithGps, cameraSizedJpeg, hasExif, pictureForm, postForm, solidPng, storedPictures, svgDrawing } from './pictureFixtures.js';
@@ -341,7 +341,7 @@ describe('pictures and the plan they belong to', () => {
     }
     expect(entries).toContain(`${hikers}/${own}`);
     expect(storedPictures(t.store.dataDir)).toContain(own);
-    const rows = await t.store.db.selectFrom('pictures').select('id').where('party_id', '=', plan).execute();
+    const rows = await t.store.db.selectFrom('pictures').select('id').where('plan_id', '=', plan).execute();
     expect(rows).toEqual([]);
   });
 });
@@ -360,12 +360,12 @@ describe('pictures in the response list', () => {
           const plan = await insertPlan(store.db, group, me.id);
           await store.db
             .insertInto('pictures')
-            .values({ group_id: group, party_id: plan, uploader_id: me.id, file_name: `${String(g * 10 + p).padStart(32, '0')}.jpg`, created_at: 'x' })
+            .values({ group_id: group, plan_id: plan, uploader_id: me.id, file_name: `${String(g * 10 + p).padStart(32, '0')}.jpg`, created_at: 'x' })
             .execute();
         }
       }
       pictureQueries = 0;
-      const [plans, , groups] = await buildSnapshot(store.db, me.id, { baseUrl: 'http://x' });
+      const [plans, , groups] = await freshResponseList(store.db, me.id, { baseUrl: 'http://x' });
       expect(pictureQueries).toBe(1);
       expect(plans.map((plan) => plan.images.length)).toEqual(Array(9).fill(1));
       expect(groups.map((group) => group.images_path.length)).toEqual([3, 3, 3]);

@@ -172,7 +172,7 @@ describe('editing and deleting a plan', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.json()[0].map((record: { id: number }) => record.id)).toEqual([kept]);
     expect((await plansOf(bob)).map((record) => record.id)).toEqual([kept]);
-    const left = await t.store.db.selectFrom('party_participants').selectAll().where('party_id', '=', plan).execute();
+    const left = await t.store.db.selectFrom('plan_participants').selectAll().where('plan_id', '=', plan).execute();
     expect(left).toEqual([]);
   });
 
@@ -221,7 +221,7 @@ describe('attending', () => {
   });
 
   it.each([
-    ['partyId no number', { partyId: '1; drop table parties', addParticipants: true }],
+    ['partyId no number', { partyId: '1; drop table plans', addParticipants: true }],
     ['addParticipants missing', { partyId: 1 }],
     ['addParticipants a number', { partyId: 1, addParticipants: 1 }],
   ])('refuses %s', async (_case, body) => {

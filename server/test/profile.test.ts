@@ -15,7 +15,7 @@ let bob: Member;
 
 beforeAll(async () => {
   // Many checks of addresses and many codes from one client here; their limits have tests of their own.
-  t = await startTestApp({ limits: { addressChecksPerMinute: 1000, codeMailsPerIpPerHour: 1000 } });
+  t = await startTestApp({ limits: { signIn: { addressChecksPerMinute: 1000, codeMailsPerIpPerHour: 1000 } } });
   ann = await insertSignedInUser(t.store.db, { first_name: 'Ann', last_name: 'Lee', email: 'ann@example.org', mobile: '0611111111' });
   // Bob holds, proven, the address and the number the others try to take.
   bob = await insertSignedInUser(t.store.db, { first_name: 'Bob', last_name: 'Day', email: 'bob@example.org', mobile: '+1 604 555 0102' });
@@ -340,7 +340,7 @@ describe('a new mobile number', () => {
 
 describe('limits on address changes', () => {
   it('checks whether an address is taken a few times a minute per user, for the e-mail address and the number alike', async () => {
-    const limited = await startTestApp({ limits: { addressChecksPerMinute: 3 } });
+    const limited = await startTestApp({ limits: { signIn: { addressChecksPerMinute: 3 } } });
     try {
       const cy = await insertSignedInUser(limited.store.db, { first_name: 'Cy', email: 'cy@example.org', mobile: '0622222222' });
       const statuses = [];
@@ -361,7 +361,7 @@ describe('limits on address changes', () => {
   });
 
   it('counts the code mails one client causes with those of its sign-ins; a refused code leaves the earlier address waiting', async () => {
-    const limited = await startTestApp({ limits: { codeMailsPerIpPerHour: 2 } });
+    const limited = await startTestApp({ limits: { signIn: { codeMailsPerIpPerHour: 2 } } });
     try {
       const dee = await signIn(limited, 'dee@example.org');
       const who = { id: dee.user.id, headers: dee.headers };
@@ -377,7 +377,7 @@ describe('limits on address changes', () => {
   });
 
   it('stops a client that sends too many wrong codes, as at the sign-in', async () => {
-    const limited = await startTestApp({ limits: { failuresPerIp: 3 } });
+    const limited = await startTestApp({ limits: { signIn: { failuresPerIp: 3 } } });
     try {
       const fay = await signIn(limited, 'fay@example.org');
       const who = { id: fay.user.id, headers: fay.headers };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildSnapshot } from '../src/snapshot.js';
+import { freshResponseList } from './freshResponseList.js';
 import { dateTimeText, demoPeople, seedDemoWorld } from '../src/seed/demoWorld.js';
 import { insertUser } from './fixtures.js';
 import { createTestDatabase, type TestDatabase } from './testDatabase.js';
@@ -20,7 +20,7 @@ describe('demo world', () => {
     expect(result).toEqual({ ok: true, emails: demoPeople.map((person) => person.email) });
     const ann = await store.db.selectFrom('users').selectAll().where('email', '=', 'ann@example.org').executeTakeFirstOrThrow();
     expect(ann.email_verified).toBe(1);
-    const [plans, , groups] = await buildSnapshot(store.db, ann.id, { baseUrl: 'http://x' });
+    const [plans, , groups] = await freshResponseList(store.db, ann.id, { baseUrl: 'http://x' });
     expect(groups).toHaveLength(2);
     expect(plans.some((plan) => plan.start_at! < now.getTime())).toBe(true);
     expect(plans.some((plan) => plan.start_at! > now.getTime())).toBe(true);

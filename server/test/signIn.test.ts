@@ -267,7 +267,7 @@ describe('limits that cost the attacker, never the owner', () => {
   });
 
   it('caps all code mails of the service within an hour', async () => {
-    const small = await startTestApp({ limits: { codeMailsPerHour: 3 } });
+    const small = await startTestApp({ limits: { signIn: { codeMailsPerHour: 3 } } });
     try {
       const statuses = [];
       for (let i = 0; i < 5; i++) {
@@ -298,7 +298,7 @@ describe('limits that cost the attacker, never the owner', () => {
 describe('confirm throttle per client address', () => {
   it('throttles one client address after repeated wrong codes, not the others', async () => {
     await t.close();
-    t = await startTestApp({ limits: { failuresPerIp: 3 } });
+    t = await startTestApp({ limits: { signIn: { failuresPerIp: 3 } } });
     for (let i = 0; i < 3; i++) expect((await confirm('000000', `no-such-token-${i}`, '10.0.0.1')).statusCode).toBe(401);
     const token = await requestCode('ned@example.org');
     const code = t.latestCode('ned@example.org');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isSameNumber, searchKey } from '../src/features/search/phoneNumbers.js';
-import { searchLimits } from '../src/features/search/searchRoutes.js';
+import { isSameNumber, searchKey } from '#src/users/phoneNumbers.js';
+import { searchLimits } from '#src/features/search/searchData.js';
 import { insertSignedInUser, insertUser, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 

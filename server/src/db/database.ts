@@ -7,7 +7,7 @@ import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
 
-export interface DatabaseOptions {
+interface DatabaseOptions {
   dataDir: string;
   databaseUrl?: string | undefined;
   /** PostgreSQL schema to work in (tests give each file its own). */

@@ -8,23 +8,19 @@ import * as pictures from './migrations/005_pictures.js';
 import * as limits from './migrations/006_limits.js';
 import * as versions from './migrations/007_versions.js';
 import * as addressChanges from './migrations/008_addressChanges.js';
+import * as planWords from './migrations/009_planWords.js';
 
 /** Every migration, in the order it must run. Add new ones at the end. */
 const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_userSearch': userSearch,
-  // 003: plan logistics
   '003_logistics': logistics,
-
-  // 004: expenses
   '004_expenses': expenses,
-
-  // 005: pictures and profile
   '005_pictures': pictures,
-
   '006_limits': limits,
   '007_versions': versions,
   '008_addressChanges': addressChanges,
+  '009_planWords': planWords,
 };
 
 const provider: MigrationProvider = {

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 // Time stamps are ISO-8601 UTC text (`Date#toISOString`): portable between SQLite and
 // PostgreSQL, and they compare correctly as text.
@@ -87,7 +87,7 @@ export interface GroupMembersTable {
   removed_at: string | null;
 }
 
-export interface PartiesTable {
+export interface PlansTable {
   id: Generated<number>;
   group_id: number;
   maker: number;
@@ -108,8 +108,8 @@ export interface PartiesTable {
   updated_at: string;
 }
 
-export interface PartyParticipantsTable {
-  party_id: number;
+export interface PlanParticipantsTable {
+  plan_id: number;
   user_id: number;
   created_at: string;
 }
@@ -147,11 +147,9 @@ export interface RateEventsTable {
   created_at: string;
 }
 
-// Plan logistics tables
-
 export interface PlanItemsTable {
   id: Generated<number>;
-  party_id: number;
+  plan_id: number;
   adder: number;
   kind: 'pitchIn' | 'personal';
   name: string;
@@ -172,7 +170,7 @@ export interface ItemPromisesTable {
 
 export interface CarSeatOffersTable {
   id: Generated<number>;
-  party_id: number;
+  plan_id: number;
   driver: number;
   seat_count: number;
   /** ms since 1970; 0 when not set. */
@@ -192,11 +190,9 @@ export interface CarSeatReservationsTable {
   updated_at: string;
 }
 
-// Expense tables
-
-export interface PartyTransactionsTable {
+export interface ExpensesTable {
   id: Generated<number>;
-  party_id: number;
+  plan_id: number;
   payer: number;
   /** Whole cents: money is never held as a binary fraction. */
   amount_cents: number;
@@ -206,19 +202,17 @@ export interface PartyTransactionsTable {
 }
 
 /** One member's shares of one expense. */
-export interface TransactionSharesTable {
-  transaction_id: number;
+export interface ExpenseSharesTable {
+  expense_id: number;
   user_id: number;
   shares: number;
 }
 
-// Picture tables
-
-/** A gallery picture of a plan, or of a group's gallery of all plans when `party_id` is null. */
+/** A gallery picture of a plan, or of a group's gallery of all plans when `plan_id` is null. */
 export interface PicturesTable {
   id: Generated<number>;
   group_id: number;
-  party_id: number | null;
+  plan_id: number | null;
   uploader_id: number;
   /** Random name of the stored JPEG in the data directory; never reused. */
   file_name: string;
@@ -247,31 +241,23 @@ export interface Database {
   sessions: SessionsTable;
   groups: GroupsTable;
   group_members: GroupMembersTable;
-  parties: PartiesTable;
-  party_participants: PartyParticipantsTable;
+  plans: PlansTable;
+  plan_participants: PlanParticipantsTable;
   messages: MessagesTable;
   user_searches: UserSearchesTable;
   search_hits: SearchHitsTable;
   rate_events: RateEventsTable;
-  // plan logistics
   plan_items: PlanItemsTable;
   item_promises: ItemPromisesTable;
   car_seat_offers: CarSeatOffersTable;
   car_seat_reservations: CarSeatReservationsTable;
-
-  // expenses
-  party_transactions: PartyTransactionsTable;
-  transaction_shares: TransactionSharesTable;
-
-  // pictures
+  expenses: ExpensesTable;
+  expense_shares: ExpenseSharesTable;
   pictures: PicturesTable;
-
   address_repairs: AddressRepairsTable;
-
 }
 
 export type UserRow = Selectable<UsersTable>;
-export type NewUser = Insertable<UsersTable>;
 export type MessageRow = Selectable<MessagesTable>;
 export type GroupRow = Selectable<GroupsTable>;
-export type PartyRow = Selectable<PartiesTable>;
+export type PlanRow = Selectable<PlansTable>;

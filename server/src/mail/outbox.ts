@@ -27,7 +27,7 @@ async function writeAtomically(dir: string, name: string, content: string): Prom
   return finalPath;
 }
 
-export function formatEml(from: string, message: OutgoingMessage, now: Date): string {
+function formatEml(from: string, message: OutgoingMessage, now: Date): string {
   const messageId = `<${crypto.randomUUID()}@wendaro.local>`;
   return [
     `From: ${headerValue(from)}`,

@@ -12,7 +12,7 @@ export const demoPeople = [
   { first_name: 'Emma', last_name: 'Rossi', email: 'emma@example.org', mobile: '+1 604-555-0105' },
 ] as const;
 
-export type SeedResult = { ok: true; emails: string[] } | { ok: false; reason: 'has-users' };
+type SeedResult = { ok: true; emails: string[] } | { ok: false; reason: 'has-users' };
 
 /** The date-time text the phones send and show: month/day/year, h:mm:ss AM/PM, local time. */
 export function dateTimeText(at: Date): string {
@@ -111,7 +111,7 @@ export async function seedDemoWorld(db: Db, now: Date, options: { force: boolean
       const start = dayAt(now, plan.days, plan.startHour);
       const finish = new Date(start.getTime() + plan.hours * 3_600_000);
       const row = await trx
-        .insertInto('parties')
+        .insertInto('plans')
         .values({
           group_id: groupIds[plan.group]!,
           maker: user(plan.maker),
@@ -130,8 +130,8 @@ export async function seedDemoWorld(db: Db, now: Date, options: { force: boolean
         .returning('id')
         .executeTakeFirstOrThrow();
       await trx
-        .insertInto('party_participants')
-        .values(plan.attendees.map((index) => ({ party_id: row.id, user_id: user(index), created_at: stamp })))
+        .insertInto('plan_participants')
+        .values(plan.attendees.map((index) => ({ plan_id: row.id, user_id: user(index), created_at: stamp })))
         .execute();
     }
 

@@ -10,7 +10,7 @@ import { Refusal } from '../errors.js';
 // names that are never reused, so they can be cached for good.
 
 /** Pictures larger than this (width × height) are refused before they are decoded. */
-export const maxPicturePixels = 40_000_000;
+const maxPicturePixels = 40_000_000;
 
 /** Raster formats phones and browsers hand over; vector and document formats are refused. */
 const acceptedFormats = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'tiff']);
@@ -36,7 +36,7 @@ export function isStoredPictureName(name: string | null | undefined): name is st
   return typeof name === 'string' && storedName.test(name);
 }
 
-export function pictureDir(dataDir: string): string {
+function pictureDir(dataDir: string): string {
   return path.join(dataDir, 'pictures');
 }
 
@@ -46,7 +46,7 @@ function pathOf(dataDir: string, name: string): string {
 }
 
 /** The upload as a clean JPEG; refuses what is no picture, a vector drawing and a huge canvas. */
-export async function reencodePicture(bytes: Buffer): Promise<Buffer> {
+async function reencodePicture(bytes: Buffer): Promise<Buffer> {
   let metadata: Metadata;
   try {
     metadata = await sharp(bytes, { limitInputPixels: false }).metadata();
@@ -69,7 +69,7 @@ export async function reencodePicture(bytes: Buffer): Promise<Buffer> {
 }
 
 /** Writes a new picture under a fresh random name; the file is complete before it has that name. */
-export async function storePicture(dataDir: string, jpeg: Buffer): Promise<string> {
+async function storePicture(dataDir: string, jpeg: Buffer): Promise<string> {
   const dir = pictureDir(dataDir);
   await fs.promises.mkdir(dir, { recursive: true });
   const name = `${crypto.randomBytes(16).toString('hex')}.jpg`;

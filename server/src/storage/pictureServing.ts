@@ -13,8 +13,8 @@ const ownerId = /^[0-9]{1,10}$/;
 type Lookup = (ctx: AppContext, owner: number, fileName: string) => Promise<unknown>;
 
 const lookups: Record<string, Lookup> = {
-  partyImages: (ctx, partyId, fileName) =>
-    ctx.db.selectFrom('pictures').select('id').where('file_name', '=', fileName).where('party_id', '=', partyId).executeTakeFirst(),
+  partyImages: (ctx, planId, fileName) =>
+    ctx.db.selectFrom('pictures').select('id').where('file_name', '=', fileName).where('plan_id', '=', planId).executeTakeFirst(),
   groupImages: (ctx, groupId, fileName) =>
     ctx.db.selectFrom('pictures').select('id').where('file_name', '=', fileName).where('group_id', '=', groupId).executeTakeFirst(),
   groupAvatars: (ctx, groupId, fileName) =>

@@ -26,7 +26,7 @@ export async function up(db: AnyDb): Promise<void> {
     .execute();
   await db.schema.createIndex('search_hits_searcher').on('search_hits').columns(['searcher_id', 'found_id']).execute();
 
-  // Snapshot and plan checks look participants up by plan and members by group and user.
+  // The response list and the plan checks look participants up by plan and members by group and user.
   await db.schema.createIndex('party_participants_user').on('party_participants').columns(['user_id']).execute();
 }
 

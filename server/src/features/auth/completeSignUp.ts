@@ -1,30 +1,28 @@
-import type { Db } from '../../db/database.js';
-import { writeTransaction } from '../../db/database.js';
-import type { UserRow } from '../../db/schema.js';
-import type { FieldErrors } from '../../errors.js';
 import type { signUpForm, z } from 'wendaro-contract';
-import { bumpUser } from '../../versions.js';
-import { numberHeldByOther } from '../search/numberOwners.js';
+import type { AppContext } from '#src/appContext.js';
+import { runChange } from '#src/change/change.js';
+import { isUniqueViolation } from '#src/db/constraintErrors.js';
+import type { UserRow } from '#src/db/schema.js';
+import { timeStamp } from '#src/db/timeStamp.js';
+import type { FieldErrors } from '#src/errors.js';
+import { numberHeldByOther } from '#src/users/numberHolders.js';
+import { updateUser } from '#src/users/userWrites.js';
 
 /** The form as the contract has read it: names, e-mail and mobile are trimmed. */
-export type SignUpForm = z.output<typeof signUpForm>;
+type SignUpForm = z.output<typeof signUpForm>;
 
-export type SignUpResult = { ok: true; user: UserRow } | { ok: false; errors: FieldErrors };
+type SignUpResult = { ok: true; user: UserRow } | { ok: false; errors: FieldErrors };
 
 const takenMobile: FieldErrors = { mobile: ['This mobile number is already taken'] };
 const takenEmail: FieldErrors = { email: ['This email is already taken'] };
 
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 /** Fills in the profile; the address proven at sign-in cannot be swapped for another one. */
-export async function completeSignUp(db: Db, userId: number, form: SignUpForm, now: Date): Promise<SignUpResult> {
+export async function completeSignUp(ctx: AppContext, userId: number, form: SignUpForm): Promise<SignUpResult> {
   const email = form.email.toLowerCase();
   const mobile = form.mobile;
   try {
-    return await writeTransaction(db, async (trx): Promise<SignUpResult> => {
+    return await runChange(ctx, { kind: 'own' }, async (change): Promise<SignUpResult> => {
+      const { trx } = change;
       const user = await trx.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
       const errors: FieldErrors = {};
       if (user.email_verified === 1 && user.email !== email) {
@@ -41,20 +39,9 @@ export async function completeSignUp(db: Db, userId: number, form: SignUpForm, n
         errors.email = takenEmail.email!;
       }
       if (Object.keys(errors).length > 0) return { ok: false, errors };
-      const updated = await trx
-        .updateTable('users')
-        .set({
-          first_name: form.first_name,
-          last_name: form.last_name,
-          email,
-          mobile,
-          updated_at: now.toISOString(),
-        })
-        .where('id', '=', userId)
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      await bumpUser(trx, userId);
-      return { ok: true, user: updated };
+      const written = { first_name: form.first_name, last_name: form.last_name, email, mobile, updated_at: timeStamp(change.now) };
+      await updateUser(change, userId, written);
+      return { ok: true, user: { ...user, ...written } };
     });
   } catch (error) {
     // A parallel sign-up took the address between the check and the update.

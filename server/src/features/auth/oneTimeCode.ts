@@ -1,14 +1,16 @@
 import crypto from 'node:crypto';
-import type { AppContext } from '../../appContext.js';
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { isSignInNumber } from 'wendaro-contract';
-import { isSqlite, writeTransaction, type Db } from '../../db/database.js';
-import type { Database } from '../../db/schema.js';
-import type { Selectable } from 'kysely';
-import { isOverLimit, recordEvent } from '../../rateLimits.js';
+import type { AppContext } from '#src/appContext.js';
+import { runChange } from '#src/change/change.js';
+import { isSqlite, type Db } from '#src/db/database.js';
+import type { Database } from '#src/db/schema.js';
+import { timeStamp } from '#src/db/timeStamp.js';
+import { isOverLimit, recordEvent } from '#src/rateLimits.js';
+import type { SignInLimits } from './signInLimits.js';
 import { hashToken, newToken, sameHash } from './tokens.js';
 
-export type AddressKind = 'email' | 'mobile';
+type AddressKind = 'email' | 'mobile';
 
 export interface SignInAddress {
   address: string;
@@ -34,17 +36,13 @@ function changeCodeKey(userId: number, tokenHash: string): string {
   return `address-change:${userId}:${tokenHash}`;
 }
 
-function iso(ms: number): string {
-  return new Date(ms).toISOString();
-}
-
 export type CodeRequest =
   | { ok: true; loginToken: string; code: string }
   | { ok: false; reason: 'wait' | 'hourly-cap' | 'client-cap' | 'service-cap' };
 
 const hourMs = 3_600_000;
-const codeMailsPerIp = (limits: AppContext['limits']) => ({ kind: 'code-mail-ip', max: limits.codeMailsPerIpPerHour, windowMs: hourMs });
-const codeMailsAll = (limits: AppContext['limits']) => ({ kind: 'code-mail', max: limits.codeMailsPerHour, windowMs: hourMs });
+const codeMailsPerIp = (limits: SignInLimits) => ({ kind: 'code-mail-ip', max: limits.codeMailsPerIpPerHour, windowMs: hourMs });
+const codeMailsAll = (limits: SignInLimits) => ({ kind: 'code-mail', max: limits.codeMailsPerHour, windowMs: hourMs });
 
 /**
  * Issues a new code for the address, within the limits. The resend gap and the hourly cap
@@ -53,7 +51,7 @@ const codeMailsAll = (limits: AppContext['limits']) => ({ kind: 'code-mail', max
  * earlier codes. Mails per client address and for the whole service are capped too.
  */
 export async function issueCode(ctx: AppContext, target: SignInAddress, ip: string): Promise<CodeRequest> {
-  return writeTransaction(ctx.db, (trx) => issueCodeIn(trx, ctx, target, ip, null));
+  return runChange(ctx, { kind: 'own' }, (change) => issueCodeIn(change.trx, ctx, target, ip, null));
 }
 
 /**
@@ -70,7 +68,7 @@ export async function issueChangeCodeIn(trx: Db, ctx: AppContext, target: SignIn
 async function issueCodeIn(trx: Db, ctx: AppContext, target: SignInAddress, ip: string, userId: number | null): Promise<CodeRequest> {
   const now = ctx.now();
   const nowMs = now.getTime();
-  const { limits } = ctx;
+  const limits = ctx.limits.signIn;
   // SQLite's IMMEDIATE transaction already serialises writers; PostgreSQL needs a lock per
   // address so two instances cannot both pass the resend check.
   if (!isSqlite(trx)) await sql`select pg_advisory_xact_lock(hashtext(${target.address}))`.execute(trx);
@@ -79,7 +77,7 @@ async function issueCodeIn(trx: Db, ctx: AppContext, target: SignInAddress, ip: 
     .select(['created_at', 'used_at', 'voided_at'])
     .where('address', '=', target.address)
     .where((eb) => (userId === null ? eb.and([eb('requester_ip', '=', ip), eb('user_id', 'is', null)]) : eb('user_id', '=', userId)))
-    .where('created_at', '>', iso(nowMs - hourMs))
+    .where('created_at', '>', timeStamp(nowMs - hourMs))
     .orderBy('created_at', 'desc')
     .execute();
   // The gap only holds back resends of a code still waiting to be typed: who signed in a
@@ -95,7 +93,7 @@ async function issueCodeIn(trx: Db, ctx: AppContext, target: SignInAddress, ip: 
 
   await trx
     .updateTable('login_codes')
-    .set({ voided_at: iso(nowMs) })
+    .set({ voided_at: timeStamp(nowMs) })
     .where((eb) =>
       userId === null
         ? eb.and([eb('address', '=', target.address), eb('requester_ip', '=', ip), eb('user_id', 'is', null)])
@@ -105,8 +103,8 @@ async function issueCodeIn(trx: Db, ctx: AppContext, target: SignInAddress, ip: 
     .where('voided_at', 'is', null)
     .execute();
   // Rows older than a day serve no limit any more.
-  await trx.deleteFrom('login_codes').where('created_at', '<', iso(nowMs - 86_400_000)).execute();
-  await trx.deleteFrom('confirm_failures').where('created_at', '<', iso(nowMs - 86_400_000)).execute();
+  await trx.deleteFrom('login_codes').where('created_at', '<', timeStamp(nowMs - 86_400_000)).execute();
+  await trx.deleteFrom('confirm_failures').where('created_at', '<', timeStamp(nowMs - 86_400_000)).execute();
   await recordEvent(trx, codeMailsPerIp(limits).kind, ip, now);
   await recordEvent(trx, codeMailsAll(limits).kind, 'all', now);
 
@@ -120,8 +118,8 @@ async function issueCodeIn(trx: Db, ctx: AppContext, target: SignInAddress, ip: 
       address: target.address,
       kind: target.kind,
       code_hash: hashCode(code, userId === null ? loginToken : changeCodeKey(userId, tokenHash)),
-      created_at: iso(nowMs),
-      expires_at: iso(nowMs + limits.codeTtlMs),
+      created_at: timeStamp(nowMs),
+      expires_at: timeStamp(nowMs + limits.codeTtlMs),
       requester_ip: ip,
       user_id: userId,
     })
@@ -153,7 +151,7 @@ async function countFailures(
   let query = ctx.db
     .selectFrom('confirm_failures')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('created_at', '>', iso(sinceMs));
+    .where('created_at', '>', timeStamp(sinceMs));
   if (where.ip !== undefined) query = query.where('ip', '=', where.ip);
   if (where.address !== undefined) query = query.where('address', '=', where.address);
   const row = await query.executeTakeFirstOrThrow();
@@ -161,17 +159,10 @@ async function countFailures(
 }
 
 async function recordFailure(ctx: AppContext, ip: string, address: string | null, nowMs: number): Promise<void> {
-  await ctx.db.insertInto('confirm_failures').values({ ip, address, created_at: iso(nowMs) }).execute();
+  await ctx.db.insertInto('confirm_failures').values({ ip, address, created_at: timeStamp(nowMs) }).execute();
 }
 
-/**
- * Checks a code against its login token and consumes it. Wrong codes cost the client
- * address that sends them and the code itself (it dies after a few tries). Once an
- * address has had many wrong codes within the hour, only codes that have had no wrong try
- * and come from a client address that has not been guessing at this address are still
- * checked: the owner's fresh code works, further guessing does not. Every limit lives in
- * the database so several service instances share it.
- */
+/** Checks a code against its login token and consumes it, within the limits of `settleCode`. */
 export async function consumeCode(ctx: AppContext, loginToken: string, otp: string, ip: string): Promise<CodeCheck> {
   if (await isThrottledClient(ctx, ip)) return { ok: false, reason: 'throttled' };
   const row = await ctx.db.selectFrom('login_codes').selectAll().where('token_hash', '=', hashToken(loginToken)).where('user_id', 'is', null).executeTakeFirst();
@@ -199,7 +190,7 @@ export async function consumeChangeCode(ctx: AppContext, userId: number, target:
 
 async function isThrottledClient(ctx: AppContext, ip: string): Promise<boolean> {
   const nowMs = ctx.now().getTime();
-  return (await countFailures(ctx, { ip }, nowMs - ctx.limits.ipWindowMs)) >= ctx.limits.failuresPerIp;
+  return (await countFailures(ctx, { ip }, nowMs - ctx.limits.signIn.ipWindowMs)) >= ctx.limits.signIn.failuresPerIp;
 }
 
 /**
@@ -211,7 +202,7 @@ async function isThrottledClient(ctx: AppContext, ip: string): Promise<boolean> 
  */
 async function settleCode(ctx: AppContext, row: LoginCodeRow | undefined, otp: string, key: string, ip: string): Promise<CodeCheck> {
   const nowMs = ctx.now().getTime();
-  const { limits } = ctx;
+  const limits = ctx.limits.signIn;
   if (row === undefined) {
     await recordFailure(ctx, ip, null, nowMs);
     return { ok: false, reason: 'invalid' };
@@ -245,11 +236,11 @@ async function settleCode(ctx: AppContext, row: LoginCodeRow | undefined, otp: s
   // The conditions are checked again in the update, so of parallel confirms only one wins.
   const consumed = await ctx.db
     .updateTable('login_codes')
-    .set({ used_at: iso(nowMs) })
+    .set({ used_at: timeStamp(nowMs) })
     .where('id', '=', row.id)
     .where('used_at', 'is', null)
     .where('voided_at', 'is', null)
-    .where('expires_at', '>', iso(nowMs))
+    .where('expires_at', '>', timeStamp(nowMs))
     .where('failed_attempts', '<', limits.triesPerLoginToken)
     .executeTakeFirst();
   if (Number(consumed.numUpdatedRows) !== 1) return { ok: false, reason: 'used' };

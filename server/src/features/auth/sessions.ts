@@ -1,18 +1,17 @@
-import type { Db } from '../../db/database.js';
+import type { Db } from '#src/db/database.js';
+import { timeStamp } from '#src/db/timeStamp.js';
 import { hashToken, newToken } from './tokens.js';
 
 /** How long a session lives: `idleMs` after its last use, `maxMs` after its start at most. */
-export interface SessionLifetimes {
+interface SessionLifetimes {
   idleMs: number;
   maxMs: number;
 }
 
-export const defaultSessionLifetimes: SessionLifetimes = { idleMs: 30 * 86_400_000, maxMs: 180 * 86_400_000 };
+const defaultSessionLifetimes: SessionLifetimes = { idleMs: 30 * 86_400_000, maxMs: 180 * 86_400_000 };
 
 /** The last use is written at most this often, so that polling does not write on every call. */
 const touchEveryMs = 3_600_000;
-
-const iso = (ms: number) => new Date(ms).toISOString();
 
 /** Starts a session and returns its token; only the token's hash is kept. Ended sessions are pruned. */
 export async function createSession(db: Db, userId: number, now: Date, lifetimes = defaultSessionLifetimes): Promise<string> {
@@ -20,7 +19,7 @@ export async function createSession(db: Db, userId: number, now: Date, lifetimes
   const nowMs = now.getTime();
   await db
     .deleteFrom('sessions')
-    .where((eb) => eb.or([eb('last_used_at', '<', iso(nowMs - lifetimes.idleMs)), eb('created_at', '<', iso(nowMs - lifetimes.maxMs))]))
+    .where((eb) => eb.or([eb('last_used_at', '<', timeStamp(nowMs - lifetimes.idleMs)), eb('created_at', '<', timeStamp(nowMs - lifetimes.maxMs))]))
     .execute();
   await db
     .insertInto('sessions')

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../../appContext.js';
-import { contractRoute } from '../../contractRoutes.js';
-import type { UserRow } from '../../db/schema.js';
-import { Refusal } from '../../errors.js';
-import { signUpFlag, toOwnUserRecord } from './userRecord.js';
+import type { AppContext } from '#src/appContext.js';
+import type { UserRow } from '#src/db/schema.js';
+import { Refusal } from '#src/errors.js';
+import { contractRoute } from '#src/http/contractRoute.js';
+import { signUpFlag, toOwnUserRecord } from '#src/users/userRecord.js';
 import { countAddressCheck } from './addressChecks.js';
-import { codeCheckRefusal, codeMessage, codeRequestRefusal } from './codeRefusals.js';
+import { codeCheckRefusal, codeRequestRefusal, sendCode } from './codes.js';
 import { completeSignUp } from './completeSignUp.js';
 import { apiAuthGuard, sessionGuard } from './guard.js';
 import { consumeCode, issueCode, parseSignInAddress } from './oneTimeCode.js';
@@ -26,14 +26,13 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   contractRoute(
     app,
+    ctx,
     'login',
     async (request) => {
       const target = parseSignInAddress(request.body.id);
       const issued = await issueCode(ctx, target, request.ip);
       if (!issued.ok) throw codeRequestRefusal(issued.reason);
-      const message = codeMessage(target.address, issued.code, 'sign-in');
-      if (target.kind === 'email') await ctx.mailer.sendMail(message);
-      else await ctx.mailer.sendTextMessage(message);
+      await sendCode(ctx.mailer, target, issued.code, 'sign-in');
       return { token: issued.loginToken };
     },
     { onRequest: checkApiAuth },
@@ -41,6 +40,7 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   contractRoute(
     app,
+    ctx,
     'loginConfirm',
     async (request) => {
       const checked = await consumeCode(ctx, request.body.token, request.body.otp, request.ip);
@@ -57,10 +57,11 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: AppContext): voi
   const checkSession = sessionGuard(ctx);
   contractRoute(
     app,
+    ctx,
     'completeSignUp',
     async (request) => {
       await countAddressCheck(ctx, request.userId);
-      const result = await completeSignUp(ctx.db, request.userId, request.body, ctx.now());
+      const result = await completeSignUp(ctx, request.userId, request.body);
       if (!result.ok) throw new Refusal(422, 'validation failed', result.errors);
       return signInAnswer(result.user);
     },

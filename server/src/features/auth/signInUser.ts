@@ -1,8 +1,9 @@
-import type { Db } from '../../db/database.js';
-import { writeTransaction } from '../../db/database.js';
-import type { UserRow } from '../../db/schema.js';
-import { bumpUser } from '../../versions.js';
-import { compactMobile } from '../search/numberOwners.js';
+import { runChange } from '#src/change/change.js';
+import type { Db } from '#src/db/database.js';
+import type { UserRow } from '#src/db/schema.js';
+import { timeStamp } from '#src/db/timeStamp.js';
+import { compactMobile } from '#src/users/numberHolders.js';
+import { updateUser } from '#src/users/userWrites.js';
 import type { SignInAddress } from './oneTimeCode.js';
 
 /**
@@ -33,20 +34,13 @@ async function provenAccount(trx: Db, target: SignInAddress): Promise<UserRow | 
  */
 export async function accountForSignIn(db: Db, target: SignInAddress, now: Date): Promise<UserRow> {
   const column = target.kind === 'email' ? 'email' : 'mobile';
-  return writeTransaction(db, async (trx) => {
+  return runChange({ db, now: () => now }, { kind: 'own' }, async (change) => {
+    const { trx } = change;
     const proven = await provenAccount(trx, target);
     if (proven !== undefined) return proven;
-    const stamp = now.toISOString();
+    const stamp = timeStamp(change.now);
     const claimed = await trx.selectFrom('users').select('id').where(column, '=', target.address).executeTakeFirst();
-    if (claimed !== undefined) {
-      await trx
-        .updateTable('users')
-        .set({ [column]: null, updated_at: stamp })
-        .where('id', '=', claimed.id)
-        .execute();
-      // Others see the number of a member, never the e-mail address.
-      await bumpUser(trx, claimed.id, { groups: column === 'mobile' });
-    }
+    if (claimed !== undefined) await updateUser(change, claimed.id, { [column]: null, updated_at: stamp });
     return trx
       .insertInto('users')
       .values({

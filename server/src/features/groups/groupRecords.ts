@@ -1,12 +1,12 @@
 import type { GroupRecord } from 'wendaro-contract';
-import type { SnapshotScope } from '../../snapshot.js';
-import { toUserRecord } from '../auth/userRecord.js';
+import type { RecordScope } from '#src/responseList/recordParts.js';
+import { toUserRecord } from '#src/users/userRecord.js';
 
 /** No user has this id, so `toUserRecord` shows no e-mail address. */
 const nobody = 0;
 
 /** Slot 2: the caller's current groups, each with every member it ever had. */
-export async function loadGroupRecords(scope: SnapshotScope): Promise<GroupRecord[]> {
+export async function loadGroupRecords(scope: RecordScope): Promise<GroupRecord[]> {
   const { db } = scope;
   const [groups, members] = await Promise.all([
     db.selectFrom('groups').selectAll().where('id', 'in', scope.groupIds).orderBy('id').execute(),

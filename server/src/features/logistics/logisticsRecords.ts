@@ -1,7 +1,7 @@
 import { itemKey, type CarSeatOfferRecord, type PitchInItem, type PlanRecord } from 'wendaro-contract';
-import type { RecordPart } from '../../snapshot.js';
-import { shownCount } from './logisticsAccess.js';
-import { isCurrentMember } from './memberRows.js';
+import { isCurrentMember } from '#src/access/membership.js';
+import type { RecordPart } from '#src/responseList/recordParts.js';
+import { shownCount } from './logisticsRules.js';
 
 type Prerequisite = PlanRecord['prerequisite'];
 
@@ -21,26 +21,26 @@ export const logisticsRecordPart: RecordPart<PlanRecord> = async (scope) => {
   const [items, promises, offers, reservations] = await Promise.all([
     db
       .selectFrom('plan_items')
-      .innerJoin('parties', 'parties.id', 'plan_items.party_id')
-      .select(['plan_items.id', 'plan_items.party_id', 'plan_items.adder', 'plan_items.kind', 'plan_items.name', 'plan_items.required'])
-      .where('parties.group_id', 'in', scope.groupIds)
-      .where(isCurrentMember('parties.group_id', 'plan_items.adder'))
+      .innerJoin('plans', 'plans.id', 'plan_items.plan_id')
+      .select(['plan_items.id', 'plan_items.plan_id', 'plan_items.adder', 'plan_items.kind', 'plan_items.name', 'plan_items.required'])
+      .where('plans.group_id', 'in', scope.groupIds)
+      .where(isCurrentMember('plans.group_id', 'plan_items.adder'))
       .orderBy('plan_items.id')
       .execute(),
     db
       .selectFrom('item_promises')
       .innerJoin('plan_items', 'plan_items.id', 'item_promises.item_id')
-      .innerJoin('parties', 'parties.id', 'plan_items.party_id')
+      .innerJoin('plans', 'plans.id', 'plan_items.plan_id')
       .select(['item_promises.item_id', 'item_promises.user_id', 'item_promises.count'])
-      .where('parties.group_id', 'in', scope.groupIds)
-      .where(isCurrentMember('parties.group_id', 'item_promises.user_id'))
+      .where('plans.group_id', 'in', scope.groupIds)
+      .where(isCurrentMember('plans.group_id', 'item_promises.user_id'))
       .execute(),
     db
       .selectFrom('car_seat_offers')
-      .innerJoin('parties', 'parties.id', 'car_seat_offers.party_id')
+      .innerJoin('plans', 'plans.id', 'car_seat_offers.plan_id')
       .select([
         'car_seat_offers.id',
-        'car_seat_offers.party_id',
+        'car_seat_offers.plan_id',
         'car_seat_offers.driver',
         'car_seat_offers.seat_count',
         'car_seat_offers.departure_at',
@@ -48,16 +48,16 @@ export const logisticsRecordPart: RecordPart<PlanRecord> = async (scope) => {
         'car_seat_offers.lat',
         'car_seat_offers.lng',
       ])
-      .where('parties.group_id', 'in', scope.groupIds)
-      .where(isCurrentMember('parties.group_id', 'car_seat_offers.driver'))
+      .where('plans.group_id', 'in', scope.groupIds)
+      .where(isCurrentMember('plans.group_id', 'car_seat_offers.driver'))
       .execute(),
     db
       .selectFrom('car_seat_reservations')
       .innerJoin('car_seat_offers', 'car_seat_offers.id', 'car_seat_reservations.offer_id')
-      .innerJoin('parties', 'parties.id', 'car_seat_offers.party_id')
+      .innerJoin('plans', 'plans.id', 'car_seat_offers.plan_id')
       .select(['car_seat_reservations.offer_id', 'car_seat_reservations.taker', 'car_seat_reservations.seats'])
-      .where('parties.group_id', 'in', scope.groupIds)
-      .where(isCurrentMember('parties.group_id', 'car_seat_reservations.taker'))
+      .where('plans.group_id', 'in', scope.groupIds)
+      .where(isCurrentMember('plans.group_id', 'car_seat_reservations.taker'))
       .execute(),
   ]);
 
@@ -65,10 +65,10 @@ export const logisticsRecordPart: RecordPart<PlanRecord> = async (scope) => {
   for (const row of promises) listIn(promisesByItem, row.item_id, row);
   const prerequisites = new Map<number, Prerequisite>();
   for (const item of items) {
-    let prerequisite = prerequisites.get(item.party_id);
+    let prerequisite = prerequisites.get(item.plan_id);
     if (prerequisite === undefined) {
       prerequisite = { pitchIn: {}, personal: {} };
-      prerequisites.set(item.party_id, prerequisite);
+      prerequisites.set(item.plan_id, prerequisite);
     }
     const key = itemKey(item.name, item.adder);
     if (item.kind === 'personal') {
@@ -88,12 +88,12 @@ export const logisticsRecordPart: RecordPart<PlanRecord> = async (scope) => {
   const reservationsByOffer = new Map<number, typeof reservations>();
   for (const row of reservations) listIn(reservationsByOffer, row.offer_id, row);
   const offersByPlan = new Map<number, typeof offers>();
-  for (const offer of offers) listIn(offersByPlan, offer.party_id, offer);
+  for (const offer of offers) listIn(offersByPlan, offer.plan_id, offer);
 
   return (plan) => {
     plan.prerequisite = prerequisites.get(plan.id) ?? { pitchIn: {}, personal: {} };
-    const dispensers: Record<string, CarSeatOfferRecord> = {};
-    const takers: Record<string, Record<string, number>> = {};
+    const offersByDriver: Record<string, CarSeatOfferRecord> = {};
+    const seatsByDriver: Record<string, Record<string, number>> = {};
     let leftInPlan = 0;
     for (const offer of offersByPlan.get(plan.id) ?? []) {
       let reserved = 0;
@@ -104,7 +104,7 @@ export const logisticsRecordPart: RecordPart<PlanRecord> = async (scope) => {
       }
       const leftSeat = Math.max(0, offer.seat_count - reserved);
       leftInPlan += leftSeat;
-      dispensers[String(offer.driver)] = {
+      offersByDriver[String(offer.driver)] = {
         carSeatCount: offer.seat_count,
         leftSeat,
         carSeatDepartureTime: offer.departure_at,
@@ -112,10 +112,10 @@ export const logisticsRecordPart: RecordPart<PlanRecord> = async (scope) => {
         carSeatLat: offer.lat,
         carSeatLng: offer.lng,
       };
-      if (Object.keys(seatsByTaker).length > 0) takers[String(offer.driver)] = seatsByTaker;
+      if (Object.keys(seatsByTaker).length > 0) seatsByDriver[String(offer.driver)] = seatsByTaker;
     }
-    plan.car_seat_dispensers = dispensers;
-    plan.car_seat_takers = takers;
+    plan.car_seat_dispensers = offersByDriver;
+    plan.car_seat_takers = seatsByDriver;
     plan.left_car_seats = leftInPlan;
   };
 };

@@ -1,8 +1,8 @@
 // Where the records say a picture is. The same addresses are served under /storage/ and
 // are the only ones a delete accepts.
 
-export function planPicturePrefix(baseUrl: string, partyId: number): string {
-  return `${baseUrl}/storage/partyImages/${partyId}/`;
+export function planPicturePrefix(baseUrl: string, planId: number): string {
+  return `${baseUrl}/storage/partyImages/${planId}/`;
 }
 
 export function groupGalleryPrefix(baseUrl: string): string {
@@ -14,14 +14,14 @@ export function groupGalleryEntry(groupId: number, fileName: string): string {
   return `${groupId}/${fileName}`;
 }
 
-export interface GalleryPictureRow {
+interface GalleryPictureRow {
   group_id: number;
-  party_id: number | null;
+  plan_id: number | null;
   file_name: string;
 }
 
 /** Every address the records give a gallery picture: in its plan's gallery and in its group's. */
 export function galleryAddresses(baseUrl: string, row: GalleryPictureRow): string[] {
   const inGroup = `${groupGalleryPrefix(baseUrl)}/${groupGalleryEntry(row.group_id, row.file_name)}`;
-  return row.party_id === null ? [inGroup] : [`${planPicturePrefix(baseUrl, row.party_id)}${row.file_name}`, inGroup];
+  return row.plan_id === null ? [inGroup] : [`${planPicturePrefix(baseUrl, row.plan_id)}${row.file_name}`, inGroup];
 }

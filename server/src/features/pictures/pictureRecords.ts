@@ -1,22 +1,22 @@
 import type { GroupRecord, PlanRecord } from 'wendaro-contract';
-import type { RecordPart, SnapshotScope } from '../../snapshot.js';
+import type { RecordPart, RecordScope } from '#src/responseList/recordParts.js';
 import { groupGalleryEntry, groupGalleryPrefix, planPicturePrefix } from './pictureAddresses.js';
 
 interface PictureRow {
   group_id: number;
-  party_id: number | null;
+  plan_id: number | null;
   file_name: string;
 }
 
 // The plan part and the group part read the same rows: one query serves both.
-const loaded = new WeakMap<SnapshotScope, Promise<PictureRow[]>>();
+const loaded = new WeakMap<RecordScope, Promise<PictureRow[]>>();
 
-function picturesOf(scope: SnapshotScope): Promise<PictureRow[]> {
+function picturesOf(scope: RecordScope): Promise<PictureRow[]> {
   let rows = loaded.get(scope);
   if (rows === undefined) {
     rows = scope.db
       .selectFrom('pictures')
-      .select(['group_id', 'party_id', 'file_name'])
+      .select(['group_id', 'plan_id', 'file_name'])
       .where('group_id', 'in', scope.groupIds)
       .orderBy('id')
       .execute();
@@ -35,7 +35,7 @@ function appendTo<K>(map: Map<K, string[]>, key: K, value: string): void {
 export const planPictures: RecordPart<PlanRecord> = async (scope) => {
   const byPlan = new Map<number, string[]>();
   for (const row of await picturesOf(scope)) {
-    if (row.party_id !== null) appendTo(byPlan, row.party_id, row.file_name);
+    if (row.plan_id !== null) appendTo(byPlan, row.plan_id, row.file_name);
   }
   return (plan) => {
     plan.images = byPlan.get(plan.id) ?? [];

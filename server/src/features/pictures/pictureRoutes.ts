@@ -1,133 +1,106 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../../appContext.js';
-import { baseUrlOf } from '../../baseUrl.js';
-import { contractRoute } from '../../contractRoutes.js';
-import { isSqlite, writeTransaction, type Db } from '../../db/database.js';
-import { notAMember, notYourPlan, Refusal } from '../../errors.js';
-import { responseListFor } from '../../responseList.js';
-import { bumpGroups, bumpUser } from '../../versions.js';
-import { acceptPicture, isStoredPictureName, removePictures } from '../../storage/pictureFiles.js';
-import { groupOfMember } from '../groups/membership.js';
-import { requireGalleryAccess } from './galleryAccess.js';
-import { galleryAddresses } from './pictureAddresses.js';
+import type { FastifyInstance } from 'fastify';
+import { memberGroup } from '#src/access/membership.js';
+import type { AppContext } from '#src/appContext.js';
+import { changeRoute } from '#src/change/changeRoute.js';
+import { isForeignKeyViolation } from '#src/db/constraintErrors.js';
+import { notYourPlan } from '#src/errors.js';
+import { baseUrlOf } from '#src/http/baseUrl.js';
+import { acceptPicture, isStoredPictureName, removePictures } from '#src/storage/pictureFiles.js';
+import {
+  deleteGalleryPicture,
+  discardAfterCommit,
+  galleryPictureAt,
+  type GalleryPicture,
+  insertGalleryPicture,
+  noSuchPicture,
+  replaceGroupPicture,
+  replaceUserPicture,
+  requirePlanOfGroup,
+} from './pictureData.js';
 import { readPictureForm, uploadedPicture } from './pictureForm.js';
 
-const noSuchPicture = () => new Refusal(404, 'no such picture');
-
-function isForeignKeyViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
-}
-
-/**
- * Decodes and stores the request's picture, then records it with `record`. A refusal or a
- * failure of the transaction removes the new file again, so no file outlives its record.
- */
-async function storeAndRecord<T>(ctx: AppContext, request: FastifyRequest, record: (trx: Db, fileName: string) => Promise<T>): Promise<T> {
-  const fileName = await acceptPicture(ctx.settings.dataDir, uploadedPicture(request));
-  try {
-    return await writeTransaction(ctx.db, (trx) => record(trx, fileName));
-  } catch (error) {
-    await removePictures(ctx.settings.dataDir, [fileName]);
-    throw error;
-  }
-}
-
-/** Old files go once the change that replaced them has committed; a failure there only leaves a file behind. */
-async function discard(ctx: AppContext, request: FastifyRequest, names: Array<string | null | undefined>): Promise<void> {
-  try {
-    await removePictures(ctx.settings.dataDir, names);
-  } catch (error) {
-    request.log.warn({ err: error }, 'a replaced picture file could not be removed');
-  }
-}
-
-/** The row, locked against a concurrent change on PostgreSQL (SQLite writers take turns anyway). */
-function lockedRow<T extends { forUpdate(): T }>(trx: Db, query: T): T {
-  return isSqlite(trx) ? query : query.forUpdate();
-}
-
 export function registerPictureRoutes(app: FastifyInstance, ctx: AppContext): void {
-  contractRoute(
+  // An upload is decoded and stored before its change; a change that fails takes the file with it.
+  const upload = {
+    preValidation: readPictureForm,
+    undo: (fileName: string) => removePictures(ctx.settings.dataDir, [fileName]),
+  };
+
+  changeRoute(
     app,
+    ctx,
     'uploadImage',
-    async (request) => {
-      const { group_id: groupId, partyId } = request.body;
-      // Refuse a stranger before spending a decode on their upload; checked again below.
-      await requireGalleryAccess(ctx.db, request.userId, groupId, partyId);
+    { group: (body) => body.group_id },
+    async (change, { userId, body }, fileName) => {
+      await requirePlanOfGroup(change.trx, userId, change.group.id, body.partyId);
       try {
-        await storeAndRecord(ctx, request, async (trx, fileName) => {
-          await requireGalleryAccess(trx, request.userId, groupId, partyId);
-          await trx
-            .insertInto('pictures')
-            .values({ group_id: groupId, party_id: partyId, uploader_id: request.userId, file_name: fileName, created_at: ctx.now().toISOString() })
-            .execute();
-          await bumpGroups(trx, [groupId]);
-        });
+        await insertGalleryPicture(change, userId, body.partyId, fileName);
       } catch (error) {
         // The plan was deleted while the picture was being stored.
         if (isForeignKeyViolation(error)) throw notYourPlan();
         throw error;
       }
-      return responseListFor(ctx, request);
     },
-    { preValidation: readPictureForm },
+    {
+      ...upload,
+      // A stranger is refused before a decode is spent on their upload; checked again in the change.
+      prepare: async (request) => {
+        const { userId, body } = request;
+        await memberGroup(ctx.db, body.group_id, userId);
+        await requirePlanOfGroup(ctx.db, userId, body.group_id, body.partyId);
+        return acceptPicture(ctx.settings.dataDir, uploadedPicture(request));
+      },
+    },
   );
 
   // Every member may change the group's picture, as every member may rename the group.
-  contractRoute(
+  changeRoute(
     app,
+    ctx,
     'changeGroupPic',
-    async (request) => {
-      const groupId = request.body.group_id;
-      if ((await groupOfMember(ctx.db, groupId, request.userId)) === undefined) throw notAMember();
-      const replaced = await storeAndRecord(ctx, request, async (trx, fileName) => {
-        if ((await groupOfMember(trx, groupId, request.userId)) === undefined) throw notAMember();
-        const old = await lockedRow(trx, trx.selectFrom('groups').select('avatar_path').where('id', '=', groupId)).executeTakeFirstOrThrow();
-        await trx.updateTable('groups').set({ avatar_path: fileName, updated_at: ctx.now().toISOString() }).where('id', '=', groupId).execute();
-        await bumpGroups(trx, [groupId]);
-        return old.avatar_path;
-      });
-      await discard(ctx, request, [replaced]);
-      return responseListFor(ctx, request);
+    { group: (body) => body.group_id },
+    async (change, request, fileName) => {
+      const replaced = await replaceGroupPicture(change, fileName);
+      discardAfterCommit(ctx, change, request.log, [replaced], 'a replaced picture file could not be removed');
     },
-    { preValidation: readPictureForm },
+    {
+      ...upload,
+      prepare: async (request) => {
+        await memberGroup(ctx.db, request.body.group_id, request.userId);
+        return acceptPicture(ctx.settings.dataDir, uploadedPicture(request));
+      },
+    },
   );
 
-  contractRoute(
+  changeRoute(
     app,
+    ctx,
     'updateUserPic',
-    async (request) => {
-      const userId = request.userId;
-      const replaced = await storeAndRecord(ctx, request, async (trx, fileName) => {
-        const old = await lockedRow(trx, trx.selectFrom('users').select('profile_photo_path').where('id', '=', userId)).executeTakeFirstOrThrow();
-        await trx.updateTable('users').set({ profile_photo_path: fileName, updated_at: ctx.now().toISOString() }).where('id', '=', userId).execute();
-        await bumpUser(trx, userId);
-        return old.profile_photo_path;
-      });
-      await discard(ctx, request, [replaced]);
-      return responseListFor(ctx, request);
+    'own',
+    async (change, request, fileName) => {
+      const replaced = await replaceUserPicture(change, request.userId, fileName);
+      discardAfterCommit(ctx, change, request.log, [replaced], 'a replaced picture file could not be removed');
     },
-    { preValidation: readPictureForm },
+    { ...upload, prepare: (request) => acceptPicture(ctx.settings.dataDir, uploadedPicture(request)) },
   );
 
-  // The address is only ever compared with the addresses the records give; it never becomes
-  // a path. Any member of the picture's group may delete it.
-  contractRoute(app, 'deleteImage', async (request) => {
-    const address = request.body.image_address;
-    const fileName = address.slice(address.lastIndexOf('/') + 1);
-    if (!isStoredPictureName(fileName)) throw noSuchPicture();
-    const baseUrl = baseUrlOf(request);
-    const removed = await writeTransaction(ctx.db, async (trx) => {
-      const row = await trx.selectFrom('pictures').select(['id', 'group_id', 'party_id', 'file_name']).where('file_name', '=', fileName).executeTakeFirst();
-      if (row === undefined || !galleryAddresses(baseUrl, row).includes(address)) throw noSuchPicture();
-      if ((await groupOfMember(trx, row.group_id, request.userId)) === undefined) throw notAMember();
-      const deleted = await trx.deleteFrom('pictures').where('id', '=', row.id).executeTakeFirst();
-      if (Number(deleted.numDeletedRows) !== 1) throw noSuchPicture();
-      await bumpGroups(trx, [row.group_id]);
-      return row.file_name;
-    });
-    await discard(ctx, request, [removed]);
-    return responseListFor(ctx, request);
-  });
+  // Any member of the picture's group may delete it.
+  changeRoute(
+    app,
+    ctx,
+    'deleteImage',
+    { group: (_body, picture: GalleryPicture) => picture.group_id },
+    async (change, request, picture: GalleryPicture) => {
+      await deleteGalleryPicture(change, picture.id);
+      discardAfterCommit(ctx, change, request.log, [picture.file_name], 'a replaced picture file could not be removed');
+    },
+    {
+      prepare: async (request) => {
+        const address = request.body.image_address;
+        const fileName = address.slice(address.lastIndexOf('/') + 1);
+        if (!isStoredPictureName(fileName)) throw noSuchPicture();
+        return galleryPictureAt(ctx.db, baseUrlOf(request), address, fileName);
+      },
+    },
+  );
 }

@@ -1,86 +1,86 @@
 import type { GroupRecord, PlanRecord } from 'wendaro-contract';
-import type { SnapshotScope } from '../../snapshot.js';
+import type { RecordScope } from '#src/responseList/recordParts.js';
 
 /**
- * Slot 0: every plan of the caller's current groups with its attendees (current members only). Fields that other
+ * Slot 0: every plan of the caller's current groups with its participants (current members only). Fields that other
  * features own (items, seats, expenses, pictures) start empty; their parts fill them.
  */
-export async function loadPlanRecords(scope: SnapshotScope, groups: GroupRecord[]): Promise<PlanRecord[]> {
+export async function loadPlanRecords(scope: RecordScope, groups: GroupRecord[]): Promise<PlanRecord[]> {
   const { db } = scope;
-  const [parties, participants] = await Promise.all([
+  const [plans, participants] = await Promise.all([
     db
-      .selectFrom('parties')
-      .leftJoin('users as maker_user', 'maker_user.id', 'parties.maker')
+      .selectFrom('plans')
+      .leftJoin('users as maker_user', 'maker_user.id', 'plans.maker')
       // Only what the records carry: every column read costs per row.
       .select([
-        'parties.id',
-        'parties.group_id',
-        'parties.maker',
-        'parties.start_text',
-        'parties.finish_text',
-        'parties.start_at',
-        'parties.finish_at',
-        'parties.description',
-        'parties.lat',
-        'parties.lng',
-        'parties.admission_fee',
-        'parties.admission_fee_unite',
-        'parties.forbidden_add_prerequisite_permission',
-        'parties.created_at',
+        'plans.id',
+        'plans.group_id',
+        'plans.maker',
+        'plans.start_text',
+        'plans.finish_text',
+        'plans.start_at',
+        'plans.finish_at',
+        'plans.description',
+        'plans.lat',
+        'plans.lng',
+        'plans.admission_fee',
+        'plans.admission_fee_unite',
+        'plans.forbidden_add_prerequisite_permission',
+        'plans.created_at',
         'maker_user.first_name as maker_first_name',
         'maker_user.last_name as maker_last_name',
       ])
-      .where('parties.group_id', 'in', scope.groupIds)
-      .orderBy('parties.id')
+      .where('plans.group_id', 'in', scope.groupIds)
+      .orderBy('plans.id')
       .execute(),
     db
-      .selectFrom('party_participants')
-      .innerJoin('parties', 'parties.id', 'party_participants.party_id')
+      .selectFrom('plan_participants')
+      .innerJoin('plans', 'plans.id', 'plan_participants.plan_id')
       // Who left the group or was removed no longer attends; the row stays for a return.
       .innerJoin('group_members', (join) =>
         join
-          .onRef('group_members.group_id', '=', 'parties.group_id')
-          .onRef('group_members.user_id', '=', 'party_participants.user_id')
+          .onRef('group_members.group_id', '=', 'plans.group_id')
+          .onRef('group_members.user_id', '=', 'plan_participants.user_id')
           .on('group_members.removed_at', 'is', null),
       )
-      .select(['party_participants.party_id', 'party_participants.user_id'])
-      .where('parties.group_id', 'in', scope.groupIds)
-      .orderBy('party_participants.created_at')
-      .orderBy('party_participants.user_id')
+      .select(['plan_participants.plan_id', 'plan_participants.user_id'])
+      .where('plans.group_id', 'in', scope.groupIds)
+      .orderBy('plan_participants.created_at')
+      .orderBy('plan_participants.user_id')
       .execute(),
   ]);
 
-  const attendees = new Map<number, number[]>();
+  const participantsByPlan = new Map<number, number[]>();
   for (const row of participants) {
-    const list = attendees.get(row.party_id);
-    if (list === undefined) attendees.set(row.party_id, [row.user_id]);
+    const list = participantsByPlan.get(row.plan_id);
+    if (list === undefined) participantsByPlan.set(row.plan_id, [row.user_id]);
     else list.push(row.user_id);
   }
   const titleByGroup = new Map(groups.map((group) => [group.id, group.title]));
 
-  return parties.map((party) => ({
-    id: party.id,
-    group_id: party.group_id,
-    group: { id: party.group_id, title: titleByGroup.get(party.group_id) ?? '' },
-    maker: party.maker,
-    party_maker: { id: party.maker, first_name: party.maker_first_name, last_name: party.maker_last_name },
+  return plans.map((plan) => ({
+    id: plan.id,
+    group_id: plan.group_id,
+    group: { id: plan.group_id, title: titleByGroup.get(plan.group_id) ?? '' },
+    maker: plan.maker,
+    party_maker: { id: plan.maker, first_name: plan.maker_first_name, last_name: plan.maker_last_name },
     start_finish:
-      party.start_text !== null && party.finish_text !== null ? { start: party.start_text, finish: party.finish_text } : null,
-    start_at: party.start_at,
-    finish_at: party.finish_at,
-    created_at: party.created_at,
-    description: party.description,
-    lat_lng: { lat: party.lat, lng: party.lng },
-    admission_fee: party.admission_fee,
-    admission_fee_unite: party.admission_fee_unite,
-    forbidden_add_prerequisite_permission: party.forbidden_add_prerequisite_permission,
+      plan.start_text !== null && plan.finish_text !== null ? { start: plan.start_text, finish: plan.finish_text } : null,
+    start_at: plan.start_at,
+    finish_at: plan.finish_at,
+    created_at: plan.created_at,
+    description: plan.description,
+    lat_lng: { lat: plan.lat, lng: plan.lng },
+    admission_fee: plan.admission_fee,
+    admission_fee_unite: plan.admission_fee_unite,
+    forbidden_add_prerequisite_permission: plan.forbidden_add_prerequisite_permission,
     left_car_seats: 0,
-    participants: attendees.get(party.id) ?? [],
+    participants: participantsByPlan.get(plan.id) ?? [],
     prerequisite: { pitchIn: {}, personal: {} },
     car_seat_dispensers: {},
     car_seat_takers: {},
     transactions: [],
     images: [],
-    image_path: `${scope.baseUrl}/storage/partyImages/${party.id}/`,
+    image_path: `${scope.baseUrl}/storage/partyImages/${plan.id}/`,
   }));
 }

@@ -1,12 +1,13 @@
 import { isEmailAddress, isSignInNumber } from 'wendaro-contract';
-import { writeTransaction, type Db } from '../../db/database.js';
-import { takeAddress, type Holder } from './addressOwners.js';
+import { runChange } from '#src/change/change.js';
+import type { Db } from '#src/db/database.js';
+import { takeAddress, type Holder } from './profileData.js';
 
 // The repair by hand of an account that was left without a proven address (see the
 // migration 008_addressChanges and `address_repairs`): once the operator knows that the
 // account's user owns an address, the account gets it back as its sign-in address.
 
-export type RepairResult = { ok: true; takenFrom: number[] } | { ok: false; reason: string };
+type RepairResult = { ok: true; takenFrom: number[] } | { ok: false; reason: string };
 
 /** An account made by a sign-in and never used: it was never a member of any group. */
 async function isUnused(trx: Db, userId: number): Promise<boolean> {
@@ -24,7 +25,8 @@ export async function giveBackAddress(db: Db, userId: number, address: string, n
   const field = isSignInNumber(address) ? 'mobile' : isEmailAddress(address) ? 'email' : undefined;
   if (field === undefined) return { ok: false, reason: `"${address}" is neither an e-mail address nor a number of five digits or more` };
   const normalised = field === 'email' ? address.toLowerCase() : address;
-  return writeTransaction(db, async (trx): Promise<RepairResult> => {
+  return runChange({ db, now: () => now }, { kind: 'own' }, async (change): Promise<RepairResult> => {
+    const { trx } = change;
     const user = await trx.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
     if (user === undefined) return { ok: false, reason: `there is no account ${userId}` };
     const takenFrom: number[] = [];
@@ -33,7 +35,7 @@ export async function giveBackAddress(db: Db, userId: number, address: string, n
       if (take) takenFrom.push(holder.id);
       return take;
     };
-    const taking = await takeAddress(trx, userId, field, normalised, now, mayTake);
+    const taking = await takeAddress(change, userId, field, normalised, mayTake);
     if (!taking.ok) {
       const unused = await isUnused(trx, taking.holder.id);
       return {

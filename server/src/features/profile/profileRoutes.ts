@@ -1,15 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AddressField } from 'wendaro-contract';
-import type { AppContext } from '../../appContext.js';
-import { contractRoute } from '../../contractRoutes.js';
-import { writeTransaction, type Db } from '../../db/database.js';
-import { Refusal } from '../../errors.js';
-import { responseListFor } from '../../responseList.js';
-import { bumpUser } from '../../versions.js';
-import { countAddressCheck } from '../auth/addressChecks.js';
-import { codeCheckRefusal, codeMessage, codeRequestRefusal } from '../auth/codeRefusals.js';
-import { consumeChangeCode, issueChangeCodeIn, voidChangeCodes, type SignInAddress } from '../auth/oneTimeCode.js';
-import { provenHolderOf, takeAddress } from './addressOwners.js';
+import type { AppContext } from '#src/appContext.js';
+import type { Change } from '#src/change/change.js';
+import { changeRoute } from '#src/change/changeRoute.js';
+import { isUniqueViolation } from '#src/db/constraintErrors.js';
+import { timeStamp } from '#src/db/timeStamp.js';
+import { Refusal } from '#src/errors.js';
+import { codeCheckRefusal, codeRequestRefusal, consumeChangeCode, countAddressCheck, issueChangeCodeIn, sendCode, voidChangeCodes } from '#src/features/auth/index.js';
+import { updateUser } from '#src/users/userWrites.js';
+import { keepProvenAddress, ownAddresses, pendingColumn, provenHolderOf, setPending, takeAddress } from './profileData.js';
 
 // A new e-mail address or number does not replace the one the account signs in with: it
 // waits (`pending_email`, `pending_mobile`) for the code sent to it, and only the confirmed
@@ -23,11 +22,6 @@ const taken: Record<AddressField, () => Refusal> = {
 };
 
 const nothingWaiting = () => new Refusal(409, 'no address is waiting for a code');
-
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 /** A parallel write that took the address first fails on the unique column: the address is taken. */
 async function orTaken<T>(field: AddressField, work: () => Promise<T>): Promise<T> {
@@ -48,118 +42,75 @@ function sameAddress(field: AddressField, a: string, b: string): boolean {
   return field === 'email' ? a === b : compactNumber(a) === compactNumber(b);
 }
 
-const pendingColumn = { email: 'pending_email', mobile: 'pending_mobile' } as const;
-
-async function ownAddresses(trx: Db, userId: number) {
-  return trx
-    .selectFrom('users')
-    .select(['email', 'mobile', 'email_verified', 'mobile_verified', 'pending_email', 'pending_mobile'])
-    .where('id', '=', userId)
-    .executeTakeFirstOrThrow();
-}
-
 export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): void {
-  async function sendCode(target: SignInAddress, code: string): Promise<void> {
-    const message = codeMessage(target.address, code, 'address');
-    if (target.kind === 'email') await ctx.mailer.sendMail(message);
-    else await ctx.mailer.sendTextMessage(message);
-  }
-
   /**
-   * Issues a code for `address` as the user's new `field`, within the sign-in limits, in the
-   * transaction that makes it wait; refused while another account holds it proven.
+   * `address` waits for a code as the user's new `field`: refused while another account holds
+   * it proven; the code is issued within the sign-in limits in the same change and mailed
+   * once the change has committed.
    */
-  async function awaitCode(trx: Db, request: FastifyRequest, field: AddressField, address: string): Promise<SignInAddress & { code: string }> {
-    if ((await provenHolderOf(trx, request.userId, field, address)) !== undefined) throw taken[field]();
-    await trx.updateTable('users').set({ [pendingColumn[field]]: address }).where('id', '=', request.userId).execute();
-    // Nobody but the user sees what waits.
-    await bumpUser(trx, request.userId, { groups: false });
+  async function awaitCode(change: Change, userId: number, ip: string, field: AddressField, address: string): Promise<void> {
+    if ((await provenHolderOf(change.trx, userId, field, address)) !== undefined) throw taken[field]();
+    await setPending(change, userId, field, address);
     const target = { address, kind: field };
-    const issued = await issueChangeCodeIn(trx, ctx, target, request.ip, request.userId);
+    const issued = await issueChangeCodeIn(change.trx, ctx, target, ip, userId);
     if (!issued.ok) throw codeRequestRefusal(issued.reason);
-    return { ...target, code: issued.code };
+    change.afterCommit(() => sendCode(ctx.mailer, target, issued.code, 'address'));
   }
 
   /** An edit of the e-mail address or the number: the new one waits for its code. */
-  async function editAddress(request: FastifyRequest, field: AddressField, address: string) {
-    await countAddressCheck(ctx, request.userId);
-    const waiting = await writeTransaction(ctx.db, async (trx) => {
-      const user = await ownAddresses(trx, request.userId);
-      const current = user[field];
-      const proven = (field === 'email' ? user.email_verified : user.mobile_verified) === 1;
-      if (current !== null && proven && sameAddress(field, current, address)) {
-        // Back to the address the account signs in with (a number maybe spelled anew): nothing
-        // to prove, and what waited is given up.
-        await orTaken(field, () =>
-          trx
-            .updateTable('users')
-            .set({ [field]: address, [pendingColumn[field]]: null, updated_at: ctx.now().toISOString() })
-            .where('id', '=', request.userId)
-            .execute(),
-        );
-        await voidChangeCodes(trx, request.userId, field, ctx.now());
-        await bumpUser(trx, request.userId, { groups: field === 'mobile' && current !== address });
-        return undefined;
-      }
-      return awaitCode(trx, request, field, address);
-    });
-    if (waiting !== undefined) await sendCode(waiting, waiting.code);
-    return responseListFor(ctx, request);
+  async function editAddress(change: Change, userId: number, ip: string, field: AddressField, address: string): Promise<void> {
+    const user = await ownAddresses(change.trx, userId);
+    const current = user[field];
+    const proven = (field === 'email' ? user.email_verified : user.mobile_verified) === 1;
+    if (current === null || !proven || !sameAddress(field, current, address)) return awaitCode(change, userId, ip, field, address);
+    await orTaken(field, () => keepProvenAddress(change, userId, field, current, address));
+    await voidChangeCodes(change.trx, userId, field, change.now);
   }
 
-  contractRoute(app, 'editUserName', async (request) => {
-    await writeTransaction(ctx.db, async (trx) => {
-      await trx
-        .updateTable('users')
-        .set({ first_name: request.body.first_name, last_name: request.body.last_name, updated_at: ctx.now().toISOString() })
-        .where('id', '=', request.userId)
-        .execute();
-      await bumpUser(trx, request.userId);
-    });
-    return responseListFor(ctx, request);
-  });
+  const countCheck = { prepare: (request: { userId: number }) => countAddressCheck(ctx, request.userId) };
 
-  contractRoute(app, 'editUserEmail', (request) => editAddress(request, 'email', request.body.email.toLowerCase()));
+  changeRoute(app, ctx, 'editUserName', 'own', (change, { userId, body }) =>
+    updateUser(change, userId, { first_name: body.first_name, last_name: body.last_name, updated_at: timeStamp(change.now) }),
+  );
 
-  contractRoute(app, 'editUserMobile', (request) => editAddress(request, 'mobile', request.body.mobile));
+  changeRoute(app, ctx, 'editUserEmail', 'own', (change, { userId, ip, body }) => editAddress(change, userId, ip, 'email', body.email.toLowerCase()), countCheck);
 
-  contractRoute(app, 'resendUserAddressCode', async (request) => {
-    const { field } = request.body;
-    const waiting = await writeTransaction(ctx.db, async (trx) => {
-      const pending = (await ownAddresses(trx, request.userId))[pendingColumn[field]];
-      if (pending === null) throw nothingWaiting();
-      return awaitCode(trx, request, field, pending);
-    });
-    await sendCode(waiting, waiting.code);
-    return responseListFor(ctx, request);
-  });
+  changeRoute(app, ctx, 'editUserMobile', 'own', (change, { userId, ip, body }) => editAddress(change, userId, ip, 'mobile', body.mobile), countCheck);
 
-  contractRoute(app, 'confirmUserAddress', async (request) => {
-    const { field, otp } = request.body;
-    const pending = (await ownAddresses(ctx.db, request.userId))[pendingColumn[field]];
+  changeRoute(app, ctx, 'resendUserAddressCode', 'own', async (change, { userId, ip, body }) => {
+    const pending = (await ownAddresses(change.trx, userId))[pendingColumn[body.field]];
     if (pending === null) throw nothingWaiting();
-    // A code for an address someone else proved meanwhile is not spent on a write that must fail.
-    if ((await provenHolderOf(ctx.db, request.userId, field, pending)) !== undefined) throw taken[field]();
-    const checked = await consumeChangeCode(ctx, request.userId, { address: pending, kind: field }, otp, request.ip);
-    if (!checked.ok) throw codeCheckRefusal(checked.reason);
-    await orTaken(field, () =>
-      writeTransaction(ctx.db, async (trx) => {
-        // Given up or replaced since the code was checked: that code proves nothing now.
-        if ((await ownAddresses(trx, request.userId))[pendingColumn[field]] !== pending) throw nothingWaiting();
-        const taking = await takeAddress(trx, request.userId, field, pending, ctx.now());
-        if (!taking.ok) throw taken[field]();
-      }),
-    );
-    return responseListFor(ctx, request);
+    await awaitCode(change, userId, ip, body.field, pending);
   });
 
-  contractRoute(app, 'cancelUserAddress', async (request) => {
-    const { field } = request.body;
-    await writeTransaction(ctx.db, async (trx) => {
-      await trx.updateTable('users').set({ [pendingColumn[field]]: null }).where('id', '=', request.userId).execute();
-      await voidChangeCodes(trx, request.userId, field, ctx.now());
-      await bumpUser(trx, request.userId, { groups: false });
-    });
-    return responseListFor(ctx, request);
+  // The code is checked before the change, so that a wrong one counts even though the change is refused.
+  changeRoute(
+    app,
+    ctx,
+    'confirmUserAddress',
+    'own',
+    async (change, { userId, body }, pending: string) => {
+      // Given up or replaced since the code was checked: that code proves nothing now.
+      if ((await ownAddresses(change.trx, userId))[pendingColumn[body.field]] !== pending) throw nothingWaiting();
+      const taking = await orTaken(body.field, () => takeAddress(change, userId, body.field, pending));
+      if (!taking.ok) throw taken[body.field]();
+    },
+    {
+      prepare: async ({ userId, ip, body }) => {
+        const { field, otp } = body;
+        const pending = (await ownAddresses(ctx.db, userId))[pendingColumn[field]];
+        if (pending === null) throw nothingWaiting();
+        // A code for an address someone else proved meanwhile is not spent on a write that must fail.
+        if ((await provenHolderOf(ctx.db, userId, field, pending)) !== undefined) throw taken[field]();
+        const checked = await consumeChangeCode(ctx, userId, { address: pending, kind: field }, otp, ip);
+        if (!checked.ok) throw codeCheckRefusal(checked.reason);
+        return pending;
+      },
+    },
+  );
+
+  changeRoute(app, ctx, 'cancelUserAddress', 'own', async (change, { userId, body }) => {
+    await setPending(change, userId, body.field, null);
+    await voidChangeCodes(change.trx, userId, body.field, change.now);
   });
 }

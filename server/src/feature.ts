@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from './appContext.js';
+import type { RecordSources } from './responseList/recordParts.js';
+
+/**
+ * A feature of the service, as the app registers it (src/features/index.ts lists them all):
+ * its routes and its share of the response list. A feature lives in one folder, and others
+ * reach it only through its index.ts.
+ */
+export interface Feature {
+  /** Calls anyone may make; each such route brings its own guard (the sign-in's apiauth). */
+  openRoutes?(app: FastifyInstance, ctx: AppContext): void;
+  /** Calls of a signed-in user: registered behind the session guard. */
+  routes?(api: FastifyInstance, ctx: AppContext): void;
+  /** What it adds to the response list. */
+  records?: RecordSources;
+}

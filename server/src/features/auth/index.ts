@@ -1,0 +1,17 @@
+import type { Feature } from '#src/feature.js';
+import { registerSessionRoutes } from './sessionRoutes.js';
+import { registerSignInRoutes } from './signInRoutes.js';
+
+// Sign-in with a one-time code, the sessions, and the codes that prove a new address.
+
+export const auth: Feature = {
+  openRoutes: registerSignInRoutes,
+  routes: registerSessionRoutes,
+};
+
+export { countAddressCheck } from './addressChecks.js';
+export { codeCheckRefusal, codeRequestRefusal, sendCode } from './codes.js';
+export { sessionGuard } from './guard.js';
+export { consumeChangeCode, issueChangeCodeIn, voidChangeCodes, type SignInAddress } from './oneTimeCode.js';
+export { createSession } from './sessions.js';
+export { defaultSignInLimits, type SignInLimits } from './signInLimits.js';

@@ -1,0 +1,47 @@
+/**
+ * The sign-in limits make an attacker's failures cost the attacker (per client address and
+ * per code), never the owner of the address, who can always get and use a fresh code.
+ */
+export interface SignInLimits {
+  codeTtlMs: number;
+  /** Least time between two codes for one address asked from one client address. */
+  resendGapMs: number;
+  /** Codes for one address asked from one client address within an hour. */
+  codesPerAddressPerHour: number;
+  /** Code mails any one client address may cause within an hour, and all clients together. */
+  codeMailsPerIpPerHour: number;
+  codeMailsPerHour: number;
+  /** A code dies after this many wrong tries. */
+  triesPerLoginToken: number;
+  /**
+   * Wrong codes for one address within an hour after which only fresh codes asked from
+   * client addresses with fewer than `suspectFailures` wrong codes for it are still checked.
+   */
+  failuresPerAddressPerHour: number;
+  suspectFailures: number;
+  /** Wrong confirms from one client address within `ipWindowMs`. */
+  failuresPerIp: number;
+  ipWindowMs: number;
+  /** Checks whether an e-mail address or number is taken, per user within a minute. */
+  addressChecksPerMinute: number;
+}
+
+declare module '#src/appContext.js' {
+  interface Limits {
+    signIn: SignInLimits;
+  }
+}
+
+export const defaultSignInLimits: SignInLimits = {
+  codeTtlMs: 10 * 60_000,
+  resendGapMs: 60_000,
+  codesPerAddressPerHour: 10,
+  codeMailsPerIpPerHour: 20,
+  codeMailsPerHour: 2000,
+  triesPerLoginToken: 5,
+  failuresPerAddressPerHour: 10,
+  suspectFailures: 3,
+  failuresPerIp: 30,
+  ipWindowMs: 15 * 60_000,
+  addressChecksPerMinute: 10,
+};

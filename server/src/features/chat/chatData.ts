@@ -1,0 +1,44 @@
+import type { MessageRecord } from 'wendaro-contract';
+import type { Db } from '#src/db/database.js';
+import type { MessageRow } from '#src/db/schema.js';
+
+export const petrolPageSize = 500;
+/** A phone's first poll brings only the newest messages, not a group's whole history. */
+export const firstPollSize = 100;
+
+function toMessageRecord(row: MessageRow): MessageRecord {
+  return {
+    id: row.id,
+    group_id: row.group_id,
+    user_id: row.user_id,
+    type: row.type,
+    body: row.body,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+/** Messages of the user's current groups after `lastId`, oldest first, a page at a time. */
+export async function messagesAfter(db: Db, userId: number, lastId: number): Promise<MessageRecord[]> {
+  const first = lastId === 0;
+  const rows = await db
+    .selectFrom('messages')
+    .selectAll()
+    .where('group_id', 'in', (eb) => eb.selectFrom('group_members').select('group_id').where('user_id', '=', userId).where('removed_at', 'is', null))
+    .where('id', '>', lastId)
+    .orderBy('id', first ? 'desc' : 'asc')
+    .limit(first ? firstPollSize : petrolPageSize)
+    .execute();
+  if (first) rows.reverse();
+  return rows.map(toMessageRecord);
+}
+
+export async function insertMessage(db: Db, groupId: number, userId: number, body: string, now: Date): Promise<MessageRecord> {
+  const stamp = now.toISOString();
+  const row = await db
+    .insertInto('messages')
+    .values({ group_id: groupId, user_id: userId, type: 0, body, created_at: stamp, updated_at: stamp })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return toMessageRecord(row);
+}

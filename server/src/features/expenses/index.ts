@@ -1,0 +1,7 @@
+import type { Feature } from '#src/feature.js';
+import { expenseRecordPart } from './expenseRecords.js';
+import { registerExpenseRoutes } from './expenseRoutes.js';
+
+// Who paid what for whom in a plan, kept in whole cents.
+
+export const expenses: Feature = { routes: registerExpenseRoutes, records: { planPart: expenseRecordPart } };

@@ -1,0 +1,50 @@
+import type { UserRecord } from 'wendaro-contract';
+import type { Db } from '#src/db/database.js';
+import { timeStamp } from '#src/db/timeStamp.js';
+import { usersWithNumber } from '#src/users/numberHolders.js';
+import { toUserRecord } from '#src/users/userRecord.js';
+
+interface SearchLimits {
+  perMinute: number;
+  /** How many users one answer lists at most. */
+  maxResults: number;
+}
+
+export const searchLimits: SearchLimits = { perMinute: 30, maxResults: 20 };
+
+const dayMs = 86_400_000;
+
+/** Searches in the last minute; every search counts, also those that find nobody. */
+export async function isOverSearchLimit(db: Db, userId: number, nowMs: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('user_searches')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('searcher_id', '=', userId)
+    .where('created_at', '>', timeStamp(nowMs - 60_000))
+    .executeTakeFirstOrThrow();
+  return Number(row.n) >= searchLimits.perMinute;
+}
+
+/** The search and whom it found: only users it found (or co-members) may be put into a group. */
+export async function recordSearch(db: Db, userId: number, nowMs: number, foundIds: number[]): Promise<void> {
+  const stamp = timeStamp(nowMs);
+  const dayAgo = timeStamp(nowMs - dayMs);
+  await db.insertInto('user_searches').values({ searcher_id: userId, created_at: stamp }).execute();
+  await db.deleteFrom('user_searches').where('searcher_id', '=', userId).where('created_at', '<', dayAgo).execute();
+  await db.deleteFrom('search_hits').where('searcher_id', '=', userId).where('created_at', '<', dayAgo).execute();
+  if (foundIds.length > 0) {
+    await db
+      .insertInto('search_hits')
+      .values(foundIds.map((found_id) => ({ searcher_id: userId, found_id, created_at: stamp })))
+      .execute();
+  }
+}
+
+/** Users whose number is the searched one; only users who completed their profile are found. */
+export async function findByNumber(db: Db, userId: number, key: string): Promise<UserRecord[]> {
+  const rows = await usersWithNumber(db, key, userId, 200);
+  return rows
+    .filter((row) => row.first_name !== null)
+    .slice(0, searchLimits.maxResults)
+    .map((row) => toUserRecord(row, userId));
+}

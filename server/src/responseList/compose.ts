@@ -1,0 +1,64 @@
+import type { GroupRecord, PlanRecord } from 'wendaro-contract';
+import type { Db } from '#src/db/database.js';
+import type { GroupRecordsLoader, PlanRecordsLoader, RecordPart, RecordScope, RecordSources } from './recordParts.js';
+
+// The response list is `[plans, null, groups, null, user]`: the plans and records of the
+// caller's current groups, the same for every member of a group, and the caller's own record.
+
+/** What the caller's answer is made of, with the counters that tell whether it changed. */
+export interface AnswerVersions {
+  userVersion: number;
+  /** The caller's current groups in ascending id order. */
+  groups: Array<{ id: number; version: number }>;
+}
+
+/** One query: the caller's own counter and their current groups with theirs. */
+export async function readAnswerVersions(db: Db, userId: number): Promise<AnswerVersions> {
+  const rows = await db
+    .selectFrom('users')
+    .leftJoin('group_members', (join) =>
+      join.onRef('group_members.user_id', '=', 'users.id').on('group_members.removed_at', 'is', null),
+    )
+    .leftJoin('groups', 'groups.id', 'group_members.group_id')
+    .select(['users.version as user_version', 'groups.id as group_id', 'groups.version as group_version'])
+    .where('users.id', '=', userId)
+    .orderBy('groups.id')
+    .execute();
+  const groups: AnswerVersions['groups'] = [];
+  for (const row of rows) {
+    if (row.group_id !== null && row.group_version !== null) groups.push({ id: row.group_id, version: row.group_version });
+  }
+  return { userVersion: rows[0]?.user_version ?? 0, groups };
+}
+
+/** Builds the records of groups and of all their plans, as every member of them sees them. */
+export type GroupsAndPlans = (db: Db, groupIds: number[], baseUrl: string) => Promise<{ groups: GroupRecord[]; plans: PlanRecord[] }>;
+
+function theOne<T>(found: Array<T | undefined>, what: string): T {
+  const present = found.filter((item) => item !== undefined);
+  if (present.length !== 1) throw new Error(`exactly one feature makes the ${what}, found ${present.length}`);
+  return present[0]!;
+}
+
+/**
+ * The builder of the records from the features' sources: one query per table whatever the
+ * number of plans and groups; the rows are put together in memory. Groups come in
+ * ascending id order, plans too.
+ */
+export function groupsAndPlansFrom(features: Array<RecordSources | undefined>): GroupsAndPlans {
+  const sources = features.filter((source) => source !== undefined);
+  const groupRecords: GroupRecordsLoader = theOne(sources.map((source) => source.groupRecords), 'group records');
+  const planRecords: PlanRecordsLoader = theOne(sources.map((source) => source.planRecords), 'plan records');
+  const planParts = sources.flatMap((source) => (source.planPart !== undefined ? [source.planPart] : []));
+  const groupParts = sources.flatMap((source) => (source.groupPart !== undefined ? [source.groupPart] : []));
+  const fillers = <R>(parts: RecordPart<R>[], scope: RecordScope) => Promise.all(parts.map((part) => part(scope)));
+  return async (db, groupIds, baseUrl) => {
+    if (groupIds.length === 0) return { groups: [], plans: [] };
+    const scope: RecordScope = { db, baseUrl, groupIds };
+    const groups = await groupRecords(scope);
+    const [plans, planFillers, groupFillers] = await Promise.all([planRecords(scope, groups), fillers(planParts, scope), fillers(groupParts, scope)]);
+    for (const fill of planFillers) plans.forEach(fill);
+    for (const fill of groupFillers) groups.forEach(fill);
+    return { groups, plans };
+  };
+}
