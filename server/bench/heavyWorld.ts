@@ -2,7 +2,7 @@
 // records hold (attendance, items and promises, car seats and reservations, expenses,
 // pictures), and many members.
 import crypto from 'node:crypto';
-import type { Db } from '../src/db/database.js';
+import type { Db } from './serviceModules.js';
 import { benchStamp, insertBenchUsers } from './benchUsers.js';
 
 export interface HeavyWorldShape {
