@@ -3,6 +3,8 @@ module.exports = {
   preset: 'jest-expo',
   // A cold cache (a fresh clone) makes the first test of a file pay for transforming its imports.
   testTimeout: 30000,
+  // The path aliases of tsconfig.json.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
   setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   // The contract is TypeScript source; it is found through its real path, but a linked path must be compiled too.

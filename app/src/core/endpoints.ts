@@ -1,5 +1,5 @@
 import { endpoints, pathOf, plannedPaths, type EndpointKey } from 'wendaro-contract';
-import { settings } from '../settings';
+import { settings } from '@/settings';
 
 export type { EndpointKey };
 

@@ -1,5 +1,5 @@
 import { Suspense, type ReactNode } from 'react';
-import { MyActivityIndicator } from '../widgets/MyActivityIndicator';
+import { MyActivityIndicator } from '@/widgets/MyActivityIndicator';
 import { needsSession } from './addresses';
 import { useAppSelector } from './store';
 

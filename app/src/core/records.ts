@@ -9,7 +9,7 @@ import type {
   UserRecord as WireUser,
   z,
 } from 'wendaro-contract';
-import { settings } from '../settings';
+import { settings } from '@/settings';
 
 /** Ids travel as JSON numbers and as decimal text (map keys, route parameters). */
 export type Id = number | string;

@@ -1,4 +1,4 @@
-import { settings } from '../settings';
+import { settings } from '@/settings';
 import { updateDataAction } from './actions';
 import { apiPath, type EndpointKey } from './endpoints';
 import { flags } from './flags';

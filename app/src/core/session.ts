@@ -1,5 +1,5 @@
-import { keyValue } from '../platform/keyValue';
-import { tokenStorage } from '../platform/tokenStorage';
+import { keyValue } from '@/platform/keyValue';
+import { tokenStorage } from '@/platform/tokenStorage';
 import { resetToLogin } from './navigationService';
 import { authLoadin, hideToast } from './overlayFunctions';
 import type { SignedInUserRecord } from './records';

@@ -1,5 +1,5 @@
 import { pictureFilePart } from 'wendaro-contract';
-import { imagePicker } from '../platform/imagePicker';
+import { imagePicker } from '@/platform/imagePicker';
 import { updateDataAction } from './actions';
 import { apiPath, type EndpointKey } from './endpoints';
 import { authLoadin, dangerAlert, hideToast, successAlert } from './overlayFunctions';

@@ -1,14 +1,14 @@
-import { Icon } from '../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { DrawerContentScrollView, DrawerItem, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { userPictureUrl } from '../core/records';
-import { useAppSelector } from '../core/store';
-import { Badge } from '../widgets/Badge';
-import { Colors } from '../widgets/Colors';
-import { useInertWhile } from '../widgets/useInertWhile';
+import { userPictureUrl } from '@/core/records';
+import { useAppSelector } from '@/core/store';
+import { Badge } from '@/widgets/Badge';
+import { Colors } from '@/widgets/Colors';
+import { useInertWhile } from '@/widgets/useInertWhile';
 import { drawerIcons, routesOutsideMenu } from './drawerIcons';
 import { unreadTotal } from './unreadTotal';
-import { TextColors } from '../widgets/textColors';
+import { TextColors } from '@/widgets/textColors';
 
 export function CustomDrawerContent({ state, descriptors, navigation }: DrawerContentComponentProps) {
   const user = useAppSelector((s) => s.user) as {

@@ -1,9 +1,9 @@
 import type React from 'react';
-import { GroupList } from '../screens/groups/GroupList';
-import { MakeGroupScreen } from '../screens/groups/MakeGroupScreen';
-import { Home } from '../screens/plans/Home';
-import { ThrowPlan } from '../screens/plans/ThrowPlan';
-import { ProfileSetting } from '../screens/profile/ProfileSetting';
+import { GroupList } from '@/screens/groups/GroupList';
+import { MakeGroupScreen } from '@/screens/groups/MakeGroupScreen';
+import { Home } from '@/screens/plans/Home';
+import { ThrowPlan } from '@/screens/plans/ThrowPlan';
+import { ProfileSetting } from '@/screens/profile/ProfileSetting';
 
 export interface DrawerRoute {
   name: string;

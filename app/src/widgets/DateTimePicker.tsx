@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleProp, ViewStyle } from 'react-native';
-import { DateTimeDialog } from '../platform/dateTimeDialog';
+import { DateTimeDialog } from '@/platform/dateTimeDialog';
 import { ButtonWendaro } from './ButtonWendaro';
 import { formatDateTimeText } from './dateTimeText';
 

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import { drawsEmoji } from '../platform/emoji';
+import { drawsEmoji } from '@/platform/emoji';
 import { Icon, type IconProps } from './icons/Icon';
 
 type Glyph = Pick<IconProps, 'set' | 'name'>;

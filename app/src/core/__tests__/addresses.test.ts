@@ -1,4 +1,4 @@
-import { fakes } from '../../../test/fakes';
+import { fakes } from '@test/fakes';
 import { addressOfState, showsScreensAfterSignOut, stateOfAddress } from '../addresses';
 import { rememberPendingCode, setSessionStage, type SessionStage } from '../sessionStage';
 

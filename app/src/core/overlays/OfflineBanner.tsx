@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { useServiceReachable } from '../reachability';
 
 /** One quiet line while the service cannot be reached; it goes with the next answer. */

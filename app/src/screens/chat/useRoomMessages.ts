@@ -1,11 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { groupChatPetrol } from '../../chat/groupChatPetrol';
-import { showAGroupMessages } from '../../chat/messageStore';
-import { messageAction } from '../../core/actions';
-import { flags } from '../../core/flags';
-import type { Id, UserRecord } from '../../core/records';
-import { store } from '../../core/store';
+import { groupChatPetrol } from '@/chat/groupChatPetrol';
+import { showAGroupMessages } from '@/chat/messageStore';
+import { messageAction } from '@/core/actions';
+import { flags } from '@/core/flags';
+import type { Id, UserRecord } from '@/core/records';
+import { store } from '@/core/store';
 import { arrivedForRoom, fromRow, newestFirst, type ShownMessage } from './chatMessages';
 
 /** Pause between the end of one room poll and the start of the next. */

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ShownModal } from '../../widgets/ShownModal';
-import type { UserRecord } from '../../core/records';
-import { ButtonWendaro } from '../../widgets/ButtonWendaro';
+import { ShownModal } from '@/widgets/ShownModal';
+import type { UserRecord } from '@/core/records';
+import { ButtonWendaro } from '@/widgets/ButtonWendaro';
 import { UserCard } from '../groups/UserCard';
 import { IncreaseDecrease, type Participants } from './IncreaseDecrease';
 

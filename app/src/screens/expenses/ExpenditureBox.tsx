@@ -1,15 +1,15 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
-import type { RootStackParamList } from '../../core/navigationTypes';
-import { memberName, sameId, type Id, type TransactionRecord, type UserRecord } from '../../core/records';
-import { useAppSelector } from '../../core/store';
-import { ButtonWendaro } from '../../widgets/ButtonWendaro';
-import { Colors } from '../../widgets/Colors';
-import { Separator } from '../../widgets/Separator';
-import { UserTag } from '../../widgets/UserTag';
+import type { RootStackParamList } from '@/core/navigationTypes';
+import { memberName, sameId, type Id, type TransactionRecord, type UserRecord } from '@/core/records';
+import { useAppSelector } from '@/core/store';
+import { ButtonWendaro } from '@/widgets/ButtonWendaro';
+import { Colors } from '@/widgets/Colors';
+import { Separator } from '@/widgets/Separator';
+import { UserTag } from '@/widgets/UserTag';
 import { wholeNumberDisplay } from './displayNumber';
 import { sharingIds } from './ParticipantsBox';
-import { TextColors } from '../../widgets/textColors';
+import { TextColors } from '@/widgets/textColors';
 
 export interface ExpenditureBoxProps {
   users: readonly UserRecord[];

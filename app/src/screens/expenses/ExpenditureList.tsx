@@ -1,12 +1,12 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import * as api from '../../core/api';
-import type { RootStackParamList } from '../../core/navigationTypes';
-import { sameId, type Id, type TransactionRecord } from '../../core/records';
-import { Colors } from '../../widgets/Colors';
-import { DeleteToast } from '../../widgets/DeleteToast';
-import { NoItem } from '../../widgets/NoItem';
+import * as api from '@/core/api';
+import type { RootStackParamList } from '@/core/navigationTypes';
+import { sameId, type Id, type TransactionRecord } from '@/core/records';
+import { Colors } from '@/widgets/Colors';
+import { DeleteToast } from '@/widgets/DeleteToast';
+import { NoItem } from '@/widgets/NoItem';
 import { ExpenditureBox } from './ExpenditureBox';
 import { PlanGone } from '../plans/PlanGone';
 import { usePlanOfRoute } from '../plans/usePlanOfRoute';

@@ -1,15 +1,15 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { memberName, toNumber } from '../../core/records';
-import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
-import { Colors } from '../../widgets/Colors';
-import { EmojiText } from '../../widgets/EmojiText';
-import { NoItem } from '../../widgets/NoItem';
-import { WideSeparator } from '../../widgets/WideSeparator';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
+import { memberName, toNumber } from '@/core/records';
+import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
+import { Colors } from '@/widgets/Colors';
+import { EmojiText } from '@/widgets/EmojiText';
+import { NoItem } from '@/widgets/NoItem';
+import { WideSeparator } from '@/widgets/WideSeparator';
 import { displayNumber } from './displayNumber';
 import { goDutch } from './goDutch';
-import { TextColors } from '../../widgets/textColors';
+import { TextColors } from '@/widgets/textColors';
 import { PlanGone } from '../plans/PlanGone';
 import { usePlanOfRoute } from '../plans/usePlanOfRoute';
 

@@ -1,8 +1,8 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Id } from '../../core/records';
-import { Colors } from '../../widgets/Colors';
+import type { Id } from '@/core/records';
+import { Colors } from '@/widgets/Colors';
 
 export type Participants = Record<string, number>;
 

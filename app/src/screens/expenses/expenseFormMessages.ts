@@ -1,5 +1,5 @@
 import { transactionErrorKeys } from 'wendaro-contract';
-import { toNumber } from '../../core/records';
+import { toNumber } from '@/core/records';
 
 /** The red texts under the expense form's fields. */
 export interface ExpenseMessages {

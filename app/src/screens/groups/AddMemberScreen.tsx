@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { useFirstFieldFocus } from '../../widgets/useFirstFieldFocus';
-import * as api from '../../core/api';
-import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { dangerAlert } from '../../core/overlayFunctions';
-import type { Id } from '../../core/records';
-import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
-import { Colors } from '../../widgets/Colors';
+import { useFirstFieldFocus } from '@/widgets/useFirstFieldFocus';
+import * as api from '@/core/api';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
+import { dangerAlert } from '@/core/overlayFunctions';
+import type { Id } from '@/core/records';
+import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
+import { Colors } from '@/widgets/Colors';
 import { AddMemberComponent } from './AddMemberComponent';
 import { useLeaveWhenGroupGone, useStoredGroup } from './useStoredGroup';
 

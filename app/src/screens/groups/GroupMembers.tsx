@@ -1,13 +1,13 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import * as api from '../../core/api';
-import type { GroupTabProps } from '../../core/navigationTypes';
-import { dangerAlert } from '../../core/overlayFunctions';
-import { findById, fullName, sameId, type GroupRecord, type Id, type UserRecord } from '../../core/records';
-import { ButtonWendaro } from '../../widgets/ButtonWendaro';
-import { Colors } from '../../widgets/Colors';
-import { DeleteToast } from '../../widgets/DeleteToast';
-import { NoItem } from '../../widgets/NoItem';
+import * as api from '@/core/api';
+import type { GroupTabProps } from '@/core/navigationTypes';
+import { dangerAlert } from '@/core/overlayFunctions';
+import { findById, fullName, sameId, type GroupRecord, type Id, type UserRecord } from '@/core/records';
+import { ButtonWendaro } from '@/widgets/ButtonWendaro';
+import { Colors } from '@/widgets/Colors';
+import { DeleteToast } from '@/widgets/DeleteToast';
+import { NoItem } from '@/widgets/NoItem';
 import { UserCardPlusDelete } from './UserCardPlusDelete';
 import { useStoredGroup } from './useStoredGroup';
 

@@ -1,12 +1,12 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
-import type { GroupTabProps, RootStackParamList } from '../../core/navigationTypes';
-import { findById, fullName, sameId, type GroupRecord, type PlanRecord } from '../../core/records';
-import { useAppSelector } from '../../core/store';
-import { Colors } from '../../widgets/Colors';
-import { putMonth } from '../../widgets/putMonth';
-import { isRootRoute } from '../../core/navigationService';
+import type { GroupTabProps, RootStackParamList } from '@/core/navigationTypes';
+import { findById, fullName, sameId, type GroupRecord, type PlanRecord } from '@/core/records';
+import { useAppSelector } from '@/core/store';
+import { Colors } from '@/widgets/Colors';
+import { putMonth } from '@/widgets/putMonth';
+import { isRootRoute } from '@/core/navigationService';
 import { useStoredGroup } from './useStoredGroup';
 
 const noPlans: PlanRecord[] = [];

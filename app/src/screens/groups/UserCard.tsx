@@ -1,8 +1,8 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { Image, Pressable, StyleProp, StyleSheet, Text, TextStyle, View, ViewStyle } from 'react-native';
-import { fullName, userPictureUrl, type UserRecord } from '../../core/records';
-import { openURL } from '../../platform/links';
-import { Colors } from '../../widgets/Colors';
+import { fullName, userPictureUrl, type UserRecord } from '@/core/records';
+import { openURL } from '@/platform/links';
+import { Colors } from '@/widgets/Colors';
 
 export interface UserCardProps {
   user: UserRecord;

@@ -1,5 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { resetToDrawer } from '../../core/navigationService';
+import { resetToDrawer } from '@/core/navigationService';
 
 /** After leaving a group: the drawer frame alone, on its first screen. */
 export function goToFirstScreen(): void {

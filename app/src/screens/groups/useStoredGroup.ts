@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { findById, type GroupRecord, type Id } from '../../core/records';
-import { useAppSelector } from '../../core/store';
+import { findById, type GroupRecord, type Id } from '@/core/records';
+import { useAppSelector } from '@/core/store';
 import { backToGroupList } from './backToDrawer';
 
 /** The group of that id as the store holds it now. */

@@ -1,9 +1,9 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import type { RootStackScreenProps } from '../../core/navigationTypes';
-import type { CarSeatOffer } from '../../core/records';
-import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
-import { NoItem } from '../../widgets/NoItem';
-import { PlanTitle } from '../../widgets/PlanTitle';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
+import type { CarSeatOffer } from '@/core/records';
+import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
+import { NoItem } from '@/widgets/NoItem';
+import { PlanTitle } from '@/widgets/PlanTitle';
 import { departureText } from '../plans/carSeatTexts';
 import { look } from './logisticsLook';
 import { OfferCard } from './OfferCard';

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { FlatList, View, type FlatListProps } from 'react-native';
-import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { itemName, sameId, type PitchInItem } from '../../core/records';
-import { NoItem } from '../../widgets/NoItem';
-import { PlanTitle } from '../../widgets/PlanTitle';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
+import { itemName, sameId, type PitchInItem } from '@/core/records';
+import { NoItem } from '@/widgets/NoItem';
+import { PlanTitle } from '@/widgets/PlanTitle';
 import { look } from './logisticsLook';
 import { PitchINCard } from './PitchINCard';
 import { pitchInItems } from './pitchInList';

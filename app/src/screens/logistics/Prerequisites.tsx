@@ -1,9 +1,9 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
-import { PlanTitle } from '../../widgets/PlanTitle';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
+import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
+import { PlanTitle } from '@/widgets/PlanTitle';
 import { AddToTheList, type ChosenKind } from './AddToTheList';
 import { EditAddedItems } from './EditAddedItems';
 import { look } from './logisticsLook';

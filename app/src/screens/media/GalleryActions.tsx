@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { ShownModal } from '../../widgets/ShownModal';
-import { TextColors } from '../../widgets/textColors';
-import { ButtonWendaro } from '../../widgets/ButtonWendaro';
+import { ShownModal } from '@/widgets/ShownModal';
+import { TextColors } from '@/widgets/textColors';
+import { ButtonWendaro } from '@/widgets/ButtonWendaro';
 
 export interface GalleryActionsProps {
   shown: boolean;

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { ShownModal } from '../../widgets/ShownModal';
-import { ButtonWendaro } from '../../widgets/ButtonWendaro';
+import { ShownModal } from '@/widgets/ShownModal';
+import { ButtonWendaro } from '@/widgets/ButtonWendaro';
 
 export interface GalleryViewerProps {
   uri: string | null;

@@ -1,5 +1,5 @@
-import * as api from '../../core/api';
-import type { RootStackScreenProps } from '../../core/navigationTypes';
+import * as api from '@/core/api';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { PicturePicker, type UploadOne } from './PicturePicker';
 
 const pickOptions = { multiple: true, aspect: [3, 3] as [number, number], quality: 1 };

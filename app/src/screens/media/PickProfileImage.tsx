@@ -1,4 +1,4 @@
-import * as api from '../../core/api';
+import * as api from '@/core/api';
 import { adoptUserRecord } from '../profile/adoptUserRecord';
 import { PicturePicker, type UploadOne } from './PicturePicker';
 import { useGoBackLater } from './useGoBackLater';

@@ -1,12 +1,12 @@
 import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { findById, toNumber } from '../../core/records';
-import { useAppSelector } from '../../core/store';
-import { Colors } from '../../widgets/Colors';
-import { PlaceMap } from '../../widgets/PlaceMap';
-import { Separator } from '../../widgets/Separator';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
+import { findById, toNumber } from '@/core/records';
+import { useAppSelector } from '@/core/store';
+import { Colors } from '@/widgets/Colors';
+import { PlaceMap } from '@/widgets/PlaceMap';
+import { Separator } from '@/widgets/Separator';
 import { checkExactLoc } from './checkLoc';
 import { planName } from './planName';
 import { PlanCard } from './PlanCard';

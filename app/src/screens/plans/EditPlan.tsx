@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { findById, sameId, type Id } from '../../core/records';
-import { useAppSelector } from '../../core/store';
-import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
-import { Colors } from '../../widgets/Colors';
-import { NoItem } from '../../widgets/NoItem';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
+import { findById, sameId, type Id } from '@/core/records';
+import { useAppSelector } from '@/core/store';
+import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
+import { Colors } from '@/widgets/Colors';
+import { NoItem } from '@/widgets/NoItem';
 import { PlanGone } from './PlanGone';
 import { ThrowPartyScreen } from './PlanForm';
 import { editInputsFromPlan } from './PlanFormValues';

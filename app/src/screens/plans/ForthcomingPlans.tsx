@@ -1,8 +1,8 @@
-import type { PlanRecord } from '../../core/records';
-import { useFirstDataArrived } from '../../core/firstData';
-import { useAppSelector } from '../../core/store';
-import { MyActivityIndicator } from '../../widgets/MyActivityIndicator';
-import { parseDateTimeText } from '../../widgets/dateTimeText';
+import type { PlanRecord } from '@/core/records';
+import { useFirstDataArrived } from '@/core/firstData';
+import { useAppSelector } from '@/core/store';
+import { MyActivityIndicator } from '@/widgets/MyActivityIndicator';
+import { parseDateTimeText } from '@/widgets/dateTimeText';
 import { PlanCardList } from './PlanCardList';
 
 function startOf(plan: PlanRecord): number {

@@ -1,9 +1,9 @@
 import dayjs from 'dayjs';
 import { useMemo } from 'react';
-import { sameId, type Id, type PlanRecord } from '../../core/records';
-import { useFirstDataArrived } from '../../core/firstData';
-import { useAppSelector } from '../../core/store';
-import { MyActivityIndicator } from '../../widgets/MyActivityIndicator';
+import { sameId, type Id, type PlanRecord } from '@/core/records';
+import { useFirstDataArrived } from '@/core/firstData';
+import { useAppSelector } from '@/core/store';
+import { MyActivityIndicator } from '@/widgets/MyActivityIndicator';
 import { PlanCardList } from './PlanCardList';
 import { useFocusGate } from './useFocusGate';
 

@@ -1,24 +1,24 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { MessageCountMap } from '../../core/actions';
-import * as api from '../../core/api';
-import { sameId, toNumber, type Id, type PlanRecord } from '../../core/records';
-import { ButtonWendaro } from '../../widgets/ButtonWendaro';
-import { CheckBox } from '../../widgets/CheckBox';
-import { Colors } from '../../widgets/Colors';
-import { DeleteToast } from '../../widgets/DeleteToast';
-import { EmojiText } from '../../widgets/EmojiText';
-import { openGPSApp } from '../../widgets/openGPSApp';
-import { putMonth } from '../../widgets/putMonth';
+import type { MessageCountMap } from '@/core/actions';
+import * as api from '@/core/api';
+import { sameId, toNumber, type Id, type PlanRecord } from '@/core/records';
+import { ButtonWendaro } from '@/widgets/ButtonWendaro';
+import { CheckBox } from '@/widgets/CheckBox';
+import { Colors } from '@/widgets/Colors';
+import { DeleteToast } from '@/widgets/DeleteToast';
+import { EmojiText } from '@/widgets/EmojiText';
+import { openGPSApp } from '@/widgets/openGPSApp';
+import { putMonth } from '@/widgets/putMonth';
 import { displayNumber } from '../expenses/displayNumber';
-import { Badge } from '../../widgets/Badge';
+import { Badge } from '@/widgets/Badge';
 import { checkLoc } from './checkLoc';
 import { openRootRoute } from './openRootRoute';
 import { planName, withCount } from './planName';
 import type { IsMaker } from './planCounts';
-import { TextColors } from '../../widgets/textColors';
+import { TextColors } from '@/widgets/textColors';
 
 export interface PlanCardProps {
   party: PlanRecord;

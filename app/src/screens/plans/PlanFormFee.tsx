@@ -1,12 +1,12 @@
 import { Controller, useWatch, type Control, type UseFormSetValue } from 'react-hook-form';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { CheckBox } from '../../widgets/CheckBox';
-import { FieldMessage } from '../../widgets/FieldMessage';
-import { Colors } from '../../widgets/Colors';
-import { textFieldLook } from '../../widgets/textFieldLook';
-import { amountFieldText, amountFromField } from '../../widgets/amountField';
+import { CheckBox } from '@/widgets/CheckBox';
+import { FieldMessage } from '@/widgets/FieldMessage';
+import { Colors } from '@/widgets/Colors';
+import { textFieldLook } from '@/widgets/textFieldLook';
+import { amountFieldText, amountFromField } from '@/widgets/amountField';
 import type { PlanFormMessages, PlanFormValues } from './PlanFormValues';
-import { TextColors } from '../../widgets/textColors';
+import { TextColors } from '@/widgets/textColors';
 
 export interface PlanFormFeeProps {
   control: Control<PlanFormValues>;

@@ -1,8 +1,8 @@
 import { FINISH_BEFORE_START_MESSAGE, finishesBeforeStart, isFeeText } from 'wendaro-contract';
-import type { Id, PlanRecord } from '../../core/records';
-import { toNumber } from '../../core/records';
-import type { PlanEdit, PlanInput } from '../../core/requestBodies';
-import { parseDateTimeText } from '../../widgets/dateTimeText';
+import type { Id, PlanRecord } from '@/core/records';
+import { toNumber } from '@/core/records';
+import type { PlanEdit, PlanInput } from '@/core/requestBodies';
+import { parseDateTimeText } from '@/widgets/dateTimeText';
 
 /** What the plan form holds while the user fills it. */
 export interface PlanFormValues {

@@ -1,10 +1,10 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { itemName, toNumber, type Id, type PitchInItem, type PlanRecord } from '../../core/records';
-import { Colors } from '../../widgets/Colors';
-import { NoItem } from '../../widgets/NoItem';
-import { Separator } from '../../widgets/Separator';
+import { itemName, toNumber, type Id, type PitchInItem, type PlanRecord } from '@/core/records';
+import { Colors } from '@/widgets/Colors';
+import { NoItem } from '@/widgets/NoItem';
+import { Separator } from '@/widgets/Separator';
 import { CollapsibleAccordion } from './CollapsibleAccordion';
 import { openRootRoute } from './openRootRoute';
 import { stl } from './summaryLook';

@@ -1,8 +1,8 @@
 import { Fragment } from 'react';
 import { Text } from 'react-native';
-import { itemName } from '../../core/records';
-import { Colors } from '../../widgets/Colors';
-import { Separator } from '../../widgets/Separator';
+import { itemName } from '@/core/records';
+import { Colors } from '@/widgets/Colors';
+import { Separator } from '@/widgets/Separator';
 import type { PromisedItem } from './planDetailData';
 import { stl } from './summaryLook';
 import { SummaryBox } from './SummaryBox';

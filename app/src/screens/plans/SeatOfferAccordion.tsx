@@ -1,10 +1,10 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { Fragment } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { findById, fullName, toNumber, type UserRecord } from '../../core/records';
-import { Colors } from '../../widgets/Colors';
-import { openGPSApp } from '../../widgets/openGPSApp';
-import { Separator } from '../../widgets/Separator';
+import { findById, fullName, toNumber, type UserRecord } from '@/core/records';
+import { Colors } from '@/widgets/Colors';
+import { openGPSApp } from '@/widgets/openGPSApp';
+import { Separator } from '@/widgets/Separator';
 import { dial } from './dial';
 import { departureText, seatsTaken } from './carSeatTexts';
 import { checkExactLoc } from './checkLoc';

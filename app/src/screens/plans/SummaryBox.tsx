@@ -1,7 +1,7 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { Colors } from '../../widgets/Colors';
+import { Colors } from '@/widgets/Colors';
 import { stl } from './summaryLook';
 
 export interface SummaryBoxProps {

@@ -1,9 +1,9 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { fullName, toNumber } from '../../core/records';
-import { Colors } from '../../widgets/Colors';
-import { openGPSApp } from '../../widgets/openGPSApp';
-import { Separator } from '../../widgets/Separator';
+import { fullName, toNumber } from '@/core/records';
+import { Colors } from '@/widgets/Colors';
+import { openGPSApp } from '@/widgets/openGPSApp';
+import { Separator } from '@/widgets/Separator';
 import { dial } from './dial';
 import { departureText } from './carSeatTexts';
 import { checkCarSeatLoc } from './checkLoc';

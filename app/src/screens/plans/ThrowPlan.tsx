@@ -1,4 +1,4 @@
-import type { DrawerRouteProps } from '../../core/navigationTypes';
+import type { DrawerRouteProps } from '@/core/navigationTypes';
 import { ThrowPartyScreen } from './PlanForm';
 
 /** The drawer screen that throws a new plan. */

@@ -1,5 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import type { RootStackParamList } from '../../core/navigationTypes';
+import type { RootStackParamList } from '@/core/navigationTypes';
 
 /**
  * Opens a screen of the root stack from any nested navigator. A route that this

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { Colors } from '../../widgets/Colors';
-import { TextColors } from '../../widgets/textColors';
+import { Colors } from '@/widgets/Colors';
+import { TextColors } from '@/widgets/textColors';
 
 /** The shared look of the plan detail summaries. */
 export const stl = StyleSheet.create({

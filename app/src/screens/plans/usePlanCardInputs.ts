@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useAppSelector } from '../../core/store';
+import { useAppSelector } from '@/core/store';
 import { calculateParticipants, calculatePrerequisiteCount, isMaker } from './planCounts';
 
 /** What every plan screen hands its cards besides the plan itself. */

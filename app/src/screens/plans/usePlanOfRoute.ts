@@ -1,5 +1,5 @@
-import { findById, memberName, type GroupRecord, type Id, type PlanRecord, type UserRecord } from '../../core/records';
-import { useAppSelector } from '../../core/store';
+import { findById, memberName, type GroupRecord, type Id, type PlanRecord, type UserRecord } from '@/core/records';
+import { useAppSelector } from '@/core/store';
 
 const noMembers: UserRecord[] = [];
 

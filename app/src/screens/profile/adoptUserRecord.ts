@@ -1,7 +1,7 @@
-import { userAction } from '../../core/actions';
-import type { SignedInUserRecord } from '../../core/records';
-import { storeUser, type SessionUser } from '../../core/session';
-import { store } from '../../core/store';
+import { userAction } from '@/core/actions';
+import type { SignedInUserRecord } from '@/core/records';
+import { storeUser, type SessionUser } from '@/core/session';
+import { store } from '@/core/store';
 
 /**
  * Makes slot 4 of a response list (the user's fresh record) the signed-in user, in the store

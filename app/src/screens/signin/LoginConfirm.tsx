@@ -3,17 +3,17 @@ import { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { useForm } from 'react-hook-form';
 import { z } from 'wendaro-contract';
-import { userAction } from '../../core/actions';
-import { dangerAlert } from '../../core/overlayFunctions';
-import * as api from '../../core/api';
-import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { storeUser, type SessionUser } from '../../core/session';
-import { store } from '../../core/store';
+import { userAction } from '@/core/actions';
+import { dangerAlert } from '@/core/overlayFunctions';
+import * as api from '@/core/api';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
+import { storeUser, type SessionUser } from '@/core/session';
+import { store } from '@/core/store';
 import { SignInField } from './SignInField';
 import { SignInLayout } from './SignInLayout';
 import { SubmitButton } from './SubmitButton';
 import { useOneAtATime } from './useOneAtATime';
-import { resetToDrawer } from '../../core/navigationService';
+import { resetToDrawer } from '@/core/navigationService';
 
 export const otpSchema = z.object({
   otp: z

@@ -1,7 +1,7 @@
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 import type { ComponentProps, Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { TextColors } from '../../widgets/textColors';
+import { TextColors } from '@/widgets/textColors';
 
 interface Props<T extends FieldValues> {
   control: Control<T>;

@@ -9,7 +9,7 @@ jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 // A stand-in dialog: shows the time it was preset to and offers the three
 // ways a real dialog can end.
 const mockPicked = new Date(2023, 5, 2, 15, 5, 0);
-jest.mock('../../platform/dateTimeDialog', () => {
+jest.mock('@/platform/dateTimeDialog', () => {
   const { createElement: h } = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {

@@ -1,4 +1,4 @@
-import type { TransactionRecord } from '../../../core/records';
+import type { TransactionRecord } from '@/core/records';
 import { displayNumber, wholeNumberDisplay } from '../displayNumber';
 import { convertParticipantsToArray, convertTransactions, goDutch } from '../goDutch';
 

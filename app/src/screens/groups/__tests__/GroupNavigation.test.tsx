@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { updateDataAction } from '../../../core/actions';
-import type { PlanRecord } from '../../../core/records';
-import { store } from '../../../core/store';
+import { updateDataAction } from '@/core/actions';
+import type { PlanRecord } from '@/core/records';
+import { store } from '@/core/store';
 import { atGroup, group, me, renderRig, responseList, rootRoutes, seedStore, settleTabs, user } from './groupRig';
 
-jest.mock('../../chat/ChatRoom', () => require('./chatRoomStub'));
+jest.mock('@/screens/chat/ChatRoom', () => require('./chatRoomStub'));
 
 const ali = user(3, 'Ali', 'Ahmadi');
 const plan = (id: number, groupId: number | string, maker: number, start?: string): PlanRecord => ({

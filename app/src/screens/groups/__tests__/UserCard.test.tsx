@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { fakes } from '../../../../test/fakes';
+import { fakes } from '@test/fakes';
 import { UserCard } from '../UserCard';
 import { user } from './groupRig';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { PlanRecord } from '../../../core/records';
-import { renderInStack } from '../../plans/__tests__/planFixtures';
+import type { PlanRecord } from '@/core/records';
+import { renderInStack } from '@/screens/plans/__tests__/planFixtures';
 import { Prerequisites } from '../Prerequisites';
 import { answer, blur, dangerText, makePlan, overlayText, press, seedPlan, sent, shown, type } from './logisticsRig';
 

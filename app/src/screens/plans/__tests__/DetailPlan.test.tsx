@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { fakes } from '../../../../test/fakes';
-import { updateDataAction } from '../../../core/actions';
-import { navigationRef } from '../../../core/navigationService';
-import type { CarSeatOffer, PlanRecord, UserRecord } from '../../../core/records';
-import { store } from '../../../core/store';
-import { formatDateTimeText } from '../../../widgets/dateTimeText';
-import { putMonth } from '../../../widgets/putMonth';
+import { fakes } from '@test/fakes';
+import { updateDataAction } from '@/core/actions';
+import { navigationRef } from '@/core/navigationService';
+import type { CarSeatOffer, PlanRecord, UserRecord } from '@/core/records';
+import { store } from '@/core/store';
+import { formatDateTimeText } from '@/widgets/dateTimeText';
+import { putMonth } from '@/widgets/putMonth';
 import { departureText, seatsTaken } from '../carSeatTexts';
 import { DetailPlan } from '../DetailPlan';
 import { makeGroup, makePlan, me, other, Probe, renderInStack, seed } from './planFixtures';

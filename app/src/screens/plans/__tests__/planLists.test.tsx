@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { updateDataAction } from '../../../core/actions';
-import { flags } from '../../../core/flags';
-import { navigationRef } from '../../../core/navigationService';
-import type { PlanRecord } from '../../../core/records';
-import { store } from '../../../core/store';
-import { formatDateTimeText } from '../../../widgets/dateTimeText';
+import { updateDataAction } from '@/core/actions';
+import { flags } from '@/core/flags';
+import { navigationRef } from '@/core/navigationService';
+import type { PlanRecord } from '@/core/records';
+import { store } from '@/core/store';
+import { formatDateTimeText } from '@/widgets/dateTimeText';
 import { AllPlans } from '../AllPlans';
 import { forthcomingPlans } from '../ForthcomingPlans';
 import { Home } from '../Home';
