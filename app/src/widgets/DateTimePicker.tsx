@@ -50,5 +50,3 @@ export function DateTimePicker({
     </>
   );
 }
-
-export default DateTimePicker;

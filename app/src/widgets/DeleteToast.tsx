@@ -70,5 +70,3 @@ const styles = StyleSheet.create({
   danger: { color: TextColors.dangerOnDark },
   customAction: { color: TextColors.dangerOnDark, fontWeight: 'bold' },
 });
-
-export default DeleteToast;

@@ -63,5 +63,3 @@ const styles = StyleSheet.create({
     color: 'black',
   },
 });
-
-export default SetDateTimeInput;

@@ -59,5 +59,3 @@ const styles = StyleSheet.create({
   name: { color: Colors.primaryText },
   remove: { fontWeight: 'bold', color: TextColors.dangerOnLight },
 });
-
-export default UserTag;

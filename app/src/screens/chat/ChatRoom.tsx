@@ -96,5 +96,3 @@ const styles = StyleSheet.create({
   day: { alignSelf: 'center', marginVertical: 8, paddingHorizontal: 10, paddingVertical: 2, borderRadius: 10, backgroundColor: Colors.darkPrimary },
   dayText: { color: 'white', fontSize: 12, fontWeight: 'bold' },
 });
-
-export default ChatRoom;

@@ -56,5 +56,3 @@ const styles = StyleSheet.create({
   ownTime: { color: 'white' },
   mark: { marginLeft: 6 },
 });
-
-export default MessageBubble;

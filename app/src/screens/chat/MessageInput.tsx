@@ -87,5 +87,3 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
 });
-
-export default MessageInput;

@@ -6,5 +6,3 @@ export function AddExpenses({ route }: RootStackScreenProps<'AddExpenses'>) {
   const { groupId, partyId } = route.params;
   return <ExpenseForm groupId={groupId} partyId={partyId} />;
 }
-
-export default AddExpenses;

@@ -61,5 +61,3 @@ const styles = StyleSheet.create({
   name: { color: 'white' },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 10 },
 });
-
-export default AddUserModal;

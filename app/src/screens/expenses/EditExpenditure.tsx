@@ -13,5 +13,3 @@ export function EditExpenditure({ route }: RootStackScreenProps<'EditExpenditure
   if (!transaction) return <NoItem testID="editExpenditure-missing" text="This expense is no longer available." />;
   return <ExpenseForm groupId={groupId} partyId={partyId} transaction={transaction} />;
 }
-
-export default EditExpenditure;

@@ -106,5 +106,3 @@ const styles = StyleSheet.create({
   label: { color: TextColors.secondaryOnLight, fontWeight: 'bold' },
   spentOn: { color: Colors.primaryText, marginTop: 2 },
 });
-
-export default ExpenditureBox;

@@ -70,5 +70,3 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.light },
   content: { padding: 12, paddingBottom: 40 },
 });
-
-export default ExpenditureList;

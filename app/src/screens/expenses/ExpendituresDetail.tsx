@@ -6,5 +6,3 @@ export function ExpendituresDetail({ route }: RootStackScreenProps<'Expenditures
   const { partyId, groupId } = route.params;
   return <ExpenditureList testID="expendituresDetail" partyId={partyId} groupId={groupId} />;
 }
-
-export default ExpendituresDetail;

@@ -210,5 +210,3 @@ const styles = StyleSheet.create({
   multiline: { minHeight: 90, textAlignVertical: 'top', marginTop: 6 },
   submit: { marginTop: 20 },
 });
-
-export default ExpenseForm;

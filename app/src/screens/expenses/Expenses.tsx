@@ -101,5 +101,3 @@ const styles = StyleSheet.create({
   headerCell: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
   end: { textAlign: 'center', padding: 8, color: TextColors.secondaryOnLight, fontStyle: 'italic' },
 });
-
-export default Expenses;

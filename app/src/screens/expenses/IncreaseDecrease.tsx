@@ -52,5 +52,3 @@ const styles = StyleSheet.create({
   counter: { alignItems: 'center', marginLeft: 8 },
   count: { color: 'white', fontWeight: 'bold', fontSize: 18 },
 });
-
-export default IncreaseDecrease;

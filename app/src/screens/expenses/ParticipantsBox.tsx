@@ -47,5 +47,3 @@ const styles = StyleSheet.create({
   },
   tags: { flexDirection: 'row', flexWrap: 'wrap', padding: 4 },
 });
-
-export default ParticipantsBox;

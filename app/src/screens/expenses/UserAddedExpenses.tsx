@@ -6,5 +6,3 @@ export function UserAddedExpenses({ route }: RootStackScreenProps<'UserAddedExpe
   const { partyId, groupId } = route.params;
   return <ExpenditureList testID="userAddedExpenses" partyId={partyId} groupId={groupId} own />;
 }
-
-export default UserAddedExpenses;

@@ -168,5 +168,3 @@ const styles = StyleSheet.create({
   foundSmall: { maxHeight: 140, marginVertical: 6 },
   foundLarge: { height: 260, marginVertical: 6 },
 });
-
-export default AddMemberComponent;

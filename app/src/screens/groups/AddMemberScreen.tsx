@@ -57,5 +57,3 @@ const styles = StyleSheet.create({
   content: { padding: 12, paddingBottom: 40 },
   add: { marginTop: 16 },
 });
-
-export default AddMemberScreen;

@@ -165,5 +165,3 @@ const styles = StyleSheet.create({
   gap: { marginVertical: 6 },
   leave: { marginTop: 30, backgroundColor: Colors.danger },
 });
-
-export default Edit;

@@ -85,5 +85,3 @@ const styles = StyleSheet.create({
   picture: { width: 56, height: 56, borderRadius: 28, backgroundColor: Colors.lightPrimary },
   title: { flex: 1, marginHorizontal: 12, fontSize: 17, fontWeight: 'bold', color: Colors.primaryText },
 });
-
-export default GroupList;

@@ -84,5 +84,3 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.light },
   addButton: { justifyContent: 'center', margin: 8 },
 });
-
-export default GroupMembers;

@@ -60,5 +60,3 @@ const styles = StyleSheet.create({
   header: { color: 'white', fontSize: 18 },
   bold: { fontWeight: 'bold' },
 });
-
-export default GroupNavigation;

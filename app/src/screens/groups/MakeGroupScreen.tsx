@@ -81,5 +81,3 @@ const styles = StyleSheet.create({
   error: { color: TextColors.dangerOnLight, marginTop: 4, fontWeight: 'bold' },
   submit: { marginTop: 16 },
 });
-
-export default MakeGroupScreen;

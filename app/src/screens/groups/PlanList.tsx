@@ -84,5 +84,3 @@ const styles = StyleSheet.create({
   text: { flex: 1, marginLeft: 10, fontSize: 16, color: Colors.primaryText },
   allText: { color: 'white', fontWeight: 'bold' },
 });
-
-export default PlanList;

@@ -86,5 +86,3 @@ const styles = StyleSheet.create({
   },
   addText: { color: 'white', marginLeft: 4 },
 });
-
-export default SerachUserCard;

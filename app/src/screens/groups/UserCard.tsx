@@ -50,5 +50,3 @@ const styles = StyleSheet.create({
   picture: { width: 50, height: 50, borderRadius: 25, backgroundColor: Colors.lightPrimary },
   name: { flex: 1, marginHorizontal: 10, fontSize: 16, fontWeight: 'bold', color: Colors.primaryText },
 });
-
-export default UserCard;

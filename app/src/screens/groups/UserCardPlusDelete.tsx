@@ -80,5 +80,3 @@ const styles = StyleSheet.create({
     marginVertical: 4,
   },
 });
-
-export default UserCardPlusDelete;

@@ -156,5 +156,3 @@ const styles = StyleSheet.create({
   permission: { borderColor: 'red' },
   add: { position: 'absolute', right: 16, bottom: 24 },
 });
-
-export default Gallery;

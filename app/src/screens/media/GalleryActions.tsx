@@ -30,5 +30,3 @@ const styles = StyleSheet.create({
   panel: { flexDirection: 'row', gap: 10 },
   danger: { color: TextColors.dangerOnDark },
 });
-
-export default GalleryActions;

@@ -25,5 +25,3 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '85%' },
   close: { marginTop: 12 },
 });
-
-export default GalleryViewer;

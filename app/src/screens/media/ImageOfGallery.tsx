@@ -55,5 +55,3 @@ const styles = StyleSheet.create({
   cell: { padding: 2, alignItems: 'center', justifyContent: 'center' },
   fill: { width: '100%', height: '100%' },
 });
-
-export default ImageOfGallery;

@@ -22,5 +22,3 @@ export function PickGroupImage({ route }: RootStackScreenProps<'PickGroupImage'>
 
   return <PicturePicker testID="pickGroupImage" pickOptions={pickOptions} layout="column" upload={upload} />;
 }
-
-export default PickGroupImage;

@@ -18,5 +18,3 @@ export function PickImages({ route }: RootStackScreenProps<'PickImages'>) {
 
   return <PicturePicker testID="pickImages" pickOptions={pickOptions} layout="grid" upload={upload} />;
 }
-
-export default PickImages;

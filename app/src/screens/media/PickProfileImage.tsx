@@ -22,5 +22,3 @@ export function PickProfileImage() {
 
   return <PicturePicker testID="pickProfileImage" pickOptions={pickOptions} layout="column" upload={upload} />;
 }
-
-export default PickProfileImage;

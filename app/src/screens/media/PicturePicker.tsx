@@ -95,5 +95,3 @@ const styles = StyleSheet.create({
   gap: { marginVertical: 10 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
 });
-
-export default PicturePicker;

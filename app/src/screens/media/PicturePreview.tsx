@@ -43,5 +43,3 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.25)',
   },
 });
-
-export default PicturePreview;

@@ -41,5 +41,3 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.light, paddingTop: 10 },
   button: { marginHorizontal: 10 },
 });
-
-export default EditPlan;

@@ -228,5 +228,3 @@ const styles = StyleSheet.create({
   multiline: { minHeight: 90, textAlignVertical: 'top' },
   submit: { marginTop: 20 },
 });
-
-export default ThrowPartyScreen;

@@ -117,5 +117,3 @@ const styles = StyleSheet.create({
   input: textFieldLook,
   note: { color: TextColors.secondaryOnLight, fontStyle: 'italic', marginTop: 6 },
 });
-
-export default PlanFormFee;

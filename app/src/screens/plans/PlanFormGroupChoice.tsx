@@ -68,5 +68,3 @@ const styles = StyleSheet.create({
   picker: { color: Colors.primaryText },
   makeGroup: { alignSelf: 'flex-start', marginTop: 8 },
 });
-
-export default PlanFormGroupChoice;

@@ -50,5 +50,3 @@ const styles = StyleSheet.create({
   trash: { marginLeft: 14, padding: 4 },
   place: { color: 'green', marginTop: 6, fontWeight: 'bold' },
 });
-
-export default PlanFormPlace;

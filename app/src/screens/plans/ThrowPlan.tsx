@@ -5,5 +5,3 @@ import { ThrowPartyScreen } from './PlanForm';
 export function ThrowPlan(_props: DrawerRouteProps<'ThrowPlan'>) {
   return <ThrowPartyScreen />;
 }
-
-export default ThrowPlan;

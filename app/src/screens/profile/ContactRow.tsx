@@ -75,5 +75,3 @@ const styles = StyleSheet.create({
   input: { ...textFieldLook, flex: 1, paddingVertical: 4 },
   error: { color: TextColors.dangerOnLight, fontSize: 14, marginBottom: 6 },
 });
-
-export default ContactRow;

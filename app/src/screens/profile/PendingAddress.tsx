@@ -72,5 +72,3 @@ const styles = StyleSheet.create({
   link: { paddingHorizontal: 4, paddingVertical: 4, backgroundColor: 'transparent', borderWidth: 0 },
   linkText: { color: TextColors.primaryOnLight, fontSize: 14, textDecorationLine: 'underline' },
 });
-
-export default PendingAddress;

@@ -248,5 +248,3 @@ const styles = StyleSheet.create({
   picture: { width: 160, height: 160, borderRadius: 80, alignSelf: 'center', marginTop: 10, backgroundColor: Colors.lightPrimary },
   logout: { marginTop: 30, backgroundColor: Colors.danger },
 });
-
-export default ProfileSetting;

@@ -96,5 +96,3 @@ const styles = StyleSheet.create({
   current: { justifyContent: 'center', borderRadius: 0 },
   submit: { marginVertical: 10 },
 });
-
-export default LocationPicker;
