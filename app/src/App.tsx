@@ -5,21 +5,21 @@ import { LogBox, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { showsScreensAfterSignOut, webLinking } from './core/addresses';
-import { RootScreenLayout } from './core/firstData';
 import { resetFlags } from './core/flags';
 import { navigationRef, resetToLogin } from './core/navigationService';
 import type { RootStackParamList } from './core/navigationTypes';
-import { AuthLoading } from './core/overlays/AuthLoading';
-import { DangerAlert } from './core/overlays/DangerAlert';
-import { OfflineBanner } from './core/overlays/OfflineBanner';
-import { ScreenErrorBoundary } from './core/ScreenErrorBoundary';
-import { SuccessAlert } from './core/overlays/SuccessAlert';
+import { AuthLoading } from './frame/overlays/AuthLoading';
+import { DangerAlert } from './frame/overlays/DangerAlert';
+import { OfflineBanner } from './frame/overlays/OfflineBanner';
+import { RootScreenLayout } from './frame/RootScreenLayout';
+import { ScreenErrorBoundary } from './frame/ScreenErrorBoundary';
+import { SuccessAlert } from './frame/overlays/SuccessAlert';
 import { store } from './core/store';
 import { startWebSession } from './core/webSession';
 import { defineFetchDataTask } from './frame/backgroundTask';
 import { GestureRoot } from './platform/gestureRoot';
 import { DrawerMode } from './frame/DrawerMode';
-import { GroupNavigation } from './screens/groups/GroupNavigation';
+import { GroupNavigation } from './frame/GroupNavigation';
 import {
   AddExpenses,
   AddMemberScreen,

@@ -50,6 +50,15 @@ export type UserRecord = Reading<WireUser, 'id'>;
 /** The signed-in user as the sign-in answers carry it; only this record holds the session token. */
 export type SignedInUserRecord = Reading<z.infer<typeof signedInUserRecord>, 'id'>;
 
+/** The signed-in user's record with the two fields the client adds. */
+export interface SessionUser extends SignedInUserRecord {
+  needToCompleteSignUp?: string;
+  otpType?: string | number;
+}
+
+/** The user slice of the store: the signed-in user, or an empty record while nobody is signed in. */
+export type StoredUser = Partial<SessionUser>;
+
 export type PitchInItem = Lenient<WirePitchInItem>;
 
 export type CarSeatOffer = Reading<

@@ -3,7 +3,7 @@ import { renderApp, rootRoutes, signedInUser } from '@test/renderApp';
 import { fakes } from '@test/fakes';
 import { fakeService, type FakeAnswer } from '@test/fakeService';
 import { messageAction } from '@/core/actions';
-import type { SessionUser } from '@/core/session';
+import type { SessionUser } from '@/core/records';
 import { store } from '@/core/store';
 import { FETCH_DATA_TASK } from '../backgroundTask';
 

@@ -13,14 +13,14 @@ import { roomRows, messageTime, type RoomRow } from './chatDays';
 import { writerName } from './chatMessages';
 import { MessageBubble } from './MessageBubble';
 import { MessageInput } from './MessageInput';
-import { signedInUser, useRoomMessages } from './useRoomMessages';
+import { useRoomMessages } from './useRoomMessages';
+import { signedInUser, useSignedInUser } from '@/core/signedInUser';
 
 /** A group's chat room: its stored history, new messages while open, and sending. */
 export function ChatRoom({ route }: GroupTabProps<'ChatRoom'>) {
   const groupId = route.params?.groupId ?? null;
-  const user = useAppSelector((s) => s.user);
   const group = useAppSelector((s) => findById(s.data.groupUsers, groupId));
-  const ownId = 'id' in user ? user.id : undefined;
+  const ownId = useSignedInUser()?.id;
   const { messages, loaded, setMessages } = useRoomMessages(groupId);
   const [input, setInput] = useState('');
   const sentCount = useRef(0);

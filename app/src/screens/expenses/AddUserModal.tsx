@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ShownModal } from '@/widgets/ShownModal';
+import { ShownModal } from '@/platform/shownModal';
 import type { UserRecord } from '@/core/records';
 import { ButtonWendaro } from '@/widgets/ButtonWendaro';
-import { UserCard } from '../groups/UserCard';
+import { UserCard } from '@/widgets/UserCard';
 import { IncreaseDecrease, type Participants } from './IncreaseDecrease';
 
 export interface AddUserModalProps {

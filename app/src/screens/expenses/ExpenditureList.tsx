@@ -8,8 +8,8 @@ import { Colors } from '@/widgets/Colors';
 import { DeleteToast } from '@/widgets/DeleteToast';
 import { NoItem } from '@/widgets/NoItem';
 import { ExpenditureBox } from './ExpenditureBox';
-import { PlanGone } from '../plans/PlanGone';
-import { usePlanOfRoute } from '../plans/usePlanOfRoute';
+import { PlanGone } from '@/widgets/PlanGone';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 
 export interface ExpenditureListProps {
   partyId: Id;

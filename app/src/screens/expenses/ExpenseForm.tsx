@@ -19,8 +19,8 @@ import { blockingMessages, refusalMessages, type ExpenseMessageField, type Expen
 import type { Participants } from './IncreaseDecrease';
 import { ParticipantsBox } from './ParticipantsBox';
 import { TextColors } from '@/widgets/textColors';
-import { PlanGone } from '../plans/PlanGone';
-import { usePlanOfRoute } from '../plans/usePlanOfRoute';
+import { PlanGone } from '@/widgets/PlanGone';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 
 /** After a successful edit the form shows empty for this long, then goes back. */
 export const EDIT_RETURN_MS = 1000;

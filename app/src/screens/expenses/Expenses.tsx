@@ -7,11 +7,11 @@ import { Colors } from '@/widgets/Colors';
 import { EmojiText } from '@/widgets/EmojiText';
 import { NoItem } from '@/widgets/NoItem';
 import { WideSeparator } from '@/widgets/WideSeparator';
-import { displayNumber } from './displayNumber';
+import { displayNumber } from '@/widgets/displayNumber';
 import { goDutch } from './goDutch';
 import { TextColors } from '@/widgets/textColors';
-import { PlanGone } from '../plans/PlanGone';
-import { usePlanOfRoute } from '../plans/usePlanOfRoute';
+import { PlanGone } from '@/widgets/PlanGone';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 
 /** The settlement of a plan: who pays how much to whom, with the plan's fixed price. */
 export function Expenses({ route, navigation }: RootStackScreenProps<'Expenses'>) {

@@ -8,7 +8,7 @@ import type { Id } from '@/core/records';
 import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
 import { Colors } from '@/widgets/Colors';
 import { AddMemberComponent } from './AddMemberComponent';
-import { useLeaveWhenGroupGone, useStoredGroup } from './useStoredGroup';
+import { useLeaveWhenGroupGone, useStoredGroup } from '@/core/useStoredGroup';
 
 /** Finds users and adds the chosen ones to the group. */
 export function AddMemberScreen({ navigation, route }: RootStackScreenProps<'AddMemberScreen'>) {

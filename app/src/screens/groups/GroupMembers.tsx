@@ -9,7 +9,7 @@ import { Colors } from '@/widgets/Colors';
 import { DeleteToast } from '@/widgets/DeleteToast';
 import { NoItem } from '@/widgets/NoItem';
 import { UserCardPlusDelete } from './UserCardPlusDelete';
-import { useStoredGroup } from './useStoredGroup';
+import { useStoredGroup } from '@/core/useStoredGroup';
 
 /** Current members, the last added first; those who left or were removed stay in `users` but are hidden. */
 export function currentMembers(group: GroupRecord): UserRecord[] {

@@ -7,7 +7,7 @@ import { useAppSelector } from '@/core/store';
 import { Colors } from '@/widgets/Colors';
 import { putMonth } from '@/widgets/putMonth';
 import { isRootRoute } from '@/core/navigationService';
-import { useStoredGroup } from './useStoredGroup';
+import { useStoredGroup } from '@/core/useStoredGroup';
 
 const noPlans: PlanRecord[] = [];
 

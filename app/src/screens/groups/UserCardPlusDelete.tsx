@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { fullName, type Id, type UserRecord } from '@/core/records';
 import { ButtonWendaro } from '@/widgets/ButtonWendaro';
-import { UserCard } from './UserCard';
+import { UserCard } from '@/widgets/UserCard';
 
 export interface UserCardPlusDeleteProps {
   user: UserRecord;

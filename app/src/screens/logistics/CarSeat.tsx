@@ -4,11 +4,11 @@ import type { CarSeatOffer } from '@/core/records';
 import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
 import { NoItem } from '@/widgets/NoItem';
 import { PlanTitle } from '@/widgets/PlanTitle';
-import { departureText } from '../plans/carSeatTexts';
+import { departureText } from '@/widgets/carSeatTexts';
 import { look } from './logisticsLook';
 import { OfferCard } from './OfferCard';
-import { PlanGone } from '../plans/PlanGone';
-import { usePlanOfRoute } from '../plans/usePlanOfRoute';
+import { PlanGone } from '@/widgets/PlanGone';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 
 type Entry = [string, CarSeatOffer];
 

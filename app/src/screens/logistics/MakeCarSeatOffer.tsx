@@ -18,10 +18,10 @@ import { WideSeparator } from '@/widgets/WideSeparator';
 import { look } from './logisticsLook';
 import { editHighlight } from './offerFormLook';
 import { OfferPlace } from './OfferPlace';
-import { PlanGone } from '../plans/PlanGone';
+import { PlanGone } from '@/widgets/PlanGone';
 import { refusalErrors } from './refusalErrors';
 import { ThisYourOffer } from './ThisYourOffer';
-import { usePlanOfRoute } from '../plans/usePlanOfRoute';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 import { TextColors } from '@/widgets/textColors';
 
 interface PlaceState {

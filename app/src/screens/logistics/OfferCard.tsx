@@ -9,8 +9,8 @@ import { Colors } from '@/widgets/Colors';
 import { DeleteToast } from '@/widgets/DeleteToast';
 import { NoItem } from '@/widgets/NoItem';
 import { openGPSApp } from '@/widgets/openGPSApp';
-import { checkCarSeatLoc as checkLoc } from '../plans/checkLoc';
-import { dial } from '../plans/dial';
+import { checkCarSeatLoc as checkLoc } from '@/widgets/checkLoc';
+import { dial } from '@/widgets/dial';
 import { look } from './logisticsLook';
 import { reserveProblem } from './reserveCheck';
 

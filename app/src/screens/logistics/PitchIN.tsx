@@ -7,8 +7,8 @@ import { PlanTitle } from '@/widgets/PlanTitle';
 import { look } from './logisticsLook';
 import { PitchINCard } from './PitchINCard';
 import { pitchInItems } from './pitchInList';
-import { PlanGone } from '../plans/PlanGone';
-import { usePlanOfRoute } from '../plans/usePlanOfRoute';
+import { PlanGone } from '@/widgets/PlanGone';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 
 type Entry = [string, PitchInItem];
 

@@ -9,9 +9,9 @@ import { EditAddedItems } from './EditAddedItems';
 import { look } from './logisticsLook';
 import { PanelHeader } from './PanelHeader';
 import { PersonalItems } from './PersonalItems';
-import { PlanGone } from '../plans/PlanGone';
+import { PlanGone } from '@/widgets/PlanGone';
 import { ownItems, personalEntries } from './prerequisiteLists';
-import { usePlanOfRoute } from '../plans/usePlanOfRoute';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 
 type Panel = 'add' | 'edit' | 'personal';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { toNumber, type CarSeatOffer } from '@/core/records';
 import { Colors } from '@/widgets/Colors';
 import { openGPSApp } from '@/widgets/openGPSApp';
-import { checkCarSeatLoc as checkLoc } from '../plans/checkLoc';
+import { checkCarSeatLoc as checkLoc } from '@/widgets/checkLoc';
 import { look } from './logisticsLook';
 
 export interface ThisYourOfferProps {

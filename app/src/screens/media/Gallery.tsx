@@ -14,7 +14,7 @@ import { GalleryActions } from './GalleryActions';
 import { GalleryViewer } from './GalleryViewer';
 import { ImageOfGallery } from './ImageOfGallery';
 import { useAlbumMirror } from './useAlbumMirror';
-import { PlanGone } from '../plans/PlanGone';
+import { PlanGone } from '@/widgets/PlanGone';
 
 const COLUMNS = 3;
 const noNames: string[] = [];

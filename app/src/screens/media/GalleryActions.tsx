@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ShownModal } from '@/widgets/ShownModal';
+import { ShownModal } from '@/platform/shownModal';
 import { TextColors } from '@/widgets/textColors';
 import { ButtonWendaro } from '@/widgets/ButtonWendaro';
 

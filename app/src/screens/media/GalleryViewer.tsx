@@ -1,5 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { ShownModal } from '@/widgets/ShownModal';
+import { ShownModal } from '@/platform/shownModal';
 import { ButtonWendaro } from '@/widgets/ButtonWendaro';
 
 export interface GalleryViewerProps {

@@ -1,5 +1,5 @@
 import * as api from '@/core/api';
-import { adoptUserRecord } from '../profile/adoptUserRecord';
+import { adoptUserRecord } from '@/core/adoptUserRecord';
 import { PicturePicker, type UploadOne } from './PicturePicker';
 import { useGoBackLater } from './useGoBackLater';
 

@@ -1,5 +1,4 @@
-import { editUserEmailBody, editUserNameBody } from 'wendaro-contract';
-import { otpSchema } from '../signin/LoginConfirm';
+import { codeForm, editUserEmailBody, editUserNameBody } from 'wendaro-contract';
 
 // The profile editors' own checks, in the order they are made; the first that fails is the
 // message the user sees, and nothing is sent. Texts are checked as typed, not trimmed.
@@ -24,7 +23,7 @@ export function mobileProblem(mobile: string): string | null {
 
 /** The code sent to a new address, checked as the sign-in checks its code. */
 export function codeProblem(code: string): string | null {
-  const checked = otpSchema.shape.otp.safeParse(code);
+  const checked = codeForm.shape.otp.safeParse(code);
   return checked.success ? null : (checked.error.issues[0]?.message ?? 'Enter the sent code');
 }
 

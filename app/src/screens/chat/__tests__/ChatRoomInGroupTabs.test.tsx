@@ -8,7 +8,7 @@ import { navigationRef } from '@/core/navigationService';
 import type { RootStackParamList } from '@/core/navigationTypes';
 import { store } from '@/core/store';
 import { fakeService } from '@test/fakeService';
-import { GroupNavigation } from '@/screens/groups/GroupNavigation';
+import { GroupNavigation } from '@/frame/GroupNavigation';
 import { ROOM_POLL_MS } from '../useRoomMessages';
 import { message, settle, signIn } from './chatRoomHarness';
 

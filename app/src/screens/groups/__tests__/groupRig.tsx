@@ -13,7 +13,7 @@ import type { GroupRecord, PlanRecord, SignedInUserRecord, UserRecord } from '@/
 import { store } from '@/core/store';
 import { AddMemberScreen } from '../AddMemberScreen';
 import { GroupList } from '../GroupList';
-import { GroupNavigation } from '../GroupNavigation';
+import { GroupNavigation } from '@/frame/GroupNavigation';
 import { MakeGroupScreen } from '../MakeGroupScreen';
 
 export const me: SignedInUserRecord = { id: 1, first_name: 'Mina', last_name: 'Rad', mobile: '0911000001', remember_token_api: 't' };

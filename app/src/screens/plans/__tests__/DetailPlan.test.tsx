@@ -6,7 +6,7 @@ import type { CarSeatOffer, PlanRecord, UserRecord } from '@/core/records';
 import { store } from '@/core/store';
 import { formatDateTimeText } from '@/widgets/dateTimeText';
 import { putMonth } from '@/widgets/putMonth';
-import { departureText, seatsTaken } from '../carSeatTexts';
+import { departureText, seatsTaken } from '@/widgets/carSeatTexts';
 import { DetailPlan } from '../DetailPlan';
 import { makeGroup, makePlan, me, other, Probe, renderInStack, seed } from './planFixtures';
 

@@ -5,7 +5,7 @@ import { fakeService } from '@test/fakeService';
 import type { RootStackParamList } from '@/core/navigationTypes';
 import { findById, type PlanRecord } from '@/core/records';
 import { store, useAppSelector } from '@/core/store';
-import { checkCarSeatLoc, checkExactLoc, checkLoc } from '../checkLoc';
+import { checkCarSeatLoc, checkExactLoc, checkLoc } from '@/widgets/checkLoc';
 import { PlanCard } from '../PlanCard';
 import { usePlanCardInputs } from '../usePlanCardInputs';
 import { makeGroup, makePlan, me, renderInStack, seed } from './planFixtures';

@@ -1,5 +1,5 @@
 import { ActivityIndicator } from 'react-native';
-import { useAppSelector } from '../store';
+import { useAppSelector } from '@/core/store';
 import { OverlayBox } from './OverlayBox';
 
 export function AuthLoading() {

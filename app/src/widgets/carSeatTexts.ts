@@ -1,5 +1,5 @@
-import { formatDateTimeText } from '@/widgets/dateTimeText';
-import { putMonth } from '@/widgets/putMonth';
+import { formatDateTimeText } from './dateTimeText';
+import { putMonth } from './putMonth';
 
 /** A car's departure as users see it; "0" when it was never set. */
 export function departureText(departure: unknown): string {

@@ -3,11 +3,11 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { GroupTabParamList, RootStackScreenProps } from '@/core/navigationTypes';
 import { Colors } from '@/widgets/Colors';
-import { ChatRoom } from '../chat/ChatRoom';
-import { Edit } from './Edit';
-import { GroupMembers } from './GroupMembers';
-import { PlanList } from './PlanList';
-import { useLeaveWhenGroupGone, useStoredGroup } from './useStoredGroup';
+import { ChatRoom } from '@/screens/chat/ChatRoom';
+import { Edit } from '@/screens/groups/Edit';
+import { GroupMembers } from '@/screens/groups/GroupMembers';
+import { PlanList } from '@/screens/groups/PlanList';
+import { useLeaveWhenGroupGone, useStoredGroup } from '@/core/useStoredGroup';
 import { TAB_ACTIVE, TAB_INACTIVE, tabLabel } from '@/widgets/tabLabel';
 
 const Tabs = createMaterialTopTabNavigator<GroupTabParamList>();

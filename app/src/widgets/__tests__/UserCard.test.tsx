@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { StyleSheet } from 'react-native';
 import { fakes } from '@test/fakes';
 import { UserCard } from '../UserCard';
-import { user } from './groupRig';
+import { user } from '@/screens/groups/__tests__/groupRig';
 
 describe('UserCard', () => {
   it.each([
