@@ -1,6 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
-import { Controller, useForm, type FieldPath } from 'react-hook-form';
+import { useForm, type FieldPath } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { carSeatOfferForm, type CarSeatOfferForm } from 'wendaro-contract';
 import * as api from '@/core/api';
@@ -9,6 +9,7 @@ import { sameId, type CarSeatOffer, type Id, type PlanRecord } from '@/core/reco
 import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
 import { SetDateTimeInput } from '@/widgets/SetDateTimeInput';
 import { FieldMessage } from '@/widgets/FieldMessage';
+import { FormField } from '@/widgets/FormField';
 import { Colors } from '@/widgets/Colors';
 import { formatDateTimeText, parseDateTimeText } from '@/widgets/dateTimeText';
 import { DeleteToast } from '@/widgets/DeleteToast';
@@ -155,13 +156,16 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
         />
         <OfferPlace lat={place.lat} lng={place.lng} onClear={() => setPlace(noPlace)} />
 
-        <Text style={look.label}>address and description</Text>
-        <Controller
+        <FormField
           control={control}
           name="carSeataddress"
-          render={({ field }) => (
+          testID="offerForm-address"
+          label="address and description"
+          labelStyle={look.label}
+          message={addressMessage}
+          render={(field, accessibility) => (
             <TextInput
-              testID="offerForm-address"
+              {...accessibility}
               style={[look.field, styles.multiline, highlight]}
               multiline
               placeholder={'(example):\nHey gus!!!\nI will pick you up at Robson Street'}
@@ -172,7 +176,6 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
             />
           )}
         />
-        <FieldMessage testID="offerForm-address-message" text={addressMessage} />
 
         <SetDateTimeInput
           testID="offerForm-time"
@@ -184,13 +187,16 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
         />
         <FieldMessage testID="offerForm-time-message" text={timeMessage} />
 
-        <Text style={look.label}>Seat Count :</Text>
-        <Controller
+        <FormField
           control={control}
           name="carSeatCount"
-          render={({ field }) => (
+          testID="offerForm-count"
+          label="Seat Count :"
+          labelStyle={look.label}
+          message={countMessage}
+          render={(field, accessibility) => (
             <TextInput
-              testID="offerForm-count"
+              {...accessibility}
               style={[look.field, highlight]}
               keyboardType="numeric"
               placeholder="Seat Count"
@@ -201,7 +207,6 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
             />
           )}
         />
-        <FieldMessage testID="offerForm-count-message" text={countMessage} />
 
         <ButtonWendaro testID="offerForm-submit" text="Submit" containerStyle={[customButtonStyle1, styles.submit]} onPress={() => void storeCarSeat()} />
       </View>

@@ -9,8 +9,8 @@ import { dial } from '@/widgets/dial';
 import { departureText, seatsTaken } from '@/widgets/carSeatTexts';
 import { checkExactLoc } from '@/widgets/checkLoc';
 import type { OwnOffer } from './planDetailData';
-import { stl } from './summaryLook';
-import { SummaryBox } from './SummaryBox';
+import { stl, summaryLook } from './summaryLook';
+import { Collapsible } from '@/widgets/Collapsible';
 
 export interface SeatOfferAccordionProps {
   userCarOffer: OwnOffer;
@@ -22,7 +22,8 @@ export function SeatOfferAccordion({ userCarOffer, users }: SeatOfferAccordionPr
   const taken = seatsTaken(userCarOffer.carSeatCount, userCarOffer.leftSeat);
   const placeValid = checkExactLoc(userCarOffer.carSeatLat, userCarOffer.carSeatLng);
   return (
-    <SummaryBox
+    <Collapsible
+      look={summaryLook}
       testID="seatOfferSummary"
       title={
         <>
@@ -83,6 +84,6 @@ export function SeatOfferAccordion({ userCarOffer, users }: SeatOfferAccordionPr
           </Fragment>
         );
       })}
-    </SummaryBox>
+    </Collapsible>
   );
 }

@@ -37,6 +37,17 @@ describe('the prerequisites screen', () => {
     expect(screen.queryByTestId('personalItems')).toBeNull();
   });
 
+  it('keeps what was typed into the add panel while another panel is open', () => {
+    renderScreen();
+    fireEvent.press(screen.getByTestId('prerequisites-addPanel'));
+    type('addToTheList-name', 'water');
+    fireEvent.press(screen.getByTestId('prerequisites-editPanel'));
+    expect(screen.getByTestId('prerequisites-addPanel')).toBeCollapsed();
+    fireEvent.press(screen.getByTestId('prerequisites-addPanel'));
+    expect(screen.queryByTestId('editAddedItems')).toBeNull();
+    expect(screen.getByTestId('addToTheList-name').props.value).toBe('water');
+  });
+
   it('takes the header from the store when opened from its address, which names only the plan', () => {
     seedPlan(withItems);
     renderInStack('Prerequisites', Prerequisites, { partyId: '1' });
