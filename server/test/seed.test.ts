@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildSnapshot } from '../src/snapshot.js';
-import { dateTimeText, demoPeople, seedDemoWorld } from '../src/seed/demoWorld.js';
+import { dateTimeText } from 'wendaro-contract';
+import { demoPeople, seedDemoWorld } from '../src/seed/demoWorld.js';
 import { insertUser } from './fixtures.js';
 import { createTestDatabase, type TestDatabase } from './testDatabase.js';
 

@@ -1,13 +1,14 @@
-import type {
-  CarSeatOfferRecord as WireCarSeatOffer,
-  GroupRecord as WireGroup,
-  MessageRecord as WireMessage,
-  PitchInItem as WirePitchInItem,
-  PlanRecord as WirePlan,
-  signedInUserRecord,
-  TransactionRecord as WireTransaction,
-  UserRecord as WireUser,
-  z,
+import {
+  splitItemKey,
+  type CarSeatOfferRecord as WireCarSeatOffer,
+  type GroupRecord as WireGroup,
+  type MessageRecord as WireMessage,
+  type PitchInItem as WirePitchInItem,
+  type PlanRecord as WirePlan,
+  type signedInUserRecord,
+  type TransactionRecord as WireTransaction,
+  type UserRecord as WireUser,
+  type z,
 } from 'wendaro-contract';
 import { settings } from '@/settings';
 
@@ -121,16 +122,14 @@ export function memberName(users: readonly UserRecord[] | null | undefined, id: 
   return user ? fullName(user) : UNKNOWN_MEMBER;
 }
 
-const ITEM_KEY_SEPARATOR = '?$';
-
+/** The item's name in its key (`name?$adder`, the contract's). */
 export function itemName(key: string): string {
-  const at = key.indexOf(ITEM_KEY_SEPARATOR);
-  return at < 0 ? key : key.slice(0, at);
+  return splitItemKey(key).name;
 }
 
+/** The adder's id in an item's key; the empty text when the key names none. */
 export function itemAdder(key: string): string {
-  const at = key.indexOf(ITEM_KEY_SEPARATOR);
-  return at < 0 ? '' : key.slice(at + ITEM_KEY_SEPARATOR.length);
+  return splitItemKey(key).adder ?? '';
 }
 
 /** Map keys that are whole numbers come in ascending numeric order (as JS objects keep them). */

@@ -11,7 +11,7 @@ import { FormField } from '@/widgets/FormField';
 import { Colors } from '@/widgets/Colors';
 import { look } from './logisticsLook';
 import { RadioButton } from './RadioButton';
-import { refusalErrors } from './refusalErrors';
+import { firstRefusalMessages } from '@/core/refusalErrors';
 
 export type ChosenKind = ItemKind | '';
 
@@ -52,8 +52,9 @@ export function AddToTheList({ partyId, kind, setKind }: AddToTheListProps) {
         reset(emptyForm);
       },
       internalErrorFunction: ({ data }) => {
-        const errors = refusalErrors(data, ['name', 'count']);
-        for (const [field, message] of Object.entries(errors)) setError(field as keyof AddItemForm, { type: 'service', message });
+        const errors = firstRefusalMessages(data, ['name', 'count'] as const);
+        if (errors.name) setError('name', { type: 'service', message: errors.name });
+        if (errors.count) setError('count', { type: 'service', message: errors.count });
       },
     });
   });

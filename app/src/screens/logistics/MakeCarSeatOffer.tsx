@@ -11,7 +11,8 @@ import { SetDateTimeInput } from '@/widgets/SetDateTimeInput';
 import { FieldMessage } from '@/widgets/FieldMessage';
 import { FormField } from '@/widgets/FormField';
 import { Colors } from '@/widgets/Colors';
-import { formatDateTimeText, parseDateTimeText } from '@/widgets/dateTimeText';
+import { dateTimeText } from 'wendaro-contract';
+import { parseDateTimeText } from '@/widgets/dateTimeText';
 import { DeleteToast } from '@/widgets/DeleteToast';
 import { PlanTitle } from '@/widgets/PlanTitle';
 import { putMonth } from '@/widgets/putMonth';
@@ -20,7 +21,7 @@ import { look } from './logisticsLook';
 import { editHighlight } from './offerFormLook';
 import { OfferPlace } from './OfferPlace';
 import { PlanGone } from '@/widgets/PlanGone';
-import { refusalErrors } from './refusalErrors';
+import { firstRefusalMessages } from '@/core/refusalErrors';
 import { ThisYourOffer } from './ThisYourOffer';
 import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 import { TextColors } from '@/widgets/textColors';
@@ -44,7 +45,7 @@ function ownOfferOf(plan: PlanRecord | undefined, userId: Id | undefined): CarSe
 /** The own offer's departure as date-time text; "0" when there is none. */
 function departureOf(offer: CarSeatOffer | undefined): string {
   const ms = Number(offer?.carSeatDepartureTime ?? 0);
-  return offer === undefined || !Number.isFinite(ms) || ms === 0 ? '0' : formatDateTimeText(new Date(ms));
+  return offer === undefined || !Number.isFinite(ms) || ms === 0 ? '0' : dateTimeText(new Date(ms));
 }
 
 function numberOrNull(value: unknown): number | null {
@@ -106,7 +107,7 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
         // reserved (409), or a field it refused (422).
         internalErrorFunction: ({ status, header, data }) => {
           if (status === 409 && header) setError('carSeatCount', { type: 'service', message: header });
-          const errors = refusalErrors(data, ['carSeataddress', 'carSeatCount', 'carSeatDepartureTime'] as const);
+          const errors = firstRefusalMessages(data, ['carSeataddress', 'carSeatCount', 'carSeatDepartureTime'] as const);
           if (errors.carSeataddress) setError('carSeataddress', { type: 'service', message: errors.carSeataddress });
           if (errors.carSeatCount) setError('carSeatCount', { type: 'service', message: errors.carSeatCount });
           if (errors.carSeatDepartureTime) setTimeMessage(errors.carSeatDepartureTime);

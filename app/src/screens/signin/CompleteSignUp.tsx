@@ -7,6 +7,7 @@ import { userAction } from '@/core/actions';
 import * as api from '@/core/api';
 import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { authLoadin, hideToast } from '@/core/overlayFunctions';
+import { refusalErrors } from '@/core/refusalErrors';
 import { readStoredUser, storeUser } from '@/core/session';
 import { store } from '@/core/store';
 import { recordFromAnswer, type SignInAnswer } from './LoginConfirm';
@@ -116,8 +117,8 @@ function SignUpFormView({ loaded, navigation }: { loaded: Loaded; navigation: Ro
       showLoader: true,
       extraHeaders: { USERID: loaded.id, rememberTokenApi: loaded.token },
       errorFunction: (data) => {
-        const errors = (data as { errors?: unknown } | null)?.errors;
-        if (errors && typeof errors === 'object') setServiceErrors(errors as ServiceErrors);
+        const errors = refusalErrors(data);
+        if (errors) setServiceErrors(errors);
       },
     }),
   );

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { DateTimePicker } from '../DateTimePicker';
 import { SetDateTimeInput } from '../SetDateTimeInput';
-import { formatDateTimeText } from '../dateTimeText';
+import { dateTimeText } from 'wendaro-contract';
 
 jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
@@ -73,7 +73,7 @@ describe('DateTimePicker', () => {
     render(<DateTimePicker onDateChange={onDateChange} />);
     fireEvent.press(screen.getByText('show'));
     fireEvent.press(screen.getByText('pick nothing'));
-    expect(onDateChange).toHaveBeenCalledWith(formatDateTimeText(new Date(2024, 0, 1, 9, 30, 0)));
+    expect(onDateChange).toHaveBeenCalledWith(dateTimeText(new Date(2024, 0, 1, 9, 30, 0)));
   });
 });
 

@@ -4,7 +4,7 @@ import { updateDataAction } from '@/core/actions';
 import { navigationRef } from '@/core/navigationService';
 import type { CarSeatOffer, PlanRecord, UserRecord } from '@/core/records';
 import { store } from '@/core/store';
-import { formatDateTimeText } from '@/widgets/dateTimeText';
+import { dateTimeText } from 'wendaro-contract';
 import { putMonth } from '@/widgets/putMonth';
 import { departureText, seatsTaken } from '@/widgets/carSeatTexts';
 import { DetailPlan } from '../DetailPlan';
@@ -135,7 +135,7 @@ describe('the car-seat summaries', () => {
     const second = screen.getByTestId('takingSummary-car-15');
     expect(first).toHaveTextContent(/owner: Bob Marley/);
     expect(first).toHaveTextContent(/departure time: 0/);
-    expect(second).toHaveTextContent(new RegExp(`departure time: ${putMonth(formatDateTimeText(new Date(DEPARTURE)))}`));
+    expect(second).toHaveTextContent(new RegExp(`departure time: ${putMonth(dateTimeText(new Date(DEPARTURE)))}`));
     expect(second).toHaveTextContent(/Station/);
     await act(async () => fireEvent.press(within(first).getByTestId('takingSummary-map')));
     await act(async () => fireEvent.press(within(second).getByTestId('takingSummary-map')));
