@@ -10,12 +10,3 @@ export function AuthLoading() {
     </OverlayBox>
   );
 }
-
-/** Shows the loading overlay with the text it is given. */
-export function Loader({ text }: { text?: string }) {
-  return (
-    <OverlayBox visible message={text} boxStyle={{ backgroundColor: 'rgba(0,0,0,0.8)' }} testID="overlay-loader">
-      <ActivityIndicator size="large" color="#ffc107" style={{ marginTop: 12 }} />
-    </OverlayBox>
-  );
-}
