@@ -1,9 +1,10 @@
 // The processes the bench measures: the service as it is started in production, and the
 // floors beside it. Each in a process of its own; the load client has its own too.
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import type { Captured } from './capture.js';
 import type { FloorMessage, FloorRoute } from './floorServer.js';
 import { serviceEntry } from './serviceModules.js';
@@ -60,7 +61,10 @@ export interface Floor extends Running {
 let nextRoutes = 1;
 
 export async function startFloor(): Promise<Floor> {
-  const child = fork(path.join(benchDir, 'floorServer.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(path.join(benchDir, 'floorServer.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   const port = await new Promise<number>((resolve, reject) => {
     child.once('message', (message: { port: number }) => resolve(message.port));
     child.once('exit', (code) => reject(new Error(`a floor exited (${code})`)));

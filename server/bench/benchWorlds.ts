@@ -4,11 +4,13 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import pg from 'pg';
+
 import { benchStamp } from './benchUsers.js';
-import { seedHeavyMember, type HeavyWorldShape } from './heavyWorld.js';
+import { type HeavyWorldShape, seedHeavyMember } from './heavyWorld.js';
 import type { BenchRequest } from './loadWorker.js';
-import { createDatabase, createSession, migrateToLatest, type Db } from './serviceModules.js';
+import { createDatabase, createSession, type Db, migrateToLatest } from './serviceModules.js';
 
 export interface BenchDatabase {
   dataDir: string;
@@ -74,10 +76,18 @@ async function seedMember(db: Db, label: string, shape: HeavyWorldShape): Promis
         updated_at: benchStamp,
       })),
     );
-    for (let i = 0; i < messages.length; i += 500) await trx.insertInto('messages').values(messages.slice(i, i + 500)).execute();
+    for (let i = 0; i < messages.length; i += 500)
+      await trx
+        .insertInto('messages')
+        .values(messages.slice(i, i + 500))
+        .execute();
     return seeded;
   });
-  const json = (userId: number, session: string) => ({ 'content-type': 'application/json', userid: String(userId), remembertokenapi: session });
+  const json = (userId: number, session: string) => ({
+    'content-type': 'application/json',
+    userid: String(userId),
+    remembertokenapi: session,
+  });
   const sessions = new Map<number, string>();
   for (const user of [world.me, ...world.groups.map((group) => group.other)]) {
     if (!sessions.has(user)) sessions.set(user, await createSession(db, user, new Date()));
@@ -97,13 +107,19 @@ async function seedMember(db: Db, label: string, shape: HeavyWorldShape): Promis
 }
 
 /** Migrates the database and seeds each member of `shapes` into it. */
-export async function seedBenchMembers(database: BenchDatabase, shapes: Array<{ label: string; shape: HeavyWorldShape }>): Promise<BenchMember[]> {
+export async function seedBenchMembers(
+  database: BenchDatabase,
+  shapes: Array<{ label: string; shape: HeavyWorldShape }>,
+): Promise<BenchMember[]> {
   const db = createDatabase({ dataDir: database.dataDir, databaseUrl: database.databaseUrl });
   try {
     await migrateToLatest(db);
     const members: Array<Omit<BenchMember, 'lastMessageId'>> = [];
     for (const { label, shape } of shapes) members.push(await seedMember(db, label, shape));
-    const newest = await db.selectFrom('messages').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow();
+    const newest = await db
+      .selectFrom('messages')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirstOrThrow();
     return members.map((member) => ({ ...member, lastMessageId: Number(newest.id) }));
   } finally {
     await db.destroy();

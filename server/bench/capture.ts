@@ -1,6 +1,7 @@
 // The service's answers as the floors replay them: status, headers and body bytes exactly as
 // the service sent them, without the headers that belong to the connection.
 import http from 'node:http';
+
 import type { BenchRequest } from './loadWorker.js';
 
 export interface Captured {
@@ -27,12 +28,16 @@ export function replayable(status: number, rawHeaders: string[], body: Buffer): 
 /** Sends `request` to `origin` on a connection of its own and keeps what came back. */
 export function capture(origin: string, request: BenchRequest): Promise<Captured> {
   return new Promise((resolve, reject) => {
-    const outgoing = http.request(`${origin}${request.path}`, { method: 'POST', headers: { ...request.headers, connection: 'close' } }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve(replayable(response.statusCode ?? 0, response.rawHeaders, Buffer.concat(chunks))));
-      response.on('error', reject);
-    });
+    const outgoing = http.request(
+      `${origin}${request.path}`,
+      { method: 'POST', headers: { ...request.headers, connection: 'close' } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve(replayable(response.statusCode ?? 0, response.rawHeaders, Buffer.concat(chunks))));
+        response.on('error', reject);
+      },
+    );
     outgoing.on('error', reject);
     outgoing.end(request.body);
   });

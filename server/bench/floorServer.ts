@@ -38,7 +38,8 @@ const server = http.createServer((request, response) => {
 
 process.on('message', (message: FloorMessage) => {
   if (message.type !== 'routes') return;
-  for (const route of message.routes) answers.set(route.path, { status: route.status, headers: route.headers, body: fs.readFileSync(route.bodyFile) });
+  for (const route of message.routes)
+    answers.set(route.path, { status: route.status, headers: route.headers, body: fs.readFileSync(route.bodyFile) });
   process.send!({ type: 'routes', id: message.id });
 });
 // The bench ends it by closing the channel.

@@ -1,11 +1,12 @@
 // The bench's load client: a few processes of its own (loadWorker.ts), each with a few
 // keep-alive connections, never the process of the service or of a floor. Every figure
 // says what the client itself used of the CPU while it was measured.
-import { fork, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { quantile } from './figures.js';
 import type { BenchRequest, Expectation, LoadCommand, SequenceCommand, WorkerCommand, WorkerResult } from './loadWorker.js';
 
@@ -121,7 +122,13 @@ export class LoadClient {
    * process to `origins[i % origins.length]`. `watch` names processes whose CPU in the
    * window is read.
    */
-  async load(origins: string[], requests: BenchRequest[], expect: Expectation, shape: LoadShape, watch: Record<string, number> = {}): Promise<Measured> {
+  async load(
+    origins: string[],
+    requests: BenchRequest[],
+    expect: Expectation,
+    shape: LoadShape,
+    watch: Record<string, number> = {},
+  ): Promise<Measured> {
     const startAt = Date.now() + 150;
     const windowStart = startAt + shape.warmupMs;
     const cpuBefore: Record<string, number> = {};
@@ -138,7 +145,9 @@ export class LoadClient {
       );
     const samples = sample(cpuBefore, windowStart).then(() => sample(cpuMs, windowStart + shape.durationMs));
     const results = await Promise.all(
-      this.workers.map((worker, i) => this.ask(worker, { type: 'load', origin: origins[i % origins.length]!, requests, expect, startAt, ...shape })),
+      this.workers.map((worker, i) =>
+        this.ask(worker, { type: 'load', origin: origins[i % origins.length]!, requests, expect, startAt, ...shape }),
+      ),
     );
     await samples;
     return summarise(results, shape.durationMs, cpuMs);

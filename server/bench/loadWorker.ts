@@ -157,7 +157,16 @@ async function load(command: LoadCommand): Promise<WorkerResult> {
   await Promise.all(clients.map(connection));
   await Promise.all(cpuTimers);
   await Promise.all(clients.map((client) => client.close()));
-  return { type: 'result', id: command.id, latencies: tally.latencies, bodyBytes: tally.bodyBytes, errors: tally.errors, ...(tally.firstError !== undefined ? { firstError: tally.firstError } : {}), cpuMicros: cpuInWindow, windowMs: command.durationMs };
+  return {
+    type: 'result',
+    id: command.id,
+    latencies: tally.latencies,
+    bodyBytes: tally.bodyBytes,
+    errors: tally.errors,
+    ...(tally.firstError !== undefined ? { firstError: tally.firstError } : {}),
+    cpuMicros: cpuInWindow,
+    windowMs: command.durationMs,
+  };
 }
 
 async function sequence(command: SequenceCommand): Promise<WorkerResult> {
@@ -186,7 +195,16 @@ async function sequence(command: SequenceCommand): Promise<WorkerResult> {
   const windowMs = performance.now() - started;
   const cpu = cpuMicros(process.cpuUsage(cpuAtStart));
   await Promise.all([poller.close(), writer.close()]);
-  return { type: 'result', id: command.id, latencies: tally.latencies, bodyBytes: tally.bodyBytes, errors: tally.errors, ...(tally.firstError !== undefined ? { firstError: tally.firstError } : {}), cpuMicros: cpu, windowMs };
+  return {
+    type: 'result',
+    id: command.id,
+    latencies: tally.latencies,
+    bodyBytes: tally.bodyBytes,
+    errors: tally.errors,
+    ...(tally.firstError !== undefined ? { firstError: tally.firstError } : {}),
+    cpuMicros: cpu,
+    windowMs,
+  };
 }
 
 process.on('message', (command: WorkerCommand) => {

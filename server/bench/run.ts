@@ -11,12 +11,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startFloor, startService, type Floor, type Running } from './benchProcesses.js';
-import { openBenchDatabase, seedBenchMembers, type BenchMember } from './benchWorlds.js';
-import { capture, headerOf, type Captured } from './capture.js';
+
+import { type Floor, type Running, startFloor, startService } from './benchProcesses.js';
+import { type BenchMember, openBenchDatabase, seedBenchMembers } from './benchWorlds.js';
+import { capture, type Captured, headerOf } from './capture.js';
 import { bytesText, num, spread, spreadText, table } from './figures.js';
 import { heavyShape, type HeavyWorldShape } from './heavyWorld.js';
-import { LoadClient, type BenchRequest, type LoadShape, type Measured } from './loadClient.js';
+import { type BenchRequest, LoadClient, type LoadShape, type Measured } from './loadClient.js';
 
 function setting(name: string, fallback: number): number {
   const text = process.env[name]?.trim();
@@ -56,13 +57,21 @@ const loadCases: Array<{ key: LoadCase; title: string }> = [
 ];
 
 function requestsOf(member: BenchMember, etag: string): Record<LoadCase, BenchRequest> {
-  const initialize = (headers: Record<string, string>) => ({ path: '/api/initialize', headers: { ...member.headers, ...headers }, body: '{}' });
+  const initialize = (headers: Record<string, string>) => ({
+    path: '/api/initialize',
+    headers: { ...member.headers, ...headers },
+    body: '{}',
+  });
   return {
     warm: initialize({ 'accept-encoding': 'gzip' }),
     identity: initialize({}),
     brotli: initialize({ 'accept-encoding': 'br' }),
     conditional: initialize({ 'accept-encoding': 'gzip', 'if-none-match': etag }),
-    chat: { path: '/api/chat/petrol', headers: { ...member.headers, 'accept-encoding': 'gzip' }, body: JSON.stringify({ lastId: member.lastMessageId }) },
+    chat: {
+      path: '/api/chat/petrol',
+      headers: { ...member.headers, 'accept-encoding': 'gzip' },
+      body: JSON.stringify({ lastId: member.lastMessageId }),
+    },
   };
 }
 
@@ -99,14 +108,25 @@ async function captureMember(service: Running, floors: Floor[], filesDir: string
   const requests = requestsOf(member, etag);
   const captured: Partial<Record<LoadCase, Captured>> = { warm };
   for (const kind of cases) if (kind !== 'warm') captured[kind] = await capture(service.origin, requests[kind]);
-  if (captured.conditional !== undefined && captured.conditional.status !== 304) throw new Error(`the conditional poll answered ${captured.conditional.status}`);
-  if (captured.chat !== undefined && captured.chat.body.toString() !== '[]') throw new Error(`the chat poll found messages: ${captured.chat.body.toString().slice(0, 200)}`);
+  if (captured.conditional !== undefined && captured.conditional.status !== 304)
+    throw new Error(`the conditional poll answered ${captured.conditional.status}`);
+  if (captured.chat !== undefined && captured.chat.body.toString() !== '[]')
+    throw new Error(`the chat poll found messages: ${captured.chat.body.toString().slice(0, 200)}`);
   const routes = Object.entries(captured).map(([kind, answer]) => ({ path: floorPath(member, kind), captured: answer }));
   for (const floor of floors) await floor.serve(routes, filesDir);
   return { requests, captured, etag };
 }
 
-async function measureMember(client: LoadClient, service: Running, floors: Floor[], filesDir: string, member: BenchMember, cases: LoadCase[], serviceFirst: boolean, shape = windowShape): Promise<MemberRun> {
+async function measureMember(
+  client: LoadClient,
+  service: Running,
+  floors: Floor[],
+  filesDir: string,
+  member: BenchMember,
+  cases: LoadCase[],
+  serviceFirst: boolean,
+  shape = windowShape,
+): Promise<MemberRun> {
   const { requests, captured, etag } = await captureMember(service, floors, filesDir, member, cases);
   const floor = floors[0]!;
   const watch = { service: service.pid, floor: floor.pid };
@@ -175,31 +195,53 @@ function printMember(member: BenchMember): void {
     const pairs = memberRuns.map((run) => run.load[key]!);
     return [
       title,
-      spreadText(pairs.map((pair) => pair.service.perSecond), ' req/s'),
-      spreadText(pairs.map((pair) => pair.floor.perSecond), ' req/s'),
+      spreadText(
+        pairs.map((pair) => pair.service.perSecond),
+        ' req/s',
+      ),
+      spreadText(
+        pairs.map((pair) => pair.floor.perSecond),
+        ' req/s',
+      ),
       spreadText(pairs.map(ratioOf), '× req/s'),
       cpuPerAnswerText(pairs.map((pair) => pair.service)),
-      coresText(pairs.map((pair) => pair.service), 'service'),
-      coresText(pairs.map((pair) => pair.floor), 'floor'),
+      coresText(
+        pairs.map((pair) => pair.service),
+        'service',
+      ),
+      coresText(
+        pairs.map((pair) => pair.floor),
+        'floor',
+      ),
       num(Math.max(...pairs.flatMap((pair) => [pair.service.clientCores, pair.floor.clientCores]))),
     ];
   });
   const colds = memberRuns.map((run) => run.cold);
   rows.splice(1, 0, [
     "cold initialize after another's write, one at a time",
-    spreadText(colds.map((pair) => pair.service.median), ' ms'),
-    spreadText(colds.map((pair) => pair.floor.median), ' ms'),
+    spreadText(
+      colds.map((pair) => pair.service.median),
+      ' ms',
+    ),
+    spreadText(
+      colds.map((pair) => pair.floor.median),
+      ' ms',
+    ),
     spreadText(colds.map(latencyRatioOf), '× latency'),
     '–',
     '–',
     '–',
     num(Math.max(...colds.flatMap((pair) => [pair.service.clientCores, pair.floor.clientCores]))),
   ]);
-  console.log(table(['case', 'service', 'floor', 'service vs floor', 'service CPU/answer', 'service cores', 'floor cores', 'client cores'], rows));
+  console.log(
+    table(['case', 'service', 'floor', 'service vs floor', 'service CPU/answer', 'service cores', 'floor cores', 'client cores'], rows),
+  );
 }
 
 function printScale(members: BenchMember[]): void {
-  console.log(`\n== what the plans cost: every plan stays in the answer; ${lightShape.membersPerGroup} members per group (medians of the runs; ratios min / median / max)`);
+  console.log(
+    `\n== what the plans cost: every plan stays in the answer; ${lightShape.membersPerGroup} members per group (medians of the runs; ratios min / median / max)`,
+  );
   const rows = members.map((member) => {
     const memberRuns = results.get(member.label)!;
     const warm = memberRuns.map((run) => run.load.warm!);
@@ -216,7 +258,9 @@ function printScale(members: BenchMember[]): void {
       spreadText(cold.map(latencyRatioOf), '×'),
     ];
   });
-  console.log(table(['plans', 'groups', 'answer raw', 'gzip', 'warm', 'warm vs floor', 'cold', 'floor, one at a time', 'cold vs floor'], rows));
+  console.log(
+    table(['plans', 'groups', 'answer raw', 'gzip', 'warm', 'warm vs floor', 'cold', 'floor, one at a time', 'cold vs floor'], rows),
+  );
 }
 
 const started = performance.now();
@@ -226,7 +270,9 @@ fs.mkdirSync(filesDir);
 const stopping: Array<() => Promise<void>> = [];
 try {
   const shapes = [...mainMembers, ...scaleMembers];
-  console.log(`seeding ${shapes.map(({ label, shape: s }) => `${label} (${s.groupCount} × ${s.plansPerGroup} plans × ${s.membersPerGroup} members)`).join(', ')} into ${database.describe} ...`);
+  console.log(
+    `seeding ${shapes.map(({ label, shape: s }) => `${label} (${s.groupCount} × ${s.plansPerGroup} plans × ${s.membersPerGroup} members)`).join(', ')} into ${database.describe} ...`,
+  );
   const members = await seedBenchMembers(database, shapes);
   const env: NodeJS.ProcessEnv = { ...process.env, WENDARO_DATA_DIR: database.dataDir, WENDARO_WORKERS: String(serviceWorkers) };
   delete env.DATABASE_URL;
@@ -242,19 +288,41 @@ try {
   }
   const client = await LoadClient.start(clientProcesses);
   stopping.push(() => client.close());
-  console.log(`seeded in ${((performance.now() - started) / 1000).toFixed(0)} s; ${runs} run${runs === 1 ? '' : 's'} of ${windowMs / 1000} s windows ...`);
+  console.log(
+    `seeded in ${((performance.now() - started) / 1000).toFixed(0)} s; ${runs} run${runs === 1 ? '' : 's'} of ${windowMs / 1000} s windows ...`,
+  );
 
   const light = members[0]!;
   const heavy = members[1]!;
   const loadAtStart = os.loadavg()[0]!;
   // A short pass over every case first, so that the first figures do not pay for the JIT.
   for (const member of members.slice(0, mainMembers.length)) {
-    await measureMember(client, service, floors, filesDir, member, loadCases.map(({ key }) => key), true, { ...windowShape, warmupMs: 200, durationMs: 300 });
+    await measureMember(
+      client,
+      service,
+      floors,
+      filesDir,
+      member,
+      loadCases.map(({ key }) => key),
+      true,
+      { ...windowShape, warmupMs: 200, durationMs: 300 },
+    );
   }
   for (let run = 0; run < runs; run++) {
     const serviceFirst = run % 2 === 0;
     for (const member of members.slice(0, mainMembers.length)) {
-      record(member.label, await measureMember(client, service, floors, filesDir, member, loadCases.map(({ key }) => key), serviceFirst));
+      record(
+        member.label,
+        await measureMember(
+          client,
+          service,
+          floors,
+          filesDir,
+          member,
+          loadCases.map(({ key }) => key),
+          serviceFirst,
+        ),
+      );
     }
     for (const member of members.slice(mainMembers.length)) {
       record(member.label, await measureMember(client, service, floors, filesDir, member, ['warm'], serviceFirst));
@@ -262,9 +330,23 @@ try {
     // The client's own limit: the cheapest answer, every load process against a floor of its own.
     const { captured } = await captureMember(service, floors, filesDir, light, ['chat']);
     const chatFloor = { ...requestsOf(light, '').chat, path: floorPath(light, 'chat') };
-    clientLimits.push(await client.load(floors.map((floor) => floor.origin), [chatFloor], { status: 200, bodyBytes: captured.chat!.body.length }, windowShape));
+    clientLimits.push(
+      await client.load(
+        floors.map((floor) => floor.origin),
+        [chatFloor],
+        { status: 200, bodyBytes: captured.chat!.body.length },
+        windowShape,
+      ),
+    );
     const heavyText = { ...requestsOf(heavy, '').identity, path: floorPath(heavy, 'identity') };
-    clientByteLimits.push(await client.load(floors.map((floor) => floor.origin), [heavyText], { status: 200, bodyBytes: results.get(heavy.label)!.at(-1)!.rawBytes }, windowShape));
+    clientByteLimits.push(
+      await client.load(
+        floors.map((floor) => floor.origin),
+        [heavyText],
+        { status: 200, bodyBytes: results.get(heavy.label)!.at(-1)!.rawBytes },
+        windowShape,
+      ),
+    );
     console.log(`run ${run + 1} of ${runs} done after ${((performance.now() - started) / 1000).toFixed(0)} s`);
   }
 
@@ -275,12 +357,27 @@ try {
     `Load client: ${clientProcesses} processes × ${connections} keep-alive connections (undici), bodies counted, never decompressed, ${windowMs / 1000} s windows after ${windowShape.warmupMs} ms of warm-up.`,
   );
   console.log(
-    `Its own limit, from ${floors.length} floor processes (one per load process): ${spreadText(clientLimits.map((m) => m.perSecond), ' req/s')} of a bare \`[]\` at ${spreadText(clientLimits.map((m) => m.clientCores))} of its ${clientProcesses} cores, and ${spreadText(clientByteLimits.map((m) => (m.perSecond * m.bodyBytes) / 1024 / 1024), ' MB/s')} of the heavy member's ${bytesText(clientByteLimits[0]!.bodyBytes)} answer without gzip (${spreadText(clientByteLimits.map((m) => m.perSecond), ' req/s')}) at ${spreadText(clientByteLimits.map((m) => m.clientCores))} cores. The most it carried below: ${num(busiest.perSecond)} req/s (${busiest.what}).`,
+    `Its own limit, from ${floors.length} floor processes (one per load process): ${spreadText(
+      clientLimits.map((m) => m.perSecond),
+      ' req/s',
+    )} of a bare \`[]\` at ${spreadText(clientLimits.map((m) => m.clientCores))} of its ${clientProcesses} cores, and ${spreadText(
+      clientByteLimits.map((m) => (m.perSecond * m.bodyBytes) / 1024 / 1024),
+      ' MB/s',
+    )} of the heavy member's ${bytesText(clientByteLimits[0]!.bodyBytes)} answer without gzip (${spreadText(
+      clientByteLimits.map((m) => m.perSecond),
+      ' req/s',
+    )}) at ${spreadText(clientByteLimits.map((m) => m.clientCores))} cores. The most it carried below: ${num(busiest.perSecond)} req/s (${busiest.what}).`,
   );
-  console.log(`Machine: ${os.availableParallelism()} cores, load average ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (the bench itself keeps about ${clientProcesses + 2} busy).`);
+  console.log(
+    `Machine: ${os.availableParallelism()} cores, load average ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (the bench itself keeps about ${clientProcesses + 2} busy).`,
+  );
   for (const member of members.slice(0, mainMembers.length)) printMember(member);
-  printScale([light, heavy, ...members.slice(mainMembers.length)].sort((a, b) => a.plans - b.plans || a.shape.groupCount - b.shape.groupCount));
-  console.log(`\nservice vs floor: requests per second as a share of the floor's (1 = as fast as a bare server), for cold the median latency as a multiple of the floor's one-at-a-time latency. client cores: the most the load client used in any window of that row. ${quick ? 'BENCH_QUICK: one short run, without 10,000 plans. ' : ''}Took ${((performance.now() - started) / 1000).toFixed(0)} s.`);
+  printScale(
+    [light, heavy, ...members.slice(mainMembers.length)].sort((a, b) => a.plans - b.plans || a.shape.groupCount - b.shape.groupCount),
+  );
+  console.log(
+    `\nservice vs floor: requests per second as a share of the floor's (1 = as fast as a bare server), for cold the median latency as a multiple of the floor's one-at-a-time latency. client cores: the most the load client used in any window of that row. ${quick ? 'BENCH_QUICK: one short run, without 10,000 plans. ' : ''}Took ${((performance.now() - started) / 1000).toFixed(0)} s.`,
+  );
 } finally {
   for (const stop of stopping.reverse()) await stop();
   await database.close();

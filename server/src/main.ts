@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import os from 'node:os';
+
 import { buildApp } from './app.js';
 import { createDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -80,4 +81,3 @@ if (cluster.isPrimary) {
 } else {
   await serve(settings);
 }
-

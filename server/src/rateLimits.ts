@@ -32,7 +32,10 @@ export async function recordEvent(db: Db, kind: string, subject: string, now: Da
   await db.insertInto('rate_events').values({ kind, subject, created_at: now.toISOString() }).execute();
   // One in a hundred writes clears what no window reaches any more.
   if (Math.random() < 0.01) {
-    await db.deleteFrom('rate_events').where('created_at', '<', new Date(now.getTime() - longestWindowMs).toISOString()).execute();
+    await db
+      .deleteFrom('rate_events')
+      .where('created_at', '<', new Date(now.getTime() - longestWindowMs).toISOString())
+      .execute();
   }
 }
 

@@ -3,8 +3,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFloor, type Floor } from '../bench/benchProcesses.js';
+
+import { type Floor, startFloor } from '../bench/benchProcesses.js';
 import { capture, type Captured } from '../bench/capture.js';
 import { LoadClient } from '../bench/loadClient.js';
 
@@ -27,7 +29,13 @@ const origin = http.createServer((request, response) => {
   request.resume();
   request.on('end', () => {
     if (request.headers['if-none-match'] === '"v1"') {
-      response.writeHead(304, [['ETag', '"v1"'], ['X-Frame-Options', 'DENY']].flat());
+      response.writeHead(
+        304,
+        [
+          ['ETag', '"v1"'],
+          ['X-Frame-Options', 'DENY'],
+        ].flat(),
+      );
       response.end();
       return;
     }
@@ -55,7 +63,8 @@ function receive(url: string, headers: Record<string, string> = {}): Promise<{ s
       response.on('end', () => {
         const kept: string[] = [];
         for (let i = 0; i < response.rawHeaders.length; i += 2) {
-          if (!['date', 'connection', 'keep-alive', 'transfer-encoding', 'content-length'].includes(response.rawHeaders[i]!.toLowerCase())) kept.push(response.rawHeaders[i]!, response.rawHeaders[i + 1]!);
+          if (!['date', 'connection', 'keep-alive', 'transfer-encoding', 'content-length'].includes(response.rawHeaders[i]!.toLowerCase()))
+            kept.push(response.rawHeaders[i]!, response.rawHeaders[i + 1]!);
         }
         resolve({ status: response.statusCode ?? 0, headers: kept, body: Buffer.concat(chunks) });
       });
@@ -107,14 +116,23 @@ describe('the load client', () => {
   const shape = { connections: 2, warmupMs: 100, durationMs: 300 };
 
   it('counts the bytes that came over the wire, never what they unpack to', async () => {
-    const measured = await client.load([floor.origin], [{ ...request, path: '/answer' }], { status: 200, bodyBytes: gzipped.length }, shape);
+    const measured = await client.load(
+      [floor.origin],
+      [{ ...request, path: '/answer' }],
+      { status: 200, bodyBytes: gzipped.length },
+      shape,
+    );
     expect(measured.count).toBeGreaterThan(0);
     expect(measured.bodyBytes).toBe(gzipped.length);
     expect(measured.perSecond).toBeGreaterThan(0);
   });
 
   it.each([
-    ['a body of another length', { status: 200, bodyBytes: Buffer.byteLength(text) }, /wrong answers.*200 with \d+ body bytes, expected 200 with \d+/],
+    [
+      'a body of another length',
+      { status: 200, bodyBytes: Buffer.byteLength(text) },
+      /wrong answers.*200 with \d+ body bytes, expected 200 with \d+/,
+    ],
     ['another status', { status: 304, bodyBytes: gzipped.length }, /wrong answers.*answered 200/],
   ])('refuses to report figures of answers that are not the expected ones: %s', async (_name, expectation, message) => {
     await expect(client.load([floor.origin], [{ ...request, path: '/answer' }], expectation, shape)).rejects.toThrow(message);

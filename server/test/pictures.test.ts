@@ -1,13 +1,24 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { GroupRecord, PlanRecord, ResponseList } from 'wendaro-contract';
 import { maxPictureBytes } from 'wendaro-contract';
-import { freshResponseList } from './freshResponseList.js';
+
 import { insertGroup, insertPlan, insertSignedInUser, removeMember } from './fixtures.js';
+import { freshResponseList } from './freshResponseList.js';
 import { startTestApp, type TestApp } from './harness.js';
-import { cameraJpegWithGps, cameraSizedJpeg, hasExif, pictureForm, postForm, solidPng, storedPictures, svgDrawing } from './pictureFixtures.js';
+import {
+  cameraJpegWithGps,
+  cameraSizedJpeg,
+  hasExif,
+  pictureForm,
+  postForm,
+  solidPng,
+  storedPictures,
+  svgDrawing,
+} from './pictureFixtures.js';
 import { createTestDatabase } from './testDatabase.js';
 
 type Member = { id: number; headers: Record<string, string> };
@@ -42,7 +53,10 @@ afterAll(async () => {
 });
 
 const planForm = (partyId: number | 'null', groupId: number, ...pictures: Buffer[]) =>
-  pictureForm({ last: 'true', partyId: String(partyId), group_id: String(groupId), all: partyId === 'null' ? 'true' : 'false' }, ...pictures);
+  pictureForm(
+    { last: 'true', partyId: String(partyId), group_id: String(groupId), all: partyId === 'null' ? 'true' : 'false' },
+    ...pictures,
+  );
 
 const upload = (who: Member, form: FormData) => postForm(t, '/api/uploadImage', form, who.headers);
 const list = (answer: { json(): unknown }) => answer.json() as ResponseList;
@@ -261,7 +275,10 @@ describe('deleting a picture', () => {
     name = await uploadToLake();
     planAddress = `${base}/storage/partyImages/${lakePlan}/${name}`;
     // Files a path in an address could reach: beside the database, and outside the data directory.
-    sentinels = [path.join(t.store.dataDir, 'keep.jpg'), path.join(path.dirname(t.store.dataDir), `keep-${path.basename(t.store.dataDir)}.jpg`)];
+    sentinels = [
+      path.join(t.store.dataDir, 'keep.jpg'),
+      path.join(path.dirname(t.store.dataDir), `keep-${path.basename(t.store.dataDir)}.jpg`),
+    ];
     for (const file of sentinels) fs.writeFileSync(file, 'keep me');
   });
 
@@ -360,7 +377,13 @@ describe('pictures in the response list', () => {
           const plan = await insertPlan(store.db, group, me.id);
           await store.db
             .insertInto('pictures')
-            .values({ group_id: group, plan_id: plan, uploader_id: me.id, file_name: `${String(g * 10 + p).padStart(32, '0')}.jpg`, created_at: 'x' })
+            .values({
+              group_id: group,
+              plan_id: plan,
+              uploader_id: me.id,
+              file_name: `${String(g * 10 + p).padStart(32, '0')}.jpg`,
+              created_at: 'x',
+            })
             .execute();
         }
       }

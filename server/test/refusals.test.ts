@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { participantsMessages, type FieldErrors } from 'wendaro-contract';
+import { type FieldErrors, participantsMessages } from 'wendaro-contract';
+
 import { insertGroup, insertPlan, insertSignedInUser, insertTransaction, type SignedIn } from './fixtures.js';
 import { signIn, startTestApp, type TestAnswer, type TestApp } from './harness.js';
 import { pictureForm, postForm, solidPng, svgDrawing } from './pictureFixtures.js';
@@ -44,7 +45,12 @@ const expense = (payer: number, participants: Record<number, number>, id?: numbe
   transaction: { ...(id !== undefined ? { id } : {}), payer, participants, amount: '12.50', spentOn: 'bread' },
 });
 const upload = async (who: SignedIn, picture: Buffer) =>
-  postForm(t, '/api/uploadImage', pictureForm({ partyId: String(ids.plan), group_id: String(ids.group), last: 'true' }, picture), who.headers);
+  postForm(
+    t,
+    '/api/uploadImage',
+    pictureForm({ partyId: String(ids.plan), group_id: String(ids.group), last: 'true' }, picture),
+    who.headers,
+  );
 
 /** The last of `times` calls: the ones before fill a limit. */
 async function overLimit(times: number, call: () => Promise<TestAnswer>): Promise<TestAnswer> {
@@ -83,7 +89,11 @@ const rows: Array<[string, () => Promise<TestAnswer>, Refused]> = [
     },
     { status: 422, description: 'validation failed', errors: { mobile: ['This mobile number is already taken'] } },
   ],
-  ['a session that is not one', () => t.post('/api/initialize', {}, { userid: String(ann.id), remembertokenapi: 'x'.repeat(43) }), { status: 401, description: 'unauthorized' }],
+  [
+    'a session that is not one',
+    () => t.post('/api/initialize', {}, { userid: String(ann.id), remembertokenapi: 'x'.repeat(43) }),
+    { status: 401, description: 'unauthorized' },
+  ],
   // groups
   [
     'the member permission switched by a member who is not the admin',
@@ -97,11 +107,17 @@ const rows: Array<[string, () => Promise<TestAnswer>, Refused]> = [
   ],
   // plans
   [
-    "a plan edited by a member who did not make it",
+    'a plan edited by a member who did not make it',
     () =>
       post(
         '/api/edit/party',
-        { partyId: ids.plan, group_id: ids.group, edited_group_id: ids.group, start_finish: { start: '6/2/2030, 3:05:00 PM', finish: '6/2/2030, 6:00:00 PM' }, description: 'Mine now' },
+        {
+          partyId: ids.plan,
+          group_id: ids.group,
+          edited_group_id: ids.group,
+          start_finish: { start: '6/2/2030, 3:05:00 PM', finish: '6/2/2030, 6:00:00 PM' },
+          description: 'Mine now',
+        },
         bob,
       ),
     { status: 403, description: 'only the plan maker can edit it' },
@@ -129,7 +145,8 @@ const rows: Array<[string, () => Promise<TestAnswer>, Refused]> = [
   ],
   [
     'an offer cut below its reservations',
-    () => post('/api/carseat', { partyId: ids.plan, carSeataddress: 'Bridge', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 1 }, cy),
+    () =>
+      post('/api/carseat', { partyId: ids.plan, carSeataddress: 'Bridge', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 1 }, cy),
     { status: 409, description: '2 seats are already reserved in your car' },
   ],
   // expenses
@@ -161,15 +178,24 @@ const rows: Array<[string, () => Promise<TestAnswer>, Refused]> = [
   // pictures
   ['an upload by an outsider', async () => upload(eve, await solidPng()), { status: 403, description: 'not a member of this group' }],
   ['an SVG drawing sent as a picture', () => upload(bob, svgDrawing), { status: 415, description: 'not a picture' }],
-  ['a text file sent as a picture', () => upload(bob, Buffer.from('shopping list: bread, water\n')), { status: 415, description: 'not a picture' }],
+  [
+    'a text file sent as a picture',
+    () => upload(bob, Buffer.from('shopping list: bread, water\n')),
+    { status: 415, description: 'not a picture' },
+  ],
   [
     'an unknown picture deleted',
-    () => post('/api/delete/image', { image_address: `${t.baseUrl}/storage/partyImages/${ids.plan}/0123456789abcdef0123456789abcdef.jpg` }, ann),
+    () =>
+      post(
+        '/api/delete/image',
+        { image_address: `${t.baseUrl}/storage/partyImages/${ids.plan}/0123456789abcdef0123456789abcdef.jpg` },
+        ann,
+      ),
     { status: 404, description: 'no such picture' },
   ],
   // profile
   [
-    "a profile number another account holds",
+    'a profile number another account holds',
     () => post('/api/user/edit/mobile', { mobile: '6045558003' }, bob),
     { status: 422, description: 'mobile number already taken', errors: { mobile: ['This mobile number is already taken'] } },
   ],
@@ -179,13 +205,20 @@ const rows: Array<[string, () => Promise<TestAnswer>, Refused]> = [
     () => overLimit(30, () => post('/api/chat/write', { body: 'hello', group_id: ids.group }, cy)),
     { status: 429, description: 'too many messages, wait a moment' },
   ],
-  ['a search beyond 30 a minute', () => overLimit(30, () => post('/api/search/user', { phone: '6045558004' }, cy)), { status: 429, description: 'too many searches' }],
+  [
+    'a search beyond 30 a minute',
+    () => overLimit(30, () => post('/api/search/user', { phone: '6045558004' }, cy)),
+    { status: 429, description: 'too many searches' },
+  ],
 ];
 
 describe('refusals over the wire', () => {
   it.each(rows)('%s: its own status, description and errors', async (_case, call, refused) => {
     const answer = await call();
-    expect({ status: answer.statusCode, description: answer.headers.description }).toEqual({ status: refused.status, description: refused.description });
+    expect({ status: answer.statusCode, description: answer.headers.description }).toEqual({
+      status: refused.status,
+      description: refused.description,
+    });
     expect(answer.json()).toEqual({ message: refused.description, ...(refused.errors !== undefined ? { errors: refused.errors } : {}) });
   });
 

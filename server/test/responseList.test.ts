@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshResponseList } from './freshResponseList.js';
+
 import { insertGroup, insertPlan, insertSignedInUser, insertUser, removeMember } from './fixtures.js';
+import { freshResponseList } from './freshResponseList.js';
 import { startTestApp, type TestApp } from './harness.js';
 import { createTestDatabase, type TestDatabase } from './testDatabase.js';
 

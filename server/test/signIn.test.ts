@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { outboxDir } from '../src/mail/outbox.js';
 import { apiAuth, signIn, startTestApp, type TestApp } from './harness.js';
 
@@ -221,8 +223,7 @@ describe('sign-in by one-time code', () => {
 });
 
 describe('limits that cost the attacker, never the owner', () => {
-  const login = (id: string, remoteAddress: string) =>
-    t.post('/api/login', { id }, { apiauth: apiAuth }, { remoteAddress });
+  const login = (id: string, remoteAddress: string) => t.post('/api/login', { id }, { apiauth: apiAuth }, { remoteAddress });
   const tokenOf = (answer: Awaited<ReturnType<typeof login>>) => answer.json<{ token: string }>().token;
 
   it("lets the owner get and use a fresh code while others ask for codes and guess at the owner's address", async () => {

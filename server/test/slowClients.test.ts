@@ -1,6 +1,8 @@
 import http from 'node:http';
 import net from 'node:net';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { insertSignedInUser } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 
@@ -28,7 +30,9 @@ afterAll(async () => {
 function drip(): Promise<net.Socket> {
   return new Promise((resolve) => {
     const socket = net.connect({ port, host: '127.0.0.1' }, () => {
-      socket.write('POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\napiauth: testauth\r\nContent-Length: 1000\r\n\r\n{"id":');
+      socket.write(
+        'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\napiauth: testauth\r\nContent-Length: 1000\r\n\r\n{"id":',
+      );
       resolve(socket);
     });
     socket.on('error', () => undefined);
@@ -40,7 +44,14 @@ function drip(): Promise<net.Socket> {
 function initialize(): Promise<number> {
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { host: '127.0.0.1', port, localAddress: '127.0.0.2', method: 'POST', path: '/api/initialize', headers: { 'content-type': 'application/json', ...headers } },
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: '127.0.0.2',
+        method: 'POST',
+        path: '/api/initialize',
+        headers: { 'content-type': 'application/json', ...headers },
+      },
       (response) => {
         response.resume();
         response.on('end', () => resolve(response.statusCode ?? 0));

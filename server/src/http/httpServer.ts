@@ -1,5 +1,7 @@
 import http from 'node:http';
+
 import type { FastifyInstance, FastifyServerFactory } from 'fastify';
+
 import type { Settings } from '#src/settings.js';
 
 /**

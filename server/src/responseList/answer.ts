@@ -1,7 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { AppContext } from '#src/appContext.js';
 import { baseUrlOf } from '#src/http/baseUrl.js';
 import { SelfSentAnswer } from '#src/http/contractRoute.js';
+
 import { AnswerCache } from './cache.js';
 
 type Cached = Awaited<ReturnType<AnswerCache['answerFor']>>;

@@ -1,12 +1,15 @@
 import crypto from 'node:crypto';
-import { sql, type Selectable } from 'kysely';
+
+import { type Selectable, sql } from 'kysely';
 import { isSignInNumber } from 'wendaro-contract';
+
 import type { AppContext } from '#src/appContext.js';
 import { runChange } from '#src/change/change.js';
-import { isSqlite, type Db } from '#src/db/database.js';
+import { type Db, isSqlite } from '#src/db/database.js';
 import type { Database } from '#src/db/schema.js';
 import { timeStamp } from '#src/db/timeStamp.js';
 import { isOverLimit, recordEvent } from '#src/rateLimits.js';
+
 import type { SignInLimits } from './signInLimits.js';
 import { hashToken, newToken, sameHash } from './tokens.js';
 
@@ -37,8 +40,7 @@ function changeCodeKey(userId: number, tokenHash: string): string {
 }
 
 export type CodeRequest =
-  | { ok: true; loginToken: string; code: string }
-  | { ok: false; reason: 'wait' | 'hourly-cap' | 'client-cap' | 'service-cap' };
+  { ok: true; loginToken: string; code: string } | { ok: false; reason: 'wait' | 'hourly-cap' | 'client-cap' | 'service-cap' };
 
 const hourMs = 3_600_000;
 const codeMailsPerIp = (limits: SignInLimits) => ({ kind: 'code-mail-ip', max: limits.codeMailsPerIpPerHour, windowMs: hourMs });
@@ -103,8 +105,14 @@ async function issueCodeIn(trx: Db, ctx: AppContext, target: SignInAddress, ip: 
     .where('voided_at', 'is', null)
     .execute();
   // Rows older than a day serve no limit any more.
-  await trx.deleteFrom('login_codes').where('created_at', '<', timeStamp(nowMs - 86_400_000)).execute();
-  await trx.deleteFrom('confirm_failures').where('created_at', '<', timeStamp(nowMs - 86_400_000)).execute();
+  await trx
+    .deleteFrom('login_codes')
+    .where('created_at', '<', timeStamp(nowMs - 86_400_000))
+    .execute();
+  await trx
+    .deleteFrom('confirm_failures')
+    .where('created_at', '<', timeStamp(nowMs - 86_400_000))
+    .execute();
   await recordEvent(trx, codeMailsPerIp(limits).kind, ip, now);
   await recordEvent(trx, codeMailsAll(limits).kind, 'all', now);
 
@@ -143,11 +151,7 @@ type LoginCodeRow = Selectable<Database['login_codes']>;
 
 export type CodeCheck = { ok: true; target: SignInAddress } | { ok: false; reason: 'invalid' | 'throttled' | 'used' };
 
-async function countFailures(
-  ctx: AppContext,
-  where: { ip?: string; address?: string },
-  sinceMs: number,
-): Promise<number> {
+async function countFailures(ctx: AppContext, where: { ip?: string; address?: string }, sinceMs: number): Promise<number> {
   let query = ctx.db
     .selectFrom('confirm_failures')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -159,13 +163,21 @@ async function countFailures(
 }
 
 async function recordFailure(ctx: AppContext, ip: string, address: string | null, nowMs: number): Promise<void> {
-  await ctx.db.insertInto('confirm_failures').values({ ip, address, created_at: timeStamp(nowMs) }).execute();
+  await ctx.db
+    .insertInto('confirm_failures')
+    .values({ ip, address, created_at: timeStamp(nowMs) })
+    .execute();
 }
 
 /** Checks a code against its login token and consumes it, within the limits of `settleCode`. */
 export async function consumeCode(ctx: AppContext, loginToken: string, otp: string, ip: string): Promise<CodeCheck> {
   if (await isThrottledClient(ctx, ip)) return { ok: false, reason: 'throttled' };
-  const row = await ctx.db.selectFrom('login_codes').selectAll().where('token_hash', '=', hashToken(loginToken)).where('user_id', 'is', null).executeTakeFirst();
+  const row = await ctx.db
+    .selectFrom('login_codes')
+    .selectAll()
+    .where('token_hash', '=', hashToken(loginToken))
+    .where('user_id', 'is', null)
+    .executeTakeFirst();
   return settleCode(ctx, row, otp, loginToken, ip);
 }
 
@@ -173,7 +185,13 @@ export async function consumeCode(ctx: AppContext, loginToken: string, otp: stri
  * Checks the code the signed-in user typed for the new `target` address and consumes it,
  * with the same limits as a sign-in code: the newest code the user was sent for it counts.
  */
-export async function consumeChangeCode(ctx: AppContext, userId: number, target: SignInAddress, otp: string, ip: string): Promise<CodeCheck> {
+export async function consumeChangeCode(
+  ctx: AppContext,
+  userId: number,
+  target: SignInAddress,
+  otp: string,
+  ip: string,
+): Promise<CodeCheck> {
   if (await isThrottledClient(ctx, ip)) return { ok: false, reason: 'throttled' };
   const row = await ctx.db
     .selectFrom('login_codes')
@@ -213,15 +231,11 @@ async function settleCode(ctx: AppContext, row: LoginCodeRow | undefined, otp: s
   if (rightCode && row.used_at !== null) return { ok: false, reason: 'used' };
   if ((await countFailures(ctx, { address: row.address }, nowMs - hourMs)) >= limits.failuresPerAddressPerHour) {
     const suspect =
-      row.failed_attempts > 0 ||
-      (await countFailures(ctx, { address: row.address, ip }, nowMs - hourMs)) >= limits.suspectFailures;
+      row.failed_attempts > 0 || (await countFailures(ctx, { address: row.address, ip }, nowMs - hourMs)) >= limits.suspectFailures;
     if (suspect) return { ok: false, reason: 'throttled' };
   }
   const live =
-    row.used_at === null &&
-    row.voided_at === null &&
-    Date.parse(row.expires_at) > nowMs &&
-    row.failed_attempts < limits.triesPerLoginToken;
+    row.used_at === null && row.voided_at === null && Date.parse(row.expires_at) > nowMs && row.failed_attempts < limits.triesPerLoginToken;
   if (!live || !rightCode) {
     if (live) {
       await ctx.db

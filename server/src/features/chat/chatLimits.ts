@@ -1,6 +1,6 @@
 import type { AppContext } from '#src/appContext.js';
-import type { Settings } from '#src/settings.js';
 import { takeFromLimit } from '#src/rateLimits.js';
+import type { Settings } from '#src/settings.js';
 
 /** Chat messages one user may write within a minute and within an hour (settings of the service). */
 export type ChatLimits = Settings['chat'];
@@ -15,6 +15,18 @@ declare module '#src/appContext.js' {
 export async function takeChatMessage(ctx: AppContext, userId: number, now: Date): Promise<void> {
   const { messagesPerMinute, messagesPerHour } = ctx.limits.chat;
   const subject = String(userId);
-  await takeFromLimit(ctx.db, { kind: 'chat-minute', max: messagesPerMinute, windowMs: 60_000 }, subject, now, 'too many messages, wait a moment');
-  await takeFromLimit(ctx.db, { kind: 'chat-hour', max: messagesPerHour, windowMs: 3_600_000 }, subject, now, 'too many messages this hour');
+  await takeFromLimit(
+    ctx.db,
+    { kind: 'chat-minute', max: messagesPerMinute, windowMs: 60_000 },
+    subject,
+    now,
+    'too many messages, wait a moment',
+  );
+  await takeFromLimit(
+    ctx.db,
+    { kind: 'chat-hour', max: messagesPerHour, windowMs: 3_600_000 },
+    subject,
+    now,
+    'too many messages this hour',
+  );
 }

@@ -1,10 +1,12 @@
 import { sql, type SqlBool } from 'kysely';
 import type { ItemKind } from 'wendaro-contract';
+
 import { lockedForWrite } from '#src/access/locks.js';
 import { isCurrentMember } from '#src/access/membership.js';
 import type { PlanChange } from '#src/change/change.js';
 import { timeStamp } from '#src/db/timeStamp.js';
 import { invalidField, Refusal } from '#src/errors.js';
+
 import { countTolerance, shownCount } from './logisticsRules.js';
 
 export const noSuchItem = () => new Refusal(404, 'no such item');
@@ -41,7 +43,11 @@ export async function addItem(change: PlanChange, adderId: number, kind: ItemKin
 }
 
 export async function setItemCount(change: PlanChange, item: ItemRow, required: number): Promise<void> {
-  await change.trx.updateTable('plan_items').set({ required, updated_at: timeStamp(change.now) }).where('id', '=', item.id).execute();
+  await change.trx
+    .updateTable('plan_items')
+    .set({ required, updated_at: timeStamp(change.now) })
+    .where('id', '=', item.id)
+    .execute();
 }
 
 export async function deleteItem(change: PlanChange, item: ItemRow): Promise<void> {
@@ -84,9 +90,15 @@ export async function promise(change: PlanChange, item: ItemRow, userId: number,
           sql<string>`cast(${stamp} as text)`.as('updated_at'),
         ])
         .where('plan_items.id', '=', item.id)
-        .where(sql<SqlBool>`(${asked} <= (${promised(true)}) or ${asked} <= plan_items.required - (${promised(false)}) + ${countTolerance})`),
+        .where(
+          sql<SqlBool>`(${asked} <= (${promised(true)}) or ${asked} <= plan_items.required - (${promised(false)}) + ${countTolerance})`,
+        ),
     )
-    .onConflict((oc) => oc.columns(['item_id', 'user_id']).doUpdateSet((eb) => ({ count: eb.ref('excluded.count'), updated_at: eb.ref('excluded.updated_at') })))
+    .onConflict((oc) =>
+      oc
+        .columns(['item_id', 'user_id'])
+        .doUpdateSet((eb) => ({ count: eb.ref('excluded.count'), updated_at: eb.ref('excluded.updated_at') })),
+    )
     .executeTakeFirst();
   if (Number(written.numInsertedOrUpdatedRows ?? 0) > 0) return;
 

@@ -1,6 +1,7 @@
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { maxPictureBytes, pictureFilePart } from 'wendaro-contract';
+
 import { invalidField, Refusal } from '#src/errors.js';
 
 // An upload is one multipart form: the picture as the file part "image" and a few short

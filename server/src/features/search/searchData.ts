@@ -1,4 +1,5 @@
 import type { UserRecord } from 'wendaro-contract';
+
 import type { Db } from '#src/db/database.js';
 import { timeStamp } from '#src/db/timeStamp.js';
 import { usersWithNumber } from '#src/users/numberHolders.js';
