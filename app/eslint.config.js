@@ -10,6 +10,8 @@ const platformPackages = [
   'expo-sqlite',
   'expo-sqlite/*',
   'expo-notifications',
+  'expo-localization',
+  'country-to-currency',
   'expo-task-manager',
   'expo-background-fetch',
   'expo-location',

@@ -6,6 +6,7 @@ export * from './expenses.ts';
 export * from './fieldRules.ts';
 export * from './groups.ts';
 export * from './logistics.ts';
+export * from './money.ts';
 export * from './pictures.ts';
 export * from './plans.ts';
 export * from './profile.ts';

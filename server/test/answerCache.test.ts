@@ -16,7 +16,7 @@ let bob: SignedIn;
 let carl: SignedIn;
 let dee: SignedIn;
 let png: Buffer;
-const ids = { group: 0, other: 0, plan: 0, transaction: 0, picture: '' };
+const ids = { group: 0, other: 0, plan: 0, transaction: 0, payment: 0, picture: '' };
 
 beforeAll(async () => {
   t = await startTestApp({ limits: { signIn: { addressChecksPerMinute: 1000 } } }, {}, { wire: 'socket' });
@@ -125,6 +125,19 @@ const steps: Step[] = [
         },
         ann,
       ),
+    () => undefined,
+  ],
+  // Bob owes Ann 40.50 for his two shares; he pays 10.00 of it back, then takes it back.
+  [
+    '/api/party/add/payment',
+    () => post('/api/party/add/payment', { partyId: ids.plan, from: bob.id, to: ann.id, amount: '10' }, bob),
+    (a) => {
+      ids.payment = records(a)[0].find((plan) => plan.id === ids.plan)!.payments[0]!.id;
+    },
+  ],
+  [
+    '/api/party/delete/payment',
+    () => post('/api/party/delete/payment', { partyId: ids.plan, paymentId: ids.payment }, bob),
     () => undefined,
   ],
   [

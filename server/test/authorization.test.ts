@@ -3,7 +3,16 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ResponseList } from 'wendaro-contract';
 
-import { insertGroup, insertMessage, insertPlan, insertSignedInUser, insertTransaction, insertUser, removeMember } from './fixtures.js';
+import {
+  insertGroup,
+  insertMessage,
+  insertPayment,
+  insertPlan,
+  insertSignedInUser,
+  insertTransaction,
+  insertUser,
+  removeMember,
+} from './fixtures.js';
 import { apiAuth, startTestApp, type TestApp } from './harness.js';
 import { pictureForm, postForm, solidPng } from './pictureFixtures.js';
 import { worldState } from './worldState.js';
@@ -23,8 +32,10 @@ interface World {
   newcomer: number;
   group: number;
   plan: number;
-  /** An expense the admin paid for the admin and the member. */
+  /** An expense the admin paid for the admin and the member: the member owes the admin 20.00. */
   transaction: number;
+  /** 1.00 of it, paid back by the member and recorded by the admin. */
+  payment: number;
   /** The address of a picture the member uploaded to the plan. */
   picture: string;
 }
@@ -156,6 +167,16 @@ const rows: Record<string, Row> = {
     body: (world) => ({ partyId: world.plan, transactionId: world.transaction }),
     expect: adminOnly,
   },
+  // Recorded by either end: the member pays, the admin is paid.
+  'POST /api/party/add/payment': {
+    body: (world) => ({ partyId: world.plan, from: world.member.id, to: world.admin.id, amount: '1' }),
+    expect: membersOnly,
+  },
+  // Only whoever recorded it removes it.
+  'POST /api/party/delete/payment': {
+    body: (world) => ({ partyId: world.plan, paymentId: world.payment }),
+    expect: adminOnly,
+  },
 };
 
 let t: TestApp;
@@ -187,6 +208,7 @@ async function buildWorld(): Promise<World> {
   const plan = await insertPlan(t.store.db, group, admin.id, [member.id]);
   await insertMessage(t.store.db, group, member.id);
   const transaction = await insertTransaction(t.store.db, plan, admin.id, { [admin.id]: 1, [member.id]: 2 });
+  const payment = await insertPayment(t.store.db, plan, member.id, admin.id, { cents: 100, recordedBy: admin.id });
   // The admin's pitch-in item "water" and car with three seats.
   await t.post('/api/add/prerequisite', { partyId: plan, name: 'water', type: 'pitchIn', count: 4, del: false }, admin.headers);
   await t.post(
@@ -205,7 +227,7 @@ async function buildWorld(): Promise<World> {
   );
   const planRecord = uploaded.json<ResponseList>()[0].find((record) => record.id === plan)!;
   const picture = `${planRecord.image_path}${planRecord.images.at(-1)!}`;
-  return { admin, member, removed, outsider, newcomer, group, plan, transaction, picture };
+  return { admin, member, removed, outsider, newcomer, group, plan, transaction, payment, picture };
 }
 
 function headersFor(world: World, role: Role): Record<string, string> {

@@ -21,6 +21,7 @@ const world = {
   groupId: 0,
   planId: 0,
   transactionId: 0,
+  paymentId: 0,
   loginToken: '',
   pictureAddress: '',
 };
@@ -46,6 +47,7 @@ const planInput = (groupId: number): client.PlanInput => ({
   lat: 49.28,
   lng: -123.12,
   fixedPrice: { amount: '12.50', unit: 'CAD' },
+  currency: 'cad',
 });
 const plans = (answer: TestAnswer) => answer.json<ResponseList>()[0];
 
@@ -118,7 +120,12 @@ const steps: Array<[EndpointName, () => Promise<TestAnswer>, (answer: TestAnswer
     () => send('throwParty', client.throwParty(planInput(world.groupId)), world.annHeaders),
     (answer) => {
       const [plan] = plans(answer);
-      expect(plan).toMatchObject({ admission_fee: '12.50', admission_fee_unite: 'CAD', description: 'North gate\nbring water' });
+      expect(plan).toMatchObject({
+        admission_fee: '12.50',
+        admission_fee_unite: 'CAD',
+        currency: 'CAD',
+        description: 'North gate\nbring water',
+      });
       world.planId = plan!.id;
     },
   ],
@@ -186,11 +193,17 @@ const steps: Array<[EndpointName, () => Promise<TestAnswer>, (answer: TestAnswer
           count: '2',
           lat: 49.28,
           lng: null,
+          contribution: '7.5',
         }),
         world.annHeaders,
       ),
     (answer) =>
-      expect(plans(answer)[0]!.car_seat_dispensers[world.annId]).toMatchObject({ carSeatCount: 2, leftSeat: 2, carSeatLng: null }),
+      expect(plans(answer)[0]!.car_seat_dispensers[world.annId]).toMatchObject({
+        carSeatCount: 2,
+        leftSeat: 2,
+        carSeatLng: null,
+        carSeatContribution: '7.50',
+      }),
   ],
   [
     'reserveCarSeat',
@@ -202,6 +215,9 @@ const steps: Array<[EndpointName, () => Promise<TestAnswer>, (answer: TestAnswer
       );
       if (reserved.statusCode !== 200) return reserved;
       expect(plans(reserved)[0]!.left_car_seats).toBe(0);
+      expect(plans(reserved)[0]!.money.seats).toEqual([
+        { driver: world.annId, passenger: world.bob.id, seats: 2, per_seat_cents: 750, amount_cents: 1500 },
+      ]);
       await send('reserveCarSeat', client.reserveCarSeat(world.planId, String(world.annId), 0), world.bob.headers);
       await send('addPrerequisite', client.deleteItemByKey(world.planId, `water?$${world.bob.id}`), world.annHeaders);
       await send('addPrerequisite', client.deleteOwnItem(world.planId, 'sunscreen', 'personal'), world.bob.headers);
@@ -233,6 +249,8 @@ const steps: Array<[EndpointName, () => Promise<TestAnswer>, (answer: TestAnswer
     (answer) => {
       const [transaction] = plans(answer)[0]!.transactions;
       expect(transaction).toMatchObject({ payer: world.annId, participants: { [world.annId]: 1, [world.bob.id]: 2 }, amount: '12.50' });
+      // 4.1666… and 8.3333…: the cent left over goes to the larger fraction, Ann's.
+      expect(transaction!.parts).toEqual({ [world.annId]: 417, [world.bob.id]: 833 });
       world.transactionId = transaction!.id;
     },
   ],
@@ -251,8 +269,48 @@ const steps: Array<[EndpointName, () => Promise<TestAnswer>, (answer: TestAnswer
       ),
     (answer) =>
       expect(plans(answer)[0]!.transactions).toEqual([
-        { id: world.transactionId, payer: world.annId, participants: { [world.carl.id]: 3 }, amount: '12.50', spentOn: '' },
+        {
+          id: world.transactionId,
+          payer: world.annId,
+          participants: { [world.carl.id]: 3 },
+          amount: '12.50',
+          spentOn: '',
+          parts: { [world.carl.id]: 1250 },
+        },
       ]),
+  ],
+  // Carl has left the group; what he owes Ann for the expense he is in is still paid back.
+  [
+    'addPartyPayment',
+    () =>
+      send(
+        'addPartyPayment',
+        client.addPartyPayment(String(world.planId), { from: String(world.carl.id), to: world.annId, amount: '5' }),
+        world.annHeaders,
+      ),
+    (answer) => {
+      const [plan] = plans(answer);
+      expect(plan!.payments).toEqual([
+        {
+          id: expect.any(Number),
+          from: world.carl.id,
+          to: world.annId,
+          amount: '5',
+          recorded_by: world.annId,
+          created_at: expect.any(String),
+        },
+      ]);
+      expect(plan!.money.rows).toMatchObject([{ from: world.carl.id, to: world.annId, amount_cents: 750 }]);
+      world.paymentId = plan!.payments[0]!.id;
+    },
+  ],
+  [
+    'deletePartyPayment',
+    () => send('deletePartyPayment', client.deletePartyPayment(world.planId, String(world.paymentId)), world.annHeaders),
+    (answer) => {
+      expect(plans(answer)[0]!.payments).toEqual([]);
+      expect(plans(answer)[0]!.money.rows).toMatchObject([{ from: world.carl.id, to: world.annId, amount_cents: 1250 }]);
+    },
   ],
   [
     'deletePartyTransaction',

@@ -152,6 +152,14 @@ export function deletePartyTransaction(partyId: Id, transactionId: Id, options: 
   });
 }
 
+export function addPartyPayment(partyId: Id, payment: bodies.PaymentInput, options: SendOptions) {
+  return sendObjecToServer({ path: 'addPartyPayment', objectInfo: bodies.addPartyPayment(partyId, payment), ...options });
+}
+
+export function deletePartyPayment(partyId: Id, paymentId: Id, options: SendOptions) {
+  return sendObjecToServer({ path: 'deletePartyPayment', objectInfo: bodies.deletePartyPayment(partyId, paymentId), ...options });
+}
+
 // Pictures and profile.
 
 /** A picked picture to upload: the library's id for it (to report its status) and its local address. */

@@ -91,6 +91,8 @@ export interface PlanInput {
   lng: number | null;
   /** The fixed price per person; none for a free plan and for go dutch. */
   fixedPrice: { amount: string; unit: string } | null;
+  /** The plan's currency, a three-letter code; none when neither the user nor the device named one. */
+  currency: string | null;
 }
 
 /** Who edits which plan of which group. */
@@ -116,6 +118,7 @@ function planFields(plan: PlanInput) {
     lat_lng: { lat: plan.lat, lng: plan.lng },
     admission_fee: plan.fixedPrice ? plan.fixedPrice.amount : null,
     admission_fee_unite: plan.fixedPrice ? plan.fixedPrice.unit : null,
+    currency: plan.currency,
     forbidden_add_prerequisite_permission: 0,
   };
 }
@@ -175,6 +178,8 @@ export interface CarSeatOfferInput {
   count: string;
   lat: number | null;
   lng: number | null;
+  /** What each passenger gives per seat, as typed; empty for nothing. */
+  contribution: string;
 }
 
 export function dispenseCarSeate(partyId: BodyId, offer: CarSeatOfferInput): BodyOf<'dispenseCarSeate'> {
@@ -185,6 +190,7 @@ export function dispenseCarSeate(partyId: BodyId, offer: CarSeatOfferInput): Bod
     carSeatCount: offer.count,
     carSeatLat: offer.lat,
     carSeatLng: offer.lng,
+    carSeatContribution: offer.contribution.trim() === '' ? null : offer.contribution.trim(),
   };
 }
 
@@ -225,6 +231,21 @@ export function editPartyTransaction(partyId: BodyId, transactionId: BodyId, exp
 
 export function deletePartyTransaction(partyId: BodyId, transactionId: BodyId): BodyOf<'deletePartyTransaction'> {
   return { partyId: jsonId(partyId), transactionId: jsonId(transactionId) };
+}
+
+/** A payment from `from` to `to` of the amount as typed (decimal text). */
+export interface PaymentInput {
+  from: BodyId;
+  to: BodyId;
+  amount: string;
+}
+
+export function addPartyPayment(partyId: BodyId, payment: PaymentInput): BodyOf<'addPartyPayment'> {
+  return { partyId: jsonId(partyId), from: jsonId(payment.from), to: jsonId(payment.to), amount: payment.amount.trim() };
+}
+
+export function deletePartyPayment(partyId: BodyId, paymentId: BodyId): BodyOf<'deletePartyPayment'> {
+  return { partyId: jsonId(partyId), paymentId: jsonId(paymentId) };
 }
 
 // Pictures and profile.

@@ -6,6 +6,7 @@ import { downloads } from './downloads';
 import { imagePicker } from './imagePicker';
 import { keyValue } from './keyValue';
 import { links } from './links';
+import { locale } from './locale';
 import { location } from './location';
 import { mapView } from './mapView';
 import { notifications } from './notifications';
@@ -21,6 +22,7 @@ export const fakes = {
   imagePicker,
   keyValue,
   links,
+  locale,
   location,
   mapView,
   notifications,

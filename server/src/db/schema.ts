@@ -103,6 +103,8 @@ export interface PlansTable {
   /** Kept as decimal text so money keeps its digits. */
   admission_fee: string | null;
   admission_fee_unite: string | null;
+  /** ISO 4217 code of the plan's money; null when it was never chosen. */
+  currency: string | null;
   forbidden_add_prerequisite_permission: Generated<number>;
   created_at: string;
   updated_at: string;
@@ -178,6 +180,8 @@ export interface CarSeatOffersTable {
   address: string;
   lat: number | null;
   lng: number | null;
+  /** What each passenger owes the driver per seat towards the fuel; null for nothing. */
+  seat_contribution_cents: number | null;
   created_at: string;
   updated_at: string;
 }
@@ -206,6 +210,18 @@ export interface ExpenseSharesTable {
   expense_id: number;
   user_id: number;
   shares: number;
+}
+
+/** Money one member paid another back, recorded by one of the two; it enters both balances. */
+export interface PaymentsTable {
+  id: Generated<number>;
+  plan_id: number;
+  payer: number;
+  payee: number;
+  /** Whole cents. */
+  amount_cents: number;
+  recorded_by: number;
+  created_at: string;
 }
 
 /** A gallery picture of a plan, or of a group's gallery of all plans when `plan_id` is null. */
@@ -253,6 +269,7 @@ export interface Database {
   car_seat_reservations: CarSeatReservationsTable;
   expenses: ExpensesTable;
   expense_shares: ExpenseSharesTable;
+  payments: PaymentsTable;
   pictures: PicturesTable;
   address_repairs: AddressRepairsTable;
 }
