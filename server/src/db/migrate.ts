@@ -10,6 +10,7 @@ import * as limits from './migrations/006_limits.js';
 import * as versions from './migrations/007_versions.js';
 import * as addressChanges from './migrations/008_addressChanges.js';
 import * as planWords from './migrations/009_planWords.js';
+import * as groupLinksAndCalendar from './migrations/012_groupLinksAndCalendar.js';
 
 /** Every migration, in the order it must run. Add new ones at the end. */
 const migrations: Record<string, Migration> = {
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '007_versions': versions,
   '008_addressChanges': addressChanges,
   '009_planWords': planWords,
+  '012_groupLinksAndCalendar': groupLinksAndCalendar,
 };
 
 const provider: MigrationProvider = {

@@ -16,7 +16,8 @@ export async function insertPlan(change: GroupChange, makerId: number, form: Pla
 export async function updatePlan(change: PlanChange, form: PlanForm): Promise<void> {
   await change.trx
     .updateTable('plans')
-    .set({ ...planColumns(form), updated_at: timeStamp(change.now) })
+    // Each edit is a new revision of the plan's calendar event.
+    .set((eb) => ({ ...planColumns(form), updated_at: timeStamp(change.now), edits: eb('edits', '+', 1) }))
     .where('id', '=', change.plan.id)
     .execute();
 }
