@@ -9,6 +9,8 @@ import { links } from './links';
 import { location } from './location';
 import { mapView } from './mapView';
 import { notifications } from './notifications';
+import { pageAddress } from './pageAddress';
+import { sharing } from './sharing';
 import { sqlite } from './sqlite';
 import { tabMemory } from './tabMemory';
 import { tokenStorage } from './tokenStorage';
@@ -24,6 +26,8 @@ export const fakes = {
   location,
   mapView,
   notifications,
+  pageAddress,
+  sharing,
   sqlite,
   tabMemory,
   tokenStorage,
