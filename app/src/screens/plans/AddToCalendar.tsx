@@ -35,7 +35,6 @@ export function AddToCalendar({ plan }: { plan: PlanRecord }) {
       text="Add to calendar"
       containerStyle={[customButtonStyle1, styles.button]}
       onPress={addToCalendar}
-      accessibilityLabel="Add this plan to your calendar"
     />
   );
 }
