@@ -19,6 +19,8 @@ const platformPackages = [
   'expo-media-library',
   'expo-file-system',
   'expo-file-system/*',
+  'expo-clipboard',
+  'expo-sharing',
   'react-native-maps',
   'leaflet',
   '@react-native-async-storage/async-storage',

@@ -170,6 +170,8 @@ export const groupRecord = z.object({
   avatar_path: z.string().nullable(),
   images_path: z.array(z.string()),
   pic_url: z.string(),
+  /** The group's newest link that was not turned off (perhaps expired since): which one, and until when it joins. */
+  join_link: z.object({ id: z.number(), expires_at: z.string() }).nullable(),
 });
 export type GroupRecord = z.infer<typeof groupRecord>;
 

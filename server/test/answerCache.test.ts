@@ -178,6 +178,18 @@ const steps: Step[] = [
     () => undefined,
   ],
   ['/api/group/remove/member', () => post('/api/group/remove/member', { group_id: ids.group, idToDelete: carl.id }, ann), () => undefined],
+  // Back with a link made after the removal; the link then goes off.
+  [
+    '/api/group/link/join',
+    async () => {
+      t.clock.advance(1000);
+      const made = await t.post('/api/group/link/make', { group_id: ids.group }, ann.headers);
+      const { address } = made.json<{ address: string }>();
+      return post('/api/group/link/join', { token: address.slice(address.indexOf('#') + 1) }, carl);
+    },
+    () => undefined,
+  ],
+  ['/api/group/link/void', () => post('/api/group/link/void', { group_id: ids.group }, bob), () => undefined],
   ['/api/delete/party', () => post('/api/delete/party', { partyId: ids.plan }, ann), () => undefined],
 ];
 

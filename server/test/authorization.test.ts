@@ -38,6 +38,8 @@ interface World {
   payment: number;
   /** The address of a picture the member uploaded to the plan. */
   picture: string;
+  /** The token of the group's live link, which the admin made after the removal. */
+  linkToken: string;
 }
 
 interface Row {
@@ -177,6 +179,16 @@ const rows: Record<string, Row> = {
     body: (world) => ({ partyId: world.plan, paymentId: world.payment }),
     expect: adminOnly,
   },
+  // The admin, and members while the group lets members add members (it does not here).
+  'POST /api/group/link/make': { body: (world) => ({ group_id: world.group }), expect: adminOnly },
+  'POST /api/group/link/void': { body: (world) => ({ group_id: world.group }), expect: adminOnly },
+  // A link is for whoever holds it; the removed member holds one made after the removal.
+  'POST /api/group/link/preview': { body: (world) => ({ token: world.linkToken }), expect: open },
+  'POST /api/group/link/join': { body: (world) => ({ token: world.linkToken }), expect: open },
+  'POST /api/plan/calendar': { body: (world) => ({ partyId: world.plan }), expect: membersOnly },
+  'POST /api/calendar-feed': { body: () => ({}), expect: open },
+  'POST /api/calendar-feed/make': { body: () => ({}), expect: open },
+  'POST /api/calendar-feed/revoke': { body: () => ({}), expect: open },
 };
 
 let t: TestApp;
@@ -227,7 +239,10 @@ async function buildWorld(): Promise<World> {
   );
   const planRecord = uploaded.json<ResponseList>()[0].find((record) => record.id === plan)!;
   const picture = `${planRecord.image_path}${planRecord.images.at(-1)!}`;
-  return { admin, member, removed, outsider, newcomer, group, plan, transaction, payment, picture };
+  const link = await t.post('/api/group/link/make', { group_id: group }, admin.headers);
+  const address = link.json<{ address: string }>().address;
+  const linkToken = address.slice(address.indexOf('#') + 1);
+  return { admin, member, removed, outsider, newcomer, group, plan, transaction, payment, picture, linkToken };
 }
 
 function headersFor(world: World, role: Role): Record<string, string> {

@@ -24,6 +24,8 @@ const world = {
   paymentId: 0,
   loginToken: '',
   pictureAddress: '',
+  linkToken: '',
+  feedMadeAt: '',
 };
 
 beforeAll(async () => {
@@ -115,6 +117,38 @@ const steps: Array<[EndpointName, () => Promise<TestAnswer>, (answer: TestAnswer
     () => send('removeMemberFromGroup', client.removeMemberFromGroup(String(world.groupId), String(world.carl.id)), world.annHeaders),
     (answer) => expect(answer.json<ResponseList>()[2][0]!.deleted_user_ids).toEqual([world.carl.id]),
   ],
+  // group links: the removed member comes back with a link made after the removal
+  [
+    'makeGroupLink',
+    () => {
+      t.clock.advance(1000);
+      return send('makeGroupLink', client.makeGroupLink(String(world.groupId)), world.annHeaders);
+    },
+    (answer) => {
+      const { address } = answer.json<{ address: string }>();
+      expect(address.startsWith(`${t.baseUrl}/join#`)).toBe(true);
+      world.linkToken = address.slice(address.indexOf('#') + 1);
+    },
+  ],
+  [
+    'previewGroupLink',
+    () => send('previewGroupLink', client.previewGroupLink(world.linkToken), world.carl.headers),
+    (answer) =>
+      expect(answer.json()).toEqual({
+        group: { id: world.groupId, title: 'Hill walkers', avatar_path: null, member_count: 2 },
+        member: false,
+      }),
+  ],
+  [
+    'joinGroupByLink',
+    () => send('joinGroupByLink', client.joinGroupByLink(world.linkToken), world.carl.headers),
+    (answer) => expect(answer.json<ResponseList>()[2][0]!.deleted_user_ids).toEqual([]),
+  ],
+  [
+    'voidGroupLink',
+    () => send('voidGroupLink', client.voidGroupLink(String(world.groupId)), world.annHeaders),
+    (answer) => expect(answer.json<ResponseList>()[2][0]!.join_link).toBeNull(),
+  ],
   [
     'throwParty',
     () => send('throwParty', client.throwParty(planInput(world.groupId)), world.annHeaders),
@@ -145,6 +179,15 @@ const steps: Array<[EndpointName, () => Promise<TestAnswer>, (answer: TestAnswer
         world.annHeaders,
       ),
     (answer) => expect(plans(answer)[0]!.description).toBe('South gate'),
+  ],
+  [
+    'planCalendar',
+    () => send('planCalendar', client.planCalendar(String(world.planId)), world.bob.headers),
+    (answer) => {
+      const { file_name, calendar } = answer.json<{ file_name: string; calendar: string }>();
+      expect(file_name).toBe(`plan-${world.planId}.ics`);
+      expect(calendar).toContain('DTSTART:20300602T150500Z');
+    },
   ],
   [
     'participate',
@@ -389,6 +432,27 @@ const steps: Array<[EndpointName, () => Promise<TestAnswer>, (answer: TestAnswer
     (answer) => expect(answer.json<ResponseList>()[4]).toMatchObject({ mobile: '6045550101', pending_mobile: null }),
   ],
 
+  // the calendar feed
+  [
+    'makeCalendarFeed',
+    () => send('makeCalendarFeed', client.makeCalendarFeed(), world.annHeaders),
+    (answer) => {
+      const made = answer.json<{ made_at: string; https: string; webcal: string }>();
+      expect(made.https).toMatch(new RegExp(`^${t.baseUrl}/api/calendar/[A-Za-z0-9_-]{43}\\.ics$`));
+      expect(made.webcal).toBe(made.https.replace(/^http:/, 'webcal:'));
+      world.feedMadeAt = made.made_at;
+    },
+  ],
+  [
+    'calendarFeed',
+    () => send('calendarFeed', client.calendarFeed(), world.annHeaders),
+    (answer) => expect(answer.json()).toEqual({ made_at: world.feedMadeAt }),
+  ],
+  [
+    'revokeCalendarFeed',
+    () => send('revokeCalendarFeed', client.revokeCalendarFeed(), world.annHeaders),
+    (answer) => expect(answer.json()).toEqual({ made_at: null }),
+  ],
   [
     'deleteParty',
     () => send('deleteParty', client.deleteParty(String(world.planId)), world.annHeaders),

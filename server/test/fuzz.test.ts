@@ -26,6 +26,7 @@ beforeAll(async () => {
     limits: {
       signIn: { codeMailsPerIpPerHour: 100_000, codeMailsPerHour: 100_000, addressChecksPerMinute: 100_000 },
       chat: { messagesPerMinute: 100_000, messagesPerHour: 100_000 },
+      groupLinks: { triesPerUserPerHour: 100_000, triesPerClientPerHour: 100_000 },
     },
   });
   const admin = await insertSignedInUser(t.store.db, { first_name: 'Ada', mobile: '6045559001' });
@@ -108,6 +109,14 @@ const validBodies: Record<string, () => Record<string, unknown>> = {
   '/api/party/delete/transactions': () => ({ partyId: plan, transactionId: 999_999 }),
   '/api/party/add/payment': () => ({ partyId: plan, from: memberId, to: adminId, amount: '0.01' }),
   '/api/party/delete/payment': () => ({ partyId: plan, paymentId: 999_999 }),
+  '/api/group/link/make': () => ({ group_id: group }),
+  '/api/group/link/void': () => ({ group_id: group }),
+  '/api/group/link/preview': () => ({ token: 'no-such-link-token' }),
+  '/api/group/link/join': () => ({ token: 'no-such-link-token' }),
+  '/api/plan/calendar': () => ({ partyId: plan }),
+  '/api/calendar-feed': () => ({}),
+  '/api/calendar-feed/make': () => ({}),
+  '/api/calendar-feed/revoke': () => ({}),
 };
 
 const hostileValues: unknown[] = [

@@ -115,7 +115,7 @@ describe('the migration to plan words', () => {
   it('goes back to the old names', async () => {
     await worldBefore();
     const before = await worldState(store.db);
-    await migrateToLatest(store.db);
+    await migrateUpTo(store.db, '009_planWords');
     await migrateUpTo(store.db, '008_addressChanges');
     expect(readAs(await worldState(store.db), false)).toEqual(readAs(before, false));
   });

@@ -68,6 +68,25 @@ export function removeMemberFromGroup(groupId: BodyId, memberId: BodyId): BodyOf
   return { group_id: groupId, idToDelete: memberId };
 }
 
+// Group links.
+
+export function makeGroupLink(groupId: BodyId): BodyOf<'makeGroupLink'> {
+  return { group_id: jsonId(groupId) };
+}
+
+export function voidGroupLink(groupId: BodyId): BodyOf<'voidGroupLink'> {
+  return { group_id: jsonId(groupId) };
+}
+
+/** `token` is what follows the "#" of the link's address. */
+export function previewGroupLink(token: string): BodyOf<'previewGroupLink'> {
+  return { token };
+}
+
+export function joinGroupByLink(token: string): BodyOf<'joinGroupByLink'> {
+  return { token };
+}
+
 /** `attend` true joins the plan, false leaves it. */
 export function participate(partyId: BodyId, attend: boolean): BodyOf<'participate'> {
   return { partyId, addParticipants: attend };
@@ -314,4 +333,22 @@ export function resendUserAddressCode(field: AddressField): BodyOf<'resendUserAd
 /** Gives up the new address; the account keeps the one it signs in with. */
 export function cancelUserAddress(field: AddressField): BodyOf<'cancelUserAddress'> {
   return { field };
+}
+
+// Calendar.
+
+export function planCalendar(partyId: BodyId): BodyOf<'planCalendar'> {
+  return { partyId: jsonId(partyId) };
+}
+
+export function calendarFeed(): BodyOf<'calendarFeed'> {
+  return {};
+}
+
+export function makeCalendarFeed(): BodyOf<'makeCalendarFeed'> {
+  return {};
+}
+
+export function revokeCalendarFeed(): BodyOf<'revokeCalendarFeed'> {
+  return {};
 }

@@ -10,6 +10,8 @@ import { locale } from './locale';
 import { location } from './location';
 import { mapView } from './mapView';
 import { notifications } from './notifications';
+import { pageAddress } from './pageAddress';
+import { sharing } from './sharing';
 import { sqlite } from './sqlite';
 import { tabMemory } from './tabMemory';
 import { tokenStorage } from './tokenStorage';
@@ -26,6 +28,8 @@ export const fakes = {
   location,
   mapView,
   notifications,
+  pageAddress,
+  sharing,
   sqlite,
   tabMemory,
   tokenStorage,

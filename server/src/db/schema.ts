@@ -85,6 +85,8 @@ export interface GroupMembersTable {
   created_at: string;
   /** Set when the member was removed or left; the row stays so names still resolve. */
   removed_at: string | null;
+  /** Who ended the membership (the member themselves on leaving); null before that was recorded. */
+  removed_by: number | null;
 }
 
 export interface PlansTable {
@@ -108,6 +110,8 @@ export interface PlansTable {
   forbidden_add_prerequisite_permission: Generated<number>;
   created_at: string;
   updated_at: string;
+  /** How often the plan was edited: its calendar event's SEQUENCE. */
+  edits: Generated<number>;
 }
 
 export interface PlanParticipantsTable {
@@ -250,6 +254,27 @@ export interface AddressRepairsTable {
   repaired_address: string | null;
 }
 
+/** A link that joins a group; only the newest one not voided is live, until it expires. */
+export interface GroupLinksTable {
+  id: Generated<number>;
+  group_id: number;
+  maker: number;
+  /** sha256 of the token the link carries; the token itself is never stored. */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  voided_at: string | null;
+}
+
+/** A user's private calendar feed address. */
+export interface CalendarFeedsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** sha256 of the token in the feed's address. */
+  token_hash: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   login_codes: LoginCodesTable;
@@ -272,6 +297,8 @@ export interface Database {
   payments: PaymentsTable;
   pictures: PicturesTable;
   address_repairs: AddressRepairsTable;
+  group_links: GroupLinksTable;
+  calendar_feeds: CalendarFeedsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -27,6 +27,7 @@ const sentGroup = groupRecord.parse({
   avatar_path: null,
   images_path: ['40/a.jpg'],
   pic_url: '/storage/partyImages',
+  join_link: null,
 });
 
 const sentPlan = planRecord.parse({

@@ -62,6 +62,15 @@ const built: Record<keyof typeof endpoints, unknown> = {
   confirmUserAddress: bodies.confirmUserAddress('email', '012345'),
   resendUserAddressCode: bodies.resendUserAddressCode('mobile'),
   cancelUserAddress: bodies.cancelUserAddress('email'),
+  // group links and calendars
+  makeGroupLink: bodies.makeGroupLink('3'),
+  voidGroupLink: bodies.voidGroupLink(3),
+  previewGroupLink: bodies.previewGroupLink('aBcDeFgHiJkLmNoPqRsTuV'),
+  joinGroupByLink: bodies.joinGroupByLink('aBcDeFgHiJkLmNoPqRsTuV'),
+  planCalendar: bodies.planCalendar('40'),
+  calendarFeed: bodies.calendarFeed(),
+  makeCalendarFeed: bodies.makeCalendarFeed(),
+  revokeCalendarFeed: bodies.revokeCalendarFeed(),
 };
 
 describe('the request bodies', () => {

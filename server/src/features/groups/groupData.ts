@@ -90,17 +90,20 @@ export async function addMembers(change: GroupChange, ids: number[]): Promise<vo
     .onConflict((oc) =>
       oc
         .columns(['group_id', 'user_id'])
-        .doUpdateSet({ removed_at: null, created_at: stamp })
+        .doUpdateSet({ removed_at: null, removed_by: null, created_at: stamp })
         .where('group_members.removed_at', 'is not', null),
     )
     .execute();
 }
 
-/** Ends a current membership; false when `userId` is no current member. The row stays (names still resolve). */
-export async function removeMember(change: GroupChange, userId: number): Promise<boolean> {
+/**
+ * Ends a current membership, as `byUserId` asks (the member themselves when leaving); false
+ * when `userId` is no current member. The row stays (names still resolve).
+ */
+export async function removeMember(change: GroupChange, userId: number, byUserId: number): Promise<boolean> {
   const removed = await change.trx
     .updateTable('group_members')
-    .set({ removed_at: timeStamp(change.now) })
+    .set({ removed_at: timeStamp(change.now), removed_by: byUserId })
     .where('group_id', '=', change.group.id)
     .where('user_id', '=', userId)
     .where('removed_at', 'is', null)

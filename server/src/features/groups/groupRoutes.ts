@@ -36,7 +36,8 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: AppContext): void
     const leaving = body.idToDelete === userId;
     if (!leaving && !mayManageMembers(group, userId)) throw new Refusal(403, 'only admin can remove members');
     if (!leaving && body.idToDelete === group.maker) throw new Refusal(403, 'the admin cannot be removed');
-    if (!(await removeMember(change, body.idToDelete))) throw invalidField('idToDelete', 'idToDelete is not a member of this group');
+    if (!(await removeMember(change, body.idToDelete, userId)))
+      throw invalidField('idToDelete', 'idToDelete is not a member of this group');
     if (leaving && group.maker === userId) await handOverAdmin(change, userId);
   });
 }

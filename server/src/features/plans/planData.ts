@@ -19,8 +19,13 @@ export async function insertPlan(change: GroupChange, makerId: number, form: Pla
 export async function updatePlan(change: PlanChange, form: PlanForm): Promise<void> {
   await change.trx
     .updateTable('plans')
-    // An edit without a currency keeps the plan's.
-    .set({ ...planColumns(form), ...(form.currency !== undefined ? { currency: form.currency } : {}), updated_at: timeStamp(change.now) })
+    // An edit without a currency keeps the plan's; each edit is a new revision of the plan's calendar event.
+    .set((eb) => ({
+      ...planColumns(form),
+      ...(form.currency !== undefined ? { currency: form.currency } : {}),
+      updated_at: timeStamp(change.now),
+      edits: eb('edits', '+', 1),
+    }))
     .where('id', '=', change.plan.id)
     .execute();
 }
