@@ -83,6 +83,8 @@ export const planRecord = z.object({
   transactions: z.array(transactionRecord),
   images: z.array(z.string()),
   image_path: z.string(),
+  /** A name in `images` → the id of the member who uploaded it. */
+  image_uploaders: z.record(z.string(), z.number()),
 });
 export type PlanRecord = z.infer<typeof planRecord>;
 
@@ -97,6 +99,8 @@ export const groupRecord = z.object({
   avatar_path: z.string().nullable(),
   images_path: z.array(z.string()),
   pic_url: z.string(),
+  /** An entry of `images_path` → the id of the member who uploaded it. */
+  image_uploaders: z.record(z.string(), z.number()),
 });
 export type GroupRecord = z.infer<typeof groupRecord>;
 

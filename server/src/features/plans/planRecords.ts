@@ -82,5 +82,6 @@ export async function loadPlanRecords(scope: RecordScope, groups: GroupRecord[])
     transactions: [],
     images: [],
     image_path: `${scope.baseUrl}/storage/partyImages/${plan.id}/`,
+    image_uploaders: {},
   }));
 }
