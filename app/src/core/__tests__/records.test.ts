@@ -27,6 +27,7 @@ const sentGroup = groupRecord.parse({
   avatar_path: null,
   images_path: ['40/a.jpg'],
   pic_url: '/storage/partyImages',
+  image_uploaders: { '40/a.jpg': 7 },
 });
 
 const sentPlan = planRecord.parse({
@@ -54,6 +55,7 @@ const sentPlan = planRecord.parse({
   transactions: [{ id: 1, payer: 12, participants: { '7': 1, '12': 2 }, amount: '30.00', spentOn: 'fuel' }],
   images: ['a.jpg'],
   image_path: '/storage/partyImages/40/',
+  image_uploaders: { 'a.jpg': 7 },
 });
 
 const group: GroupRecord = sentGroup;
