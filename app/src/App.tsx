@@ -20,6 +20,7 @@ import { RootScreenLayout } from './frame/RootScreenLayout';
 import { ScreenErrorBoundary } from './frame/ScreenErrorBoundary';
 import { GestureRoot } from './platform/gestureRoot';
 import { rootAddresses, type RootRouteName, rootRouteNames, rootRoutes } from './rootRoutes';
+import { HeaderTitle } from './widgets/HeaderTitle';
 
 defineFetchDataTask();
 
@@ -72,6 +73,7 @@ export default function App() {
                   headerTitleAlign: 'center',
                   headerTintColor: 'white',
                   headerStyle: { backgroundColor: '#3F51B5' },
+                  headerTitle: ({ children, tintColor }) => <HeaderTitle tintColor={tintColor}>{children}</HeaderTitle>,
                 }}
               >
                 {rootRouteNames.map(rootScreen)}
