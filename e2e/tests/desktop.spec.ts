@@ -1,0 +1,221 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Locator, Page } from '@playwright/test';
+
+import { type ApiUser, sessionHeaders, signUpUser, uniqueProfile } from '../fixtures/api';
+import { expect, newMemberContext, responseListOf, signInThroughClient, test } from '../fixtures/browserUser';
+import { type Service, startService } from '../fixtures/service';
+import { makeGroupOf, throwPlanOf } from '../fixtures/world';
+
+// Signs many users in: a service of its own (see the service fixture).
+test.use({ serviceFor: 'desktop' });
+
+const LAPTOP = { width: 1280, height: 800 };
+const PHONE = { width: 390, height: 844 };
+
+const assets = resolve(__dirname, '../../server/assets');
+
+/** A laptop-sized context signed in as `user` through the client. */
+async function openLaptopPage(browser: Browser, service: Service, user: ApiUser): Promise<Page> {
+  const context = await newMemberContext(browser, service);
+  const page = await context.newPage();
+  await page.setViewportSize(LAPTOP);
+  await signInThroughClient(page, service, user);
+  return page;
+}
+
+/** Uploads a picture to a plan's gallery as `user`, the way the picker sends it. */
+async function uploadPicture(service: Service, user: ApiUser, groupId: number, planId: number, file: string): Promise<void> {
+  const form = new FormData();
+  form.append('last', 'true');
+  form.append('partyId', String(planId));
+  form.append('group_id', String(groupId));
+  form.append('all', 'false');
+  form.append('image', new Blob([readFileSync(resolve(assets, file))], { type: 'image/jpeg' }), 'image.jpg');
+  const response = await fetch(`${service.baseURL}/api/uploadImage`, { method: 'POST', headers: sessionHeaders(user), body: form });
+  expect(response.status, await response.clone().text()).toBe(200);
+}
+
+/** Presses Tab until `target` has the focus; only the keyboard moves it. */
+async function tabTo(page: Page, target: Locator, most = 80): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element === document.activeElement).catch(() => false)) return;
+  }
+  throw new Error(`${most} presses of Tab did not reach ${String(target)}`);
+}
+
+/** The serious and critical WCAG 2.1 A/AA violations axe finds on what the page shows. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.waitForTimeout(600);
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+}
+
+test.describe('on a laptop', () => {
+  test('the menu stays beside a readable column, titles break between words, and a narrow window keeps the phone layout', async ({
+    browser,
+    service,
+  }, testInfo) => {
+    const ada = await signUpUser(service, { ...uniqueProfile('ada'), first_name: 'Ada', last_name: 'Lovelace' });
+    const bob = await signUpUser(service, { ...uniqueProfile('bob'), first_name: 'Bob', last_name: 'Marley' });
+    const title = `Weekend walkers of the northern lakes ${Date.now().toString(36)}`;
+    const groupId = await makeGroupOf(service, ada, [bob], title);
+    const page = await openLaptopPage(browser, service, ada);
+    const checked: Record<string, string[]> = {};
+
+    // The side menu shows from the start, with no button to open it.
+    const menuItem = page.getByTestId('drawer-item-GroupList');
+    await expect(menuItem).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Show navigation menu' })).toHaveCount(0);
+    await expect(page.locator('[inert]').getByTestId('drawer-item-GroupList')).toHaveCount(0);
+    checked['plans, wide'] = await seriousViolations(page);
+
+    await menuItem.click();
+    const list = page.getByTestId('groupList');
+    await expect(list.getByTestId(`groupList-row-${groupId}`)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'groups' })).toBeVisible();
+    // The list keeps a column of readable width beside the menu.
+    const menuBox = (await page.getByTestId('drawer-item-Home').boundingBox())!;
+    const listBox = (await list.boundingBox())!;
+    expect(listBox.width).toBeLessThanOrEqual(760);
+    expect(listBox.x).toBeGreaterThan(menuBox.x + menuBox.width);
+    await page.screenshot({ path: testInfo.outputPath('wide-groups.png') });
+    checked['groups, wide'] = await seriousViolations(page);
+
+    // A long title on the group's screen breaks between words, or is cut, and keeps its whole text as its name.
+    await list.getByTestId(`groupList-row-${groupId}`).click();
+    const heading = page.getByRole('heading', { name: title });
+    await expect(heading).toBeVisible();
+    expect(await heading.evaluate((element) => getComputedStyle(element).overflowWrap)).toBe('normal');
+    // Its back link names the screen it returns to, and leads there.
+    await page.getByRole('link', { name: 'groups, back' }).click();
+    await expect(list).toBeVisible();
+
+    // Narrowed to a phone's width: the menu hides behind its button again, the content fills the width.
+    await page.setViewportSize(PHONE);
+    await expect(page.getByRole('button', { name: 'Show navigation menu' })).toBeVisible();
+    await expect(menuItem).not.toBeInViewport();
+    expect((await list.boundingBox())!.width).toBeGreaterThan(PHONE.width - 2);
+    await page.screenshot({ path: testInfo.outputPath('narrow-groups.png') });
+    // And wide again: the menu is back beside the list, which kept its place.
+    await page.setViewportSize(LAPTOP);
+    await expect(menuItem).toBeInViewport();
+    await expect(list.getByTestId(`groupList-row-${groupId}`)).toBeVisible();
+
+    expect(checked).toEqual({ 'plans, wide': [], 'groups, wide': [] });
+  });
+
+  test('by keyboard alone a member downloads and deletes an own picture; another member’s picture offers no delete, which the service refuses', async ({
+    browser,
+    service,
+  }) => {
+    test.setTimeout(120_000);
+    const ada = await signUpUser(service, { ...uniqueProfile('ada'), first_name: 'Ada', last_name: 'Lovelace' });
+    const bob = await signUpUser(service, { ...uniqueProfile('bob'), first_name: 'Bob', last_name: 'Marley' });
+    // Bob makes the group and the plan: Ada is neither its admin nor the plan's maker.
+    const groupId = await makeGroupOf(service, bob, [ada], `Lake ${Date.now().toString(36)}`);
+    const planId = await throwPlanOf(service, bob, groupId, { description: 'Lake shore' });
+    await uploadPicture(service, bob, groupId, planId, 'wendaroGuys.jpg');
+    await uploadPicture(service, ada, groupId, planId, 'groupAvatar.jpg');
+
+    const page = await openLaptopPage(browser, service, ada);
+    await tabTo(page, page.getByTestId('drawer-item-GroupList'));
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.getByTestId(`groupList-row-${groupId}`));
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.getByTestId(`planList-plan-${planId}`));
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('gallery')).toBeVisible();
+
+    const bobs = page.getByRole('button', { name: 'Picture 1 of 2, uploaded by Bob Marley' });
+    const own = page.getByRole('button', { name: 'Picture 2 of 2, uploaded by Ada Lovelace' });
+    await expect(own).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // Enter on another member's picture opens its menu: no "Delete" there.
+    await tabTo(page, bobs);
+    await page.keyboard.press('Enter');
+    const actions = page.getByTestId('gallery-actions');
+    await expect(actions.getByRole('button', { name: 'Download' })).toBeVisible();
+    await expect(actions.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(actions).toHaveCount(0);
+    // The focus came back to the picture that opened the menu.
+    await expect(bobs).toBeFocused();
+
+    // And the service refuses that deletion over its socket.
+    const bobsPicture = (await responseListOf(service, ada)).plans.find((p) => p.id === planId) as unknown as {
+      images: string[];
+      image_path: string;
+    };
+    const refused = await fetch(`${service.baseURL}/api/delete/image`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...sessionHeaders(ada) },
+      body: JSON.stringify({ image_address: `${bobsPicture.image_path}${bobsPicture.images[0]}` }),
+    });
+    expect(refused.status).toBe(403);
+
+    // The own picture's menu button opens the same menu: "Download" saves the file.
+    await tabTo(page, page.getByRole('button', { name: 'Menu of picture 2 of 2, uploaded by Ada Lovelace' }));
+    await page.keyboard.press('Enter');
+    await expect(actions.getByRole('button', { name: 'Delete' })).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    const saved = page.waitForEvent('download');
+    await tabTo(page, actions.getByRole('button', { name: 'Download' }), 10);
+    await page.keyboard.press('Enter');
+    const download = await saved;
+    expect(download.suggestedFilename()).toMatch(/\.jpg$/);
+    expect(readFileSync((await download.path())!).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    await expect(actions).toHaveCount(0);
+
+    // Enter on the own picture, "Delete", confirm.
+    await tabTo(page, own);
+    await page.keyboard.press('Enter');
+    await tabTo(page, actions.getByRole('button', { name: 'Delete' }), 10);
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Are you sure you want to delete?')).toBeVisible();
+    await tabTo(page, page.getByTestId('gallery-deleteConfirm-action'), 10);
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('deleted successfully')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Picture \d of \d/ })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Picture 1 of 1, uploaded by Bob Marley' })).toBeVisible();
+  });
+
+  test('the offline banner shows within 5 s of the service stopping, says when it tries again, and goes with its restart', async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const own = await startService();
+    try {
+      const ada = await signUpUser(own.service, uniqueProfile('offline'));
+      const page = await openLaptopPage(browser, own.service, ada);
+      await expect(page.getByText('No future plan !')).toBeVisible();
+      await expect(page.getByTestId('offlineBanner')).toHaveCount(0);
+
+      await own.pause();
+      // The user changes the name: the first request that finds no service.
+      await page.getByTestId('drawer-profile-setting').click();
+      await page.getByTestId('profile-name-edit').click();
+      await page.getByTestId('profile-firstName-field').fill('Augusta');
+      const acted = Date.now();
+      await page.getByTestId('profile-firstName-field').press('Enter');
+      await expect(page.getByTestId('offlineBanner')).toBeVisible({ timeout: 5_000 });
+      expect(Date.now() - acted).toBeLessThan(5_000);
+      await expect(page.getByTestId('offlineBanner')).toContainText('the service cannot be reached');
+      await expect(page.getByTestId('offlineBanner-nextTry')).toHaveText(/^(Next try in \d+ s\.|Trying again…)$/);
+      // The action says why it failed, not that something went wrong.
+      await expect(page.getByTestId('overlay-danger')).toContainText('The service cannot be reached.');
+      expect(await seriousViolations(page)).toEqual([]);
+
+      await own.resume();
+      await expect(page.getByTestId('offlineBanner')).toHaveCount(0, { timeout: 40_000 });
+    } finally {
+      await own.stop();
+    }
+  });
+});
