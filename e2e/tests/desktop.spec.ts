@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from '@playwright/test';
 
-import { type ApiUser, sessionHeaders, signUpUser, uniqueProfile } from '../fixtures/api';
+import { type ApiUser, postApi, sessionHeaders, signUpUser, uniqueProfile } from '../fixtures/api';
 import { expect, newMemberContext, responseListOf, signInThroughClient, test } from '../fixtures/browserUser';
 import { type Service, startService } from '../fixtures/service';
 import { makeGroupOf, throwPlanOf } from '../fixtures/world';
@@ -14,6 +14,8 @@ test.use({ serviceFor: 'desktop' });
 
 const LAPTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
+/** The group list's title, as the menu and the header show it. */
+const GROUPS_TITLE = 'Groups(Image/chat/Memebr/Edit)';
 
 const assets = resolve(__dirname, '../../server/assets');
 
@@ -42,7 +44,7 @@ async function uploadPicture(service: Service, user: ApiUser, groupId: number, p
 async function tabTo(page: Page, target: Locator, most = 80): Promise<void> {
   for (let i = 0; i < most; i++) {
     await page.keyboard.press('Tab');
-    if (await target.evaluate((element) => element === document.activeElement).catch(() => false)) return;
+    if (await target.evaluateAll((elements) => elements.some((element) => element === document.activeElement))) return;
   }
   throw new Error(`${most} presses of Tab did not reach ${String(target)}`);
 }
@@ -78,7 +80,7 @@ test.describe('on a laptop', () => {
     await menuItem.click();
     const list = page.getByTestId('groupList');
     await expect(list.getByTestId(`groupList-row-${groupId}`)).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'groups' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: GROUPS_TITLE, exact: true })).toBeVisible();
     // The list keeps a column of readable width beside the menu.
     const menuBox = (await page.getByTestId('drawer-item-Home').boundingBox())!;
     const listBox = (await list.boundingBox())!;
@@ -89,11 +91,11 @@ test.describe('on a laptop', () => {
 
     // A long title on the group's screen breaks between words, or is cut, and keeps its whole text as its name.
     await list.getByTestId(`groupList-row-${groupId}`).click();
-    const heading = page.getByRole('heading', { name: title });
+    const heading = page.getByRole('heading', { name: `Group : ${title}` });
     await expect(heading).toBeVisible();
     expect(await heading.evaluate((element) => getComputedStyle(element).overflowWrap)).toBe('normal');
     // Its back link names the screen it returns to, and leads there.
-    await page.getByRole('link', { name: 'groups, back' }).click();
+    await page.getByRole('link', { name: `${GROUPS_TITLE}, back` }).click();
     await expect(list).toBeVisible();
 
     // Narrowed to a phone's width: the menu hides behind its button again, the content fills the width.
@@ -108,6 +110,167 @@ test.describe('on a laptop', () => {
     await expect(list.getByTestId(`groupList-row-${groupId}`)).toBeVisible();
 
     expect(checked).toEqual({ 'plans, wide': [], 'groups, wide': [] });
+  });
+
+  test('by keyboard alone: sign in, make a group, throw a plan, attend it, promise an item, reserve a seat and add an expense', async ({
+    browser,
+    service,
+  }) => {
+    test.setTimeout(180_000);
+    const ada = await signUpUser(service, { ...uniqueProfile('ada'), first_name: 'Ada', last_name: 'Lovelace' });
+    const bob = await signUpUser(service, { ...uniqueProfile('bob'), first_name: 'Bob', last_name: 'Marley' });
+    const context = await newMemberContext(browser, service);
+    const page = await context.newPage();
+    await page.setViewportSize(LAPTOP);
+    const press = (key: 'Enter' | 'Space' | 'Escape') => page.keyboard.press(key);
+
+    // Sign in: each step opens with its field focused.
+    await page.goto('/');
+    await expect(page.getByTestId('login-email')).toBeFocused();
+    await page.keyboard.type(ada.email);
+    const since = Date.now();
+    await press('Enter');
+    await expect(page.getByTestId('otp-input')).toBeFocused();
+    await page.keyboard.type(await service.readLatestCode(since));
+    await press('Enter');
+    await expect(page.getByRole('heading', { name: 'Plans', exact: true })).toBeVisible();
+    await expect(page.getByTestId('overlay-success')).toHaveCount(0);
+
+    // A group with Bob, found by his number.
+    const title = `Keys ${Date.now().toString(36)}`;
+    await tabTo(page, page.getByTestId('drawer-item-MakeGroup'));
+    await press('Enter');
+    await expect(page.getByTestId('makeGroup-title')).toBeFocused();
+    await page.keyboard.type(title);
+    await tabTo(page, page.getByTestId('addMember-phone'));
+    await page.keyboard.type(bob.mobile);
+    await press('Enter');
+    await tabTo(page, page.getByTestId(`foundUser-${bob.id}-add`));
+    await press('Enter');
+    await expect(page.getByTestId(`confirmedUser-${bob.id}`)).toBeVisible();
+    await tabTo(page, page.getByTestId('makeGroup-submit'));
+    await press('Enter');
+    await expect(page.getByText('Added successfully')).toBeVisible();
+    const groupId = (await responseListOf(service, ada)).groups.find((g) => g.title === title)?.id;
+    expect(groupId).toBeDefined();
+
+    // A plan of it a year ahead: the group chosen by typing its name, the times in the dialog's field.
+    const year = new Date().getFullYear() + 1;
+    const description = `Keyboard walk ${Date.now()}`;
+    await tabTo(page, page.getByTestId('drawer-item-ThrowPlan'));
+    await press('Enter');
+    const form = page.getByTestId('planForm');
+    await tabTo(page, form.getByTestId('planForm-group'));
+    await page.keyboard.type(title);
+    await expect(form.getByTestId('planForm-heading')).toHaveText(title);
+    for (const [field, time] of [
+      ['start', '0305P'],
+      ['finish', '1130P'],
+    ] as const) {
+      await tabTo(page, form.getByTestId(`planForm-${field}-set`));
+      await press('Enter');
+      // The dialog opens with the focus on its field.
+      await expect(page.getByTestId(`planForm-${field}-set-dialog-input`)).toBeFocused();
+      await page.keyboard.type(`0602${year}`);
+      await page.keyboard.press('Tab');
+      await page.keyboard.type(time);
+      await tabTo(page, page.getByTestId(`planForm-${field}-set-dialog-confirm`), 10);
+      await press('Enter');
+      // Closed, it gives the focus back to the button that opened it.
+      await expect(form.getByTestId(`planForm-${field}-set`)).toBeFocused();
+    }
+    await expect(form.getByTestId('planForm-finish-field')).toHaveValue(`Jun/2/${year}, 11:30:00 PM`);
+    await tabTo(page, form.getByTestId('planForm-description'));
+    await page.keyboard.type(description);
+    await tabTo(page, form.getByTestId('planForm-submit'));
+    await press('Enter');
+    await expect(page.getByText('submitted successfully')).toBeVisible();
+    const planId = (await responseListOf(service, ada)).plans.find((p) => p.description === description)!.id;
+
+    // Bob lists water to pitch in and offers seats.
+    await postApi(
+      service,
+      'add/prerequisite',
+      { partyId: planId, name: 'water', type: 'pitchIn', count: '4', del: false },
+      sessionHeaders(bob),
+    );
+    const departure = new Date(Date.now() + 30 * 86_400_000).getTime();
+    await postApi(
+      service,
+      'carseat',
+      { partyId: planId, carSeataddress: 'Station', carSeatDepartureTime: departure, carSeatCount: '3' },
+      sessionHeaders(bob),
+    );
+    // The plans, read anew, on the first screen of the menu.
+    await page.reload();
+    await tabTo(page, page.getByTestId('drawer-item-Home'));
+    await press('Enter');
+    const card = page.getByTestId('plans-future').getByTestId(`planCard-${planId}`);
+    await expect(card).toBeVisible();
+
+    // Attend: Space ticks the box.
+    await tabTo(page, card.getByTestId('planCard-attend'));
+    await press('Space');
+    await expect(page.getByText("Now you're In")).toBeVisible();
+    await expect(card.getByTestId('planCard-attend')).toHaveAttribute('aria-checked', 'true');
+
+    // Promise 2 of the water, confirmed by Enter in its field.
+    const water = `water?$${bob.id}`;
+    await tabTo(page, card.getByTestId('planCard-prerequisites'));
+    await press('Enter');
+    await tabTo(page, page.getByTestId('prerequisites-pitchIn'));
+    await press('Enter');
+    const waterCard = page.getByTestId(`pitchInCard-${water}`);
+    await tabTo(page, waterCard.getByTestId(`pitchInCard-${water}-promise`));
+    await page.keyboard.type('2');
+    await press('Enter');
+    await expect(waterCard.getByTestId(`pitchInCard-${water}-left`)).toHaveText('2');
+    // Each back link names the screen it returns to.
+    await tabTo(page, page.getByRole('link', { name: 'Prerequisites, back' }));
+    await press('Enter');
+    await expect(page.getByTestId('prerequisites')).toBeVisible();
+    await tabTo(page, page.getByRole('link', { name: 'Plans, back' }));
+    await press('Enter');
+
+    // Reserve one of Bob's seats, confirmed by Enter in the field.
+    await tabTo(page, card.getByTestId('planCard-carSeat'));
+    await press('Enter');
+    const offer = page.getByTestId(`offerCard-${bob.id}`);
+    await tabTo(page, offer.getByTestId(`offerCard-${bob.id}-head`));
+    await press('Enter');
+    await tabTo(page, offer.getByTestId(`offerCard-${bob.id}-reserveField`));
+    await page.keyboard.type('1');
+    await press('Enter');
+    await expect(offer.getByTestId(`offerCard-${bob.id}-reserved`)).toHaveText('1');
+    await tabTo(page, page.getByRole('link', { name: 'Plans, back' }));
+    await press('Enter');
+
+    // An expense of 30 for Ada, her share set in the dialog, which opens on its first counter.
+    await tabTo(page, card.getByTestId('planCard-expenses'));
+    await press('Enter');
+    await tabTo(page, page.getByTestId('expenses-add'));
+    await press('Enter');
+    const expenseForm = page.getByTestId('expenseForm');
+    await tabTo(page, expenseForm.getByTestId('expenseForm-amount'));
+    await page.keyboard.type('30');
+    await tabTo(page, expenseForm.getByTestId('expenseForm-addToBox'));
+    await press('Enter');
+    const firstUp = page.getByTestId(/^increaseDecrease-\d+-up$/).first();
+    await expect(firstUp).toBeFocused();
+    await press('Enter');
+    await tabTo(page, page.getByTestId('addUserModal-ok'), 20);
+    await press('Enter');
+    await expect(expenseForm.getByTestId(/^userTag-\d+$/)).toHaveCount(1);
+    await tabTo(page, expenseForm.getByTestId('expenseForm-spentOn'));
+    await page.keyboard.type('Bread');
+    await tabTo(page, expenseForm.getByTestId('expenseForm-submit'));
+    await press('Enter');
+    await expect(page.getByText('submited successfully')).toBeVisible();
+    const plan = (await responseListOf(service, ada)).plans.find((p) => p.id === planId) as unknown as {
+      transactions: Array<{ amount: string; spentOn: string }>;
+    };
+    expect(plan.transactions.map((t) => [t.amount, t.spentOn])).toEqual([['30', 'Bread']]);
+    await context.close();
   });
 
   test('by keyboard alone a member downloads and deletes an own picture; another member’s picture offers no delete, which the service refuses', async ({
@@ -132,8 +295,8 @@ test.describe('on a laptop', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('gallery')).toBeVisible();
 
-    const bobs = page.getByRole('button', { name: 'Picture 1 of 2, uploaded by Bob Marley' });
-    const own = page.getByRole('button', { name: 'Picture 2 of 2, uploaded by Ada Lovelace' });
+    const bobs = page.getByRole('button', { name: 'Picture 1 of 2, uploaded by Bob Marley', exact: true });
+    const own = page.getByRole('button', { name: 'Picture 2 of 2, uploaded by Ada Lovelace', exact: true });
     await expect(own).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
 
@@ -143,6 +306,8 @@ test.describe('on a laptop', () => {
     const actions = page.getByTestId('gallery-actions');
     await expect(actions.getByRole('button', { name: 'Download' })).toBeVisible();
     await expect(actions.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+    // Once shown, the menu holds the focus on its first control; Escape closes it.
+    await expect(actions.getByRole('button', { name: 'Close' })).toBeFocused();
     await page.keyboard.press('Escape');
     await expect(actions).toHaveCount(0);
     // The focus came back to the picture that opened the menu.
@@ -183,7 +348,7 @@ test.describe('on a laptop', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByText('deleted successfully')).toBeVisible();
     await expect(page.getByRole('button', { name: /^Picture \d of \d/ })).toHaveCount(1);
-    await expect(page.getByRole('button', { name: 'Picture 1 of 1, uploaded by Bob Marley' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Picture 1 of 1, uploaded by Bob Marley', exact: true })).toBeVisible();
   });
 
   test('the offline banner shows within 5 s of the service stopping, says when it tries again, and goes with its restart', async ({
