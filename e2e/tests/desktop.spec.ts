@@ -299,6 +299,7 @@ test.describe('on a laptop', () => {
     await uploadPicture(service, ada, groupId, planId, 'groupAvatar.jpg');
 
     const page = await openLaptopPage(browser, service, ada);
+    const press = (key: 'Enter' | 'Escape') => page.keyboard.press(key);
     await tabTo(page, page.getByTestId('drawer-item-GroupList'));
     await page.keyboard.press('Enter');
     await tabTo(page, page.getByTestId(`groupList-row-${groupId}`));
@@ -361,6 +362,33 @@ test.describe('on a laptop', () => {
     await expect(page.getByText('deleted successfully')).toBeVisible();
     await expect(page.getByRole('button', { name: /^Picture \d of \d/ })).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Picture 1 of 1, uploaded by Bob Marley', exact: true })).toBeVisible();
+
+    // The picker asks the browser for images only; a file that is none anyway is refused on its picture, which can be taken out of the pick.
+    await tabTo(page, page.getByTestId('gallery-add'));
+    await press('Enter');
+    const chooser = page.waitForEvent('filechooser');
+    await tabTo(page, page.getByTestId('pickImages-pick'));
+    await press('Enter');
+    const files = await chooser;
+    expect((await files.element().getAttribute('accept'))?.split(',').filter(Boolean)).toEqual(['image/*']);
+    await files.setFiles([
+      { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('only words, no picture') },
+      { name: 'wendaroGuys.jpg', mimeType: 'image/jpeg', buffer: readFileSync(resolve(assets, 'wendaroGuys.jpg')) },
+    ]);
+    await tabTo(page, page.getByTestId('pickImages-confirm'));
+    await press('Enter');
+    const refusedPicture = page.getByTestId('pickImages-preview-0-refused');
+    await expect(refusedPicture).toContainText('not a picture');
+    await expect(page.getByTestId('pickImages-preview-0-loading')).toHaveCount(0);
+    await expect(page.getByTestId('pickImages-preview-1-done')).toBeVisible();
+    // The general message goes by itself; the picture keeps the reason.
+    await expect(page.getByTestId('overlay-danger')).toHaveCount(0);
+    await expect(refusedPicture).toContainText('not a picture');
+    expect(await seriousViolations(page)).toEqual([]);
+    await tabTo(page, page.getByRole('button', { name: 'Remove this picture from the pick' }));
+    await press('Enter');
+    await expect(page.getByTestId(/^pickImages-preview-\d$/)).toHaveCount(1);
+    await expect(page.getByTestId('pickImages-preview-0-done')).toBeVisible();
   });
 
   test('the offline banner shows within 5 s of the service stopping, says when it tries again, and goes with its restart', async ({
