@@ -112,7 +112,20 @@ test.describe('on a laptop', () => {
     await expect(menuItem).toBeInViewport();
     await expect(list.getByTestId(`groupList-row-${groupId}`)).toBeVisible();
 
-    expect(checked).toEqual({ 'plans, wide': [], 'groups, wide': [] });
+    // The plan's detail takes two columns side by side: its card, and what its members bring.
+    const planId = await throwPlanOf(service, ada, groupId, { description: 'Two columns', lat: 49.28, lng: -123.12 });
+    await page.reload();
+    await page.getByTestId('drawer-item-Home').click();
+    await page.getByTestId('plans-future').getByTestId(`planCard-${planId}`).getByTestId('planCard-detail').click();
+    const detail = page.getByTestId('detailPlan');
+    await expect(detail.getByTestId('detailPlan-placeMap')).toBeVisible();
+    const cardBox = (await detail.getByTestId(`planCard-${planId}`).boundingBox())!;
+    const mapBox = (await detail.getByTestId('detailPlan-placeMap').boundingBox())!;
+    expect(mapBox.x).toBeGreaterThanOrEqual(cardBox.x + cardBox.width);
+    await page.screenshot({ path: testInfo.outputPath('wide-plan-detail.png') });
+    checked['plan detail, wide'] = await seriousViolations(page);
+
+    expect(checked).toEqual({ 'plans, wide': [], 'groups, wide': [], 'plan detail, wide': [] });
   });
 
   test('by keyboard alone: sign in, make a group, throw a plan, attend it, promise an item, reserve a seat and add an expense', async ({
