@@ -5,6 +5,7 @@ export * from './errors.ts';
 export * from './expenses.ts';
 export * from './fieldRules.ts';
 export * from './groups.ts';
+export * from './live.ts';
 export * from './logistics.ts';
 export * from './pictures.ts';
 export * from './plans.ts';

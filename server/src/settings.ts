@@ -23,6 +23,13 @@ export interface Settings {
   maxConnectionsPerIp: number;
   /** Chat messages one user may write within a minute and within an hour. */
   chat: { messagesPerMinute: number; messagesPerHour: number };
+  /**
+   * The live channels: how many one user may hold at once (in one process), how often each
+   * is pinged (one that has not answered the previous ping is closed), and how often its
+   * session is looked up again at the latest (it is also looked up when it would end, and
+   * when a session of the user ends).
+   */
+  live: { channelsPerUser: number; heartbeatMs: number; sessionCheckMs: number };
   /** Bytes the cache of serialised answers may hold (in each process). */
   answerCacheBytes: number;
   /** Service processes on the one port: 1 on SQLite, every core on PostgreSQL unless set. */
@@ -77,6 +84,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       messagesPerMinute: positiveNumber(env, 'WENDARO_CHAT_MESSAGES_PER_MINUTE', 30),
       messagesPerHour: positiveNumber(env, 'WENDARO_CHAT_MESSAGES_PER_HOUR', 600),
     },
+    live: {
+      channelsPerUser: Math.floor(positiveNumber(env, 'WENDARO_LIVE_CHANNELS_PER_USER', 5)),
+      heartbeatMs: positiveNumber(env, 'WENDARO_LIVE_HEARTBEAT_MS', 30_000),
+      sessionCheckMs: 15 * 60_000,
+    },
     answerCacheBytes: positiveNumber(env, 'WENDARO_ANSWER_CACHE_MB', 256) * 1024 * 1024,
     workers: Math.floor(positiveNumber(env, 'WENDARO_WORKERS', nonEmpty(env.DATABASE_URL) !== undefined ? os.availableParallelism() : 1)),
   };
@@ -113,6 +125,8 @@ export function describeSettings(settings: Settings): Record<string, string | nu
     maxConnectionsPerIp: settings.maxConnectionsPerIp,
     messagesPerMinute: settings.chat.messagesPerMinute,
     messagesPerHour: settings.chat.messagesPerHour,
+    liveChannelsPerUser: settings.live.channelsPerUser,
+    liveHeartbeatMs: settings.live.heartbeatMs,
     answerCacheMb: settings.answerCacheBytes / 1024 / 1024,
     workers: settings.workers,
   };

@@ -6,6 +6,7 @@ import { auth, defaultSignInLimits } from './auth/index.js';
 import { chat } from './chat/index.js';
 import { expenses } from './expenses/index.js';
 import { groups } from './groups/index.js';
+import { live } from './live/index.js';
 import { logistics } from './logistics/index.js';
 import { pictures } from './pictures/index.js';
 import { plans } from './plans/index.js';
@@ -13,7 +14,7 @@ import { profile } from './profile/index.js';
 import { search } from './search/index.js';
 
 /** Every feature of the service, in the order their routes are registered: a new feature is one line here. */
-export const features: Feature[] = [auth, chat, search, groups, plans, logistics, expenses, pictures, profile];
+export const features: Feature[] = [auth, chat, search, groups, plans, logistics, expenses, pictures, profile, live];
 
 /** What a caller of the app (a test) asks of the features' limits. */
 export type LimitRequests = { [K in keyof Limits]?: Partial<Limits[K]> };
