@@ -16,6 +16,7 @@ jest.mock('../src/platform/album', () => require('./fakes/album'));
 jest.mock('../src/platform/imagePicker', () => require('./fakes/imagePicker'));
 jest.mock('../src/platform/downloads', () => require('./fakes/downloads'));
 jest.mock('../src/platform/tabMemory', () => require('./fakes/tabMemory'));
+jest.mock('../src/platform/webSocket', () => require('./fakes/webSocket'));
 
 // Icon fonts load asynchronously; tests only need to know which glyph is drawn.
 jest.mock('@expo/vector-icons', () => {
@@ -33,10 +34,12 @@ beforeEach(() => {
 });
 
 import { resetFlags } from '../src/core/flags';
+import { stopLiveChannel } from '../src/core/liveChannel';
 import { reportReachable } from '../src/core/reachability';
 import { makeStore, replaceStore } from '../src/core/store';
 
 beforeEach(() => {
+  stopLiveChannel();
   resetFlags();
   reportReachable(true);
   replaceStore(makeStore());

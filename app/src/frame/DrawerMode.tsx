@@ -6,11 +6,13 @@ import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { drawerRoutes } from './drawerRoutes';
 import { useFrameSync } from './useFrameSync';
+import { useLiveSync } from './useLiveSync';
 
 const Drawer = createDrawerNavigator();
 
 export function DrawerMode({ route }: RootStackScreenProps<'DrawerMode'>) {
   useFrameSync();
+  useLiveSync();
   const requested = (route.params as { screen?: string } | undefined)?.screen;
   const initialRouteName = drawerRoutes.some((r) => r.name === requested) ? requested : 'Home';
 

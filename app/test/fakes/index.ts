@@ -12,6 +12,7 @@ import { notifications } from './notifications';
 import { sqlite } from './sqlite';
 import { tabMemory } from './tabMemory';
 import { tokenStorage } from './tokenStorage';
+import { webSocket } from './webSocket';
 
 export const fakes = {
   album,
@@ -27,6 +28,7 @@ export const fakes = {
   sqlite,
   tabMemory,
   tokenStorage,
+  webSocket,
 };
 
 /** Empties every fake; suited to a global beforeEach. */
