@@ -1,10 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import { liveChannelPath, type LiveClientMessage, liveCloseCodes, type LiveServerMessage, liveServerMessage } from 'wendaro-contract';
+import { liveChannelPath, liveCloseCodes, type LiveServerMessage, liveServerMessage } from 'wendaro-contract';
 
 import { type LiveSocket, webSocket } from '@/platform/webSocket';
 import { settings } from '@/settings';
 
 import type { Id } from './records';
+import * as bodies from './requestBodies';
 
 // The live channel: one WebSocket per signed-in app, over which the service hints at what
 // changed. It never carries data the store takes: whoever listens answers a hint with the
@@ -84,12 +85,8 @@ class Channel {
     this.socket = socket;
     this.openTimer = setTimeout(() => this.lose(socket), LIVE_OPEN_LIMIT_MS);
     socket.onopen = () => {
-      const auth: LiveClientMessage = {
-        type: 'auth',
-        userId: String(this.session.id),
-        token: typeof this.session.remember_token_api === 'string' ? this.session.remember_token_api : '',
-      };
-      socket.send(JSON.stringify(auth));
+      const token = typeof this.session.remember_token_api === 'string' ? this.session.remember_token_api : '';
+      socket.send(JSON.stringify(bodies.liveAuth(this.session.id, token)));
     };
     socket.onmessage = (event) => this.received(socket, event.data);
     socket.onerror = () => undefined;
@@ -130,7 +127,7 @@ class Channel {
   private ping(socket: LiveSocket): void {
     if (this.pongTimer !== null) return;
     try {
-      socket.send(JSON.stringify({ type: 'ping' } satisfies LiveClientMessage));
+      socket.send(JSON.stringify(bodies.livePing()));
     } catch {
       this.lose(socket);
       return;
