@@ -236,8 +236,9 @@ describe('authorization matrix', () => {
     const before = await worldState(t.store.db);
     const headers = { ...headersFor(world, role), ...(row.signIn ? { apiauth: apiAuth } : {}) };
     if (row.channel) {
+      const session = headersFor(world, role);
       const channel = await openChannel(t.baseUrl);
-      channel.send({ type: 'auth', userId: Number(headers.userid ?? 0), token: headers.remembertokenapi });
+      channel.send({ type: 'auth', userId: Number(session.userid ?? 0), token: session.remembertokenapi });
       const outcome = await channel.next('ready').then(
         () => 200,
         async () => (await channel.closed).code,
