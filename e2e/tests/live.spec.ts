@@ -73,7 +73,10 @@ test.describe('the live channel', () => {
     await type(a, text);
     await expect(bubbleWith(b, text)).toContainText('Ada Lovelace', { timeout: 5_000 });
     const shown = Date.now();
-    expect(bPolls.filter(({ at }) => at >= typed && at <= shown), 'B asked for no messages between the typing and the showing').toEqual([]);
+    expect(
+      bPolls.filter(({ at }) => at >= typed && at <= shown),
+      'B asked for no messages between the typing and the showing',
+    ).toEqual([]);
 
     // B goes to the plan list; A throws a plan, which shows on B's list before B's next periodic refresh.
     await b.getByRole('link', { name: /, back$/ }).click();
