@@ -27,6 +27,17 @@ let pollInFlight: Promise<MessageRecord[] | 'null' | undefined> | null = null;
 
 const polledListeners = new Set<(messages: MessageRecord[]) => void>();
 
+/**
+ * Messages an open room showed from their hint before a poll stored them. The user has
+ * read them there, so the poll that brings them later (perhaps after the room closed)
+ * neither counts them as unread nor announces them.
+ */
+const readBeforeStored = new Set<string>();
+
+export function markReadInRoom(messages: readonly MessageRecord[]): void {
+  for (const message of messages) readBeforeStored.add(String(message.id));
+}
+
 /** Every batch of new messages any poll brings (oldest first), whoever started it; answers the unsubscribe. */
 export function subscribePolledMessages(listener: (messages: MessageRecord[]) => void): () => void {
   polledListeners.add(listener);
@@ -42,8 +53,9 @@ async function pollOnce(user: UserRecord): Promise<MessageRecord[] | 'null' | un
   if (!Array.isArray(list) || list.length === 0) return list;
 
   const sorted = [...list].sort((a, b) => Date.parse(a.created_at) - Date.parse(b.created_at));
+  const unread = sorted.filter((message) => !readBeforeStored.delete(String(message.id)));
   const counts = { ...store.getState().messageCount };
-  for (const message of sorted) {
+  for (const message of unread) {
     if (sameId(message.user_id, user.id)) continue;
     const key = String(message.group_id);
     counts[key] = (counts[key] ?? 0) + 1;
@@ -53,7 +65,7 @@ async function pollOnce(user: UserRecord): Promise<MessageRecord[] | 'null' | un
   await keyValue.setItem(lastIdKey(user.id), JSON.stringify(highest));
   await insertMessages(sorted);
   for (const listener of [...polledListeners]) listener(sorted);
-  if (!flags.chatScreenStillCanPetrol) await notifyNewPlan('New Message!', 'Check your Messages');
+  if (!flags.chatScreenStillCanPetrol && unread.length > 0) await notifyNewPlan('New Message!', 'Check your Messages');
   return sorted;
 }
 

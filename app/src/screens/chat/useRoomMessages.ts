@@ -1,12 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { type Dispatch, type SetStateAction, useCallback, useRef, useState } from 'react';
 
-import { groupChatPetrol, subscribePolledMessages } from '@/chat/groupChatPetrol';
+import { chatPollAfterHint, groupChatPetrol, markReadInRoom, subscribePolledMessages } from '@/chat/groupChatPetrol';
 import { showAGroupMessages } from '@/chat/messageStore';
 import { messageAction } from '@/core/actions';
 import { flags } from '@/core/flags';
 import { liveChannelConnected, subscribeLive, subscribeLiveConnected } from '@/core/liveChannel';
-import type { Id, MessageRecord } from '@/core/records';
+import { type Id, type MessageRecord, sameId } from '@/core/records';
 import { signedInUser } from '@/core/signedInUser';
 import { store } from '@/core/store';
 
@@ -52,9 +52,19 @@ export function useRoomMessages(groupId: Id | null): RoomMessages {
       const current = () => visit.current === thisVisit;
       flags.chatScreenStillCanPetrol = true;
 
-      const add = (list: readonly MessageRecord[]) => {
+      // Shown from their hints, not stored yet by a poll.
+      const unstored = new Set<string>();
+      const add = (list: readonly MessageRecord[], fromHint: boolean) => {
         const user = signedInUser();
         if (!user || !current()) return;
+        if (fromHint) {
+          // Read here: whenever the poll that stores them comes, they are no unread news.
+          const read = list.filter((message) => sameId(message.group_id, groupId));
+          markReadInRoom(read);
+          for (const message of read) unstored.add(String(message.id));
+        } else {
+          for (const message of list) unstored.delete(String(message.id));
+        }
         const arrived = arrivedForRoom(list, groupId, user.id);
         if (arrived.length === 0) return;
         // A message shown from its hint comes again with the poll that stores it.
@@ -64,9 +74,9 @@ export function useRoomMessages(groupId: Id | null): RoomMessages {
           return fresh.length > 0 ? [...fresh, ...shown] : shown;
         });
       };
-      const stopPolled = subscribePolledMessages(add);
+      const stopPolled = subscribePolledMessages((list) => add(list, false));
       const stopHints = subscribeLive((event) => {
-        if (event.type === 'message' && event.message !== undefined) add([event.message]);
+        if (event.type === 'message' && event.message !== undefined) add([event.message], true);
       });
 
       let started = false;
@@ -110,6 +120,9 @@ export function useRoomMessages(groupId: Id | null): RoomMessages {
         stopPolled();
         stopHints();
         stopConnected();
+        // What was read from hints is stored now, not by a poll that may come too late.
+        const user = signedInUser();
+        if (user && unstored.size > 0) chatPollAfterHint(user).catch((error: unknown) => console.log('chat poll failed:', String(error)));
         visit.current += 1;
         if (pendingStep.current !== null) clearTimeout(pendingStep.current);
         pendingStep.current = null;

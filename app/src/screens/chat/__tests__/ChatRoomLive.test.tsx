@@ -1,7 +1,8 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { groupChatPetrol } from '@/chat/groupChatPetrol';
+import { groupChatPetrol, lastIdKey } from '@/chat/groupChatPetrol';
 import { forgetOpenDatabase } from '@/chat/messageStore';
 import { startLiveChannel } from '@/core/liveChannel';
+import { store } from '@/core/store';
 import { fakeService } from '@test/fakeService';
 import { fakes } from '@test/fakes';
 import { ROOM_POLL_MS } from '../useRoomMessages';
@@ -58,6 +59,29 @@ describe('the room while the live channel is connected', () => {
     fakeService.on(PETROL, { body: [arrived] });
     await act(async () => void (await groupChatPetrol(me)));
     expect(shownBodies()).toEqual(['Bob Marley: at the gate']);
+  });
+
+  it('stores what it read from hints when it closes, as read: not counted, not announced', async () => {
+    await signIn();
+    connect();
+    await openRoom();
+    const read = message({ body: 'at the gate', created_at: '2030-01-01T12:00:00.000Z' });
+    act(() => fakes.webSocket.latest()!.receive({ type: 'message', group: 3, id: read.id, message: read }));
+    await settle();
+    fakeService.on(PETROL, { body: [read] });
+    const before = polls();
+    await leaveRoom();
+    await settle();
+    expect(polls()).toBe(before + 1);
+    expect(fakes.keyValue.snapshot()[lastIdKey(me.id)]).toBe(String(read.id));
+    expect(store.getState().messageCount[3] ?? 0).toBe(0);
+    expect(fakes.notifications.shown).toEqual([]);
+    // One written while the room was closed is counted and announced as ever.
+    const later = message({ body: 'and the bread', created_at: '2030-01-01T12:00:01.000Z' });
+    fakeService.on(PETROL, { body: [later] });
+    await act(async () => void (await groupChatPetrol(me)));
+    expect(store.getState().messageCount[3]).toBe(1);
+    expect(fakes.notifications.shown).toHaveLength(1);
   });
 
   it('leaves out carried messages of other groups and its own', async () => {
