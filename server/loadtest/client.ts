@@ -125,7 +125,13 @@ function simulate(user: User, inRoom: boolean, live: boolean, chatEveryMs: numbe
     );
     if (answer?.etag !== undefined) etag = answer.etag;
   };
-  every(40_000, initialize);
+  let started = false;
+  every(40_000, async () => {
+    await initialize();
+    // As the app, the phone opens its channel once it has its data.
+    if (live && !started) holdChannel(user, inRoom, initialize, chat, (up) => (connected = up));
+    started = true;
+  });
   const chat = async () => {
     const answer = await timed(polls, () => post('/api/chat/petrol', { lastId }, headers));
     if (answer === null) return;
@@ -151,7 +157,6 @@ function simulate(user: User, inRoom: boolean, live: boolean, chatEveryMs: numbe
     },
     chatEveryMs * 2 * Math.random(),
   );
-  if (live) holdChannel(user, inRoom, initialize, chat, (up) => (connected = up));
   // Now and then a change: attending one of the plans, or not.
   every(300_000 + Math.random() * 600_000, async () => {
     const plan = user.plans[Math.floor(Math.random() * user.plans.length)];
