@@ -23,7 +23,7 @@ const neverLogSecrets = [
 // app (app.ts, and the list of features in features/index.ts) brings them together.
 const service = './server/src';
 const features = `${service}/features`;
-const featureNames = ['auth', 'chat', 'expenses', 'groups', 'logistics', 'pictures', 'plans', 'profile', 'search'];
+const featureNames = ['auth', 'chat', 'expenses', 'groups', 'live', 'logistics', 'pictures', 'plans', 'profile', 'search'];
 
 const boundaries = [
   ...featureNames.map((name) => ({

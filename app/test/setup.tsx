@@ -19,6 +19,7 @@ jest.mock('../src/platform/tabMemory', () => require('./fakes/tabMemory'));
 jest.mock('../src/platform/locale', () => require('./fakes/locale'));
 jest.mock('../src/platform/sharing', () => require('./fakes/sharing'));
 jest.mock('../src/platform/pageAddress', () => require('./fakes/pageAddress'));
+jest.mock('../src/platform/webSocket', () => require('./fakes/webSocket'));
 
 // Icon fonts load asynchronously; tests only need to know which glyph is drawn.
 jest.mock('@expo/vector-icons', () => {
@@ -36,10 +37,12 @@ beforeEach(() => {
 });
 
 import { resetFlags } from '../src/core/flags';
+import { stopLiveChannel } from '../src/core/liveChannel';
 import { resetReachability } from '../src/core/reachability';
 import { makeStore, replaceStore } from '../src/core/store';
 
 beforeEach(() => {
+  stopLiveChannel();
   resetFlags();
   resetReachability();
   replaceStore(makeStore());

@@ -7,6 +7,7 @@ export * from './expenses.ts';
 export * from './fieldRules.ts';
 export * from './groupLinks.ts';
 export * from './groups.ts';
+export * from './live.ts';
 export * from './logistics.ts';
 export * from './money.ts';
 export * from './pictures.ts';

@@ -1,10 +1,16 @@
 // One load client process: simulated phones with the client's real timings, started when
-// the load test says so. Every few seconds it reports the latencies it measured.
+// the load test says so. Every few seconds it reports the latencies it measured. A phone
+// with the live channel holds a WebSocket and answers its hints as the app does; a chat
+// message carries the moment it was written, so each other member's receipt of it is timed
+// (from the channel's hint, or from the poll that brings it).
 import http from 'node:http';
+
+import WebSocket from 'ws';
 
 interface User {
   id: number;
   token: string;
+  groups: number[];
   plans: number[];
 }
 
@@ -12,8 +18,14 @@ interface Start {
   type: 'start';
   base: string;
   users: User[];
-  /** Share of the users who sit in a chat room, polling it every 1.5 s. */
+  /** Share of the users who sit in a chat room, polling it every 1.5 s (while their channel is down). */
   inRoom: number;
+  /** Whether the phones hold the live channel. */
+  live: boolean;
+  /** Each user writes a chat message about this often (ms, on average). */
+  chatEveryMs: number;
+  /** The address this process connects from (one of 127.0.0.0/8), so that its connections have ports enough. */
+  localAddress: string;
 }
 
 export interface Report {
@@ -21,14 +33,26 @@ export interface Report {
   /** Latencies in ms of the polls (initialize and chat) and of the changes. */
   polls: number[];
   changes: number[];
+  /** Delay in ms from a chat message's writing to its receipt by another member. */
+  deliveries: number[];
+  /** Channels open now, and how many dropped since the last report. */
+  channels: number;
+  drops: number;
   errors: number;
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 48 });
 let base = new URL('http://127.0.0.1');
+let localAddress = '127.0.0.1';
 let polls: number[] = [];
 let changes: number[] = [];
+let deliveries: number[] = [];
+let channels = 0;
+let drops = 0;
 let errors = 0;
+/** Messages of this run say when they were written: `load <ms since the epoch>`. */
+const stampPrefix = 'load ';
+const stampsInAnswer = /"user_id":(\d+),"type":\d+,"body":"load ([0-9.]+)"/g;
 
 function post(
   path: string,
@@ -41,6 +65,7 @@ function post(
       {
         host: base.hostname,
         port: base.port,
+        localAddress,
         path,
         method: 'POST',
         agent,
@@ -84,23 +109,54 @@ function every(ms: number, task: () => Promise<unknown>): void {
   }, Math.random() * ms);
 }
 
-function simulate(user: User, inRoom: boolean): void {
+function delivered(writtenAt: number): void {
+  deliveries.push(Date.now() - writtenAt);
+}
+
+function simulate(user: User, inRoom: boolean, live: boolean, chatEveryMs: number): void {
   const headers = { userid: String(user.id), remembertokenapi: user.token };
+  const startedAt = Date.now();
   let etag: string | undefined;
   let lastId = 'null' as number | 'null';
-  every(40_000, async () => {
+  let connected = false;
+  const initialize = async () => {
     const answer = await timed(polls, () =>
       post('/api/initialize', {}, etag !== undefined ? { ...headers, 'if-none-match': etag } : headers),
     );
     if (answer?.etag !== undefined) etag = answer.etag;
+  };
+  let started = false;
+  every(40_000, async () => {
+    await initialize();
+    // As the app, the phone opens its channel once it has its data.
+    if (live && !started) holdChannel(user, inRoom, initialize, chat, (up) => (connected = up));
+    started = true;
   });
   const chat = async () => {
     const answer = await timed(polls, () => post('/api/chat/petrol', { lastId }, headers));
+    if (answer === null) return;
     // The newest id of a page, read without parsing the whole answer.
-    const found = answer === null ? undefined : [...answer.text.matchAll(/"id":(\d+),"group_id"/g)].at(-1);
+    const found = [...answer.text.matchAll(/"id":(\d+),"group_id"/g)].at(-1);
     if (found) lastId = Number(found[1]);
+    // Without the channel, a poll is how others' messages arrive.
+    if (!live) {
+      for (const [, writer, stamp] of answer.text.matchAll(stampsInAnswer))
+        if (Number(writer) !== user.id && Number(stamp) >= startedAt) delivered(Number(stamp));
+    }
   };
-  every(inRoom ? 1_500 : 20_000, chat);
+  every(20_000, chat);
+  // The room polls every 1.5 s, unless the channel is up.
+  if (inRoom) every(1_500, async () => (connected ? undefined : chat()));
+  // Now and then a message to one of the user's groups.
+  setTimeout(
+    function write() {
+      const group = user.groups[Math.floor(Math.random() * user.groups.length)];
+      void timed(changes, () => post('/api/chat/write', { group_id: group, body: `${stampPrefix}${Date.now()}` }, headers)).finally(() =>
+        setTimeout(write, chatEveryMs * 2 * Math.random()),
+      );
+    },
+    chatEveryMs * 2 * Math.random(),
+  );
   // Now and then a change: attending one of the plans, or not.
   every(300_000 + Math.random() * 600_000, async () => {
     const plan = user.plans[Math.floor(Math.random() * user.plans.length)];
@@ -109,16 +165,91 @@ function simulate(user: User, inRoom: boolean): void {
   });
 }
 
+/** The app's live channel: hints answered as the frame and the room answer them, reopened when it drops. */
+function holdChannel(
+  user: User,
+  inRoom: boolean,
+  initialize: () => Promise<void>,
+  chat: () => Promise<void>,
+  setConnected: (up: boolean) => void,
+): void {
+  let attempt = 0;
+  const open = () => {
+    const socket = new WebSocket(`${base.origin.replace(/^http/, 'ws')}/api/live`, { localAddress, perMessageDeflate: false });
+    let refreshTimer: ReturnType<typeof setTimeout> | null = null;
+    let pollTimer: ReturnType<typeof setTimeout> | null = null;
+    let ping: ReturnType<typeof setInterval> | null = null;
+    let up = false;
+    const pollSoon = (ms: number) => {
+      pollTimer ??= setTimeout(() => {
+        pollTimer = null;
+        void chat();
+      }, ms);
+    };
+    socket.on('open', () => socket.send(JSON.stringify({ type: 'auth', userId: user.id, token: user.token })));
+    socket.on('message', (data) => {
+      const hint = JSON.parse(data.toString()) as { type: string; message?: { user_id: number; body: string } };
+      switch (hint.type) {
+        case 'ready':
+          up = true;
+          attempt = 0;
+          channels++;
+          setConnected(true);
+          ping = setInterval(() => socket.send('{"type":"ping"}'), 25_000);
+          void initialize();
+          void chat();
+          break;
+        case 'resync':
+          void initialize();
+          void chat();
+          break;
+        case 'group':
+        case 'user':
+          refreshTimer ??= setTimeout(() => {
+            refreshTimer = null;
+            void initialize();
+          }, 250);
+          break;
+        case 'message': {
+          const body = hint.message?.body;
+          if (hint.message !== undefined && hint.message.user_id !== user.id && body?.startsWith(stampPrefix))
+            delivered(Number(body.slice(stampPrefix.length)));
+          // Outside a room the 20 s poll brings it, as in the app.
+          if (inRoom) pollSoon(hint.message !== undefined ? 1_500 : 0);
+          break;
+        }
+      }
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      if (up) {
+        channels--;
+        drops++;
+      } else errors++;
+      setConnected(false);
+      if (refreshTimer !== null) clearTimeout(refreshTimer);
+      if (pollTimer !== null) clearTimeout(pollTimer);
+      if (ping !== null) clearInterval(ping);
+      const step = Math.min(30_000, 1_000 * 2 ** attempt++);
+      setTimeout(open, step / 2 + (Math.random() * step) / 2);
+    });
+  };
+  open();
+}
+
 process.on('message', (message: Start) => {
   if (message.type !== 'start') return;
+  localAddress = message.localAddress;
   base = new URL(message.base);
-  message.users.forEach((user, i) => simulate(user, i < message.users.length * message.inRoom));
+  message.users.forEach((user, i) => simulate(user, i < message.users.length * message.inRoom, message.live, message.chatEveryMs));
 });
 
 setInterval(() => {
-  const report: Report = { type: 'report', polls, changes, errors };
+  const report: Report = { type: 'report', polls, changes, deliveries, channels, drops, errors };
   process.send?.(report);
   polls = [];
   changes = [];
+  deliveries = [];
+  drops = 0;
   errors = 0;
 }, 5_000);

@@ -2,7 +2,10 @@
 // 40 s, a chat poll every 20 s, a tenth of them in a chat room polling every 1.5 s, a change
 // now and then), added step by step until the polls' p99 passes 50 ms. For SQLite and, with
 // LOADTEST_DATABASE_URL (or DATABASE_URL) naming a PostgreSQL server, for PostgreSQL; each
-// with one service process and with several. Not part of the tests.
+// with one service process and with several. The phones hold the live channel unless
+// LOADTEST_LIVE=0 (polling only); every user writes a chat message now and then, and the
+// delay from its writing to each other online member's receipt is measured. Not part of
+// the tests.
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -23,10 +26,14 @@ const maxUsers = Number(process.env.LOADTEST_MAX_USERS ?? 14_000);
 const stepUsers = Number(process.env.LOADTEST_STEP_USERS ?? 2_000);
 const stepSeconds = Number(process.env.LOADTEST_STEP_SECONDS ?? 45);
 const clientProcesses = Number(process.env.LOADTEST_CLIENTS ?? 4);
+const live = process.env.LOADTEST_LIVE !== '0';
+const chatEveryMs = Number(process.env.LOADTEST_CHAT_EVERY_S ?? 600) * 1000;
+const engines = (process.env.LOADTEST_ENGINES ?? 'sqlite,postgres').split(',');
 const p99Limit = 50;
 const shape: LoadShape = { users: maxUsers, groupsPerUser: 10, membersPerGroup: 20, plansPerGroup: 10 };
 const cores = os.availableParallelism();
 const manyProcesses = Math.max(2, Math.min(cores - clientProcesses, 8));
+const workerCounts = (process.env.LOADTEST_WORKERS ?? `1,${manyProcesses}`).split(',').map(Number);
 
 interface Step {
   users: number;
@@ -36,6 +43,13 @@ interface Step {
   changes: number;
   errors: number;
   rssMb: number;
+  /** Chat delivery: write to each other online member's receipt (ms), and how many receipts. */
+  deliveryP50: number;
+  deliveryP99: number;
+  deliveries: number;
+  /** Live channels open at the end of the step, and how many dropped during it. */
+  channels: number;
+  drops: number;
 }
 
 function quantile(sorted: number[], q: number): number {
@@ -90,13 +104,19 @@ async function ramp(
     fork(path.join(serverDir, 'loadtest', 'client.ts'), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' }),
   );
   let polls: number[] = [];
+  let deliveries: number[] = [];
   let changes = 0;
   let errors = 0;
+  let drops = 0;
+  const channels = new Map<ChildProcess, number>();
   for (const client of clients) {
     client.on('message', (report: Report) => {
       polls.push(...report.polls);
+      deliveries.push(...report.deliveries);
       changes += report.changes.length;
       errors += report.errors;
+      drops += report.drops;
+      channels.set(client, report.channels);
     });
   }
   const steps: Step[] = [];
@@ -106,18 +126,22 @@ async function ramp(
       const batch = world.users.slice(started, started + stepUsers);
       for (let c = 0; c < clients.length; c++) {
         const mine = batch.filter((_, i) => i % clients.length === c);
-        clients[c]!.send({ type: 'start', base, users: mine, inRoom: 0.1 });
+        // Each client process connects from an address of its own: ports enough for its channels.
+        clients[c]!.send({ type: 'start', base, users: mine, inRoom: 0.1, live, chatEveryMs, localAddress: `127.0.0.${2 + c}` });
       }
       started += batch.length;
       // The first part of a step lets the new users' first full answers pass.
       await new Promise((r) => setTimeout(r, (stepSeconds * 1000) / 3));
       polls = [];
+      deliveries = [];
       changes = 0;
       errors = 0;
+      drops = 0;
       const t0 = performance.now();
       await new Promise((r) => setTimeout(r, (stepSeconds * 2000) / 3));
       const seconds = (performance.now() - t0) / 1000;
       const sorted = [...polls].sort((a, b) => a - b);
+      const delays = [...deliveries].sort((a, b) => a - b);
       const step: Step = {
         users: started,
         perSecond: (polls.length + changes) / seconds,
@@ -126,10 +150,15 @@ async function ramp(
         changes,
         errors,
         rssMb: serviceRssMb(child.pid!),
+        deliveryP50: quantile(delays, 0.5),
+        deliveryP99: quantile(delays, 0.99),
+        deliveries: delays.length,
+        channels: [...channels.values()].reduce((sum, n) => sum + n, 0),
+        drops,
       };
       steps.push(step);
       console.log(
-        `${label.padEnd(26)} ${String(step.users).padStart(6)} users ${step.perSecond.toFixed(0).padStart(6)} req/s  p50 ${step.p50.toFixed(1).padStart(6)} ms  p99 ${step.p99.toFixed(1).padStart(6)} ms  ${step.changes} changes  ${step.errors} errors  ${step.rssMb.toFixed(0)} MB`,
+        `${label.padEnd(26)} ${String(step.users).padStart(6)} users ${step.perSecond.toFixed(0).padStart(6)} req/s  p50 ${step.p50.toFixed(1).padStart(6)} ms  p99 ${step.p99.toFixed(1).padStart(6)} ms  ${step.changes} changes  ${step.errors} errors  ${step.rssMb.toFixed(0)} MB  delivery p50 ${step.deliveryP50.toFixed(0)} ms p99 ${step.deliveryP99.toFixed(0)} ms (${step.deliveries})  ${step.channels} channels ${step.drops} dropped`,
       );
       if (step.p99 > p99Limit) break;
     }
@@ -146,16 +175,30 @@ function held(steps: Step[]): string {
   const best = within.at(-1);
   return best === undefined
     ? 'none'
-    : `${best.users} users (${best.perSecond.toFixed(0)} req/s, p50 ${best.p50.toFixed(1)} ms, p99 ${best.p99.toFixed(1)} ms, ${best.rssMb.toFixed(0)} MB)`;
+    : `${best.users} users (${best.perSecond.toFixed(0)} req/s, p50 ${best.p50.toFixed(1)} ms, p99 ${best.p99.toFixed(1)} ms, ${best.rssMb.toFixed(0)} MB, delivery p50 ${best.deliveryP50.toFixed(0)} ms p99 ${best.deliveryP99.toFixed(0)} ms)`;
+}
+
+/** The open-file limit this process (and so the service and the load clients) got; every connection is one. */
+function openFileLimit(): string {
+  try {
+    return /^Max open files\s+(\S+)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'))?.[1] ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
 }
 
 const summary: string[] = [];
 console.log(
-  `${cores} cores; ${clientProcesses} load client processes; users in ${shape.groupsPerUser} groups of ${shape.membersPerGroup} with ${shape.plansPerGroup} plans each; steps of ${stepUsers} users every ${stepSeconds} s up to ${maxUsers}\n`,
+  `${cores} cores, load ${os
+    .loadavg()
+    .map((n) => n.toFixed(2))
+    .join(
+      ' ',
+    )}; open files ${openFileLimit()}; ${clientProcesses} load client processes; ${live ? 'live channel' : 'polling only'}; a chat message per user every ${chatEveryMs / 1000} s; users in ${shape.groupsPerUser} groups of ${shape.membersPerGroup} with ${shape.plansPerGroup} plans each; steps of ${stepUsers} users every ${stepSeconds} s up to ${maxUsers}\n`,
 );
 
 // SQLite
-{
+if (engines.includes('sqlite')) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wendaro-load-'));
   const db = createDatabase({ dataDir });
   await migrateToLatest(db);
@@ -164,14 +207,16 @@ console.log(
   await db.destroy();
   const env: NodeJS.ProcessEnv = { ...process.env, WENDARO_DATA_DIR: dataDir };
   delete env.DATABASE_URL;
-  for (const workers of [1, manyProcesses])
+  for (const workers of workerCounts)
     summary.push(`SQLite, ${workers} process${workers > 1 ? 'es' : ''}: ${held(await ramp(`SQLite ×${workers}`, env, workers, world))}`);
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
 // PostgreSQL, in a database of its own
 const pgUrl = process.env.LOADTEST_DATABASE_URL ?? process.env.DATABASE_URL;
-if (pgUrl !== undefined && pgUrl !== '') {
+if (!engines.includes('postgres')) {
+  // Left out by LOADTEST_ENGINES.
+} else if (pgUrl !== undefined && pgUrl !== '') {
   const name = `wendaro_load_${crypto.randomBytes(4).toString('hex')}`;
   const admin = new pg.Client({ connectionString: pgUrl });
   await admin.connect();
@@ -185,7 +230,7 @@ if (pgUrl !== undefined && pgUrl !== '') {
     const world = await seedLoadWorld(db, shape);
     await db.destroy();
     const env = { ...process.env, DATABASE_URL: url.toString(), WENDARO_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'wendaro-load-')) };
-    for (const workers of [1, manyProcesses])
+    for (const workers of workerCounts)
       summary.push(
         `PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}: ${held(await ramp(`PostgreSQL ×${workers}`, env, workers, world))}`,
       );

@@ -6,11 +6,16 @@
 import { createDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { giveBackAddress, strandedAccounts } from '../src/features/profile/addressRepair.js';
+import type { HintBus } from '../src/hints/hints.js';
+import { startPgHintBus } from '../src/hints/pgHints.js';
 import { readSettings } from '../src/settings.js';
 
 const args = process.argv.slice(2);
 const settings = readSettings();
 const db = createDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+// On PostgreSQL the running service hears of the sessions that end; on SQLite its channels
+// find out at their next check of the session.
+let hints: HintBus | undefined;
 try {
   await migrateToLatest(db);
   if (args[0] === '--list' || args.length === 0) {
@@ -29,7 +34,11 @@ try {
       console.error('usage: repair-address -- <account id> <e-mail address or number> [--take-from-unused] | --list');
       process.exitCode = 2;
     } else {
-      const result = await giveBackAddress(db, userId, address, new Date(), { takeFromUnused: args.includes('--take-from-unused') });
+      if (settings.databaseUrl !== undefined) hints = await startPgHintBus({ connectionString: settings.databaseUrl, db });
+      const result = await giveBackAddress(db, userId, address, new Date(), {
+        takeFromUnused: args.includes('--take-from-unused'),
+        ...(hints !== undefined ? { hints } : {}),
+      });
       if (result.ok) {
         const from = result.takenFrom.length > 0 ? ` (taken from the unused account ${result.takenFrom.join(', ')})` : '';
         console.log(`Account ${userId} signs in with ${address} again${from}.`);
@@ -40,5 +49,6 @@ try {
     }
   }
 } finally {
+  await hints?.close();
   await db.destroy();
 }

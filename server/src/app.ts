@@ -8,6 +8,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { installErrorHandler, refuse } from './errors.js';
 import { sessionGuard } from './features/auth/index.js';
 import { featureLimits, features, type LimitRequests } from './features/index.js';
+import { type HintBus, localHintBus } from './hints/hints.js';
 import { endIncompleteRequests, serverFactoryFor } from './http/httpServer.js';
 import { installJsonParser } from './http/jsonBodies.js';
 import { requestSerializer } from './http/requestLog.js';
@@ -37,6 +38,8 @@ export interface AppDeps {
   now?: () => Date;
   mailer?: Mailer;
   limits?: LimitRequests;
+  /** Carries hints to the live channels of every process; by default this process's own. */
+  hints?: HintBus;
   /** Check every answer against its schema before sending it (tests). */
   checkAnswers?: boolean;
   /** Log destination; false for none. Default: stdout at level info. */
@@ -116,6 +119,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     limits: featureLimits(settings, deps.limits),
     answers: new AnswerCache(settings.answerCacheBytes, groupsAndPlansFrom(features.map((feature) => feature.records))),
     checkAnswers: deps.checkAnswers ?? false,
+    hints: deps.hints ?? localHintBus(),
   };
 
   if (ownsDb) app.addHook('onReady', () => migrateToLatest(db));

@@ -1,4 +1,5 @@
 import type { Db } from './db/database.js';
+import type { HintBus } from './hints/hints.js';
 import type { RouteSettings } from './http/contractRoute.js';
 import type { Mailer } from './mail/mailer.js';
 import type { AnswerCache } from './responseList/cache.js';
@@ -21,4 +22,6 @@ export interface AppContext extends RouteSettings {
   limits: Limits;
   /** Serialised answers under the database's version counters. */
   answers: AnswerCache;
+  /** Hints to the users' live channels, in every process of the service. */
+  hints: HintBus;
 }

@@ -4,6 +4,8 @@ import os from 'node:os';
 import { buildApp } from './app.js';
 import { createDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
+import { relayHints } from './hints/clusterHints.js';
+import { startHintBus } from './hints/hintBus.js';
 import { outboxDir } from './mail/outbox.js';
 import { describeSettings, readSettings, type Settings } from './settings.js';
 
@@ -16,7 +18,8 @@ const settings = readSettings();
 /** Runs the service in this process; the port it listens on. */
 async function serve(settings: Settings): Promise<number> {
   const db = createDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
-  const app = buildApp(settings, { db });
+  const hints = await startHintBus(settings, db);
+  const app = buildApp(settings, { db, hints });
   await app.listen({ port: settings.port, host: settings.host });
 
   let closing = false;
@@ -26,6 +29,7 @@ async function serve(settings: Settings): Promise<number> {
     app.log.info(`${signal}: closing`);
     try {
       await app.close();
+      await hints.close();
       await db.destroy();
       process.exit(0);
     } catch (error) {
@@ -62,6 +66,8 @@ if (cluster.isPrimary) {
       if (!announced) announce(address.port);
       announced = true;
     });
+    // On SQLite the workers' hints to their live channels pass through here.
+    if (settings.databaseUrl === undefined) relayHints(cluster);
     // A process that dies is replaced, unless the service is stopping.
     let stopping = false;
     cluster.on('exit', (worker, code, signal) => {

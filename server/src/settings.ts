@@ -25,6 +25,13 @@ export interface Settings {
   chat: { messagesPerMinute: number; messagesPerHour: number };
   /** How long a group's link joins the group after it was made. */
   groupLinkMs: number;
+  /**
+   * The live channels: how many one user may hold at once (in one process), how often each
+   * is pinged (one that has not answered the previous ping is closed), and how often its
+   * session is looked up again at the latest (it is also looked up when it would end, and
+   * when a session of the user ends).
+   */
+  live: { channelsPerUser: number; heartbeatMs: number; sessionCheckMs: number };
   /** Bytes the cache of serialised answers may hold (in each process). */
   answerCacheBytes: number;
   /** Service processes on the one port: 1 on SQLite, every core on PostgreSQL unless set. */
@@ -80,6 +87,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       messagesPerHour: positiveNumber(env, 'WENDARO_CHAT_MESSAGES_PER_HOUR', 600),
     },
     groupLinkMs: positiveNumber(env, 'WENDARO_GROUP_LINK_DAYS', 14) * dayMs,
+    live: {
+      channelsPerUser: Math.floor(positiveNumber(env, 'WENDARO_LIVE_CHANNELS_PER_USER', 5)),
+      heartbeatMs: positiveNumber(env, 'WENDARO_LIVE_HEARTBEAT_MS', 30_000),
+      sessionCheckMs: 15 * 60_000,
+    },
     answerCacheBytes: positiveNumber(env, 'WENDARO_ANSWER_CACHE_MB', 256) * 1024 * 1024,
     workers: Math.floor(positiveNumber(env, 'WENDARO_WORKERS', nonEmpty(env.DATABASE_URL) !== undefined ? os.availableParallelism() : 1)),
   };
@@ -117,6 +129,8 @@ export function describeSettings(settings: Settings): Record<string, string | nu
     messagesPerMinute: settings.chat.messagesPerMinute,
     messagesPerHour: settings.chat.messagesPerHour,
     groupLinkDays: settings.groupLinkMs / dayMs,
+    liveChannelsPerUser: settings.live.channelsPerUser,
+    liveHeartbeatMs: settings.live.heartbeatMs,
     answerCacheMb: settings.answerCacheBytes / 1024 / 1024,
     workers: settings.workers,
   };

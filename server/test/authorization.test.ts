@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ResponseList } from 'wendaro-contract';
+import { liveCloseCodes, type ResponseList } from 'wendaro-contract';
 
 import {
   insertGroup,
@@ -14,6 +14,7 @@ import {
   removeMember,
 } from './fixtures.js';
 import { apiAuth, startTestApp, type TestApp } from './harness.js';
+import { openChannel } from './liveClient.js';
 import { pictureForm, postForm, solidPng } from './pictureFixtures.js';
 import { worldState } from './worldState.js';
 
@@ -46,6 +47,8 @@ interface World {
 
 interface Row {
   body: (world: World, role: Role) => unknown;
+  /** The live channel: its first message is the session; 200 is "ready", else the close code. */
+  channel?: boolean;
   /** Picture uploads are multipart forms with a picture. */
   multipart?: boolean;
   /** The status each caller gets; a refusal also changes nothing. */
@@ -65,6 +68,12 @@ const planForm = (world: World) => ({
 });
 
 const rows: Record<string, Row> = {
+  // It carries only the caller's own hints: anyone signed in may hold one.
+  'GET /api/live': {
+    channel: true,
+    body: () => undefined,
+    expect: { none: liveCloseCodes.badMessage, forged: liveCloseCodes.unauthorized, outsider: 200, removed: 200, member: 200, admin: 200 },
+  },
   'POST /api/login': {
     signIn: true,
     body: () => ({ id: `someone${crypto.randomInt(1e9)}@example.org` }),
@@ -204,7 +213,7 @@ let png: Buffer;
 
 beforeAll(async () => {
   t = await startTestApp({ limits: { signIn: { codeMailsPerIpPerHour: 1000, addressChecksPerMinute: 1000 } } }, {}, { wire: 'socket' });
-  served = t.app.routeList.filter((route) => route.startsWith('POST /api/'));
+  served = t.app.routeList.filter((route) => route.startsWith('POST /api/') || route.startsWith('GET /api/'));
   png = await solidPng();
 });
 afterAll(async () => {
@@ -274,6 +283,18 @@ describe('authorization matrix', () => {
     const world = await buildWorld();
     const before = await worldState(t.store.db);
     const headers = { ...headersFor(world, role), ...(row.signIn ? { apiauth: apiAuth } : {}) };
+    if (row.channel) {
+      const session = headersFor(world, role);
+      const channel = await openChannel(t.baseUrl);
+      channel.send({ type: 'auth', userId: Number(session.userid ?? 0), token: session.remembertokenapi });
+      const outcome = await channel.next('ready').then(
+        () => 200,
+        async () => (await channel.closed).code,
+      );
+      await channel.close();
+      expect(outcome).toBe(status);
+      return;
+    }
     const url = route.slice('POST '.length);
     const body = row.body(world, role);
     const answer = row.multipart

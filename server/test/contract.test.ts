@@ -4,6 +4,7 @@ import { endpoints, type ResponseList } from 'wendaro-contract';
 import * as client from '../../app/src/core/requestBodies.ts';
 import { insertSignedInUser } from './fixtures.js';
 import { apiAuth, startTestApp, type TestAnswer, type TestApp } from './harness.js';
+import { openChannel } from './liveClient.js';
 import { pictureForm, postForm, solidPng } from './pictureFixtures.js';
 
 // Every endpoint called with the body the client's own builder makes, against the real
@@ -471,6 +472,15 @@ describe("the client's bodies on the service's routes", () => {
     const answer = await call();
     expect(answer.statusCode, answer.body).toBe(200);
     check(answer);
+  });
+
+  it("takes the client's messages on the live channel", async () => {
+    const channel = await openChannel(t.baseUrl);
+    channel.send(client.liveAuth(world.bob.id, world.bob.headers.remembertokenapi!));
+    await channel.next('ready');
+    channel.send(client.livePing());
+    await channel.next('pong');
+    await channel.close();
   });
 
   it('ends the session with the sign-out', async () => {

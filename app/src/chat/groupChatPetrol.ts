@@ -25,6 +25,25 @@ async function storedLastId(userId: Id): Promise<number | 'null'> {
 /** One poll at a time: overlapping polls would read the same "lastId" and count and store the same messages twice. */
 let pollInFlight: Promise<MessageRecord[] | 'null' | undefined> | null = null;
 
+const polledListeners = new Set<(messages: MessageRecord[]) => void>();
+
+/**
+ * Messages an open room showed from their hint before a poll stored them. The user has
+ * read them there, so the poll that brings them later (perhaps after the room closed)
+ * neither counts them as unread nor announces them.
+ */
+const readBeforeStored = new Set<string>();
+
+export function markReadInRoom(messages: readonly MessageRecord[]): void {
+  for (const message of messages) readBeforeStored.add(String(message.id));
+}
+
+/** Every batch of new messages any poll brings (oldest first), whoever started it; answers the unsubscribe. */
+export function subscribePolledMessages(listener: (messages: MessageRecord[]) => void): () => void {
+  polledListeners.add(listener);
+  return () => polledListeners.delete(listener);
+}
+
 async function pollOnce(user: UserRecord): Promise<MessageRecord[] | 'null' | undefined> {
   const lastId = await storedLastId(user.id);
   const answer = await postJson(apiPath.chatPetrol, bodies.chatPetrol(lastId), sessionHeaders(user));
@@ -34,8 +53,9 @@ async function pollOnce(user: UserRecord): Promise<MessageRecord[] | 'null' | un
   if (!Array.isArray(list) || list.length === 0) return list;
 
   const sorted = [...list].sort((a, b) => Date.parse(a.created_at) - Date.parse(b.created_at));
+  const unread = sorted.filter((message) => !readBeforeStored.delete(String(message.id)));
   const counts = { ...store.getState().messageCount };
-  for (const message of sorted) {
+  for (const message of unread) {
     if (sameId(message.user_id, user.id)) continue;
     const key = String(message.group_id);
     counts[key] = (counts[key] ?? 0) + 1;
@@ -44,7 +64,8 @@ async function pollOnce(user: UserRecord): Promise<MessageRecord[] | 'null' | un
   const highest = Math.max(...sorted.map((m) => Number(m.id)));
   await keyValue.setItem(lastIdKey(user.id), JSON.stringify(highest));
   await insertMessages(sorted);
-  if (!flags.chatScreenStillCanPetrol) await notifyNewPlan('New Message!', 'Check your Messages');
+  for (const listener of [...polledListeners]) listener(sorted);
+  if (!flags.chatScreenStillCanPetrol && unread.length > 0) await notifyNewPlan('New Message!', 'Check your Messages');
   return sorted;
 }
 
@@ -61,6 +82,23 @@ export async function groupChatPetrol(user: UserRecord): Promise<MessageRecord[]
   } finally {
     pollInFlight = null;
   }
+}
+
+/**
+ * A poll that must see what was written just now (a hint named a new message): one that
+ * runs already may have asked before it, so this one follows it. Calls while one waits
+ * share it.
+ */
+let pollAfter: Promise<MessageRecord[] | 'null' | undefined> | null = null;
+
+export function chatPollAfterHint(user: UserRecord): Promise<MessageRecord[] | 'null' | undefined> {
+  if (!pollInFlight) return groupChatPetrol(user);
+  pollAfter ??= (async () => {
+    while (pollInFlight) await pollInFlight.catch(() => undefined);
+    pollAfter = null;
+    return groupChatPetrol(user);
+  })();
+  return pollAfter;
 }
 
 export async function sendGroupMessage(user: UserRecord, text: string, groupId: Id): Promise<true | undefined> {

@@ -1,7 +1,7 @@
 // The body of every request the client sends, one builder per endpoint, typed by the
 // contract. Only the contract may be imported here: the service's tests post these very
 // bodies to its routes.
-import { type BodyOf, type ItemKind, joinIds, type SignUpForm } from 'wendaro-contract';
+import { type BodyOf, type ItemKind, joinIds, type LiveClientMessage, type SignUpForm } from 'wendaro-contract';
 
 /** An id as a body may carry it: a JSON number or decimal text. */
 export type BodyId = BodyOf<'deleteParty'>['partyId'];
@@ -351,4 +351,15 @@ export function makeCalendarFeed(): BodyOf<'makeCalendarFeed'> {
 
 export function revokeCalendarFeed(): BodyOf<'revokeCalendarFeed'> {
   return {};
+}
+
+// The live channel.
+
+/** The live channel's first message: the session of the requests, never in the address. */
+export function liveAuth(userId: string | number, token: string): LiveClientMessage {
+  return { type: 'auth', userId: String(userId), token };
+}
+
+export function livePing(): LiveClientMessage {
+  return { type: 'ping' };
 }

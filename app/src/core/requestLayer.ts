@@ -6,7 +6,9 @@ import { flags } from './flags';
 import { tellMoneyNews } from './moneyNotices';
 import { setLastPartyId } from './notifications';
 import { authLoadin, dangerAlert, hideToast, successAlert } from './overlayFunctions';
+import { noticePlanChanges } from './planNotices';
 import { reportAnswered, reportUnreachable, serviceReachable, UNREACHABLE_TEXT } from './reachability';
+import * as bodies from './requestBodies';
 import { logOut } from './session';
 import { signedInUser } from './signedInUser';
 import { store } from './store';
@@ -100,6 +102,28 @@ function ifNoneMatch(): Record<string, string> {
   return { 'If-None-Match': published.etag };
 }
 
+/** Puts a response list into the store, as every answer that carries one does, and runs the checks that follow it. */
+function publishResponseList(data: unknown, etag: string | null, userId: unknown): void {
+  const before = store.getState().data.parties;
+  store.dispatch(updateDataAction(data));
+  published = etag !== null ? { etag, data: store.getState().data } : null;
+  const plans = Array.isArray(data) ? data[0] : undefined;
+  void noticePlanChanges(before, plans, userId as string | number);
+}
+
+/** General requests started so far; an answer fetched beside one that started meanwhile may be older than its. */
+let generalStarts = 0;
+const idleWaiters: (() => void)[] = [];
+
+function generalEnded(): void {
+  flags.requestToServer = false;
+  for (const wake of idleWaiters.splice(0)) wake();
+}
+
+function generalIdle(): Promise<void> {
+  return flags.requestToServer ? new Promise((resolve) => idleWaiters.push(resolve)) : Promise.resolve();
+}
+
 export interface RequestOptions {
   path: EndpointKey;
   objectInfo: unknown;
@@ -119,6 +143,7 @@ export interface RequestOptions {
 export function sendObjecToServer(options: RequestOptions): false | Promise<void> {
   if (flags.requestToServer) return false;
   flags.requestToServer = true;
+  generalStarts += 1;
   const {
     path,
     objectInfo,
@@ -140,7 +165,7 @@ export function sendObjecToServer(options: RequestOptions): false | Promise<void
       const headers = { ...sessionHeaders(user), ...(conditional ? ifNoneMatch() : {}) };
       const received = await postJson(apiPath[path], objectInfo, headers);
       const answer = conditional && received.status === 304 ? { ...received, status: 200 } : received;
-      flags.requestToServer = false;
+      generalEnded();
       hideToast();
       checkAuthorization(answer.description);
       if (answer.status !== 200) {
@@ -154,10 +179,7 @@ export function sendObjecToServer(options: RequestOptions): false | Promise<void
         return;
       }
       if (answer.data !== 'null') {
-        if (storeData) {
-          store.dispatch(updateDataAction(answer.data));
-          published = answer.etag !== null ? { etag: answer.etag, data: store.getState().data } : null;
-        }
+        if (storeData) publishResponseList(answer.data, answer.etag, user?.id);
         if (successAlertM !== false) successAlert(successAlertM);
         const plans = Array.isArray(answer.data) ? answer.data[0] : undefined;
         void setLastPartyId(plans, user?.id as string | number);
@@ -165,7 +187,7 @@ export function sendObjecToServer(options: RequestOptions): false | Promise<void
       }
       successFunctions?.(answer.data);
     } catch (error) {
-      flags.requestToServer = false;
+      generalEnded();
       hideToast();
       console.log('request failed:', path, String(error));
       // The offline banner says it for the periodic refresh, which raises no text of its own.
@@ -174,6 +196,55 @@ export function sendObjecToServer(options: RequestOptions): false | Promise<void
     }
   };
   return run();
+}
+
+let refreshing: Promise<void> | null = null;
+let refreshAgain = false;
+
+/** One conditional initialize beside the general requests; true when it must be made again. */
+async function refreshOnce(): Promise<boolean> {
+  // Queued behind a user's action, never refusing it nor refused by it.
+  await generalIdle();
+  const startsBefore = generalStarts;
+  const user = signedInUser();
+  let answer: ServerAnswer;
+  try {
+    answer = await postJson(apiPath.initializeUrl, bodies.initializeUrl(), { ...sessionHeaders(user), ...ifNoneMatch() });
+  } catch (error) {
+    // The periodic refresh says whether the service can be reached.
+    console.log('refresh failed:', String(error));
+    return false;
+  }
+  checkAuthorization(answer.description);
+  // A general request that ran meanwhile has stored its answer, which may be newer than this one.
+  if (generalStarts !== startsBefore || flags.requestToServer) return true;
+  if (answer.status === 200 && answer.data !== 'null') {
+    publishResponseList(answer.data, answer.etag, user?.id);
+    void setLastPartyId(Array.isArray(answer.data) ? answer.data[0] : undefined, user?.id as string | number);
+  }
+  return false;
+}
+
+/**
+ * What a hint asks for: the initialize request, conditional (an unchanged answer costs no
+ * body), published into the store like the periodic one, with no overlay. It runs outside
+ * the one-at-a-time rule of the general requests: it waits for one in flight, and one that
+ * starts beside it wins. Calls while it runs make it run once more after.
+ */
+export function refreshInBackground(): Promise<void> {
+  if (refreshing !== null) {
+    refreshAgain = true;
+    return refreshing;
+  }
+  refreshing = (async () => {
+    do {
+      refreshAgain = false;
+      if (await refreshOnce()) refreshAgain = true;
+    } while (refreshAgain);
+  })().finally(() => {
+    refreshing = null;
+  });
+  return refreshing;
 }
 
 /** The sign-in request: no single-flight rule, no authorization check, no store update. */

@@ -9,12 +9,14 @@ import { useWideLayout } from '@/widgets/wideLayout';
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { drawerRoutes } from './drawerRoutes';
 import { useFrameSync } from './useFrameSync';
+import { useLiveSync } from './useLiveSync';
 
 const Drawer = createDrawerNavigator();
 
 export function DrawerMode({ route, navigation }: RootStackScreenProps<'DrawerMode'>) {
   useFrameSync();
   const wide = useWideLayout();
+  useLiveSync();
   const requested = (route.params as { screen?: string } | undefined)?.screen;
   const initialRouteName = drawerRoutes.some((r) => r.name === requested) ? requested : 'Home';
 

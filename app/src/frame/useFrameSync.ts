@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { groupChatPetrol } from '@/chat/groupChatPetrol';
 import { messageAction } from '@/core/actions';
 import * as api from '@/core/api';
+import { reconnectLiveChannel } from '@/core/liveChannel';
 import { checkNotificationPermission } from '@/core/notifications';
 import { setDangerAlertState } from '@/core/overlayFunctions';
 import { reportUnreachable, setReachabilityProbe } from '@/core/reachability';
@@ -94,7 +95,10 @@ export function useFrameSync(): void {
       const cameBack = isConnected && !connected.current;
       connected.current = isConnected;
       if (!isConnected) reportUnreachable();
-      if (cameBack) getData();
+      if (cameBack) {
+        getData();
+        reconnectLiveChannel();
+      }
     };
     const stopConnectivity = subscribeConnectivity(handleConnectivityChange);
     // The flag starts true: this meets the first request still in flight and is refused.

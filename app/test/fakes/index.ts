@@ -15,6 +15,7 @@ import { sharing } from './sharing';
 import { sqlite } from './sqlite';
 import { tabMemory } from './tabMemory';
 import { tokenStorage } from './tokenStorage';
+import { webSocket } from './webSocket';
 
 export const fakes = {
   album,
@@ -33,6 +34,7 @@ export const fakes = {
   sqlite,
   tabMemory,
   tokenStorage,
+  webSocket,
 };
 
 /** Empties every fake; suited to a global beforeEach. */

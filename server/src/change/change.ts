@@ -1,12 +1,16 @@
 import { type Db, writeTransaction } from '#src/db/database.js';
 import type { GroupRow, PlanRow } from '#src/db/schema.js';
 import { notAMember, notYourPlan } from '#src/errors.js';
+import { type MovedCounters, tellOfChange } from '#src/hints/changeHints.js';
+import type { HintPublisher } from '#src/hints/hints.js';
 
-import { moveGroupOfMember, moveGroupOfPlanForMember, moveTouched, type Touched } from './versions.js';
+import { type Moved, moveGroupOfMember, moveGroupOfPlanForMember, moveTouched, type Touched } from './versions.js';
 
 // The one write path: every change opens its write transaction here, is checked against
 // the caller's membership, moves the version counters of what it touched and commits; the
-// route builder (changeRoute.ts) then answers the caller's response list.
+// route builder (changeRoute.ts) then answers the caller's response list. Once it has
+// committed, the members of every group whose counter moved, and every user whose record
+// did, are told (a hint on their live channels): never before the commit.
 //
 // Lock order on PostgreSQL: (1) the scope's group row, taken by the membership check that
 // moves its counter, before the work runs; (2) the rows the work locks (an offer, an item,
@@ -52,15 +56,18 @@ export type ChangeScope =
 
 type ChangeIn<S extends ChangeScope> = S extends { kind: 'group' } ? GroupChange : S extends { kind: 'plan' } ? PlanChange : Change;
 
-async function enter(change: Change, scope: ChangeScope): Promise<Change | GroupChange | PlanChange> {
+async function enter(change: Change, scope: ChangeScope, moved: (counter: Moved) => void): Promise<Change | GroupChange | PlanChange> {
   switch (scope.kind) {
     case 'group': {
       const group = await moveGroupOfMember(change.trx, scope.groupId, scope.callerId);
       if (group === undefined) throw notAMember();
+      moved(group);
       return { ...change, group };
     }
     case 'plan': {
-      if (!(await moveGroupOfPlanForMember(change.trx, scope.planId, scope.callerId))) throw notYourPlan();
+      const group = await moveGroupOfPlanForMember(change.trx, scope.planId, scope.callerId);
+      if (group === undefined) throw notYourPlan();
+      moved(group);
       const plan = await change.trx.selectFrom('plans').selectAll().where('id', '=', scope.planId).executeTakeFirst();
       if (plan === undefined) throw notYourPlan();
       return { ...change, plan };
@@ -75,33 +82,47 @@ interface ChangeOptions {
   undo?: () => Promise<void>;
 }
 
+/** What a change runs with. */
+interface ChangeContext {
+  db: Db;
+  now: () => Date;
+  /** Where the hints go once the change has committed; without it (a command-line repair on SQLite) nobody is told, and the polls bring the change. */
+  hints?: HintPublisher;
+}
+
 /** Runs `work` as one change in `scope`; its steps after the commit run before this returns. */
 export async function runChange<S extends ChangeScope, T>(
-  ctx: { db: Db; now: () => Date },
+  ctx: ChangeContext,
   scope: S,
   work: (change: ChangeIn<S>) => Promise<T>,
   { undo }: ChangeOptions = {},
 ): Promise<T> {
   const afterCommit: Array<() => Promise<void>> = [];
+  const now = ctx.now();
+  const moved: MovedCounters = { groups: new Map(), users: new Map() };
   let result: T;
   try {
     result = await writeTransaction(ctx.db, async (trx) => {
       const touched: Touched = { groups: new Set(), users: new Map() };
       const change: Change = {
         trx,
-        now: ctx.now(),
+        now,
         touchGroup: (groupId) => touched.groups.add(groupId),
         touchUser: (userId, seenByGroups) => touched.users.set(userId, seenByGroups || touched.users.get(userId) === true),
         afterCommit: (step) => afterCommit.push(step),
       };
-      const value = await work((await enter(change, scope)) as ChangeIn<S>);
-      await moveTouched(trx, touched);
+      const entered = await enter(change, scope, (group) => moved.groups.set(group.id, group.version));
+      const value = await work(entered as ChangeIn<S>);
+      const further = await moveTouched(trx, touched);
+      for (const group of further.groups) moved.groups.set(group.id, group.version);
+      for (const user of further.users) moved.users.set(user.id, user.version);
       return value;
     });
   } catch (error) {
     if (undo !== undefined) await undo();
     throw error;
   }
+  if (ctx.hints !== undefined) await tellOfChange(ctx.db, ctx.hints, moved);
   for (const step of afterCommit) await step();
   return result;
 }

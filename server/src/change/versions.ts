@@ -24,15 +24,21 @@ export async function moveGroupOfMember(trx: Db, groupId: number, userId: number
     .executeTakeFirst();
 }
 
-/** The same for the group of a plan: true when the caller is a current member of it. */
-export async function moveGroupOfPlanForMember(trx: Db, planId: number, userId: number): Promise<boolean> {
-  const moved = await trx
+/** A counter as a change left it. */
+export interface Moved {
+  id: number;
+  version: number;
+}
+
+/** The same for the group of a plan: its counter when the caller is a current member of it. */
+export async function moveGroupOfPlanForMember(trx: Db, planId: number, userId: number): Promise<Moved | undefined> {
+  return trx
     .updateTable('groups')
     .set((eb) => ({ version: eb('version', '+', 1) }))
     .where('groups.id', '=', (eb) => eb.selectFrom('plans').select('plans.group_id').where('plans.id', '=', planId))
     .where(isCurrentMember('groups.id', userId))
+    .returning(['id', 'version'])
     .executeTakeFirst();
-  return Number(moved.numUpdatedRows) === 1;
 }
 
 /** What a change reported besides its scope: groups whose members see it, users whose record changed. */
@@ -45,19 +51,21 @@ export interface Touched {
 /**
  * Moves the counters a change reported, at its end: the users', then the groups' in
  * ascending id order (on PostgreSQL their row locks are taken in that order, so two changes
- * touching the same groups cannot wait for each other).
+ * touching the same groups cannot wait for each other). Answers the counters it moved.
  */
-export async function moveTouched(trx: Db, touched: Touched): Promise<void> {
+export async function moveTouched(trx: Db, touched: Touched): Promise<{ users: Moved[]; groups: Moved[] }> {
   const users = [...touched.users.keys()];
   const seenByGroups = users.filter((id) => touched.users.get(id) === true);
-  if (users.length > 0) {
-    await trx
-      .updateTable('users')
-      .set((eb) => ({ version: eb('version', '+', 1) }))
-      .where('id', 'in', users)
-      .execute();
-  }
-  if (touched.groups.size === 0 && seenByGroups.length === 0) return;
+  const movedUsers =
+    users.length > 0
+      ? await trx
+          .updateTable('users')
+          .set((eb) => ({ version: eb('version', '+', 1) }))
+          .where('id', 'in', users)
+          .returning(['id', 'version'])
+          .execute()
+      : [];
+  if (touched.groups.size === 0 && seenByGroups.length === 0) return { users: movedUsers, groups: [] };
   const groups = trx
     .selectFrom('groups')
     .select('groups.id')
@@ -76,9 +84,11 @@ export async function moveTouched(trx: Db, touched: Touched): Promise<void> {
       ]),
     )
     .orderBy('groups.id');
-  await trx
+  const movedGroups = await trx
     .updateTable('groups')
     .set((eb) => ({ version: eb('version', '+', 1) }))
     .where('id', 'in', lockedForWrite(trx, groups))
+    .returning(['id', 'version'])
     .execute();
+  return { users: movedUsers, groups: movedGroups };
 }

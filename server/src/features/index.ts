@@ -8,6 +8,7 @@ import { chat } from './chat/index.js';
 import { expenses } from './expenses/index.js';
 import { defaultGroupLinkLimits, groupLinks } from './groupLinks/index.js';
 import { groups } from './groups/index.js';
+import { live } from './live/index.js';
 import { logistics } from './logistics/index.js';
 import { pictures } from './pictures/index.js';
 import { plans } from './plans/index.js';
@@ -15,7 +16,7 @@ import { profile } from './profile/index.js';
 import { search } from './search/index.js';
 
 /** Every feature of the service, in the order their routes are registered: a new feature is one line here. */
-export const features: Feature[] = [auth, chat, search, groups, plans, logistics, expenses, pictures, profile, groupLinks, calendar];
+export const features: Feature[] = [auth, chat, search, groups, plans, logistics, expenses, pictures, profile, groupLinks, calendar, live];
 
 /** What a caller of the app (a test) asks of the features' limits. */
 export type LimitRequests = { [K in keyof Limits]?: Partial<Limits[K]> };

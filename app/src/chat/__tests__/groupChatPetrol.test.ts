@@ -5,7 +5,7 @@ import { flags } from '@/core/flags';
 import type { MessageRecord } from '@/core/records';
 import { storeUser } from '@/core/session';
 import { store } from '@/core/store';
-import { groupChatPetrol, lastIdKey, sendGroupMessage } from '../groupChatPetrol';
+import { chatPollAfterHint, groupChatPetrol, lastIdKey, sendGroupMessage, subscribePolledMessages } from '../groupChatPetrol';
 import { forgetOpenDatabase } from '../messageStore';
 
 const me = { id: 7, first_name: 'Ada', remember_token_api: 'tok-7' };
@@ -184,5 +184,29 @@ describe('sendGroupMessage', () => {
     await expect(sendGroupMessage(me, 'hi', 3)).resolves.toBeUndefined();
     await new Promise((resolve) => setImmediate(resolve));
     expect(fakes.keyValue.snapshot().userInfo).toBeUndefined();
+  });
+});
+
+describe('a poll asked for by a hint', () => {
+  it('follows a poll that runs already (it may have asked before the message was written), and hands every batch to the listeners', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answers = [[message(1)], [message(1), message(2)]];
+    fakeService.on('/api/chat/petrol', async () => {
+      const body = answers.shift();
+      if (answers.length === 1) await held;
+      return { body };
+    });
+    const batches: unknown[][] = [];
+    const stop = subscribePolledMessages((list) => batches.push(list.map((m) => m.id)));
+    const running = groupChatPetrol(me);
+    const afterHint = chatPollAfterHint(me);
+    // A second hint while the first waits shares its poll.
+    const again = chatPollAfterHint(me);
+    release();
+    await Promise.all([running, afterHint, again]);
+    stop();
+    expect(fakeService.requests('/api/chat/petrol')).toHaveLength(2);
+    expect(batches).toEqual([[1], [1, 2]]);
   });
 });

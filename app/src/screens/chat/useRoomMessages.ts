@@ -1,11 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { type Dispatch, type SetStateAction, useCallback, useRef, useState } from 'react';
 
-import { groupChatPetrol } from '@/chat/groupChatPetrol';
+import { chatPollAfterHint, groupChatPetrol, markReadInRoom, subscribePolledMessages } from '@/chat/groupChatPetrol';
 import { showAGroupMessages } from '@/chat/messageStore';
 import { messageAction } from '@/core/actions';
 import { flags } from '@/core/flags';
-import type { Id } from '@/core/records';
+import { liveChannelConnected, subscribeLive, subscribeLiveConnected } from '@/core/liveChannel';
+import { type Id, type MessageRecord, sameId } from '@/core/records';
 import { signedInUser } from '@/core/signedInUser';
 import { store } from '@/core/store';
 
@@ -30,10 +31,13 @@ export interface RoomMessages {
 }
 
 /**
- * The room's messages while it has focus: the stored history at each focus, then a poll
- * loop that adds other members' new messages. Each focus is a visit with its own number;
- * a step of an earlier visit that is still running when focus comes back sees that it is
- * stale and stops, so one room never runs two loops.
+ * The room's messages while it has focus: the stored history at each focus, then other
+ * members' new messages as they come: carried by the live channel's hints, and brought by
+ * any poll (the room's, the frame's, one a hint asked for). The room polls at once, then
+ * every 1.5 s while the channel is down; while it is up the hints say when to poll.
+ * Each focus is a visit with its own number; a step of an earlier visit that is still
+ * running when focus comes back sees that it is stale and stops, so one room never runs
+ * two loops.
  */
 export function useRoomMessages(groupId: Id | null): RoomMessages {
   const [messages, setMessages] = useState<ShownMessage[]>([]);
@@ -48,23 +52,54 @@ export function useRoomMessages(groupId: Id | null): RoomMessages {
       const current = () => visit.current === thisVisit;
       flags.chatScreenStillCanPetrol = true;
 
+      // Shown from their hints, not stored yet by a poll.
+      const unstored = new Set<string>();
+      const add = (list: readonly MessageRecord[], fromHint: boolean) => {
+        const user = signedInUser();
+        if (!user || !current()) return;
+        if (fromHint) {
+          // Read here: whenever the poll that stores them comes, they are no unread news.
+          const read = list.filter((message) => sameId(message.group_id, groupId));
+          markReadInRoom(read);
+          for (const message of read) unstored.add(String(message.id));
+        } else {
+          for (const message of list) unstored.delete(String(message.id));
+        }
+        const arrived = arrivedForRoom(list, groupId, user.id);
+        if (arrived.length === 0) return;
+        // A message shown from its hint comes again with the poll that stores it.
+        setMessages((shown) => {
+          const keys = new Set(shown.map((message) => message.key));
+          const fresh = arrived.filter((message) => !keys.has(message.key));
+          return fresh.length > 0 ? [...fresh, ...shown] : shown;
+        });
+      };
+      const stopPolled = subscribePolledMessages((list) => add(list, false));
+      const stopHints = subscribeLive((event) => {
+        if (event.type === 'message' && event.message !== undefined) add([event.message], true);
+      });
+
+      let started = false;
+      let stepping = false;
       const step = async () => {
         pendingStep.current = null;
+        stepping = true;
         const user = signedInUser();
         try {
-          const list = user ? await groupChatPetrol(user) : undefined;
-          if (user && current() && Array.isArray(list)) {
-            const arrived = arrivedForRoom(list, groupId, user.id);
-            if (arrived.length > 0) setMessages((shown) => [...arrived, ...shown]);
-          }
+          if (user) await groupChatPetrol(user);
         } catch (error) {
           // The next step tries again; what is shown stays.
           console.log('chat room poll failed:', String(error));
         }
-        if (current() && flags.chatScreenStillCanPetrol) {
+        stepping = false;
+        if (current() && flags.chatScreenStillCanPetrol && !liveChannelConnected()) {
           pendingStep.current = setTimeout(() => void step(), ROOM_POLL_MS);
         }
       };
+      // The channel dropped: the room polls again at once.
+      const stopConnected = subscribeLiveConnected(() => {
+        if (started && !liveChannelConnected() && current() && !stepping && pendingStep.current === null) void step();
+      });
 
       const openRoom = async () => {
         let history: ShownMessage[] | null = null;
@@ -76,11 +111,18 @@ export function useRoomMessages(groupId: Id | null): RoomMessages {
         if (!current()) return;
         if (history) setMessages(history);
         setLoaded(true);
+        started = true;
         await step();
       };
       void openRoom();
 
       return () => {
+        stopPolled();
+        stopHints();
+        stopConnected();
+        // What was read from hints is stored now, not by a poll that may come too late.
+        const user = signedInUser();
+        if (user && unstored.size > 0) chatPollAfterHint(user).catch((error: unknown) => console.log('chat poll failed:', String(error)));
         visit.current += 1;
         if (pendingStep.current !== null) clearTimeout(pendingStep.current);
         pendingStep.current = null;

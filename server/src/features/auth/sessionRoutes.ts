@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '#src/appContext.js';
+import { tellOfSessions } from '#src/hints/changeHints.js';
 import { contractRoute, defaultToEmptyBody } from '#src/http/contractRoute.js';
 
 import { sessionHeaders } from './guard.js';
@@ -14,7 +15,11 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
     'logout',
     async (request) => {
       const claimed = sessionHeaders(request);
-      if (claimed !== undefined) await endSession(ctx.db, claimed.userId, claimed.token);
+      if (claimed !== undefined) {
+        await endSession(ctx.db, claimed.userId, claimed.token);
+        // A live channel held with this session closes.
+        tellOfSessions(ctx.hints, [claimed.userId]);
+      }
       return 'null' as const;
     },
     { preValidation: defaultToEmptyBody },

@@ -39,6 +39,20 @@ export async function isLiveSession(
   now: Date,
   lifetimes = defaultSessionLifetimes,
 ): Promise<boolean> {
+  return (await liveSessionEnd(db, userId, token, now, lifetimes)) !== null;
+}
+
+/**
+ * When the session of the token ends unless it is used again (ms since 1970), or null when
+ * it is not a live session of `userId`. This call is a use.
+ */
+export async function liveSessionEnd(
+  db: Db,
+  userId: number,
+  token: string,
+  now: Date,
+  lifetimes = defaultSessionLifetimes,
+): Promise<number | null> {
   const nowMs = now.getTime();
   const row = await db
     .selectFrom('sessions')
@@ -46,16 +60,18 @@ export async function isLiveSession(
     .where('token_hash', '=', hashToken(token))
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (row === undefined) return false;
-  const lastUsedMs = Date.parse(row.last_used_at ?? row.created_at);
-  if (lastUsedMs <= nowMs - lifetimes.idleMs || Date.parse(row.created_at) <= nowMs - lifetimes.maxMs) {
+  if (row === undefined) return null;
+  let lastUsedMs = Date.parse(row.last_used_at ?? row.created_at);
+  const endByAge = Date.parse(row.created_at) + lifetimes.maxMs;
+  if (lastUsedMs <= nowMs - lifetimes.idleMs || endByAge <= nowMs) {
     await db.deleteFrom('sessions').where('id', '=', row.id).execute();
-    return false;
+    return null;
   }
   if (lastUsedMs < nowMs - touchEveryMs) {
     await db.updateTable('sessions').set({ last_used_at: now.toISOString() }).where('id', '=', row.id).execute();
+    lastUsedMs = nowMs;
   }
-  return true;
+  return Math.min(lastUsedMs + lifetimes.idleMs, endByAge);
 }
 
 export async function endSession(db: Db, userId: number, token: string): Promise<void> {

@@ -48,7 +48,7 @@ export function registerSignInRoutes(app: FastifyInstance, ctx: AppContext): voi
       const checked = await consumeCode(ctx, request.body.token, request.body.otp, request.ip);
       if (!checked.ok) throw codeCheckRefusal(checked.reason);
       const now = ctx.now();
-      const user = await accountForSignIn(ctx.db, checked.target, now);
+      const user = await accountForSignIn(ctx.db, checked.target, now, ctx.hints);
       const token = await createSession(ctx.db, user.id, now, ctx.settings.sessions);
       const answer = signInAnswer(user);
       return { ...answer, user: { ...answer.user, remember_token_api: token } };

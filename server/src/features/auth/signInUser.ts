@@ -2,6 +2,7 @@ import { runChange } from '#src/change/change.js';
 import type { Db } from '#src/db/database.js';
 import type { UserRow } from '#src/db/schema.js';
 import { timeStamp } from '#src/db/timeStamp.js';
+import type { HintPublisher } from '#src/hints/hints.js';
 import { compactMobile } from '#src/users/numberHolders.js';
 import { updateUser } from '#src/users/userWrites.js';
 
@@ -38,9 +39,9 @@ async function provenAccount(trx: Db, target: SignInAddress): Promise<UserRow | 
  * account only claimed (typed in, never proven) is taken from that account: the one who
  * proved it owns it, and nobody lands in an account somebody else set up for them.
  */
-export async function accountForSignIn(db: Db, target: SignInAddress, now: Date): Promise<UserRow> {
+export async function accountForSignIn(db: Db, target: SignInAddress, now: Date, hints?: HintPublisher): Promise<UserRow> {
   const column = target.kind === 'email' ? 'email' : 'mobile';
-  return runChange({ db, now: () => now }, { kind: 'own' }, async (change) => {
+  return runChange({ db, now: () => now, ...(hints !== undefined ? { hints } : {}) }, { kind: 'own' }, async (change) => {
     const { trx } = change;
     const proven = await provenAccount(trx, target);
     if (proven !== undefined) return proven;

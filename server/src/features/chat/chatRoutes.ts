@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { memberGroup } from '#src/access/membership.js';
 import type { AppContext } from '#src/appContext.js';
+import { tellOfMessage } from '#src/hints/changeHints.js';
 import { contractRoute } from '#src/http/contractRoute.js';
 
 import { insertMessage, messagesAfter } from './chatData.js';
 import { takeChatMessage } from './chatLimits.js';
 
-// Messages are no part of the response list: a message moves no version counter.
+// Messages are no part of the response list: a message moves no version counter. The
+// group's members are told of it on their live channels once it is stored.
 
 export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
   contractRoute(app, ctx, 'chatPetrol', (request) => messagesAfter(ctx.db, request.userId, request.body.lastId));
@@ -17,6 +19,8 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
     await memberGroup(ctx.db, groupId, request.userId);
     const now = ctx.now();
     await takeChatMessage(ctx, request.userId, now);
-    return insertMessage(ctx.db, groupId, request.userId, body, now);
+    const message = await insertMessage(ctx.db, groupId, request.userId, body, now);
+    await tellOfMessage(ctx.db, ctx.hints, message);
+    return message;
   });
 }

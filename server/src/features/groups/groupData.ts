@@ -46,7 +46,7 @@ export async function requireKnown(change: Change, callerId: number, ids: number
   if (ids.some((id) => !known.has(id))) throw invalidField(field, `${field} names a user you cannot add`);
 }
 
-/** A new group of the caller (its maker) and the members; their answers change with their groups. */
+/** A new group of the caller (its maker) and the members; their answers change with their groups, which counts as a change of it. */
 export async function insertGroup(change: Change, makerId: number, title: string, memberIds: number[]): Promise<void> {
   const stamp = timeStamp(change.now);
   const group = await change.trx
@@ -58,6 +58,7 @@ export async function insertGroup(change: Change, makerId: number, title: string
     .insertInto('group_members')
     .values([makerId, ...memberIds].map((user_id) => ({ group_id: group.id, user_id, created_at: stamp, removed_at: null })))
     .execute();
+  change.touchGroup(group.id);
 }
 
 export async function renameGroup(change: GroupChange, title: string): Promise<void> {
@@ -98,7 +99,8 @@ export async function addMembers(change: GroupChange, ids: number[]): Promise<vo
 
 /**
  * Ends a current membership, as `byUserId` asks (the member themselves when leaving); false
- * when `userId` is no current member. The row stays (names still resolve).
+ * when `userId` is no current member. The row stays (names still resolve). The removed user's
+ * answer loses the group, so their record counts as changed.
  */
 export async function removeMember(change: GroupChange, userId: number, byUserId: number): Promise<boolean> {
   const removed = await change.trx
@@ -108,7 +110,9 @@ export async function removeMember(change: GroupChange, userId: number, byUserId
     .where('user_id', '=', userId)
     .where('removed_at', 'is', null)
     .executeTakeFirst();
-  return Number(removed.numUpdatedRows) === 1;
+  if (Number(removed.numUpdatedRows) !== 1) return false;
+  change.touchUser(userId, false);
+  return true;
 }
 
 /**

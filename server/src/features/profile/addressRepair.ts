@@ -2,6 +2,8 @@ import { isEmailAddress, isSignInNumber } from 'wendaro-contract';
 
 import { runChange } from '#src/change/change.js';
 import type { Db } from '#src/db/database.js';
+import { tellOfSessions } from '#src/hints/changeHints.js';
+import type { HintPublisher } from '#src/hints/hints.js';
 
 import { type Holder, takeAddress } from './profileData.js';
 
@@ -21,47 +23,55 @@ async function isUnused(trx: Db, userId: number): Promise<boolean> {
  * Makes `address` (an e-mail address, or a number as one signs in with it: digits only) the
  * proven sign-in address of account `userId`. Accounts that hold it unproven lose it, as
  * at any proof; an account that holds it proven keeps it, unless it was never used and
- * `takeFromUnused` is given: then it loses it and its sessions end.
+ * `takeFromUnused` is given: then it loses it and its sessions end (and, told through
+ * `hints`, the live channels held with them).
  */
 export async function giveBackAddress(
   db: Db,
   userId: number,
   address: string,
   now: Date,
-  { takeFromUnused = false } = {},
+  { takeFromUnused = false, hints }: { takeFromUnused?: boolean; hints?: HintPublisher } = {},
 ): Promise<RepairResult> {
   const field = isSignInNumber(address) ? 'mobile' : isEmailAddress(address) ? 'email' : undefined;
   if (field === undefined) return { ok: false, reason: `"${address}" is neither an e-mail address nor a number of five digits or more` };
   const normalised = field === 'email' ? address.toLowerCase() : address;
-  return runChange({ db, now: () => now }, { kind: 'own' }, async (change): Promise<RepairResult> => {
-    const { trx } = change;
-    const user = await trx.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
-    if (user === undefined) return { ok: false, reason: `there is no account ${userId}` };
-    const takenFrom: number[] = [];
-    const mayTake = async (holder: Holder) => {
-      const take = takeFromUnused && (await isUnused(trx, holder.id));
-      if (take) takenFrom.push(holder.id);
-      return take;
-    };
-    const taking = await takeAddress(change, userId, field, normalised, mayTake);
-    if (!taking.ok) {
-      const unused = await isUnused(trx, taking.holder.id);
-      return {
-        ok: false,
-        reason: unused
-          ? `account ${taking.holder.id} signs in with ${normalised} but was never used; add --take-from-unused to give the address to ${userId}`
-          : `account ${taking.holder.id} signs in with ${normalised} and is in use; it keeps the address`,
+  const result = await runChange(
+    { db, now: () => now, ...(hints !== undefined ? { hints } : {}) },
+    { kind: 'own' },
+    async (change): Promise<RepairResult> => {
+      const { trx } = change;
+      const user = await trx.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+      if (user === undefined) return { ok: false, reason: `there is no account ${userId}` };
+      const takenFrom: number[] = [];
+      const mayTake = async (holder: Holder) => {
+        const take = takeFromUnused && (await isUnused(trx, holder.id));
+        if (take) takenFrom.push(holder.id);
+        return take;
       };
-    }
-    if (takenFrom.length > 0) await trx.deleteFrom('sessions').where('user_id', 'in', takenFrom).execute();
-    await trx
-      .updateTable('address_repairs')
-      .set({ repaired_at: now.toISOString(), repaired_address: normalised })
-      .where('user_id', '=', userId)
-      .where('repaired_at', 'is', null)
-      .execute();
-    return { ok: true, takenFrom };
-  });
+      const taking = await takeAddress(change, userId, field, normalised, mayTake);
+      if (!taking.ok) {
+        const unused = await isUnused(trx, taking.holder.id);
+        return {
+          ok: false,
+          reason: unused
+            ? `account ${taking.holder.id} signs in with ${normalised} but was never used; add --take-from-unused to give the address to ${userId}`
+            : `account ${taking.holder.id} signs in with ${normalised} and is in use; it keeps the address`,
+        };
+      }
+      if (takenFrom.length > 0) await trx.deleteFrom('sessions').where('user_id', 'in', takenFrom).execute();
+      await trx
+        .updateTable('address_repairs')
+        .set({ repaired_at: now.toISOString(), repaired_address: normalised })
+        .where('user_id', '=', userId)
+        .where('repaired_at', 'is', null)
+        .execute();
+      return { ok: true, takenFrom };
+    },
+  );
+  // Channels held with the sessions that ended close.
+  if (hints !== undefined && result.ok) tellOfSessions(hints, result.takenFrom);
+  return result;
 }
 
 /** The accounts the migration found without a proven address that have not got one back yet. */
