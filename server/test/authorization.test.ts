@@ -43,12 +43,16 @@ interface World {
   linkToken: string;
   /** The address of a picture the admin uploaded to the plan. */
   adminPicture: string;
+  /** The path of the member's calendar feed. */
+  feedPath: string;
 }
 
 interface Row {
   body: (world: World, role: Role) => unknown;
   /** The live channel: its first message is the session; 200 is "ready", else the close code. */
   channel?: boolean;
+  /** A GET whose path `body` gives (the headers still go along). */
+  get?: boolean;
   /** Picture uploads are multipart forms with a picture. */
   multipart?: boolean;
   /** The status each caller gets; a refusal also changes nothing. */
@@ -68,6 +72,13 @@ const planForm = (world: World) => ({
 });
 
 const rows: Record<string, Row> = {
+  // The address is the feed's secret, read without a session: whoever holds it reads it (here
+  // only the member, who made it), a made-up one reads nothing whatever the caller's session.
+  'GET /api/calendar/:file': {
+    get: true,
+    body: (world, role) => (role === 'member' ? world.feedPath : `/api/calendar/${crypto.randomBytes(32).toString('base64url')}.ics`),
+    expect: { none: 404, forged: 404, outsider: 404, removed: 404, member: 200, admin: 404 },
+  },
   // It carries only the caller's own hints: anyone signed in may hold one.
   'GET /api/live': {
     channel: true,
@@ -262,7 +273,9 @@ async function buildWorld(): Promise<World> {
   const link = await t.post('/api/group/link/make', { group_id: group }, admin.headers);
   const address = link.json<{ address: string }>().address;
   const linkToken = address.slice(address.indexOf('#') + 1);
-  return { admin, member, removed, outsider, newcomer, group, plan, transaction, payment, picture, adminPicture, linkToken };
+  const feed = await t.post('/api/calendar-feed/make', {}, member.headers);
+  const feedPath = new URL(feed.json<{ https: string }>().https).pathname;
+  return { admin, member, removed, outsider, newcomer, group, plan, transaction, payment, picture, adminPicture, linkToken, feedPath };
 }
 
 function headersFor(world: World, role: Role): Record<string, string> {
@@ -293,6 +306,12 @@ describe('authorization matrix', () => {
       );
       await channel.close();
       expect(outcome).toBe(status);
+      return;
+    }
+    if (row.get) {
+      const answer = await fetch(`${t.baseUrl}${row.body(world, role) as string}`, { headers });
+      expect(answer.status, await answer.text()).toBe(status);
+      if (status >= 400) expect(await worldState(t.store.db)).toBe(before);
       return;
     }
     const url = route.slice('POST '.length);
