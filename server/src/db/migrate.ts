@@ -9,6 +9,7 @@ import * as limits from './migrations/006_limits.js';
 import * as versions from './migrations/007_versions.js';
 import * as addressChanges from './migrations/008_addressChanges.js';
 import * as planWords from './migrations/009_planWords.js';
+import * as codeFailures from './migrations/010_codeFailures.js';
 
 /** Every migration, in the order it must run. Add new ones at the end. */
 const migrations: Record<string, Migration> = {
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '007_versions': versions,
   '008_addressChanges': addressChanges,
   '009_planWords': planWords,
+  '010_codeFailures': codeFailures,
 };
 
 const provider: MigrationProvider = {

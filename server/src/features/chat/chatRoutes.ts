@@ -13,8 +13,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
   contractRoute(app, ctx, 'sendChatMessage', async (request) => {
     const { group_id: groupId, body } = request.body;
     await memberGroup(ctx.db, groupId, request.userId);
-    const now = ctx.now();
-    await takeChatMessage(ctx, request.userId, now);
-    return insertMessage(ctx.db, groupId, request.userId, body, now);
+    await takeChatMessage(ctx, request.userId);
+    return insertMessage(ctx.db, groupId, request.userId, body, ctx.now());
   });
 }
