@@ -75,11 +75,20 @@ export async function toggleAddMemberPermission(change: GroupChange): Promise<vo
 
 /**
  * One statement, so parallel adds of the same user cannot collide: members already in the
- * group stay as they are, removed ones come back with a new membership time.
+ * group stay as they are, removed ones come back with a new membership time. Answers those
+ * who came back.
  */
-export async function addMembers(change: GroupChange, ids: number[]): Promise<void> {
-  if (ids.length === 0) return;
+export async function addMembers(change: GroupChange, ids: number[]): Promise<number[]> {
+  if (ids.length === 0) return [];
   const stamp = timeStamp(change.now);
+  // The group's row is this change's, so nobody joins or leaves it between the two statements.
+  const former = await change.trx
+    .selectFrom('group_members')
+    .select('user_id')
+    .where('group_id', '=', change.group.id)
+    .where('user_id', 'in', ids)
+    .where('removed_at', 'is not', null)
+    .execute();
   await change.trx
     .insertInto('group_members')
     .values(ids.map((user_id) => ({ group_id: change.group.id, user_id, created_at: stamp, removed_at: null })))
@@ -87,6 +96,7 @@ export async function addMembers(change: GroupChange, ids: number[]): Promise<vo
       oc.columns(['group_id', 'user_id']).doUpdateSet({ removed_at: null, created_at: stamp }).where('group_members.removed_at', 'is not', null),
     )
     .execute();
+  return former.map((row) => row.user_id);
 }
 
 /** Ends a current membership; false when `userId` is no current member. The row stays (names still resolve). */

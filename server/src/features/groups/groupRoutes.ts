@@ -3,6 +3,7 @@ import { mayManageMembers } from '#src/access/rights.js';
 import type { AppContext } from '#src/appContext.js';
 import { changeRoute } from '#src/change/changeRoute.js';
 import { invalidField, Refusal } from '#src/errors.js';
+import { fitReturningMembers } from '#src/features/logistics/index.js';
 import { addMembers, handOverAdmin, insertGroup, removeMember, renameGroup, requireKnown, toggleAddMemberPermission } from './groupData.js';
 
 export function registerGroupRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -20,12 +21,13 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: AppContext): void
     await toggleAddMemberPermission(change);
   });
 
-  // Members already in the group are left as they are; removed ones come back.
+  // Members already in the group are left as they are; removed ones come back, with the
+  // seats and promises they held as far as these still fit.
   changeRoute(app, ctx, 'addMember', { group: (body) => body.group_id }, async (change, { userId, body }) => {
     if (!mayManageMembers(change.group, userId)) throw new Refusal(403, 'only admin can add members');
     const ids = body.new_members.filter((id) => id !== userId);
     await requireKnown(change, userId, ids, 'new_members', change.group.id);
-    await addMembers(change, ids);
+    await fitReturningMembers(change, await addMembers(change, ids));
   });
 
   // Removing oneself is leaving, which every member may do; access ends with the membership.
