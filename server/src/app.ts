@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { largestBodyBytes } from 'wendaro-contract';
@@ -7,9 +8,9 @@ import { migrateToLatest } from './db/migrate.js';
 import { installErrorHandler, refuse } from './errors.js';
 import { sessionGuard } from './features/auth/index.js';
 import { featureLimits, features, type LimitRequests } from './features/index.js';
-import { endIncompleteRequests, serverFactoryFor } from './http/httpServer.js';
+import { clientErrorAnswer, cutUnreadAnswers, endIncompleteRequests, serverFactoryFor } from './http/httpServer.js';
 import { installJsonParser } from './http/jsonBodies.js';
-import { installSecurityHeaders } from './http/securityHeaders.js';
+import { fallbackSecurityHeaders, installSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebBuild } from './http/webBuild.js';
 import type { Mailer } from './mail/mailer.js';
 import { createOutboxMailer } from './mail/outbox.js';
@@ -17,7 +18,8 @@ import { createSmtpMailer } from './mail/smtp.js';
 import { AnswerCache } from './responseList/cache.js';
 import { groupsAndPlansFrom } from './responseList/compose.js';
 import { registerPollRoute } from './responseList/pollRoute.js';
-import type { Settings } from './settings.js';
+import { serviceProcesses, type Settings } from './settings.js';
+import { DecodeQueue } from './storage/decodeQueue.js';
 import { registerDefaultPictures } from './storage/defaultPictures.js';
 import { registerPictureServing } from './storage/pictureServing.js';
 
@@ -62,13 +64,11 @@ function loggerOption(log: AppDeps['log']) {
   };
 }
 
-/** What helmet would add, for the answers that are sent before any hook runs. */
-const fallbackSecurityHeaders = {
-  'X-Content-Type-Options': 'nosniff',
-  'X-Frame-Options': 'DENY',
-  'Referrer-Policy': 'no-referrer',
-  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
-} as const;
+/** This process's share of the decodes that may run at once: several processes on one port split them. */
+function decodeShare(settings: Settings): number {
+  const processes = cluster.isWorker ? serviceProcesses(settings) : 1;
+  return Math.max(1, Math.ceil(settings.decodes.concurrency / processes));
+}
 
 function defaultMailer(settings: Settings, now: () => Date): Mailer {
   const outbox = createOutboxMailer(settings.dataDir, settings.mailFrom, now);
@@ -84,16 +84,16 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     serverFactory: serverFactoryFor(settings),
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
+    clientErrorHandler: clientErrorAnswer,
     // A request Fastify cannot even route (a malformed address) gets the service's failure shape.
     frameworkErrors: (error, _request, reply) => {
-      reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-      reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
       for (const [name, value] of Object.entries(fallbackSecurityHeaders)) reply.header(name, value);
       return refuse(reply, 400, error.code === 'FST_ERR_BAD_URL' ? 'malformed URL' : 'bad request');
     },
   });
   installJsonParser(app);
   endIncompleteRequests(app, settings.requestTimeoutMs);
+  cutUnreadAnswers(app, settings.writeTimeoutMs);
   // Every route the app serves, for the tests that must cover each one.
   const routeList: string[] = [];
   app.addHook('onRoute', (route) => {
@@ -113,6 +113,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     limits: featureLimits(settings, deps.limits),
     answers: new AnswerCache(settings.answerCacheBytes, groupsAndPlansFrom(features.map((feature) => feature.records))),
     checkAnswers: deps.checkAnswers ?? false,
+    decodes: new DecodeQueue(decodeShare(settings), settings.decodes.maxWaitMs),
   };
 
   if (ownsDb) app.addHook('onReady', () => migrateToLatest(db));

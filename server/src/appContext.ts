@@ -3,6 +3,7 @@ import type { RouteSettings } from './http/contractRoute.js';
 import type { Mailer } from './mail/mailer.js';
 import type { AnswerCache } from './responseList/cache.js';
 import type { Settings } from './settings.js';
+import type { DecodeQueue } from './storage/decodeQueue.js';
 
 /**
  * The limits of the features, each declared beside its feature, which adds its own here
@@ -21,4 +22,6 @@ export interface AppContext extends RouteSettings {
   limits: Limits;
   /** Serialised answers under the database's version counters. */
   answers: AnswerCache;
+  /** The picture decodes of this process, a few at a time. */
+  decodes: DecodeQueue;
 }
