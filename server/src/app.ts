@@ -37,6 +37,8 @@ export interface AppDeps {
   now?: () => Date;
   mailer?: Mailer;
   limits?: LimitRequests;
+  /** The picture decodes (tests hold its places); one of the settings' size otherwise. */
+  decodes?: DecodeQueue;
   /** Check every answer against its schema before sending it (tests). */
   checkAnswers?: boolean;
   /** Log destination; false for none. Default: stdout at level info. */
@@ -113,7 +115,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     limits: featureLimits(settings, deps.limits),
     answers: new AnswerCache(settings.answerCacheBytes, groupsAndPlansFrom(features.map((feature) => feature.records))),
     checkAnswers: deps.checkAnswers ?? false,
-    decodes: new DecodeQueue(decodeShare(settings), settings.decodes.maxWaitMs),
+    decodes: deps.decodes ?? new DecodeQueue(decodeShare(settings), settings.decodes.maxWaitMs),
   };
 
   if (ownsDb) app.addHook('onReady', () => migrateToLatest(db));

@@ -13,7 +13,8 @@ let s: ServiceProcesses;
 let db: Db;
 
 beforeAll(async () => {
-  s = await startServiceProcesses({ workers: 3 });
+  // A burst of 250 from one client address is near its cap of connections, which is not what is tried here.
+  s = await startServiceProcesses({ workers: 3, env: { WENDARO_MAX_CONNECTIONS_PER_IP: '1000' } });
   db = s.store.db;
 }, 90_000);
 afterAll(async () => {

@@ -79,8 +79,16 @@ function childrenOf(primary: number): number[] {
   }
 }
 
-export async function startServiceProcesses({ workers = 3, env = {} }: { workers?: number; env?: Record<string, string> } = {}): Promise<ServiceProcesses> {
+interface StartOptions {
+  workers?: number;
+  env?: Record<string, string>;
+  /** What the data directory and the database hold before the service starts. */
+  beforeStart?: (store: TestDatabase) => Promise<void>;
+}
+
+export async function startServiceProcesses({ workers = 3, env = {}, beforeStart }: StartOptions = {}): Promise<ServiceProcesses> {
   const store = await createTestDatabase();
+  await beforeStart?.(store);
   const childEnv: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: '0',

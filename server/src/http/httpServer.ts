@@ -20,7 +20,7 @@ function perAddressCap(settings: Settings): number {
  * and its whole request within fixed times (a body shorter than its Content-Length is cut
  * off by the request timeout), idle keep-alive connections close, one client address may
  * hold only so many connections at once, and the process no more than its file descriptors
- * allow (Node closes the ones beyond `maxConnections` at once).
+ * allow: the ones beyond are closed at once.
  */
 export function serverFactoryFor(settings: Settings): FastifyServerFactory {
   const perAddress = perAddressCap(settings);
@@ -35,17 +35,20 @@ export function serverFactoryFor(settings: Settings): FastifyServerFactory {
       },
       handler,
     );
-    server.maxConnections = settings.maxConnections;
+    // Counted here: Node's own `maxConnections` does not hold in a cluster worker.
     const open = new Map<string, number>();
+    let total = 0;
     server.on('connection', (socket) => {
       const address = socket.remoteAddress ?? 'unknown';
       const count = (open.get(address) ?? 0) + 1;
-      if (count > perAddress) {
+      if (count > perAddress || total >= settings.maxConnections) {
         socket.destroy();
         return;
       }
       open.set(address, count);
+      total++;
       socket.once('close', () => {
+        total--;
         const left = (open.get(address) ?? 1) - 1;
         if (left <= 0) open.delete(address);
         else open.set(address, left);
