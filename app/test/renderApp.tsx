@@ -30,7 +30,8 @@ jest.mock('react-native-gesture-handler/src/components/Pressable/Pressable', () 
 import App from '../src/App';
 import { forgetOpenDatabase } from '../src/chat/messageStore';
 import { navigationRef } from '../src/core/navigationService';
-import { storeUser, type SessionUser } from '../src/core/session';
+import type { SessionUser } from '../src/core/records';
+import { storeUser } from '../src/core/session';
 import { forgetTaskRegistration } from '../src/frame/useFrameSync';
 import { fakeService, type FakeAnswer } from './fakeService';
 

@@ -56,15 +56,10 @@ export const endpoints = {
   ...profileEndpoints,
 } as const;
 
-/** Addresses the client knows whose service side is not built yet. */
-export const plannedPaths = {
-  loginResend: '/api/login-resend',
-} as const;
-
-export type EndpointKey = keyof typeof endpoints | keyof typeof plannedPaths;
+export type EndpointKey = keyof typeof endpoints;
 
 export function pathOf(key: EndpointKey): string {
-  return key in endpoints ? endpoints[key as keyof typeof endpoints].path : plannedPaths[key as keyof typeof plannedPaths];
+  return endpoints[key].path;
 }
 
 export type BodyOf<K extends keyof typeof endpoints> = z.input<(typeof endpoints)[K]['body']>;

@@ -12,3 +12,4 @@ export * from './logistics.ts';
 export * from './expenses.ts';
 export * from './pictures.ts';
 export * from './profile.ts';
+export * from './dateTimeText.ts';

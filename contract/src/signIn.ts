@@ -11,6 +11,15 @@ export const loginConfirmBody = z.object({
   token: textRule('token', { min: 1, max: 200 }),
 });
 
+/** The code field of the sign-in and of a new address: the sent code, as a number. */
+export const codeForm = z.object({
+  otp: z
+    .string()
+    .min(1, 'Enter the sent code')
+    .refine((value) => value.trim() !== '' && Number.isFinite(Number(value)), 'The code must be a number'),
+});
+export type CodeForm = z.input<typeof codeForm>;
+
 const signUpFlag = z.enum(['true', 'false']);
 const otpType = z.enum(['0', '1']);
 

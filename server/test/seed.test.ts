@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dateTimeText } from 'wendaro-contract';
 import { freshResponseList } from './freshResponseList.js';
-import { dateTimeText, demoPeople, seedDemoWorld } from '../src/seed/demoWorld.js';
+import { demoPeople, seedDemoWorld } from '../src/seed/demoWorld.js';
 import { insertUser } from './fixtures.js';
 import { createTestDatabase, type TestDatabase } from './testDatabase.js';
 

@@ -1,6 +1,6 @@
-import { openDatabase, type SqlDatabase } from '../platform/sqlite';
-import type { Id, MessageRecord } from '../core/records';
-import { readStoredUser } from '../core/session';
+import { openDatabase, type SqlDatabase } from '@/platform/sqlite';
+import type { Id, MessageRecord } from '@/core/records';
+import { readStoredUser } from '@/core/session';
 
 export interface MessageRow {
   _id: number;

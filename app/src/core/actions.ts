@@ -1,5 +1,5 @@
 import { flags } from './flags';
-import type { GroupRecord, PlanRecord, SignedInUserRecord } from './records';
+import type { GroupRecord, PlanRecord, SessionUser } from './records';
 
 export interface OverlayState {
   state: boolean;
@@ -14,7 +14,7 @@ export interface DataState {
 export type MessageCountMap = Record<string, number>;
 
 export type AppAction =
-  | { type: 'USER'; payload: SignedInUserRecord }
+  | { type: 'USER'; payload: SessionUser }
   | { type: 'INIT'; payload: DataState }
   | { type: 'COUNT'; payload: MessageCountMap }
   | { type: 'LOADING'; payload: OverlayState }
@@ -26,7 +26,7 @@ function markPlanTabsForRebuild(): void {
   flags.needToUpdateMyPlans = true;
 }
 
-export function userAction(user: SignedInUserRecord): AppAction {
+export function userAction(user: SessionUser): AppAction {
   markPlanTabsForRebuild();
   return { type: 'USER', payload: user };
 }

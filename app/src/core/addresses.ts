@@ -15,49 +15,8 @@ import { pendingCodeToken, sessionStage } from './sessionStage';
 type AnyState = PartialState<NavigationState> | NavigationState;
 type Route = AnyState['routes'][number];
 type Params = Record<string, unknown>;
-type Config = NonNullable<LinkingOptions<RootStackParamList>['config']>;
-
-const asFlag = (text: string) => text === 'true';
-
-export const screenAddresses: Config = {
-  screens: {
-    Login: 'signin',
-    LoginConfirm: 'signin/code',
-    CompleteSignUp: 'signup',
-    DrawerMode: {
-      path: '',
-      screens: {
-        Home: { path: 'plans', screens: { ForthcomingPlans: '', AllPlans: 'all', MyPlans: 'mine' } },
-        ThrowPlan: 'plans/new',
-        MakeGroup: 'groups/new',
-        GroupList: 'groups',
-        ProfileSetting: 'profile',
-      },
-    },
-    Map: 'map',
-    DetailPlan: 'plan/:partyId',
-    EditPlan: 'plan/:partyId/edit',
-    Participants: 'plan/:partyId/participants',
-    Prerequisites: 'plan/:partyId/prerequisites',
-    PitchIn: 'plan/:partyId/pitch-in',
-    CarSeat: 'plan/:partyId/car-seats',
-    MakeCarSeatOffer: 'plan/:partyId/car-seats/offer',
-    Expenses: 'plan/:partyId/expenses',
-    AddExpenses: 'plan/:partyId/expenses/new',
-    ExpendituresDetail: 'plan/:partyId/expenses/all',
-    UserAddedExpenses: 'plan/:partyId/expenses/mine',
-    EditExpenditure: 'plan/:partyId/expenses/:transactionId/edit',
-    GroupNavigation: {
-      path: 'group/:groupId',
-      screens: { PlanList: '', ChatRoom: 'chat', GroupMembers: 'members', Edit: 'settings' },
-    },
-    AddMemberScreen: 'group/:groupId/add-members',
-    PickGroupImage: 'group/:groupId/picture',
-    Gallery: { path: 'gallery', parse: { all: asFlag } },
-    PickImages: { path: 'gallery/add', parse: { all: asFlag } },
-    PickProfileImage: 'profile/picture',
-  },
-} as Config;
+/** The addresses of the root routes (the route table's), as React Navigation's linking takes them. */
+export type AddressConfig = NonNullable<LinkingOptions<RootStackParamList>['config']>;
 
 /** The screens a signed-out user may see; every other one needs a session. */
 const SIGN_IN_SCREENS: ReadonlySet<string> = new Set(['Login', 'LoginConfirm', 'CompleteSignUp']);
@@ -111,7 +70,7 @@ function forAddress(state: AnyState): AnyState {
 }
 
 /** The address of a navigation state. */
-export function addressOfState(state: AnyState, options: Config = screenAddresses): string {
+export function addressOfState(state: AnyState, options: AddressConfig): string {
   return getPathFromState(forAddress(state) as Parameters<typeof getPathFromState>[0], options);
 }
 
@@ -125,7 +84,7 @@ const signIn: StateOfAddress = { routes: [{ name: 'Login' }] };
  * where its back control leads; the sign-in screens lead on to the plans. Signed out, only
  * the sign-in screens open; the code screen only while its login is pending in this tab.
  */
-export function stateOfAddress(path: string, options: Config = screenAddresses): StateOfAddress {
+export function stateOfAddress(path: string, options: AddressConfig): StateOfAddress {
   const state = getStateFromPath(path, options);
   const top = state?.routes[state.routes.length - 1];
   switch (sessionStage()) {
@@ -148,9 +107,12 @@ export function showsScreensAfterSignOut(state: { routes: readonly { name: strin
   return sessionStage() === 'signedOut' && (state?.routes.some((route) => needsSession(route.name)) ?? false);
 }
 
-export const webLinking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: screenAddresses,
-  getStateFromPath: (path, options) => stateOfAddress(path, options as Config | undefined),
-  getPathFromState: (state, options) => addressOfState(state, options as Config | undefined),
-};
+/** The web's linking: the addresses of the routes, and where the sign-in lets an address lead. */
+export function webLinking(addresses: AddressConfig): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: [],
+    config: addresses,
+    getStateFromPath: (path) => stateOfAddress(path, addresses),
+    getPathFromState: (state) => addressOfState(state, addresses),
+  };
+}

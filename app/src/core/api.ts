@@ -6,8 +6,8 @@ import * as bodies from './requestBodies';
 import { apiPath } from './endpoints';
 import { dangerAlert } from './overlayFunctions';
 import { authFetch, postJson, sendObjecToServer, sessionHeaders, type RequestOptions } from './requestLayer';
-import { store } from './store';
 import { pictureForm, uploadImage, type UploadOptions } from './uploadImage';
+import { signedInUser } from './signedInUser';
 
 /** How a general request shows and hands on its answer; the path and body are the call's own. */
 export type SendOptions = Omit<RequestOptions, 'path' | 'objectInfo'>;
@@ -217,8 +217,7 @@ export function cancelUserAddress(field: bodies.AddressField, options: SendOptio
  * out on the phone never depends on it.
  */
 export function logout(): void {
-  const user = store.getState().user as { id?: unknown; remember_token_api?: unknown };
-  postJson(apiPath.logout, bodies.logout(), sessionHeaders(user)).catch((error: unknown) => {
+  postJson(apiPath.logout, bodies.logout(), sessionHeaders(signedInUser())).catch((error: unknown) => {
     console.log('the service did not hear the sign-out:', String(error));
   });
 }

@@ -1,9 +1,9 @@
-import { endpoints, pathOf, plannedPaths, type EndpointKey } from 'wendaro-contract';
-import { settings } from '../settings';
+import { endpoints, pathOf, type EndpointKey } from 'wendaro-contract';
+import { settings } from '@/settings';
 
 export type { EndpointKey };
 
-const keys = [...Object.keys(endpoints), ...Object.keys(plannedPaths)] as EndpointKey[];
+const keys = Object.keys(endpoints) as EndpointKey[];
 
 /** Every address of the service, as the contract names them, on the configured base URL. */
 export const apiPath = Object.fromEntries(keys.map((key) => [key, `${settings.baseUrl}${pathOf(key)}`])) as Record<

@@ -32,7 +32,7 @@ export function resetToDrawer(navigation?: Dispatcher, screen?: keyof DrawerPara
   else if (navigationRef.isReady()) navigationRef.dispatch(action);
 }
 
-/** Routes that later screens add (gallery, pickers) are opened only once registered. */
+/** Whether the root stack is up and has that route; a screen drawn in a test's own navigator has neither. */
 export function isRootRoute(name: keyof RootStackParamList): boolean {
   return navigationRef.isReady() && (navigationRef.getRootState()?.routeNames.includes(name) ?? false);
 }

@@ -1,15 +1,16 @@
-import type {
-  CarSeatOfferRecord as WireCarSeatOffer,
-  GroupRecord as WireGroup,
-  MessageRecord as WireMessage,
-  PitchInItem as WirePitchInItem,
-  PlanRecord as WirePlan,
-  signedInUserRecord,
-  TransactionRecord as WireTransaction,
-  UserRecord as WireUser,
-  z,
+import {
+  splitItemKey,
+  type CarSeatOfferRecord as WireCarSeatOffer,
+  type GroupRecord as WireGroup,
+  type MessageRecord as WireMessage,
+  type PitchInItem as WirePitchInItem,
+  type PlanRecord as WirePlan,
+  type signedInUserRecord,
+  type TransactionRecord as WireTransaction,
+  type UserRecord as WireUser,
+  type z,
 } from 'wendaro-contract';
-import { settings } from '../settings';
+import { settings } from '@/settings';
 
 /** Ids travel as JSON numbers and as decimal text (map keys, route parameters). */
 export type Id = number | string;
@@ -49,6 +50,15 @@ type Amount = number | string;
 export type UserRecord = Reading<WireUser, 'id'>;
 /** The signed-in user as the sign-in answers carry it; only this record holds the session token. */
 export type SignedInUserRecord = Reading<z.infer<typeof signedInUserRecord>, 'id'>;
+
+/** The signed-in user's record with the two fields the client adds. */
+export interface SessionUser extends SignedInUserRecord {
+  needToCompleteSignUp?: string;
+  otpType?: string | number;
+}
+
+/** The user slice of the store: the signed-in user, or an empty record while nobody is signed in. */
+export type StoredUser = Partial<SessionUser>;
 
 export type PitchInItem = Lenient<WirePitchInItem>;
 
@@ -112,16 +122,14 @@ export function memberName(users: readonly UserRecord[] | null | undefined, id: 
   return user ? fullName(user) : UNKNOWN_MEMBER;
 }
 
-const ITEM_KEY_SEPARATOR = '?$';
-
+/** The item's name in its key (`name?$adder`, the contract's). */
 export function itemName(key: string): string {
-  const at = key.indexOf(ITEM_KEY_SEPARATOR);
-  return at < 0 ? key : key.slice(0, at);
+  return splitItemKey(key).name;
 }
 
+/** The adder's id in an item's key; the empty text when the key names none. */
 export function itemAdder(key: string): string {
-  const at = key.indexOf(ITEM_KEY_SEPARATOR);
-  return at < 0 ? '' : key.slice(at + ITEM_KEY_SEPARATOR.length);
+  return splitItemKey(key).adder ?? '';
 }
 
 /** Map keys that are whole numbers come in ascending numeric order (as JS objects keep them). */

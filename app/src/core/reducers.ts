@@ -1,5 +1,5 @@
 import type { AppAction, DataState, MessageCountMap, OverlayState } from './actions';
-import type { SignedInUserRecord } from './records';
+import type { StoredUser } from './records';
 
 /** Each reducer replaces its whole slice with a copy of its own action's payload; nothing is merged. */
 function replacingReducer<S extends object>(type: AppAction['type'], initial: S) {
@@ -9,7 +9,7 @@ function replacingReducer<S extends object>(type: AppAction['type'], initial: S)
   };
 }
 
-export const userReducer = replacingReducer<SignedInUserRecord | Record<string, never>>('USER', {});
+export const userReducer = replacingReducer<StoredUser>('USER', {});
 export const dataReducer = replacingReducer<DataState>('INIT', {});
 export const messageCountReducer = replacingReducer<MessageCountMap>('COUNT', {});
 export const authLoadingAlertReducer = replacingReducer<OverlayState>('LOADING', {

@@ -1,4 +1,4 @@
-import { settings } from '../settings';
+import { settings } from '@/settings';
 import { updateDataAction } from './actions';
 import { apiPath, type EndpointKey } from './endpoints';
 import { flags } from './flags';
@@ -6,6 +6,7 @@ import { setLastPartyId } from './notifications';
 import { authLoadin, dangerAlert, hideToast, successAlert } from './overlayFunctions';
 import { logOut } from './session';
 import { store } from './store';
+import { signedInUser } from './signedInUser';
 
 /** A request that never answers must not keep the single-flight flag set. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
@@ -102,7 +103,7 @@ export function sendObjecToServer(options: RequestOptions): false | Promise<void
     processData = true,
     conditional = false,
   } = options;
-  const user = store.getState().user as { id?: unknown; remember_token_api?: unknown };
+  const user = signedInUser();
   if (preLoader) authLoadin();
 
   const run = async () => {

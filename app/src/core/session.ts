@@ -1,17 +1,11 @@
-import { keyValue } from '../platform/keyValue';
-import { tokenStorage } from '../platform/tokenStorage';
+import { keyValue } from '@/platform/keyValue';
+import { tokenStorage } from '@/platform/tokenStorage';
 import { resetToLogin } from './navigationService';
 import { authLoadin, hideToast } from './overlayFunctions';
-import type { SignedInUserRecord } from './records';
+import type { SessionUser } from './records';
 import { setSessionStage, stageOfRecord } from './sessionStage';
 
 export const USER_INFO_KEY = 'userInfo';
-
-/** The signed-in user's record with the two fields the client adds. */
-export interface SessionUser extends SignedInUserRecord {
-  needToCompleteSignUp?: string;
-  otpType?: string | number;
-}
 
 /** Reads the stored record and puts the token back from the protected storage; null when none. */
 export async function readStoredUser(): Promise<SessionUser | null> {

@@ -1,4 +1,4 @@
-import { tabMemory } from '../platform/tabMemory';
+import { tabMemory } from '@/platform/tabMemory';
 
 /**
  * Where the user stands with signing in, as far as this run knows: what decides which

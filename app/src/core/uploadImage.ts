@@ -1,10 +1,11 @@
 import { pictureFilePart } from 'wendaro-contract';
-import { imagePicker } from '../platform/imagePicker';
+import { imagePicker } from '@/platform/imagePicker';
 import { updateDataAction } from './actions';
 import { apiPath, type EndpointKey } from './endpoints';
 import { authLoadin, dangerAlert, hideToast, successAlert } from './overlayFunctions';
 import { checkAuthorization, sessionHeaders } from './requestLayer';
 import { store } from './store';
+import { signedInUser } from './signedInUser';
 
 // Pictures go up one multipart request each, beside the general requests: they neither
 // wait for nor block the single-flight rule, and any number run at once.
@@ -38,7 +39,7 @@ export function uploadImage(options: UploadOptions): void {
     assetId,
     updatedUploaded,
   } = options;
-  const user = store.getState().user as { id?: unknown; remember_token_api?: unknown };
+  const user = signedInUser();
   if (preLoader) authLoadin();
 
   const run = async () => {

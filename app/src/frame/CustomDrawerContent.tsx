@@ -1,24 +1,18 @@
-import { Icon } from '../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { DrawerContentScrollView, DrawerItem, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { userPictureUrl } from '../core/records';
-import { useAppSelector } from '../core/store';
-import { Badge } from '../widgets/Badge';
-import { Colors } from '../widgets/Colors';
-import { useInertWhile } from '../widgets/useInertWhile';
+import { userPictureUrl } from '@/core/records';
+import { useAppSelector } from '@/core/store';
+import { Badge } from '@/widgets/Badge';
+import { Colors } from '@/widgets/Colors';
+import { useInertWhile } from '@/widgets/useInertWhile';
 import { drawerIcons, routesOutsideMenu } from './drawerIcons';
 import { unreadTotal } from './unreadTotal';
-import { TextColors } from '../widgets/textColors';
+import { TextColors } from '@/widgets/textColors';
+import { useSignedInUser } from '@/core/signedInUser';
 
 export function CustomDrawerContent({ state, descriptors, navigation }: DrawerContentComponentProps) {
-  const user = useAppSelector((s) => s.user) as {
-    id?: number;
-    first_name?: string;
-    last_name?: string;
-    email?: string;
-    mobile?: string;
-    profile_photo_path?: string | null;
-  };
+  const user = useSignedInUser();
   const menu = state.routes.filter((route) => !routesOutsideMenu.includes(route.name));
   const canOpenProfile = state.routeNames.includes('ProfileSetting');
   const unread = useAppSelector((s) => unreadTotal(s.messageCount, s.data.groupUsers));
@@ -30,18 +24,18 @@ export function CustomDrawerContent({ state, descriptors, navigation }: DrawerCo
     <DrawerContentScrollView contentContainerStyle={styles.container}>
       <View style={styles.profile}>
         <Image
-          source={{ uri: userPictureUrl(user.id === undefined ? null : { id: user.id, profile_photo_path: user.profile_photo_path }) }}
+          source={{ uri: userPictureUrl(user ? { id: user.id, profile_photo_path: user.profile_photo_path } : null) }}
           style={styles.picture}
           testID="drawer-user-picture"
         />
         <Text style={styles.name} testID="drawer-user-name">
-          {`${user.first_name ?? ''} ${user.last_name ?? ''}`}
+          {`${user?.first_name ?? ''} ${user?.last_name ?? ''}`}
         </Text>
         <Text style={styles.contact} testID="drawer-user-mobile">
-          {user.mobile ?? ''}
+          {user?.mobile ?? ''}
         </Text>
         <Text style={styles.contact} testID="drawer-user-email">
-          {user.email ?? ''}
+          {user?.email ?? ''}
         </Text>
         <Pressable
           accessibilityRole="button"

@@ -1,8 +1,8 @@
-import { groupChatPetrol } from '../chat/groupChatPetrol';
-import * as api from '../core/api';
-import { readStoredUser } from '../core/session';
-import { store } from '../core/store';
-import { backgroundTask } from '../platform/backgroundTask';
+import { groupChatPetrol } from '@/chat/groupChatPetrol';
+import * as api from '@/core/api';
+import { readStoredUser } from '@/core/session';
+import { backgroundTask } from '@/platform/backgroundTask';
+import { signedInUser } from '@/core/signedInUser';
 
 export const FETCH_DATA_TASK = 'FETCH_DATA_TASK';
 
@@ -15,8 +15,7 @@ export const FETCH_DATA_TASK_OPTIONS = {
 /** One background run: refresh the data picture, then poll the chat. */
 export async function runFetchDataTask(): Promise<'newData' | 'noData'> {
   try {
-    const user = store.getState().user as { id?: unknown; remember_token_api?: unknown };
-    if (user.id === undefined || user.id === null || !user.remember_token_api) return 'noData';
+    if (!signedInUser()?.remember_token_api) return 'noData';
     const request = api.initialize({
       conditional: true,
       successAlertM: false,

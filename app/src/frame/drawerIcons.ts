@@ -1,4 +1,4 @@
-import type { IconName } from '../widgets/icons/Icon';
+import type { IconName } from '@/widgets/icons/Icon';
 
 export const drawerIcons: Record<string, IconName<'MaterialIcons'>> = {
   Home: 'home',

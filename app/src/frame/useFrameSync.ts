@@ -1,15 +1,15 @@
 import { useEffect, useRef } from 'react';
-import { groupChatPetrol } from '../chat/groupChatPetrol';
-import { messageAction } from '../core/actions';
-import * as api from '../core/api';
-import { checkNotificationPermission } from '../core/notifications';
-import { setDangerAlertState } from '../core/overlayFunctions';
-import { reportReachable } from '../core/reachability';
-import type { UserRecord } from '../core/records';
-import { store } from '../core/store';
-import { backgroundTask } from '../platform/backgroundTask';
-import { subscribeAppState, subscribeConnectivity } from '../platform/connectivity';
-import { keyValue } from '../platform/keyValue';
+import { groupChatPetrol } from '@/chat/groupChatPetrol';
+import { messageAction } from '@/core/actions';
+import * as api from '@/core/api';
+import { checkNotificationPermission } from '@/core/notifications';
+import { setDangerAlertState } from '@/core/overlayFunctions';
+import { reportReachable } from '@/core/reachability';
+import { signedInUser } from '@/core/signedInUser';
+import { store } from '@/core/store';
+import { backgroundTask } from '@/platform/backgroundTask';
+import { subscribeAppState, subscribeConnectivity } from '@/platform/connectivity';
+import { keyValue } from '@/platform/keyValue';
 import { FETCH_DATA_TASK, FETCH_DATA_TASK_OPTIONS } from './backgroundTask';
 
 export const DATA_REFRESH_MS = 40_000;
@@ -74,8 +74,10 @@ export function useFrameSync(): void {
   const connected = useRef(true);
 
   useEffect(() => {
-    const user = store.getState().user as UserRecord;
+    // The frame shows only while someone is signed in.
+    const user = signedInUser();
     const getMessages = () => {
+      if (!user) return;
       groupChatPetrol(user)
         .then(() => reportReachable(true))
         .catch((error: unknown) => console.log('chat poll failed:', String(error)));

@@ -77,5 +77,3 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   text: { color: 'white', marginHorizontal: 4 },
 });
-
-export default ButtonWendaro;

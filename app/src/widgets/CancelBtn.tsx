@@ -21,5 +21,3 @@ export function CancelBtn({ setEditMood, testID = 'cancelBtn' }: CancelBtnProps)
     </Pressable>
   );
 }
-
-export default CancelBtn;

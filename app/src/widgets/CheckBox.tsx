@@ -65,5 +65,3 @@ const styles = StyleSheet.create({
   },
   tick: { color: Colors.success, fontSize: 18, fontWeight: '900', lineHeight: 20 },
 });
-
-export default CheckBox;

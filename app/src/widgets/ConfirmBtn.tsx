@@ -21,5 +21,3 @@ export function ConfirmBtn({ handleSubmit, testID = 'confirmBtn' }: ConfirmBtnPr
     </Pressable>
   );
 }
-
-export default ConfirmBtn;

@@ -56,5 +56,3 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   text: { fontWeight: 'bold' },
 });
-
-export default CustomTouchable;

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleProp, ViewStyle } from 'react-native';
-import { DateTimeDialog } from '../platform/dateTimeDialog';
+import { DateTimeDialog } from '@/platform/dateTimeDialog';
 import { ButtonWendaro } from './ButtonWendaro';
-import { formatDateTimeText } from './dateTimeText';
+import { dateTimeText } from 'wendaro-contract';
 
 export interface DateTimePickerProps {
   buttonTitle?: string;
@@ -29,7 +29,7 @@ export function DateTimePicker({
     const chosen = date ?? choice;
     setVisible(false);
     setChoice(chosen);
-    onDateChange?.(formatDateTimeText(chosen));
+    onDateChange?.(dateTimeText(chosen));
   };
 
   return (
@@ -50,5 +50,3 @@ export function DateTimePicker({
     </>
   );
 }
-
-export default DateTimePicker;

@@ -20,5 +20,3 @@ export function DeleteBtn({ setShowModal, testID = 'deleteBtn' }: DeleteBtnProps
     </Pressable>
   );
 }
-
-export default DeleteBtn;

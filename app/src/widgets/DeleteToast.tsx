@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ShownModal } from './ShownModal';
+import { ShownModal } from '@/platform/shownModal';
 import { Icon } from './icons/Icon';
 import { ButtonWendaro } from './ButtonWendaro';
 import { EmojiText } from './EmojiText';
@@ -70,5 +70,3 @@ const styles = StyleSheet.create({
   danger: { color: TextColors.dangerOnDark },
   customAction: { color: TextColors.dangerOnDark, fontWeight: 'bold' },
 });
-
-export default DeleteToast;

@@ -21,5 +21,3 @@ export function EditBtn({ setEditMood, testID = 'editBtn' }: EditBtnProps) {
     </Pressable>
   );
 }
-
-export default EditBtn;

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import { drawsEmoji } from '../platform/emoji';
+import { drawsEmoji } from '@/platform/emoji';
 import { Icon, type IconProps } from './icons/Icon';
 
 type Glyph = Pick<IconProps, 'set' | 'name'>;
@@ -22,13 +22,15 @@ export interface EmojiTextProps {
   iconColor?: string;
   iconSize?: number;
   testID?: string;
+  /** The id that other elements refer to (a field's description). */
+  nativeID?: string;
 }
 
 /** A text with emoji in it, which shows an icon in place of an emoji the system cannot draw. */
-export function EmojiText({ text, style, iconColor, iconSize, testID }: EmojiTextProps) {
+export function EmojiText({ text, style, iconColor, iconSize, testID, nativeID }: EmojiTextProps) {
   if (drawsEmoji() || !EMOJI.test(text)) {
     return (
-      <Text testID={testID} style={style}>
+      <Text testID={testID} nativeID={nativeID} style={style}>
         {text}
       </Text>
     );
@@ -37,7 +39,7 @@ export function EmojiText({ text, style, iconColor, iconSize, testID }: EmojiTex
   const size = iconSize ?? flat.fontSize ?? 16;
   const color = iconColor ?? (typeof flat.color === 'string' ? flat.color : 'black');
   return (
-    <View testID={testID} style={styles.row} accessible accessibilityLabel={text.split(EMOJI).filter((part) => !STAND_INS[part]).join('').trim()}>
+    <View testID={testID} nativeID={nativeID} style={styles.row} accessible accessibilityLabel={text.split(EMOJI).filter((part) => !STAND_INS[part]).join('').trim()}>
       {text.split(EMOJI).map((part, index) => {
         const glyph = STAND_INS[part];
         if (glyph) return <Icon key={index} {...(glyph as IconProps)} size={size} color={color} />;

@@ -37,5 +37,3 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
 });
-
-export default NoItem;

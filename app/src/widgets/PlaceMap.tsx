@@ -1,5 +1,5 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { MapView } from '../platform/mapView';
+import { MapView } from '@/platform/mapView';
 import { Colors } from './Colors';
 
 export interface PlaceMapProps {

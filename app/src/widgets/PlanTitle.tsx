@@ -46,5 +46,3 @@ const styles = StyleSheet.create({
   value: { fontWeight: 'bold', fontStyle: 'italic', color: TextColors.primaryOnLight, fontSize: 16 },
   divider: { width: '100%', marginBottom: 10 },
 });
-
-export default PlanTitle;

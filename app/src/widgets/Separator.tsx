@@ -43,5 +43,3 @@ export function Separator({
     />
   );
 }
-
-export default Separator;

@@ -1,6 +1,7 @@
 import { StyleProp, StyleSheet, TextInput, TextStyle, View, ViewStyle } from 'react-native';
 import { Icon } from './icons/Icon';
 import { ButtonWendaro } from './ButtonWendaro';
+import type { FieldAccessibility } from './FormField';
 import { Colors } from './Colors';
 import { DateTimePicker } from './DateTimePicker';
 import { putMonth } from './putMonth';
@@ -17,6 +18,8 @@ export interface SetDateTimeInputProps {
   /** The spoken name of the clear button. */
   clearLabel?: string;
   testID?: string;
+  /** The name and message of the time field, from its form field. */
+  accessibility?: Omit<FieldAccessibility, 'testID'>;
 }
 
 /** A read-only time field between its set and clear buttons. */
@@ -28,11 +31,13 @@ export function SetDateTimeInput({
   fieldStyle,
   clearLabel = 'Clear',
   testID = 'setDateTimeInput',
+  accessibility,
 }: SetDateTimeInputProps) {
   return (
     <View testID={testID} style={[styles.row, containerStyle]}>
       <DateTimePicker testID={`${testID}-set`} buttonTitle="SET" onDateChange={setDateTime} />
       <TextInput
+        {...accessibility}
         testID={`${testID}-field`}
         style={[styles.field, fieldStyle]}
         editable={false}
@@ -63,5 +68,3 @@ const styles = StyleSheet.create({
     color: 'black',
   },
 });
-
-export default SetDateTimeInput;

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Id } from '../core/records';
+import type { Id } from '@/core/records';
 import { Colors } from './Colors';
 import { TextColors } from './textColors';
 
@@ -59,5 +59,3 @@ const styles = StyleSheet.create({
   name: { color: Colors.primaryText },
   remove: { fontWeight: 'bold', color: TextColors.dangerOnLight },
 });
-
-export default UserTag;

@@ -11,5 +11,3 @@ export function WideSeparator() {
     </View>
   );
 }
-
-export default WideSeparator;

@@ -1,22 +1,14 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { DATE_TIME_FORMAT } from 'wendaro-contract';
 
 dayjs.extend(customParseFormat);
 
-// The one form in which picked times travel and are stored, in local time,
-// e.g. "6/2/2023, 3:05:00 PM". An ordinary blank precedes AM/PM: the
-// platform's own locale formatting would put U+202F there, which other
-// phones cannot read back.
-const FORMAT = 'M/D/YYYY, h:mm:ss A';
-
+// The contract writes the date-time text (`dateTimeText`); this reads it back.
 // dayjs' parser is unanchored and lets dates roll over, so the shape is
 // checked first. Any single blank-like character before AM/PM is accepted
 // so that texts written by older clients still read.
 const SHAPE = /^(\d{1,2})\/(\d{1,2})\/(\d{4}), (\d{1,2}):([0-5]\d):([0-5]\d)\s(AM|PM)$/;
-
-export function formatDateTimeText(date: Date): string {
-  return dayjs(date).locale('en').format(FORMAT);
-}
 
 /** Milliseconds since 1970 of a date-time text read in local time, or null. */
 export function parseDateTimeText(text: string): number | null {
@@ -28,7 +20,7 @@ export function parseDateTimeText(text: string): number | null {
   const hour = Number(m[4]);
   if (month < 1 || month > 12 || day < 1 || hour < 1 || hour > 12) return null;
   const normalised = `${m[1]}/${m[2]}/${m[3]}, ${m[4]}:${m[5]}:${m[6]} ${m[7]}`;
-  const parsed = dayjs(normalised, FORMAT, 'en');
+  const parsed = dayjs(normalised, DATE_TIME_FORMAT, 'en');
   // Rejects days that do not exist in their month (2/30 would roll into March).
   if (!parsed.isValid() || parsed.date() !== day || parsed.month() + 1 !== month || parsed.year() !== year) {
     return null;

@@ -1,5 +1,5 @@
-import { canOpenURL, openURL } from '../platform/links';
-import { settings } from '../settings';
+import { canOpenURL, openURL } from '@/platform/links';
+import { settings } from '@/settings';
 
 /**
  * The web map's page of a point with a marker on it, in the parameters the map site documents

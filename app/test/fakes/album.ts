@@ -1,4 +1,4 @@
-import type { Album, AlbumApi, AlbumPhoto } from '../../src/platform/album/types';
+import type { Album, AlbumApi, AlbumPhoto } from '@/platform/album/types';
 
 // An in-memory photo library. Every entry has an id, a file name and a local address; an
 // entry copied into an album is a new entry, named by `copyName` (a phone may add a suffix).

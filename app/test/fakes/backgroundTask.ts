@@ -2,7 +2,7 @@ import type {
   BackgroundTaskApi,
   BackgroundTaskOptions,
   BackgroundTaskResult,
-} from '../../src/platform/backgroundTask/types';
+} from '@/platform/backgroundTask/types';
 
 const defined = new Map<string, () => Promise<BackgroundTaskResult>>();
 const registered = new Map<string, BackgroundTaskOptions>();

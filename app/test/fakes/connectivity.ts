@@ -1,4 +1,4 @@
-import type { AppStateName, ConnectivityApi } from '../../src/platform/connectivity/types';
+import type { AppStateName, ConnectivityApi } from '@/platform/connectivity/types';
 
 const connectivityListeners = new Set<(connected: boolean) => void>();
 const appStateListeners = new Set<(state: AppStateName) => void>();

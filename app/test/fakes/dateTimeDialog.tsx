@@ -4,13 +4,13 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 import {
   parseLocalDateTimeText,
   toLocalDateTimeText,
-} from '../../src/platform/dateTimeDialog/localDateTimeText';
+} from '@/platform/dateTimeDialog/localDateTimeText';
 import {
   DEFAULT_DIALOG_TEST_ID,
   type DateTimeDialogProps,
-} from '../../src/platform/dateTimeDialog/types';
+} from '@/platform/dateTimeDialog/types';
 
-export type { DateTimeDialogProps } from '../../src/platform/dateTimeDialog/types';
+export type { DateTimeDialogProps } from '@/platform/dateTimeDialog/types';
 
 // Works like the web dialog: a text field `${testID}-input` taking YYYY-MM-DDTHH:mm (local
 // time), preset to `value`, and the buttons `${testID}-confirm` and `${testID}-cancel`.

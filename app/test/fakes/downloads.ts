@@ -1,4 +1,4 @@
-import type { DownloadsApi } from '../../src/platform/downloads/types';
+import type { DownloadsApi } from '@/platform/downloads/types';
 
 interface Download {
   url: string;

@@ -1,4 +1,4 @@
-import type { ImagePickerApi, PickedPicture, PickOptions } from '../../src/platform/imagePicker/types';
+import type { ImagePickerApi, PickedPicture, PickOptions } from '@/platform/imagePicker/types';
 
 const picks: (PickedPicture[] | null)[] = [];
 const asked: PickOptions[] = [];

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../src/platform/keyValue/types';
+import type { KeyValueStore } from '@/platform/keyValue/types';
 
 const values = new Map<string, string>();
 let failure: Error | null = null;

@@ -1,4 +1,4 @@
-import type { LinksApi } from '../../src/platform/links/types';
+import type { LinksApi } from '@/platform/links/types';
 
 const opened: string[] = [];
 

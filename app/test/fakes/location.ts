@@ -1,4 +1,4 @@
-import type { Coordinates, LocationApi } from '../../src/platform/location/types';
+import type { Coordinates, LocationApi } from '@/platform/location/types';
 
 const DEFAULT_POSITION: Coordinates = { latitude: 48.8584, longitude: 2.2945 };
 

@@ -1,8 +1,8 @@
 import { Pressable, Text } from 'react-native';
 
-import type { MapPlace, MapViewApi, MapViewProps } from '../../src/platform/mapView/types';
+import type { MapPlace, MapViewApi, MapViewProps } from '@/platform/mapView/types';
 
-export type { MapPlace, MapViewProps } from '../../src/platform/mapView/types';
+export type { MapPlace, MapViewProps } from '@/platform/mapView/types';
 
 const DEFAULT_NEXT_PRESS: MapPlace = { lat: 10, lng: 20 };
 

@@ -1,4 +1,4 @@
-import type { NotificationsApi } from '../../src/platform/notifications/types';
+import type { NotificationsApi } from '@/platform/notifications/types';
 
 export interface ShownNotification {
   title: string;

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import type { OpenDatabase, SqlDatabase, SqlValue } from '../../src/platform/sqlite/types';
+import type { OpenDatabase, SqlDatabase, SqlValue } from '@/platform/sqlite/types';
 
 // One in-memory database per name, so reopening a name sees what was written before,
 // as a database file on the phone would.

@@ -1,4 +1,4 @@
-import type { TabMemory } from '../../src/platform/tabMemory/types';
+import type { TabMemory } from '@/platform/tabMemory/types';
 
 const values = new Map<string, string>();
 

@@ -1,4 +1,4 @@
-import type { TokenStorage } from '../../src/platform/tokenStorage/types';
+import type { TokenStorage } from '@/platform/tokenStorage/types';
 
 let token: string | null = null;
 let failure: Error | null = null;

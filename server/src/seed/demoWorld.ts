@@ -1,3 +1,4 @@
+import { dateTimeText } from 'wendaro-contract';
 import type { Db } from '../db/database.js';
 import { writeTransaction } from '../db/database.js';
 
@@ -13,13 +14,6 @@ export const demoPeople = [
 ] as const;
 
 type SeedResult = { ok: true; emails: string[] } | { ok: false; reason: 'has-users' };
-
-/** The date-time text the phones send and show: month/day/year, h:mm:ss AM/PM, local time. */
-export function dateTimeText(at: Date): string {
-  const hours = at.getHours() % 12 === 0 ? 12 : at.getHours() % 12;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${at.getMonth() + 1}/${at.getDate()}/${at.getFullYear()}, ${hours}:${two(at.getMinutes())}:${two(at.getSeconds())} ${at.getHours() < 12 ? 'AM' : 'PM'}`;
-}
 
 /** Days from today at a local hour. */
 function dayAt(now: Date, days: number, hour: number): Date {

@@ -1,10 +1,10 @@
-import { fakes } from '../../../test/fakes';
-import { fakeService, type FakeAnswer } from '../../../test/fakeService';
-import { messageAction } from '../../core/actions';
-import { flags } from '../../core/flags';
-import type { MessageRecord } from '../../core/records';
-import { storeUser } from '../../core/session';
-import { store } from '../../core/store';
+import { fakes } from '@test/fakes';
+import { fakeService, type FakeAnswer } from '@test/fakeService';
+import { messageAction } from '@/core/actions';
+import { flags } from '@/core/flags';
+import type { MessageRecord } from '@/core/records';
+import { storeUser } from '@/core/session';
+import { store } from '@/core/store';
 import { groupChatPetrol, lastIdKey, sendGroupMessage } from '../groupChatPetrol';
 import { forgetOpenDatabase } from '../messageStore';
 

@@ -1,6 +1,6 @@
-import { fakes } from '../../../test/fakes';
-import type { MessageRecord } from '../../core/records';
-import { storeUser } from '../../core/session';
+import { fakes } from '@test/fakes';
+import type { MessageRecord } from '@/core/records';
+import { storeUser } from '@/core/session';
 import {
   cleanBody,
   delteAll,

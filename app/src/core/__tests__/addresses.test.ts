@@ -1,5 +1,8 @@
-import { fakes } from '../../../test/fakes';
-import { addressOfState, showsScreensAfterSignOut, stateOfAddress } from '../addresses';
+// The route table brings every screen, and with them the navigation packages, whose mocks come first.
+import '@test/renderApp';
+import { fakes } from '@test/fakes';
+import { rootAddresses } from '@/rootRoutes';
+import { addressOfState as addressOfStateIn, showsScreensAfterSignOut, stateOfAddress as stateOfAddressIn } from '../addresses';
 import { rememberPendingCode, setSessionStage, type SessionStage } from '../sessionStage';
 
 type Route = { name: string; params?: Record<string, unknown>; state?: { routes: Route[]; index?: number } };
@@ -12,6 +15,10 @@ function names(state: ReturnType<typeof stateOfAddress>): string[] {
     return inner ? `${route.name}/${inner.name}` : route.name;
   });
 }
+
+// The addresses are the route table's.
+const stateOfAddress = (path: string) => stateOfAddressIn(path, rootAddresses);
+const addressOfState = (state: Parameters<typeof addressOfStateIn>[0]) => addressOfStateIn(state, rootAddresses);
 
 const signedIn = () => setSessionStage('signedIn');
 

@@ -16,8 +16,8 @@ import {
   signUpForm,
   type z,
 } from 'wendaro-contract';
-import { fullNameProblem } from '../../screens/profile/profileChecks';
-import { reserveProblem } from '../../screens/logistics/reserveCheck';
+import { fullNameProblem } from '@/screens/profile/profileChecks';
+import { reserveProblem } from '@/screens/logistics/reserveCheck';
 
 // One rule per field: what a form lets through, the service takes, and what the service
 // refuses, the form refuses first, with the same words. Every case runs through the form's

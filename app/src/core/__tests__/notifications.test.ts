@@ -1,4 +1,4 @@
-import { fakes } from '../../../test/fakes';
+import { fakes } from '@test/fakes';
 import { lastPartyIdKey, setLastPartyId } from '../notifications';
 
 const plans = (...ids: (number | string)[]) => ids.map((id) => ({ id }));

@@ -1,5 +1,5 @@
 import { groupRecord, planRecord } from 'wendaro-contract';
-import { settings } from '../../settings';
+import { settings } from '@/settings';
 import {
   findById,
   fullName,

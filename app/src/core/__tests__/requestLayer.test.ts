@@ -1,5 +1,5 @@
-import { fakes } from '../../../test/fakes';
-import { fakeService } from '../../../test/fakeService';
+import { fakes } from '@test/fakes';
+import { fakeService } from '@test/fakeService';
 import { userAction } from '../actions';
 import { flags } from '../flags';
 import * as navigationService from '../navigationService';

@@ -1,4 +1,4 @@
-import { fakes } from '../../../test/fakes';
+import { fakes } from '@test/fakes';
 import * as navigationService from '../navigationService';
 import { logOut, readStoredUser, storeUser, USER_INFO_KEY } from '../session';
 import { store } from '../store';

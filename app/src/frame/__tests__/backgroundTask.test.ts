@@ -1,10 +1,10 @@
-import { fakes } from '../../../test/fakes';
-import { fakeService } from '../../../test/fakeService';
-import { forgetOpenDatabase } from '../../chat/messageStore';
-import { userAction } from '../../core/actions';
-import { flags } from '../../core/flags';
-import { storeUser } from '../../core/session';
-import { store } from '../../core/store';
+import { fakes } from '@test/fakes';
+import { fakeService } from '@test/fakeService';
+import { forgetOpenDatabase } from '@/chat/messageStore';
+import { userAction } from '@/core/actions';
+import { flags } from '@/core/flags';
+import { storeUser } from '@/core/session';
+import { store } from '@/core/store';
 import { runFetchDataTask } from '../backgroundTask';
 
 const user = { id: 7, first_name: 'Ada', remember_token_api: 'tok-7' };

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderApp, rootRoutes, signedInUser } from '../../../test/renderApp';
-import { fakes } from '../../../test/fakes';
-import { fakeService, type FakeAnswer } from '../../../test/fakeService';
-import { messageAction } from '../../core/actions';
-import type { SessionUser } from '../../core/session';
-import { store } from '../../core/store';
+import { renderApp, rootRoutes, signedInUser } from '@test/renderApp';
+import { fakes } from '@test/fakes';
+import { fakeService, type FakeAnswer } from '@test/fakeService';
+import { messageAction } from '@/core/actions';
+import type { SessionUser } from '@/core/records';
+import { store } from '@/core/store';
 import { FETCH_DATA_TASK } from '../backgroundTask';
 
 const INITIALIZE = '/api/initialize';

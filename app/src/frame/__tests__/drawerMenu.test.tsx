@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderApp, signedInUser } from '../../../test/renderApp';
-import { messageAction } from '../../core/actions';
-import { navigationRef } from '../../core/navigationService';
-import { store } from '../../core/store';
+import { renderApp, signedInUser } from '@test/renderApp';
+import { messageAction } from '@/core/actions';
+import { navigationRef } from '@/core/navigationService';
+import { store } from '@/core/store';
 import { unreadTotal } from '../unreadTotal';
 
 async function runFor(ms: number) {

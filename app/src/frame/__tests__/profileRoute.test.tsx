@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderApp, rootRoutes, signedInUser } from '../../../test/renderApp';
-import { fakes } from '../../../test/fakes';
-import { fakeService } from '../../../test/fakeService';
-import { userAction } from '../../core/actions';
-import { navigationRef } from '../../core/navigationService';
-import { store } from '../../core/store';
+import { renderApp, rootRoutes, signedInUser } from '@test/renderApp';
+import { fakes } from '@test/fakes';
+import { fakeService } from '@test/fakeService';
+import { userAction } from '@/core/actions';
+import { navigationRef } from '@/core/navigationService';
+import { store } from '@/core/store';
 
 async function runFor(ms: number) {
   await act(async () => {

@@ -1,6 +1,6 @@
 import { createElement, useState, type ChangeEvent } from 'react';
 import { View } from 'react-native';
-import { ShownModal } from '../../widgets/ShownModal';
+import { ShownModal } from '../shownModal';
 
 import { DialogButtons, dialogStyles } from './DialogButtons';
 import { parseLocalDateTimeText, toLocalDateTimeText } from './localDateTimeText';

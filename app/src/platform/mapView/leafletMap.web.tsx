@@ -2,7 +2,7 @@ import L from 'leaflet';
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { settings } from '../../settings';
+import { settings } from '@/settings';
 import { ensureLeafletStyles } from './leafletStyles.web';
 import { DEFAULT_LATITUDE_DELTA, DEFAULT_LONGITUDE_DELTA, type MapViewProps } from './types';
 

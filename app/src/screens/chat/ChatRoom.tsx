@@ -1,26 +1,26 @@
 import { useCallback, useRef, useState } from 'react';
 import dayjs from 'dayjs';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { sendGroupMessage } from '../../chat/groupChatPetrol';
-import type { GroupTabProps } from '../../core/navigationTypes';
-import { dangerAlert } from '../../core/overlayFunctions';
-import { findById, sameId } from '../../core/records';
-import { useAppSelector } from '../../core/store';
-import { Colors } from '../../widgets/Colors';
-import { useFirstFieldFocus } from '../../widgets/useFirstFieldFocus';
-import { MyActivityIndicator } from '../../widgets/MyActivityIndicator';
+import { sendGroupMessage } from '@/chat/groupChatPetrol';
+import type { GroupTabProps } from '@/core/navigationTypes';
+import { dangerAlert } from '@/core/overlayFunctions';
+import { findById, sameId } from '@/core/records';
+import { useAppSelector } from '@/core/store';
+import { Colors } from '@/widgets/Colors';
+import { useFirstFieldFocus } from '@/widgets/useFirstFieldFocus';
+import { MyActivityIndicator } from '@/widgets/MyActivityIndicator';
 import { roomRows, messageTime, type RoomRow } from './chatDays';
 import { writerName } from './chatMessages';
 import { MessageBubble } from './MessageBubble';
 import { MessageInput } from './MessageInput';
-import { signedInUser, useRoomMessages } from './useRoomMessages';
+import { useRoomMessages } from './useRoomMessages';
+import { signedInUser, useSignedInUser } from '@/core/signedInUser';
 
 /** A group's chat room: its stored history, new messages while open, and sending. */
 export function ChatRoom({ route }: GroupTabProps<'ChatRoom'>) {
   const groupId = route.params?.groupId ?? null;
-  const user = useAppSelector((s) => s.user);
   const group = useAppSelector((s) => findById(s.data.groupUsers, groupId));
-  const ownId = 'id' in user ? user.id : undefined;
+  const ownId = useSignedInUser()?.id;
   const { messages, loaded, setMessages } = useRoomMessages(groupId);
   const [input, setInput] = useState('');
   const sentCount = useRef(0);
@@ -96,5 +96,3 @@ const styles = StyleSheet.create({
   day: { alignSelf: 'center', marginVertical: 8, paddingHorizontal: 10, paddingVertical: 2, borderRadius: 10, backgroundColor: Colors.darkPrimary },
   dayText: { color: 'white', fontSize: 12, fontWeight: 'bold' },
 });
-
-export default ChatRoom;

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../widgets/Colors';
-import { TextColors } from '../../widgets/textColors';
+import { Colors } from '@/widgets/Colors';
+import { TextColors } from '@/widgets/textColors';
 
 export interface MessageBubbleProps {
   name: string;
@@ -56,5 +56,3 @@ const styles = StyleSheet.create({
   ownTime: { color: 'white' },
   mark: { marginLeft: 6 },
 });
-
-export default MessageBubble;

@@ -1,4 +1,4 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import {
   Platform,
   Pressable,
@@ -8,7 +8,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { Colors } from '../../widgets/Colors';
+import { Colors } from '@/widgets/Colors';
 
 export interface MessageInputProps {
   value: string;
@@ -87,5 +87,3 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
 });
-
-export default MessageInput;

@@ -1,20 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { groupChatPetrol } from '../../chat/groupChatPetrol';
-import { showAGroupMessages } from '../../chat/messageStore';
-import { messageAction } from '../../core/actions';
-import { flags } from '../../core/flags';
-import type { Id, UserRecord } from '../../core/records';
-import { store } from '../../core/store';
+import { groupChatPetrol } from '@/chat/groupChatPetrol';
+import { showAGroupMessages } from '@/chat/messageStore';
+import { messageAction } from '@/core/actions';
+import { flags } from '@/core/flags';
+import type { Id } from '@/core/records';
+import { store } from '@/core/store';
 import { arrivedForRoom, fromRow, newestFirst, type ShownMessage } from './chatMessages';
+import { signedInUser } from '@/core/signedInUser';
 
 /** Pause between the end of one room poll and the start of the next. */
 export const ROOM_POLL_MS = 1500;
-
-export function signedInUser(): UserRecord | undefined {
-  const user = store.getState().user;
-  return 'id' in user && user.id !== undefined && user.id !== null ? (user as UserRecord) : undefined;
-}
 
 /** Leaving the room means its messages have been seen; other groups' counts stay. */
 function clearUnread(groupId: Id | null): void {

@@ -1,4 +1,4 @@
-import type { RootStackScreenProps } from '../../core/navigationTypes';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { ExpenseForm } from './ExpenseForm';
 
 /** The expense form for a new expense of the signed-in user. */
@@ -6,5 +6,3 @@ export function AddExpenses({ route }: RootStackScreenProps<'AddExpenses'>) {
   const { groupId, partyId } = route.params;
   return <ExpenseForm groupId={groupId} partyId={partyId} />;
 }
-
-export default AddExpenses;

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ShownModal } from '../../widgets/ShownModal';
-import type { UserRecord } from '../../core/records';
-import { ButtonWendaro } from '../../widgets/ButtonWendaro';
-import { UserCard } from '../groups/UserCard';
+import { ShownModal } from '@/platform/shownModal';
+import type { UserRecord } from '@/core/records';
+import { ButtonWendaro } from '@/widgets/ButtonWendaro';
+import { UserCard } from '@/widgets/UserCard';
 import { IncreaseDecrease, type Participants } from './IncreaseDecrease';
 
 export interface AddUserModalProps {
@@ -61,5 +61,3 @@ const styles = StyleSheet.create({
   name: { color: 'white' },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 10 },
 });
-
-export default AddUserModal;

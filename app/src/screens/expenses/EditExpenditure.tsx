@@ -1,7 +1,7 @@
-import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { findById } from '../../core/records';
-import { useAppSelector } from '../../core/store';
-import { NoItem } from '../../widgets/NoItem';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
+import { findById } from '@/core/records';
+import { useAppSelector } from '@/core/store';
+import { NoItem } from '@/widgets/NoItem';
 import { ExpenseForm } from './ExpenseForm';
 
 /** The expense form filled from one of the user's own expenses. */
@@ -13,5 +13,3 @@ export function EditExpenditure({ route }: RootStackScreenProps<'EditExpenditure
   if (!transaction) return <NoItem testID="editExpenditure-missing" text="This expense is no longer available." />;
   return <ExpenseForm groupId={groupId} partyId={partyId} transaction={transaction} />;
 }
-
-export default EditExpenditure;

@@ -1,15 +1,15 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
-import type { RootStackParamList } from '../../core/navigationTypes';
-import { memberName, sameId, type Id, type TransactionRecord, type UserRecord } from '../../core/records';
-import { useAppSelector } from '../../core/store';
-import { ButtonWendaro } from '../../widgets/ButtonWendaro';
-import { Colors } from '../../widgets/Colors';
-import { Separator } from '../../widgets/Separator';
-import { UserTag } from '../../widgets/UserTag';
-import { wholeNumberDisplay } from './displayNumber';
+import type { RootStackParamList } from '@/core/navigationTypes';
+import { memberName, sameId, type Id, type TransactionRecord, type UserRecord } from '@/core/records';
+import { ButtonWendaro } from '@/widgets/ButtonWendaro';
+import { Colors } from '@/widgets/Colors';
+import { Separator } from '@/widgets/Separator';
+import { UserTag } from '@/widgets/UserTag';
+import { wholeNumberDisplay } from '@/widgets/displayNumber';
 import { sharingIds } from './ParticipantsBox';
-import { TextColors } from '../../widgets/textColors';
+import { TextColors } from '@/widgets/textColors';
+import { useSignedInUser } from '@/core/signedInUser';
 
 export interface ExpenditureBoxProps {
   users: readonly UserRecord[];
@@ -34,7 +34,7 @@ export function ExpenditureBox({
   setSelectedTransaction,
   setShowModal,
 }: ExpenditureBoxProps) {
-  const userId = useAppSelector((state) => (state.user as { id?: Id }).id);
+  const userId = useSignedInUser()?.id;
   const mine = userBox || sameId(transaction.payer, userId);
   const testID = `expenditureBox-${transaction.id}`;
 
@@ -106,5 +106,3 @@ const styles = StyleSheet.create({
   label: { color: TextColors.secondaryOnLight, fontWeight: 'bold' },
   spentOn: { color: Colors.primaryText, marginTop: 2 },
 });
-
-export default ExpenditureBox;

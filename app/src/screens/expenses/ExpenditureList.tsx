@@ -1,15 +1,15 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import * as api from '../../core/api';
-import type { RootStackParamList } from '../../core/navigationTypes';
-import { sameId, type Id, type TransactionRecord } from '../../core/records';
-import { Colors } from '../../widgets/Colors';
-import { DeleteToast } from '../../widgets/DeleteToast';
-import { NoItem } from '../../widgets/NoItem';
+import * as api from '@/core/api';
+import type { RootStackParamList } from '@/core/navigationTypes';
+import { sameId, type Id, type TransactionRecord } from '@/core/records';
+import { Colors } from '@/widgets/Colors';
+import { DeleteToast } from '@/widgets/DeleteToast';
+import { NoItem } from '@/widgets/NoItem';
 import { ExpenditureBox } from './ExpenditureBox';
-import { PlanGone } from '../plans/PlanGone';
-import { usePlanOfRoute } from '../plans/usePlanOfRoute';
+import { PlanGone } from '@/widgets/PlanGone';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 
 export interface ExpenditureListProps {
   partyId: Id;
@@ -70,5 +70,3 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.light },
   content: { padding: 12, paddingBottom: 40 },
 });
-
-export default ExpenditureList;

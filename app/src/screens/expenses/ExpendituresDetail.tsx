@@ -1,4 +1,4 @@
-import type { RootStackScreenProps } from '../../core/navigationTypes';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { ExpenditureList } from './ExpenditureList';
 
 /** Every expense of a plan; the buttons show on the user's own. */
@@ -6,5 +6,3 @@ export function ExpendituresDetail({ route }: RootStackScreenProps<'Expenditures
   const { partyId, groupId } = route.params;
   return <ExpenditureList testID="expendituresDetail" partyId={partyId} groupId={groupId} />;
 }
-
-export default ExpendituresDetail;

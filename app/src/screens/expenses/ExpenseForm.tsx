@@ -1,26 +1,27 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Controller, useForm, useWatch, type FieldError } from 'react-hook-form';
+import { useForm, useWatch, type FieldError } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useFirstFieldFocus } from '../../widgets/useFirstFieldFocus';
-import { FieldMessage } from '../../widgets/FieldMessage';
-import * as api from '../../core/api';
-import type { RootStackParamList } from '../../core/navigationTypes';
-import { type Id, type TransactionRecord } from '../../core/records';
-import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
-import { Colors } from '../../widgets/Colors';
-import { EmojiText } from '../../widgets/EmojiText';
-import { textFieldLook } from '../../widgets/textFieldLook';
-import { WideSeparator } from '../../widgets/WideSeparator';
+import { useFirstFieldFocus } from '@/widgets/useFirstFieldFocus';
+import { FieldMessage } from '@/widgets/FieldMessage';
+import { FormField } from '@/widgets/FormField';
+import * as api from '@/core/api';
+import type { RootStackParamList } from '@/core/navigationTypes';
+import { type Id, type TransactionRecord } from '@/core/records';
+import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
+import { Colors } from '@/widgets/Colors';
+import { EmojiText } from '@/widgets/EmojiText';
+import { textFieldLook } from '@/widgets/textFieldLook';
+import { WideSeparator } from '@/widgets/WideSeparator';
 import { AddUserModal } from './AddUserModal';
-import { amountFieldText, amountFromField } from '../../widgets/amountField';
+import { amountFieldText, amountFromField } from '@/widgets/amountField';
 import { blockingMessages, refusalMessages, type ExpenseMessageField, type ExpenseMessages } from './expenseFormMessages';
 import type { Participants } from './IncreaseDecrease';
 import { ParticipantsBox } from './ParticipantsBox';
-import { TextColors } from '../../widgets/textColors';
-import { PlanGone } from '../plans/PlanGone';
-import { usePlanOfRoute } from '../plans/usePlanOfRoute';
+import { TextColors } from '@/widgets/textColors';
+import { PlanGone } from '@/widgets/PlanGone';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 
 /** After a successful edit the form shows empty for this long, then goes back. */
 export const EDIT_RETURN_MS = 1000;
@@ -133,13 +134,16 @@ export function ExpenseForm({ groupId, partyId, transaction }: ExpenseFormProps)
       </View>
       <Text style={styles.instruction}>{'1)specify the cost\n2)choose the members associated with this expenditure.'}</Text>
 
-      <Text style={styles.label}>How much have you spent?</Text>
-      <Controller
+      <FormField
         control={control}
         name="amount"
-        render={({ field }) => (
+        testID="expenseForm-amount"
+        label="How much have you spent?"
+        labelStyle={styles.label}
+        message={messages.amount}
+        render={(field, accessibility) => (
           <TextInput
-            testID="expenseForm-amount"
+            {...accessibility}
             style={[textFieldLook, styles.amount]}
             keyboardType="numeric"
             placeholder="Money amount"
@@ -149,7 +153,6 @@ export function ExpenseForm({ groupId, partyId, transaction }: ExpenseFormProps)
           />
         )}
       />
-      <FieldMessage testID="expenseForm-amount-message" text={messages.amount} />
 
       <Text style={styles.label}>Select participants for this expense</Text>
       <ButtonWendaro
@@ -161,13 +164,16 @@ export function ExpenseForm({ groupId, partyId, transaction }: ExpenseFormProps)
       <ParticipantsBox participants={participants} users={users} onDelete={deleteThisParticipants} />
       <FieldMessage testID="expenseForm-participants-message" text={messages.participants} />
 
-      <Text style={styles.label}>add what this expenditure is about.(optional)</Text>
-      <Controller
+      <FormField
         control={control}
         name="spentOn"
-        render={({ field }) => (
+        testID="expenseForm-spentOn"
+        label="add what this expenditure is about.(optional)"
+        labelStyle={styles.label}
+        message={messages.spentOn}
+        render={(field, accessibility) => (
           <TextInput
-            testID="expenseForm-spentOn"
+            {...accessibility}
             style={[textFieldLook, styles.multiline]}
             multiline
             placeholder="(optional) explain or name the object what are your group mate are paying for"
@@ -177,7 +183,6 @@ export function ExpenseForm({ groupId, partyId, transaction }: ExpenseFormProps)
           />
         )}
       />
-      <FieldMessage testID="expenseForm-spentOn-message" text={messages.spentOn} />
 
       <ButtonWendaro
         testID="expenseForm-submit"
@@ -210,5 +215,3 @@ const styles = StyleSheet.create({
   multiline: { minHeight: 90, textAlignVertical: 'top', marginTop: 6 },
   submit: { marginTop: 20 },
 });
-
-export default ExpenseForm;

@@ -1,17 +1,17 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { memberName, toNumber } from '../../core/records';
-import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
-import { Colors } from '../../widgets/Colors';
-import { EmojiText } from '../../widgets/EmojiText';
-import { NoItem } from '../../widgets/NoItem';
-import { WideSeparator } from '../../widgets/WideSeparator';
-import { displayNumber } from './displayNumber';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
+import { memberName, toNumber } from '@/core/records';
+import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
+import { Colors } from '@/widgets/Colors';
+import { EmojiText } from '@/widgets/EmojiText';
+import { NoItem } from '@/widgets/NoItem';
+import { WideSeparator } from '@/widgets/WideSeparator';
+import { displayNumber } from '@/widgets/displayNumber';
 import { goDutch } from './goDutch';
-import { TextColors } from '../../widgets/textColors';
-import { PlanGone } from '../plans/PlanGone';
-import { usePlanOfRoute } from '../plans/usePlanOfRoute';
+import { TextColors } from '@/widgets/textColors';
+import { PlanGone } from '@/widgets/PlanGone';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 
 /** The settlement of a plan: who pays how much to whom, with the plan's fixed price. */
 export function Expenses({ route, navigation }: RootStackScreenProps<'Expenses'>) {
@@ -101,5 +101,3 @@ const styles = StyleSheet.create({
   headerCell: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
   end: { textAlign: 'center', padding: 8, color: TextColors.secondaryOnLight, fontStyle: 'italic' },
 });
-
-export default Expenses;

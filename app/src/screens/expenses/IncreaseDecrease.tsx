@@ -1,8 +1,8 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Id } from '../../core/records';
-import { Colors } from '../../widgets/Colors';
+import type { Id } from '@/core/records';
+import { Colors } from '@/widgets/Colors';
 
 export type Participants = Record<string, number>;
 
@@ -52,5 +52,3 @@ const styles = StyleSheet.create({
   counter: { alignItems: 'center', marginLeft: 8 },
   count: { color: 'white', fontWeight: 'bold', fontSize: 18 },
 });
-
-export default IncreaseDecrease;

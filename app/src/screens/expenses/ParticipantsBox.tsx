@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { memberName, type Id, type UserRecord } from '../../core/records';
-import { Colors } from '../../widgets/Colors';
-import { UserTag } from '../../widgets/UserTag';
+import { memberName, type Id, type UserRecord } from '@/core/records';
+import { Colors } from '@/widgets/Colors';
+import { UserTag } from '@/widgets/UserTag';
 import type { Participants } from './IncreaseDecrease';
 
 export interface ParticipantsBoxProps {
@@ -47,5 +47,3 @@ const styles = StyleSheet.create({
   },
   tags: { flexDirection: 'row', flexWrap: 'wrap', padding: 4 },
 });
-
-export default ParticipantsBox;

@@ -1,4 +1,4 @@
-import type { RootStackScreenProps } from '../../core/navigationTypes';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { ExpenditureList } from './ExpenditureList';
 
 /** The expenses of a plan that the signed-in user paid. */
@@ -6,5 +6,3 @@ export function UserAddedExpenses({ route }: RootStackScreenProps<'UserAddedExpe
   const { partyId, groupId } = route.params;
   return <ExpenditureList testID="userAddedExpenses" partyId={partyId} groupId={groupId} own />;
 }
-
-export default UserAddedExpenses;

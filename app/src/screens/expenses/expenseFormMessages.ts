@@ -1,5 +1,6 @@
 import { transactionErrorKeys } from 'wendaro-contract';
-import { toNumber } from '../../core/records';
+import { toNumber } from '@/core/records';
+import { refusalErrors } from '@/core/refusalErrors';
 
 /** The red texts under the expense form's fields. */
 export interface ExpenseMessages {
@@ -29,23 +30,17 @@ export function blockingMessages(
   };
 }
 
-function shownAsItComes(entry: unknown): string | undefined {
-  if (typeof entry === 'string') return entry;
-  if (Array.isArray(entry)) return entry.map(String).join('\n');
-  return undefined;
-}
-
 /**
  * A refusal's messages under the form's fields, when its body holds `errors`: each field
- * shows its entry, and a field without one is cleared. Null when there is no `errors`.
+ * shows all of its messages, and a field without one is cleared. Null when there is no `errors`.
  */
 export function refusalMessages(answer: unknown): ExpenseMessages | null {
-  const errors = (answer as { errors?: unknown } | null | undefined)?.errors;
-  if (errors === null || typeof errors !== 'object' || Array.isArray(errors)) return null;
-  const entries = errors as Record<string, unknown>;
+  const errors = refusalErrors(answer);
+  if (errors === null) return null;
+  const shown = (key: string) => errors[key]?.join('\n');
   return {
-    amount: shownAsItComes(entries[transactionErrorKeys.amount]),
-    participants: shownAsItComes(entries[transactionErrorKeys.participants]),
-    spentOn: shownAsItComes(entries[transactionErrorKeys.spentOn]),
+    amount: shown(transactionErrorKeys.amount),
+    participants: shown(transactionErrorKeys.participants),
+    spentOn: shown(transactionErrorKeys.spentOn),
   };
 }

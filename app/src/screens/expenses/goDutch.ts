@@ -1,4 +1,4 @@
-import { toNumber, type TransactionRecord } from '../../core/records';
+import { toNumber, type TransactionRecord } from '@/core/records';
 
 /** One payment that settles part of a debt: `from` pays `amount` to `to`. */
 export interface SettlementRow {

@@ -1,15 +1,15 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { minimumSearchDigits, searchKey } from 'wendaro-contract';
-import * as api from '../../core/api';
-import type { Id, UserRecord } from '../../core/records';
-import { sameId } from '../../core/records';
-import { Colors } from '../../widgets/Colors';
-import { dropDraft, readDraft, saveDraft } from '../../widgets/formDraft';
-import { textFieldLook } from '../../widgets/textFieldLook';
-import { NoItem } from '../../widgets/NoItem';
-import { WideSeparator } from '../../widgets/WideSeparator';
+import * as api from '@/core/api';
+import type { Id, UserRecord } from '@/core/records';
+import { sameId } from '@/core/records';
+import { Colors } from '@/widgets/Colors';
+import { dropDraft, readDraft, saveDraft } from '@/widgets/formDraft';
+import { textFieldLook } from '@/widgets/textFieldLook';
+import { NoItem } from '@/widgets/NoItem';
+import { WideSeparator } from '@/widgets/WideSeparator';
 import { SerachUserCard } from './SerachUserCard';
 
 export interface AddMemberComponentProps {
@@ -168,5 +168,3 @@ const styles = StyleSheet.create({
   foundSmall: { maxHeight: 140, marginVertical: 6 },
   foundLarge: { height: 260, marginVertical: 6 },
 });
-
-export default AddMemberComponent;

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { useFirstFieldFocus } from '../../widgets/useFirstFieldFocus';
-import * as api from '../../core/api';
-import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { dangerAlert } from '../../core/overlayFunctions';
-import type { Id } from '../../core/records';
-import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
-import { Colors } from '../../widgets/Colors';
+import { useFirstFieldFocus } from '@/widgets/useFirstFieldFocus';
+import * as api from '@/core/api';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
+import { dangerAlert } from '@/core/overlayFunctions';
+import type { Id } from '@/core/records';
+import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
+import { Colors } from '@/widgets/Colors';
 import { AddMemberComponent } from './AddMemberComponent';
-import { useLeaveWhenGroupGone, useStoredGroup } from './useStoredGroup';
+import { useLeaveWhenGroupGone, useStoredGroup } from '@/core/useStoredGroup';
 
 /** Finds users and adds the chosen ones to the group. */
 export function AddMemberScreen({ navigation, route }: RootStackScreenProps<'AddMemberScreen'>) {
@@ -57,5 +57,3 @@ const styles = StyleSheet.create({
   content: { padding: 12, paddingBottom: 40 },
   add: { marginTop: 16 },
 });
-
-export default AddMemberScreen;

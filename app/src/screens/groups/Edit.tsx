@@ -1,23 +1,22 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import * as api from '../../core/api';
-import type { GroupTabProps } from '../../core/navigationTypes';
-import { dangerAlert } from '../../core/overlayFunctions';
-import { findById, fullName, groupPictureUrl, toNumber } from '../../core/records';
-import { useAppSelector } from '../../core/store';
-import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
-import { CancelBtn } from '../../widgets/CancelBtn';
-import { CheckBox } from '../../widgets/CheckBox';
-import { Colors } from '../../widgets/Colors';
-import { textFieldLook } from '../../widgets/textFieldLook';
-import { ConfirmBtn } from '../../widgets/ConfirmBtn';
-import { DeleteToast } from '../../widgets/DeleteToast';
-import { EditBtn } from '../../widgets/EditBtn';
-import { Separator } from '../../widgets/Separator';
-import { isRootRoute } from '../../core/navigationService';
-import { goToFirstScreen } from './backToDrawer';
-import { useStoredGroup } from './useStoredGroup';
-import { TextColors } from '../../widgets/textColors';
+import * as api from '@/core/api';
+import type { GroupTabProps } from '@/core/navigationTypes';
+import { dangerAlert } from '@/core/overlayFunctions';
+import { findById, fullName, groupPictureUrl, toNumber } from '@/core/records';
+import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
+import { CancelBtn } from '@/widgets/CancelBtn';
+import { CheckBox } from '@/widgets/CheckBox';
+import { Colors } from '@/widgets/Colors';
+import { textFieldLook } from '@/widgets/textFieldLook';
+import { ConfirmBtn } from '@/widgets/ConfirmBtn';
+import { DeleteToast } from '@/widgets/DeleteToast';
+import { EditBtn } from '@/widgets/EditBtn';
+import { Separator } from '@/widgets/Separator';
+import { isRootRoute, resetToDrawer } from '@/core/navigationService';
+import { useStoredGroup } from '@/core/useStoredGroup';
+import { TextColors } from '@/widgets/textColors';
+import { useSignedInUser } from '@/core/signedInUser';
 
 // Invitation links are not offered yet; the block shows what one will look like.
 const SAMPLE_GROUP_LINK = 'https://wendaro.example/join/xxxx-xxxx';
@@ -27,7 +26,7 @@ const ADMIN_ONLY_PERMISSION = 'only admin can set add permission';
 export function Edit({ navigation, route }: GroupTabProps<'Edit'>) {
   const { groupId } = route.params;
   const group = useStoredGroup(groupId);
-  const userId = useAppSelector((s) => s.user.id);
+  const userId = useSignedInUser()?.id;
   const [editing, setEditing] = useState(false);
   const [titleText, setTitleText] = useState(() => group?.title ?? '');
   const [pictureLoaded, setPictureLoaded] = useState(false);
@@ -62,7 +61,8 @@ export function Edit({ navigation, route }: GroupTabProps<'Edit'>) {
     // Only a signed-in user sees the group tabs.
     if (userId === undefined) return;
     api.removeMemberFromGroup(group.id, userId, {
-      successFunctions: goToFirstScreen,
+      // After leaving: the drawer frame alone, on its first screen.
+      successFunctions: () => resetToDrawer(),
     });
   };
 
@@ -165,5 +165,3 @@ const styles = StyleSheet.create({
   gap: { marginVertical: 6 },
   leave: { marginTop: 30, backgroundColor: Colors.danger },
 });
-
-export default Edit;

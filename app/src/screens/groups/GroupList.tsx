@@ -1,15 +1,15 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { useMemo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DrawerRouteProps } from '../../core/navigationTypes';
-import { useFirstDataArrived } from '../../core/firstData';
-import { groupPictureUrl, sameId, type GroupRecord } from '../../core/records';
-import { useAppSelector } from '../../core/store';
-import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
-import { Colors } from '../../widgets/Colors';
-import { MyActivityIndicator } from '../../widgets/MyActivityIndicator';
-import { NoItem } from '../../widgets/NoItem';
-import { Badge } from '../../widgets/Badge';
+import type { DrawerRouteProps } from '@/core/navigationTypes';
+import { useFirstDataArrived } from '@/core/firstData';
+import { groupPictureUrl, sameId, type GroupRecord } from '@/core/records';
+import { useAppSelector } from '@/core/store';
+import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
+import { Colors } from '@/widgets/Colors';
+import { MyActivityIndicator } from '@/widgets/MyActivityIndicator';
+import { NoItem } from '@/widgets/NoItem';
+import { Badge } from '@/widgets/Badge';
 
 const noGroups: GroupRecord[] = [];
 
@@ -85,5 +85,3 @@ const styles = StyleSheet.create({
   picture: { width: 56, height: 56, borderRadius: 28, backgroundColor: Colors.lightPrimary },
   title: { flex: 1, marginHorizontal: 12, fontSize: 17, fontWeight: 'bold', color: Colors.primaryText },
 });
-
-export default GroupList;

@@ -1,15 +1,15 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import * as api from '../../core/api';
-import type { GroupTabProps } from '../../core/navigationTypes';
-import { dangerAlert } from '../../core/overlayFunctions';
-import { findById, fullName, sameId, type GroupRecord, type Id, type UserRecord } from '../../core/records';
-import { ButtonWendaro } from '../../widgets/ButtonWendaro';
-import { Colors } from '../../widgets/Colors';
-import { DeleteToast } from '../../widgets/DeleteToast';
-import { NoItem } from '../../widgets/NoItem';
+import * as api from '@/core/api';
+import type { GroupTabProps } from '@/core/navigationTypes';
+import { dangerAlert } from '@/core/overlayFunctions';
+import { findById, fullName, sameId, type GroupRecord, type Id, type UserRecord } from '@/core/records';
+import { ButtonWendaro } from '@/widgets/ButtonWendaro';
+import { Colors } from '@/widgets/Colors';
+import { DeleteToast } from '@/widgets/DeleteToast';
+import { NoItem } from '@/widgets/NoItem';
 import { UserCardPlusDelete } from './UserCardPlusDelete';
-import { useStoredGroup } from './useStoredGroup';
+import { useStoredGroup } from '@/core/useStoredGroup';
 
 /** Current members, the last added first; those who left or were removed stay in `users` but are hidden. */
 export function currentMembers(group: GroupRecord): UserRecord[] {
@@ -84,5 +84,3 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.light },
   addButton: { justifyContent: 'center', margin: 8 },
 });
-
-export default GroupMembers;

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
-import { useFirstFieldFocus } from '../../widgets/useFirstFieldFocus';
-import * as api from '../../core/api';
-import type { DrawerRouteProps } from '../../core/navigationTypes';
-import type { Id } from '../../core/records';
-import { dangerAlert } from '../../core/overlayFunctions';
-import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
-import { Colors } from '../../widgets/Colors';
-import { readDraft, useDraft } from '../../widgets/formDraft';
-import { textFieldLook } from '../../widgets/textFieldLook';
+import { useFirstFieldFocus } from '@/widgets/useFirstFieldFocus';
+import * as api from '@/core/api';
+import type { DrawerRouteProps } from '@/core/navigationTypes';
+import type { Id } from '@/core/records';
+import { dangerAlert } from '@/core/overlayFunctions';
+import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
+import { Colors } from '@/widgets/Colors';
+import { readDraft, useDraft } from '@/widgets/formDraft';
+import { textFieldLook } from '@/widgets/textFieldLook';
 import { AddMemberComponent } from './AddMemberComponent';
-import { TextColors } from '../../widgets/textColors';
+import { TextColors } from '@/widgets/textColors';
 
 /** Names a new group, collects its members and sends it to the service. */
 const TITLE_DRAFT = 'groupForm:title';
@@ -81,5 +81,3 @@ const styles = StyleSheet.create({
   error: { color: TextColors.dangerOnLight, marginTop: 4, fontWeight: 'bold' },
   submit: { marginTop: 16 },
 });
-
-export default MakeGroupScreen;

@@ -1,13 +1,13 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
-import type { GroupTabProps, RootStackParamList } from '../../core/navigationTypes';
-import { findById, fullName, sameId, type GroupRecord, type PlanRecord } from '../../core/records';
-import { useAppSelector } from '../../core/store';
-import { Colors } from '../../widgets/Colors';
-import { putMonth } from '../../widgets/putMonth';
-import { isRootRoute } from '../../core/navigationService';
-import { useStoredGroup } from './useStoredGroup';
+import type { GroupTabProps, RootStackParamList } from '@/core/navigationTypes';
+import { findById, fullName, sameId, type GroupRecord, type PlanRecord } from '@/core/records';
+import { useAppSelector } from '@/core/store';
+import { Colors } from '@/widgets/Colors';
+import { putMonth } from '@/widgets/putMonth';
+import { isRootRoute } from '@/core/navigationService';
+import { useStoredGroup } from '@/core/useStoredGroup';
 
 const noPlans: PlanRecord[] = [];
 
@@ -84,5 +84,3 @@ const styles = StyleSheet.create({
   text: { flex: 1, marginLeft: 10, fontSize: 16, color: Colors.primaryText },
   allText: { color: 'white', fontWeight: 'bold' },
 });
-
-export default PlanList;

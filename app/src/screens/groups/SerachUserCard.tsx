@@ -1,8 +1,8 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { fullName, userPictureUrl, type UserRecord } from '../../core/records';
-import { Colors } from '../../widgets/Colors';
-import { TextColors } from '../../widgets/textColors';
+import { fullName, userPictureUrl, type UserRecord } from '@/core/records';
+import { Colors } from '@/widgets/Colors';
+import { TextColors } from '@/widgets/textColors';
 
 export interface SerachUserCardProps {
   user: UserRecord;
@@ -86,5 +86,3 @@ const styles = StyleSheet.create({
   },
   addText: { color: 'white', marginLeft: 4 },
 });
-
-export default SerachUserCard;

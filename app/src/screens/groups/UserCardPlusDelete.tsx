@@ -1,9 +1,9 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { fullName, type Id, type UserRecord } from '../../core/records';
-import { ButtonWendaro } from '../../widgets/ButtonWendaro';
-import { UserCard } from './UserCard';
+import { fullName, type Id, type UserRecord } from '@/core/records';
+import { ButtonWendaro } from '@/widgets/ButtonWendaro';
+import { UserCard } from '@/widgets/UserCard';
 
 export interface UserCardPlusDeleteProps {
   user: UserRecord;
@@ -80,5 +80,3 @@ const styles = StyleSheet.create({
     marginVertical: 4,
   },
 });
-
-export default UserCardPlusDelete;

@@ -1,16 +1,17 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
-import { Text, TextInput, View } from 'react-native';
+import { useForm } from 'react-hook-form';
+import { TextInput, View } from 'react-native';
 import { addItemForm, type AddItemForm, type ItemKind } from 'wendaro-contract';
-import * as api from '../../core/api';
-import type { Id } from '../../core/records';
-import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
-import { FieldMessage } from '../../widgets/FieldMessage';
-import { Colors } from '../../widgets/Colors';
+import * as api from '@/core/api';
+import type { Id } from '@/core/records';
+import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
+import { FieldMessage } from '@/widgets/FieldMessage';
+import { FormField } from '@/widgets/FormField';
+import { Colors } from '@/widgets/Colors';
 import { look } from './logisticsLook';
 import { RadioButton } from './RadioButton';
-import { refusalErrors } from './refusalErrors';
+import { firstRefusalMessages } from '@/core/refusalErrors';
 
 export type ChosenKind = ItemKind | '';
 
@@ -51,21 +52,25 @@ export function AddToTheList({ partyId, kind, setKind }: AddToTheListProps) {
         reset(emptyForm);
       },
       internalErrorFunction: ({ data }) => {
-        const errors = refusalErrors(data, ['name', 'count']);
-        for (const [field, message] of Object.entries(errors)) setError(field as keyof AddItemForm, { type: 'service', message });
+        const errors = firstRefusalMessages(data, ['name', 'count'] as const);
+        if (errors.name) setError('name', { type: 'service', message: errors.name });
+        if (errors.count) setError('count', { type: 'service', message: errors.count });
       },
     });
   });
 
   return (
     <View testID="addToTheList" style={look.card}>
-      <Text style={look.label}>Name of the object</Text>
-      <Controller
+      <FormField
         control={control}
         name="name"
-        render={({ field }) => (
+        testID="addToTheList-name"
+        label="Name of the object"
+        labelStyle={look.label}
+        message={formState.errors.name?.message}
+        render={(field, accessibility) => (
           <TextInput
-            testID="addToTheList-name"
+            {...accessibility}
             style={look.field}
             placeholder="water (for example)"
             placeholderTextColor={Colors.secondaryText}
@@ -81,7 +86,6 @@ export function AddToTheList({ partyId, kind, setKind }: AddToTheListProps) {
           />
         )}
       />
-      <FieldMessage testID="addToTheList-name-message" text={formState.errors.name?.message} />
 
       <View style={[look.row, { marginTop: 8 }]}>
         <RadioButton testID="addToTheList-personal" text="for personal use" selected={kind === 'personal'} onPress={() => choose('personal')} />
@@ -89,13 +93,16 @@ export function AddToTheList({ partyId, kind, setKind }: AddToTheListProps) {
       </View>
       <FieldMessage testID="addToTheList-kind-message" text={kindMessage} />
 
-      <Text style={look.label}>For how many people should be prepared</Text>
-      <Controller
+      <FormField
         control={control}
         name="count"
-        render={({ field }) => (
+        testID="addToTheList-count"
+        label="For how many people should be prepared"
+        labelStyle={look.label}
+        message={formState.errors.count?.message}
+        render={(field, accessibility) => (
           <TextInput
-            testID="addToTheList-count"
+            {...accessibility}
             style={look.field}
             keyboardType="numeric"
             placeholder="0"
@@ -112,7 +119,6 @@ export function AddToTheList({ partyId, kind, setKind }: AddToTheListProps) {
           />
         )}
       />
-      <FieldMessage testID="addToTheList-count-message" text={formState.errors.count?.message} />
 
       <ButtonWendaro testID="addToTheList-submit" text="Submit" containerStyle={[customButtonStyle1, { marginTop: 12 }]} onPress={() => void submit()} />
     </View>

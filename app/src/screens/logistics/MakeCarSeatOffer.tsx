@@ -1,28 +1,30 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
-import { Controller, useForm, type FieldPath } from 'react-hook-form';
+import { useForm, type FieldPath } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { carSeatOfferForm, type CarSeatOfferForm } from 'wendaro-contract';
-import * as api from '../../core/api';
-import type { Place, RootStackScreenProps } from '../../core/navigationTypes';
-import { sameId, type CarSeatOffer, type Id, type PlanRecord } from '../../core/records';
-import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
-import { SetDateTimeInput } from '../../widgets/SetDateTimeInput';
-import { FieldMessage } from '../../widgets/FieldMessage';
-import { Colors } from '../../widgets/Colors';
-import { formatDateTimeText, parseDateTimeText } from '../../widgets/dateTimeText';
-import { DeleteToast } from '../../widgets/DeleteToast';
-import { PlanTitle } from '../../widgets/PlanTitle';
-import { putMonth } from '../../widgets/putMonth';
-import { WideSeparator } from '../../widgets/WideSeparator';
+import * as api from '@/core/api';
+import type { Place, RootStackScreenProps } from '@/core/navigationTypes';
+import { sameId, type CarSeatOffer, type Id, type PlanRecord } from '@/core/records';
+import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
+import { SetDateTimeInput } from '@/widgets/SetDateTimeInput';
+import { FieldMessage } from '@/widgets/FieldMessage';
+import { FormField } from '@/widgets/FormField';
+import { Colors } from '@/widgets/Colors';
+import { dateTimeText } from 'wendaro-contract';
+import { parseDateTimeText } from '@/widgets/dateTimeText';
+import { DeleteToast } from '@/widgets/DeleteToast';
+import { PlanTitle } from '@/widgets/PlanTitle';
+import { putMonth } from '@/widgets/putMonth';
+import { WideSeparator } from '@/widgets/WideSeparator';
 import { look } from './logisticsLook';
 import { editHighlight } from './offerFormLook';
 import { OfferPlace } from './OfferPlace';
-import { PlanGone } from '../plans/PlanGone';
-import { refusalErrors } from './refusalErrors';
+import { PlanGone } from '@/widgets/PlanGone';
+import { firstRefusalMessages } from '@/core/refusalErrors';
 import { ThisYourOffer } from './ThisYourOffer';
-import { usePlanOfRoute } from '../plans/usePlanOfRoute';
-import { TextColors } from '../../widgets/textColors';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
+import { TextColors } from '@/widgets/textColors';
 
 interface PlaceState {
   lat: number | null;
@@ -43,7 +45,7 @@ function ownOfferOf(plan: PlanRecord | undefined, userId: Id | undefined): CarSe
 /** The own offer's departure as date-time text; "0" when there is none. */
 function departureOf(offer: CarSeatOffer | undefined): string {
   const ms = Number(offer?.carSeatDepartureTime ?? 0);
-  return offer === undefined || !Number.isFinite(ms) || ms === 0 ? '0' : formatDateTimeText(new Date(ms));
+  return offer === undefined || !Number.isFinite(ms) || ms === 0 ? '0' : dateTimeText(new Date(ms));
 }
 
 function numberOrNull(value: unknown): number | null {
@@ -105,7 +107,7 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
         // reserved (409), or a field it refused (422).
         internalErrorFunction: ({ status, header, data }) => {
           if (status === 409 && header) setError('carSeatCount', { type: 'service', message: header });
-          const errors = refusalErrors(data, ['carSeataddress', 'carSeatCount', 'carSeatDepartureTime'] as const);
+          const errors = firstRefusalMessages(data, ['carSeataddress', 'carSeatCount', 'carSeatDepartureTime'] as const);
           if (errors.carSeataddress) setError('carSeataddress', { type: 'service', message: errors.carSeataddress });
           if (errors.carSeatCount) setError('carSeatCount', { type: 'service', message: errors.carSeatCount });
           if (errors.carSeatDepartureTime) setTimeMessage(errors.carSeatDepartureTime);
@@ -155,13 +157,16 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
         />
         <OfferPlace lat={place.lat} lng={place.lng} onClear={() => setPlace(noPlace)} />
 
-        <Text style={look.label}>address and description</Text>
-        <Controller
+        <FormField
           control={control}
           name="carSeataddress"
-          render={({ field }) => (
+          testID="offerForm-address"
+          label="address and description"
+          labelStyle={look.label}
+          message={addressMessage}
+          render={(field, accessibility) => (
             <TextInput
-              testID="offerForm-address"
+              {...accessibility}
               style={[look.field, styles.multiline, highlight]}
               multiline
               placeholder={'(example):\nHey gus!!!\nI will pick you up at Robson Street'}
@@ -172,7 +177,6 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
             />
           )}
         />
-        <FieldMessage testID="offerForm-address-message" text={addressMessage} />
 
         <SetDateTimeInput
           testID="offerForm-time"
@@ -184,13 +188,16 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
         />
         <FieldMessage testID="offerForm-time-message" text={timeMessage} />
 
-        <Text style={look.label}>Seat Count :</Text>
-        <Controller
+        <FormField
           control={control}
           name="carSeatCount"
-          render={({ field }) => (
+          testID="offerForm-count"
+          label="Seat Count :"
+          labelStyle={look.label}
+          message={countMessage}
+          render={(field, accessibility) => (
             <TextInput
-              testID="offerForm-count"
+              {...accessibility}
               style={[look.field, highlight]}
               keyboardType="numeric"
               placeholder="Seat Count"
@@ -201,7 +208,6 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
             />
           )}
         />
-        <FieldMessage testID="offerForm-count-message" text={countMessage} />
 
         <ButtonWendaro testID="offerForm-submit" text="Submit" containerStyle={[customButtonStyle1, styles.submit]} onPress={() => void storeCarSeat()} />
       </View>

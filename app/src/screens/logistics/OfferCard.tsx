@@ -1,16 +1,17 @@
-import { Icon } from '../../widgets/icons/Icon';
-import { FieldMessage } from '../../widgets/FieldMessage';
+import { Icon } from '@/widgets/icons/Icon';
+import { FieldMessage } from '@/widgets/FieldMessage';
 import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
-import * as api from '../../core/api';
-import { findById, fullName, memberName, sameId, toNumber, type Id, type UserRecord } from '../../core/records';
-import { ButtonWendaro } from '../../widgets/ButtonWendaro';
-import { Colors } from '../../widgets/Colors';
-import { DeleteToast } from '../../widgets/DeleteToast';
-import { NoItem } from '../../widgets/NoItem';
-import { openGPSApp } from '../../widgets/openGPSApp';
-import { checkCarSeatLoc as checkLoc } from '../plans/checkLoc';
-import { dial } from '../plans/dial';
+import * as api from '@/core/api';
+import { findById, fullName, memberName, sameId, toNumber, type Id, type UserRecord } from '@/core/records';
+import { ButtonWendaro } from '@/widgets/ButtonWendaro';
+import { Colors } from '@/widgets/Colors';
+import { DeleteToast } from '@/widgets/DeleteToast';
+import { NoItem } from '@/widgets/NoItem';
+import { openGPSApp } from '@/widgets/openGPSApp';
+import { Collapsible } from '@/widgets/Collapsible';
+import { checkCarSeatLoc as checkLoc } from '@/widgets/checkLoc';
+import { dial } from '@/widgets/dial';
 import { look } from './logisticsLook';
 import { reserveProblem } from './reserveCheck';
 
@@ -44,8 +45,6 @@ function heldBy(takers: Record<string, Count> | null | undefined, userId: Id | u
 export function OfferCard(props: OfferCardProps) {
   const { partyId, dispenserId, leftSeat, users, takers, theUserId } = props;
   const testID = `offerCard-${dispenserId}`;
-  const [collapsed, setCollapsed] = useState(true);
-  const [passengersCollapsed, setPassengersCollapsed] = useState(true);
   const [reserveText, setReserveText] = useState('');
   const [message, setMessage] = useState<string | null>(null);
   const [showModal, setShowModal] = useState(false);
@@ -85,107 +84,102 @@ export function OfferCard(props: OfferCardProps) {
 
   return (
     <View testID={testID} style={look.card}>
-      <Pressable
-        testID={`${testID}-head`}
-        accessibilityRole="button"
-        aria-expanded={!collapsed}
-        onPress={() => setCollapsed((c) => !c)}
-        style={look.row}
-      >
-        <Icon set="FontAwesome" name="car" size={22} color={Colors.headerBackgroun} />
-        <Text testID={`${testID}-leftSeat`} style={look.badge}>
-          {String(leftSeat ?? '')}
-        </Text>
-        <Text style={[look.text, look.bold]}>{owner ? fullName(owner) : 'No name found'}</Text>
-      </Pressable>
-
-      {collapsed ? null : (
-        <View testID={`${testID}-content`}>
-          <Text testID={`${testID}-departure`} style={[look.text, { marginTop: 6 }]}>
-            {props.carSeatDepartureTime}
-          </Text>
-          <Text testID={`${testID}-address`} style={look.text}>
-            {props.carSeataddress ?? ''}
-          </Text>
-          <View style={look.row}>
-            <Pressable
-              testID={`${testID}-map`}
-              accessibilityRole="button"
-              accessibilityLabel={owner ? `Map of ${fullName(owner)}'s car` : 'Map of the car'}
-              accessibilityState={{ disabled: !placeValid }}
-              disabled={!placeValid}
-              onPress={() => void openGPSApp(toNumber(props.carSeatLat), toNumber(props.carSeatLng))}
-              style={look.iconButton}
-            >
-              <Icon set="FontAwesome" name="map-marker" size={26} color={placeValid ? Colors.headerBackgroun : Colors.secondaryText} />
-            </Pressable>
-            <Pressable
-              testID={`${testID}-phone`}
-              accessibilityRole="button"
-              accessibilityLabel={owner ? `Call ${fullName(owner)}` : 'Call'}
-              accessibilityState={{ disabled: !owner }}
-              disabled={!owner}
-              onPress={() => dial(owner?.mobile)}
-              style={look.iconButton}
-            >
-              <Icon set="MaterialIcons" name="phone" size={26} color="blue" />
-            </Pressable>
-          </View>
-
-          {own ? (
-            // Nobody reserves a seat in their own car: the service refuses it.
-            <Text testID={`${testID}-ownCar`} style={[look.text, { marginTop: 6 }]}>
-              This is your car; change your offer with (Offer or Edit) Car Seat.
+      <Collapsible
+        headerTestID={`${testID}-head`}
+        contentTestID={`${testID}-content`}
+        look={{ header: look.row }}
+        header={
+          <>
+            <Icon set="FontAwesome" name="car" size={22} color={Colors.headerBackgroun} />
+            <Text testID={`${testID}-leftSeat`} style={look.badge}>
+              {String(leftSeat ?? '')}
             </Text>
-          ) : (
-            <>
-              <View style={look.row}>
-                <Text style={look.text}>Reserve Car Seat : </Text>
-                <TextInput
-                  testID={`${testID}-reserveField`}
-                  style={look.smallField}
-                  keyboardType="numeric"
-                  placeholder="0"
-                  placeholderTextColor={Colors.secondaryText}
-                  accessibilityLabel="Seats to reserve"
-                  value={reserveText}
-                  onChangeText={setReserveText}
-                />
-                <ButtonWendaro testID={`${testID}-reserve`} text="Reserve" onPress={reserve} />
-              </View>
-              <FieldMessage testID={`${testID}-message`} text={message} />
-
-              {holds ? (
-                <View testID={`${testID}-reservation`} style={[look.row, { marginTop: 6 }]}>
-                  <Icon set="FontAwesome" name="check" size={18} color="green" />
-                  <Text style={look.text}> You have reserved</Text>
-                  <Text testID={`${testID}-reserved`} style={look.badge}>
-                    {String(held)}
-                  </Text>
-                  <Pressable
-                    testID={`${testID}-cancelReservation`}
-                    accessibilityRole="button"
-                    accessibilityLabel="Cancel the reservation"
-                    onPress={() => setShowModal(true)}
-                    style={look.iconButton}
-                  >
-                    <Icon set="FontAwesome" name="trash" size={22} color="red" />
-                  </Pressable>
-                </View>
-              ) : null}
-            </>
-          )}
-
+            <Text style={[look.text, look.bold]}>{owner ? fullName(owner) : 'No name found'}</Text>
+          </>
+        }
+      >
+        <Text testID={`${testID}-departure`} style={[look.text, { marginTop: 6 }]}>
+          {props.carSeatDepartureTime}
+        </Text>
+        <Text testID={`${testID}-address`} style={look.text}>
+          {props.carSeataddress ?? ''}
+        </Text>
+        <View style={look.row}>
           <Pressable
-            testID={`${testID}-passengersToggle`}
+            testID={`${testID}-map`}
             accessibilityRole="button"
-            aria-expanded={!passengersCollapsed}
-            onPress={() => setPassengersCollapsed((c) => !c)}
-            style={[look.row, { marginTop: 6 }]}
+            accessibilityLabel={owner ? `Map of ${fullName(owner)}'s car` : 'Map of the car'}
+            accessibilityState={{ disabled: !placeValid }}
+            disabled={!placeValid}
+            onPress={() => void openGPSApp(toNumber(props.carSeatLat), toNumber(props.carSeatLng))}
+            style={look.iconButton}
           >
-            <Text style={[look.text, look.bold, { color: Colors.headerBackgroun }]}>Passengers of the car</Text>
+            <Icon set="FontAwesome" name="map-marker" size={26} color={placeValid ? Colors.headerBackgroun : Colors.secondaryText} />
           </Pressable>
-          {passengersCollapsed ? null : passengers.length === 0 ? (
+          <Pressable
+            testID={`${testID}-phone`}
+            accessibilityRole="button"
+            accessibilityLabel={owner ? `Call ${fullName(owner)}` : 'Call'}
+            accessibilityState={{ disabled: !owner }}
+            disabled={!owner}
+            onPress={() => dial(owner?.mobile)}
+            style={look.iconButton}
+          >
+            <Icon set="MaterialIcons" name="phone" size={26} color="blue" />
+          </Pressable>
+        </View>
+
+        {own ? (
+          // Nobody reserves a seat in their own car: the service refuses it.
+          <Text testID={`${testID}-ownCar`} style={[look.text, { marginTop: 6 }]}>
+            This is your car; change your offer with (Offer or Edit) Car Seat.
+          </Text>
+        ) : (
+          <>
+            <View style={look.row}>
+              <Text style={look.text}>Reserve Car Seat : </Text>
+              <TextInput
+                testID={`${testID}-reserveField`}
+                style={look.smallField}
+                keyboardType="numeric"
+                placeholder="0"
+                placeholderTextColor={Colors.secondaryText}
+                accessibilityLabel="Seats to reserve"
+                value={reserveText}
+                onChangeText={setReserveText}
+              />
+              <ButtonWendaro testID={`${testID}-reserve`} text="Reserve" onPress={reserve} />
+            </View>
+            <FieldMessage testID={`${testID}-message`} text={message} />
+
+            {holds ? (
+              <View testID={`${testID}-reservation`} style={[look.row, { marginTop: 6 }]}>
+                <Icon set="FontAwesome" name="check" size={18} color="green" />
+                <Text style={look.text}> You have reserved</Text>
+                <Text testID={`${testID}-reserved`} style={look.badge}>
+                  {String(held)}
+                </Text>
+                <Pressable
+                  testID={`${testID}-cancelReservation`}
+                  accessibilityRole="button"
+                  accessibilityLabel="Cancel the reservation"
+                  onPress={() => setShowModal(true)}
+                  style={look.iconButton}
+                >
+                  <Icon set="FontAwesome" name="trash" size={22} color="red" />
+                </Pressable>
+              </View>
+            ) : null}
+          </>
+        )}
+
+        <Collapsible
+          headerTestID={`${testID}-passengersToggle`}
+          contentTestID={`${testID}-passengers`}
+          look={{ header: [look.row, { marginTop: 6 }] }}
+          header={<Text style={[look.text, look.bold, { color: Colors.headerBackgroun }]}>Passengers of the car</Text>}
+        >
+          {passengers.length === 0 ? (
             <NoItem testID={`${testID}-noPassengers`} />
           ) : (
             passengers.map(([id, seats]) => (
@@ -195,8 +189,8 @@ export function OfferCard(props: OfferCardProps) {
               </View>
             ))
           )}
-        </View>
-      )}
+        </Collapsible>
+      </Collapsible>
       <DeleteToast testID={`${testID}-deleteToast`} showModal={showModal} onCancel={() => setShowModal(false)} onDelete={cancel} />
     </View>
   );

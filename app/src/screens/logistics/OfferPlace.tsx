@@ -1,4 +1,4 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { look } from './logisticsLook';
 

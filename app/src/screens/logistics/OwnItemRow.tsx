@@ -1,16 +1,16 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useState } from 'react';
-import { Controller, useForm, useWatch } from 'react-hook-form';
+import { useState, type ReactNode } from 'react';
+import { useForm, useWatch } from 'react-hook-form';
 import { Text, TextInput, View } from 'react-native';
 import { itemCountForm, type ItemCountForm } from 'wendaro-contract';
-import * as api from '../../core/api';
-import { itemName, type Id } from '../../core/records';
-import { CancelBtn } from '../../widgets/CancelBtn';
-import { FieldMessage } from '../../widgets/FieldMessage';
-import { ConfirmBtn } from '../../widgets/ConfirmBtn';
-import { DeleteBtn } from '../../widgets/DeleteBtn';
-import { DeleteToast } from '../../widgets/DeleteToast';
-import { EditBtn } from '../../widgets/EditBtn';
+import * as api from '@/core/api';
+import { itemName, type Id } from '@/core/records';
+import { CancelBtn } from '@/widgets/CancelBtn';
+import { ConfirmBtn } from '@/widgets/ConfirmBtn';
+import { DeleteBtn } from '@/widgets/DeleteBtn';
+import { DeleteToast } from '@/widgets/DeleteToast';
+import { EditBtn } from '@/widgets/EditBtn';
+import { FormField } from '@/widgets/FormField';
 import { look } from './logisticsLook';
 import type { OwnItem } from './prerequisiteLists';
 
@@ -62,61 +62,69 @@ export function OwnItemRow({ item, partyId, testID }: OwnItemRowProps) {
     api.deleteOwnItem(partyId, name, item.kind, { ...requestTexts, successFunctions: () => setEditing(false) });
   };
 
-  const countField = (
-    <Controller
-      control={control}
-      name="count"
-      render={({ field }) => (
-        <TextInput
-          testID={`${testID}-field`}
-          style={look.smallField}
-          keyboardType="numeric"
-          accessibilityLabel={`New count of ${name}`}
-          value={field.value === undefined ? '' : String(field.value)}
-          onChangeText={field.onChange}
-          onBlur={field.onBlur}
-        />
-      )}
-    />
-  );
-  const count = editing ? countField : <Text style={look.badge}>{String(item.count)}</Text>;
   const message =
     editing && (formState.touchedFields.count || formState.isSubmitted) && value !== '' && value !== undefined
       ? formState.errors.count?.message
       : undefined;
+  const line = (count: ReactNode) => (
+    <View style={[look.row, { justifyContent: 'space-between' }]}>
+      {item.kind === 'pitchIn' ? (
+        <View style={look.row}>
+          <Text style={[look.text, look.bold]}>{name}</Text>
+          <Text style={look.text}> for </Text>
+          {count}
+          <Text style={look.text}> person</Text>
+        </View>
+      ) : (
+        <View style={look.row}>
+          {count}
+          <Text style={look.text}> Personal </Text>
+          <Text style={[look.text, look.bold]}>{name}</Text>
+        </View>
+      )}
+      <View style={look.row}>
+        {editing ? (
+          <>
+            <ConfirmBtn testID={`${testID}-confirm`} handleSubmit={() => void confirm()} />
+            <CancelBtn testID={`${testID}-cancel`} setEditMood={setEditMood} />
+          </>
+        ) : (
+          <>
+            <EditBtn testID={`${testID}-edit`} setEditMood={setEditMood} />
+            <DeleteBtn testID={`${testID}-delete`} setShowModal={setShowModal} />
+          </>
+        )}
+      </View>
+    </View>
+  );
 
   return (
     <View testID={testID} style={look.card}>
-      <View style={[look.row, { justifyContent: 'space-between' }]}>
-        {item.kind === 'pitchIn' ? (
-          <View style={look.row}>
-            <Text style={[look.text, look.bold]}>{name}</Text>
-            <Text style={look.text}> for </Text>
-            {count}
-            <Text style={look.text}> person</Text>
-          </View>
-        ) : (
-          <View style={look.row}>
-            {count}
-            <Text style={look.text}> Personal </Text>
-            <Text style={[look.text, look.bold]}>{name}</Text>
-          </View>
-        )}
-        <View style={look.row}>
-          {editing ? (
-            <>
-              <ConfirmBtn testID={`${testID}-confirm`} handleSubmit={() => void confirm()} />
-              <CancelBtn testID={`${testID}-cancel`} setEditMood={setEditMood} />
-            </>
-          ) : (
-            <>
-              <EditBtn testID={`${testID}-edit`} setEditMood={setEditMood} />
-              <DeleteBtn testID={`${testID}-delete`} setShowModal={setShowModal} />
-            </>
-          )}
-        </View>
-      </View>
-      <FieldMessage testID={`${testID}-message`} text={message} />
+      {/* While editing, the count is a field of the form; otherwise its badge. */}
+      <FormField
+        control={control}
+        name="count"
+        testID={`${testID}-field`}
+        accessibleName={`New count of ${name}`}
+        message={message}
+        messageTestID={`${testID}-message`}
+        render={(field, accessibility) =>
+          line(
+            editing ? (
+              <TextInput
+                {...accessibility}
+                style={look.smallField}
+                keyboardType="numeric"
+                value={field.value === undefined ? '' : String(field.value)}
+                onChangeText={field.onChange}
+                onBlur={field.onBlur}
+              />
+            ) : (
+              <Text style={look.badge}>{String(item.count)}</Text>
+            ),
+          )
+        }
+      />
       <DeleteToast testID={`${testID}-deleteToast`} showModal={showModal} onCancel={() => setShowModal(false)} onDelete={remove} />
     </View>
   );

@@ -1,14 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { FlatList, View, type FlatListProps } from 'react-native';
-import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { itemName, sameId, type PitchInItem } from '../../core/records';
-import { NoItem } from '../../widgets/NoItem';
-import { PlanTitle } from '../../widgets/PlanTitle';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
+import { itemName, sameId, type PitchInItem } from '@/core/records';
+import { NoItem } from '@/widgets/NoItem';
+import { PlanTitle } from '@/widgets/PlanTitle';
 import { look } from './logisticsLook';
 import { PitchINCard } from './PitchINCard';
 import { pitchInItems } from './pitchInList';
-import { PlanGone } from '../plans/PlanGone';
-import { usePlanOfRoute } from '../plans/usePlanOfRoute';
+import { PlanGone } from '@/widgets/PlanGone';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 
 type Entry = [string, PitchInItem];
 

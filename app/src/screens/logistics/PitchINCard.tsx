@@ -1,18 +1,20 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
-import { Controller, useForm, useWatch } from 'react-hook-form';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { useForm, useWatch } from 'react-hook-form';
+import { Text, TextInput, View } from 'react-native';
 import { countMessage, pitchInForm, requiredCount, type PitchInForm } from 'wendaro-contract';
-import * as api from '../../core/api';
-import { memberName, type Id, type UserRecord } from '../../core/records';
-import { ButtonWendaro } from '../../widgets/ButtonWendaro';
-import { FieldMessage } from '../../widgets/FieldMessage';
-import { CancelBtn } from '../../widgets/CancelBtn';
-import { Colors } from '../../widgets/Colors';
-import { ConfirmBtn } from '../../widgets/ConfirmBtn';
-import { DeleteBtn } from '../../widgets/DeleteBtn';
-import { DeleteToast } from '../../widgets/DeleteToast';
-import { EditBtn } from '../../widgets/EditBtn';
+import * as api from '@/core/api';
+import { memberName, type Id, type UserRecord } from '@/core/records';
+import { ButtonWendaro } from '@/widgets/ButtonWendaro';
+import { Collapsible } from '@/widgets/Collapsible';
+import { FieldMessage } from '@/widgets/FieldMessage';
+import { FormField } from '@/widgets/FormField';
+import { CancelBtn } from '@/widgets/CancelBtn';
+import { Colors } from '@/widgets/Colors';
+import { ConfirmBtn } from '@/widgets/ConfirmBtn';
+import { DeleteBtn } from '@/widgets/DeleteBtn';
+import { DeleteToast } from '@/widgets/DeleteToast';
+import { EditBtn } from '@/widgets/EditBtn';
 import { look } from './logisticsLook';
 import { pitchInCardStyles as styles } from './pitchInCardStyles';
 
@@ -40,7 +42,6 @@ export function requiredCountProblem(text: Count): string | null {
 /** One pitch-in item: who promised how much, how many are still not covered, and a promise. */
 export function PitchINCard({ name = '', count = 0, left = 0, objectOfDispensers, users, partyId, dataBaseName, maker }: PitchINCardProps) {
   const testID = `pitchInCard-${dataBaseName}`;
-  const [dispensersOpen, setDispensersOpen] = useState(false);
   const [showModal, setShowModal] = useState(false);
   const [editing, setEditing] = useState(false);
   // Taken from the required count once, when the card is made; afterwards it keeps what was typed.
@@ -154,51 +155,47 @@ export function PitchINCard({ name = '', count = 0, left = 0, objectOfDispensers
         {' need to be dispensed yet'}
       </Text>
 
-      <View style={[look.row, styles.line]}>
-        <Text style={look.text}>{"I'll bring for: "}</Text>
-        <Controller
-          control={control}
-          name="pitchInCount"
-          render={({ field }) => (
+      <FormField
+        control={control}
+        name="pitchInCount"
+        testID={`${testID}-promise`}
+        accessibleName={`For how many people you bring ${name}`}
+        message={promiseMessage ?? refusal}
+        messageTestID={`${testID}-promiseMessage`}
+        render={(field, accessibility) => (
+          <View style={[look.row, styles.line]}>
+            <Text style={look.text}>{"I'll bring for: "}</Text>
             <TextInput
-              testID={`${testID}-promise`}
+              {...accessibility}
               style={look.smallField}
               keyboardType="numeric"
-              accessibilityLabel={`For how many people you bring ${name}`}
               value={field.value === undefined ? '' : String(field.value)}
               onChangeText={field.onChange}
               onBlur={field.onBlur}
             />
-          )}
-        />
-        <Text style={look.text}> person </Text>
-        <ButtonWendaro testID={`${testID}-promiseConfirm`} text="Confirm" onPress={() => void promise()} />
-      </View>
-      <FieldMessage testID={`${testID}-promiseMessage`} text={promiseMessage ?? refusal} />
+            <Text style={look.text}> person </Text>
+            <ButtonWendaro testID={`${testID}-promiseConfirm`} text="Confirm" onPress={() => void promise()} />
+          </View>
+        )}
+      />
 
-      <Pressable
-        testID={`${testID}-dispensers`}
-        accessibilityRole="button"
-        aria-expanded={dispensersOpen}
-        onPress={() => setDispensersOpen((o) => !o)}
-        style={[look.row, styles.line]}
+      <Collapsible
+        headerTestID={`${testID}-dispensers`}
+        contentTestID={`${testID}-dispenserList`}
+        look={{ header: [look.row, styles.line] }}
+        header={<Text style={[look.text, look.bold, { color: Colors.headerBackgroun }]}>dispensers:</Text>}
       >
-        <Text style={[look.text, look.bold, { color: Colors.headerBackgroun }]}>dispensers:</Text>
-      </Pressable>
-      {dispensersOpen ? (
-        <View testID={`${testID}-dispenserList`}>
-          {dispensers.length === 0 ? (
-            <Text style={look.text}>There is no dispenser yet.</Text>
-          ) : (
-            dispensers.map(([id, promised]) => (
-              <View key={id} testID={`${testID}-dispenser-${id}`} style={[look.row, styles.line]}>
-                <Text style={look.badge}>{String(promised)}</Text>
-                <Text style={look.text}>{memberName(users, id)}</Text>
-              </View>
-            ))
-          )}
-        </View>
-      ) : null}
+        {dispensers.length === 0 ? (
+          <Text style={look.text}>There is no dispenser yet.</Text>
+        ) : (
+          dispensers.map(([id, promised]) => (
+            <View key={id} testID={`${testID}-dispenser-${id}`} style={[look.row, styles.line]}>
+              <Text style={look.badge}>{String(promised)}</Text>
+              <Text style={look.text}>{memberName(users, id)}</Text>
+            </View>
+          ))
+        )}
+      </Collapsible>
 
       <DeleteToast testID={`${testID}-deleteToast`} showModal={showModal} onCancel={() => setShowModal(false)} onDelete={deleteItem} />
     </View>

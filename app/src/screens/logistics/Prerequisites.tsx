@@ -1,17 +1,18 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
-import { PlanTitle } from '../../widgets/PlanTitle';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
+import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
+import { Collapsible, type CollapsibleLook } from '@/widgets/Collapsible';
+import { Colors } from '@/widgets/Colors';
+import { PlanTitle } from '@/widgets/PlanTitle';
 import { AddToTheList, type ChosenKind } from './AddToTheList';
 import { EditAddedItems } from './EditAddedItems';
 import { look } from './logisticsLook';
-import { PanelHeader } from './PanelHeader';
 import { PersonalItems } from './PersonalItems';
-import { PlanGone } from '../plans/PlanGone';
+import { PlanGone } from '@/widgets/PlanGone';
 import { ownItems, personalEntries } from './prerequisiteLists';
-import { usePlanOfRoute } from '../plans/usePlanOfRoute';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 
 type Panel = 'add' | 'edit' | 'personal';
 
@@ -26,25 +27,25 @@ export function Prerequisites({ route, navigation }: RootStackScreenProps<'Prere
 
   if (!plan) return <PlanGone testID="prerequisites" />;
 
-  // Opening a panel closes the other two.
-  const toggle = (panel: Panel) => setOpen((current) => (current === panel ? null : panel));
+  // Opening a panel closes the other two; an open list panel takes the rest of the screen.
+  const panel = (name: Panel) => ({
+    open: open === name,
+    onToggle: () => setOpen((current) => (current === name ? null : name)),
+    look: open === name && name !== 'add' ? restLook : panelLook,
+  });
   const own = ownItems(plan, userId);
   const personal = personalEntries(plan);
 
   return (
     <View testID="prerequisites" style={look.page}>
       <PlanTitle groupTitleOfTheParty={group?.title} nameOfTheMaker={makerName} />
-      <PanelHeader testID="prerequisites-addPanel" title="Add to the list" open={open === 'add'} onPress={() => toggle('add')} />
-      {/* Hidden rather than unmounted, so a closed panel keeps what was typed. */}
-      <View style={open === 'add' ? null : styles.hidden}>
+      {/* The add panel keeps what was typed while closed. */}
+      <Collapsible headerTestID="prerequisites-addPanel" title="Add to the list" {...panel('add')} keepMounted>
         <AddToTheList partyId={partyId} kind={kind} setKind={setKind} />
-      </View>
-      <PanelHeader testID="prerequisites-editPanel" title="Edit what you have added" open={open === 'edit'} onPress={() => toggle('edit')} />
-      {open === 'edit' ? (
-        <View style={styles.rest}>
-          <EditAddedItems items={own} partyId={partyId} />
-        </View>
-      ) : null}
+      </Collapsible>
+      <Collapsible headerTestID="prerequisites-editPanel" title="Edit what you have added" {...panel('edit')}>
+        <EditAddedItems items={own} partyId={partyId} />
+      </Collapsible>
       <ButtonWendaro
         testID="prerequisites-pitchIn"
         text="pitch in"
@@ -53,18 +54,32 @@ export function Prerequisites({ route, navigation }: RootStackScreenProps<'Prere
       >
         <Icon set="FontAwesome5" name="hand-holding-usd" size={20} color="white" />
       </ButtonWendaro>
-      <PanelHeader testID="prerequisites-personalPanel" title="Personal Items" open={open === 'personal'} onPress={() => toggle('personal')} />
-      {open === 'personal' ? (
-        <View style={styles.rest}>
-          <PersonalItems entries={personal} />
-        </View>
-      ) : null}
+      <Collapsible headerTestID="prerequisites-personalPanel" title="Personal Items" {...panel('personal')}>
+        <PersonalItems entries={personal} />
+      </Collapsible>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  hidden: { display: 'none' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: Colors.headerBackgroun,
+    borderColor: Colors.warning,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    marginHorizontal: 8,
+    marginTop: 6,
+  },
+  title: { color: 'white', fontWeight: 'bold', fontSize: 16 },
   rest: { flex: 1 },
   pitchIn: { marginVertical: 10 },
 });
+
+/** The title row of a panel, in white on the header colour. */
+const panelLook: CollapsibleLook = { header: styles.header, title: styles.title, chevron: { size: 16, color: 'white' } };
+const restLook: CollapsibleLook = { ...panelLook, box: styles.rest, content: styles.rest };

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../widgets/Colors';
+import { Colors } from '@/widgets/Colors';
 
 export interface RadioButtonProps {
   text: string;

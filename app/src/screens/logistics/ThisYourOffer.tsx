@@ -1,9 +1,9 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { toNumber, type CarSeatOffer } from '../../core/records';
-import { Colors } from '../../widgets/Colors';
-import { openGPSApp } from '../../widgets/openGPSApp';
-import { checkCarSeatLoc as checkLoc } from '../plans/checkLoc';
+import { toNumber, type CarSeatOffer } from '@/core/records';
+import { Colors } from '@/widgets/Colors';
+import { openGPSApp } from '@/widgets/openGPSApp';
+import { checkCarSeatLoc as checkLoc } from '@/widgets/checkLoc';
 import { look } from './logisticsLook';
 
 export interface ThisYourOfferProps {

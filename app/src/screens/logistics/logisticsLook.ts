@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { Colors } from '../../widgets/Colors';
-import { textFieldLook } from '../../widgets/textFieldLook';
+import { Colors } from '@/widgets/Colors';
+import { textFieldLook } from '@/widgets/textFieldLook';
 
 /** The shared look of the logistics screens. */
 export const look = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { Colors } from '../../widgets/Colors';
-import { TextColors } from '../../widgets/textColors';
+import { Colors } from '@/widgets/Colors';
+import { TextColors } from '@/widgets/textColors';
 
 export const pitchInCardStyles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

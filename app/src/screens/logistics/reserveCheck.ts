@@ -1,5 +1,5 @@
 import { atMostYouCanReserve, countIssue, countMessage, readNumber, reservedSeats } from 'wendaro-contract';
-import { leadingWhole } from '../plans/carSeatTexts';
+import { leadingWhole } from '@/widgets/carSeatTexts';
 
 /**
  * The reserve button's checks, in order; the first failed one's message, or null. The count

@@ -1,20 +1,20 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import * as api from '../../core/api';
-import { isRootRoute } from '../../core/navigationService';
-import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { findById, pictureNames } from '../../core/records';
-import { useAppSelector } from '../../core/store';
-import { ButtonWendaro } from '../../widgets/ButtonWendaro';
-import { Colors } from '../../widgets/Colors';
-import { DeleteToast } from '../../widgets/DeleteToast';
-import { MyActivityIndicator } from '../../widgets/MyActivityIndicator';
-import { NoItem } from '../../widgets/NoItem';
+import * as api from '@/core/api';
+import { isRootRoute } from '@/core/navigationService';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
+import { findById, pictureNames } from '@/core/records';
+import { useAppSelector } from '@/core/store';
+import { ButtonWendaro } from '@/widgets/ButtonWendaro';
+import { Colors } from '@/widgets/Colors';
+import { DeleteToast } from '@/widgets/DeleteToast';
+import { MyActivityIndicator } from '@/widgets/MyActivityIndicator';
+import { NoItem } from '@/widgets/NoItem';
 import { GalleryActions } from './GalleryActions';
 import { GalleryViewer } from './GalleryViewer';
 import { ImageOfGallery } from './ImageOfGallery';
 import { useAlbumMirror } from './useAlbumMirror';
-import { PlanGone } from '../plans/PlanGone';
+import { PlanGone } from '@/widgets/PlanGone';
 
 const COLUMNS = 3;
 const noNames: string[] = [];
@@ -156,5 +156,3 @@ const styles = StyleSheet.create({
   permission: { borderColor: 'red' },
   add: { position: 'absolute', right: 16, bottom: 24 },
 });
-
-export default Gallery;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { ShownModal } from '../../widgets/ShownModal';
-import { TextColors } from '../../widgets/textColors';
-import { ButtonWendaro } from '../../widgets/ButtonWendaro';
+import { ShownModal } from '@/platform/shownModal';
+import { TextColors } from '@/widgets/textColors';
+import { ButtonWendaro } from '@/widgets/ButtonWendaro';
 
 export interface GalleryActionsProps {
   shown: boolean;
@@ -30,5 +30,3 @@ const styles = StyleSheet.create({
   panel: { flexDirection: 'row', gap: 10 },
   danger: { color: TextColors.dangerOnDark },
 });
-
-export default GalleryActions;

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { ShownModal } from '../../widgets/ShownModal';
-import { ButtonWendaro } from '../../widgets/ButtonWendaro';
+import { ShownModal } from '@/platform/shownModal';
+import { ButtonWendaro } from '@/widgets/ButtonWendaro';
 
 export interface GalleryViewerProps {
   uri: string | null;
@@ -25,5 +25,3 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '85%' },
   close: { marginTop: 12 },
 });
-
-export default GalleryViewer;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Colors } from '../../widgets/Colors';
+import { Colors } from '@/widgets/Colors';
 
 export interface ImageOfGalleryProps {
   /** The picture's name in the record. */
@@ -55,5 +55,3 @@ const styles = StyleSheet.create({
   cell: { padding: 2, alignItems: 'center', justifyContent: 'center' },
   fill: { width: '100%', height: '100%' },
 });
-
-export default ImageOfGallery;

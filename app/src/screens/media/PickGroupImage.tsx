@@ -1,5 +1,5 @@
-import * as api from '../../core/api';
-import type { RootStackScreenProps } from '../../core/navigationTypes';
+import * as api from '@/core/api';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { PicturePicker, type UploadOne } from './PicturePicker';
 import { useGoBackLater } from './useGoBackLater';
 
@@ -22,5 +22,3 @@ export function PickGroupImage({ route }: RootStackScreenProps<'PickGroupImage'>
 
   return <PicturePicker testID="pickGroupImage" pickOptions={pickOptions} layout="column" upload={upload} />;
 }
-
-export default PickGroupImage;

@@ -1,5 +1,5 @@
-import * as api from '../../core/api';
-import type { RootStackScreenProps } from '../../core/navigationTypes';
+import * as api from '@/core/api';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { PicturePicker, type UploadOne } from './PicturePicker';
 
 const pickOptions = { multiple: true, aspect: [3, 3] as [number, number], quality: 1 };
@@ -18,5 +18,3 @@ export function PickImages({ route }: RootStackScreenProps<'PickImages'>) {
 
   return <PicturePicker testID="pickImages" pickOptions={pickOptions} layout="grid" upload={upload} />;
 }
-
-export default PickImages;

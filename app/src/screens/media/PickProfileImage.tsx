@@ -1,5 +1,5 @@
-import * as api from '../../core/api';
-import { adoptUserRecord } from '../profile/adoptUserRecord';
+import * as api from '@/core/api';
+import { adoptUserRecord } from '@/core/adoptUserRecord';
 import { PicturePicker, type UploadOne } from './PicturePicker';
 import { useGoBackLater } from './useGoBackLater';
 
@@ -22,5 +22,3 @@ export function PickProfileImage() {
 
   return <PicturePicker testID="pickProfileImage" pickOptions={pickOptions} layout="column" upload={upload} />;
 }
-
-export default PickProfileImage;

@@ -1,10 +1,10 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { dangerAlert } from '../../core/overlayFunctions';
-import { imagePicker, type PickedPicture, type PickOptions } from '../../platform/imagePicker';
-import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
-import { Colors } from '../../widgets/Colors';
+import { dangerAlert } from '@/core/overlayFunctions';
+import { imagePicker, type PickedPicture, type PickOptions } from '@/platform/imagePicker';
+import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
+import { Colors } from '@/widgets/Colors';
 import { PicturePreview, type UploadStatus } from './PicturePreview';
 
 /** How one picture of the pick goes up; `done` marks it uploaded. */
@@ -95,5 +95,3 @@ const styles = StyleSheet.create({
   gap: { marginVertical: 10 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
 });
-
-export default PicturePicker;

@@ -1,6 +1,6 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { ActivityIndicator, Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Colors } from '../../widgets/Colors';
+import { Colors } from '@/widgets/Colors';
 
 export type UploadStatus = 'loading' | 'done';
 
@@ -43,5 +43,3 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.25)',
   },
 });
-
-export default PicturePreview;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { album as albumApi, type Album, type AlbumPhoto } from '../../platform/album';
+import { album as albumApi, type Album, type AlbumPhoto } from '@/platform/album';
 import { deleteCashAssets, fillingAppAlbumAndAllPhotos, findInAlbum, putInAlbum } from './albumMirror';
 
 /**

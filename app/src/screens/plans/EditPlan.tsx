@@ -1,13 +1,14 @@
 import { StyleSheet, View } from 'react-native';
-import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { findById, sameId, type Id } from '../../core/records';
-import { useAppSelector } from '../../core/store';
-import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
-import { Colors } from '../../widgets/Colors';
-import { NoItem } from '../../widgets/NoItem';
-import { PlanGone } from './PlanGone';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
+import { findById, sameId } from '@/core/records';
+import { useAppSelector } from '@/core/store';
+import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
+import { Colors } from '@/widgets/Colors';
+import { NoItem } from '@/widgets/NoItem';
+import { PlanGone } from '@/widgets/PlanGone';
 import { ThrowPartyScreen } from './PlanForm';
 import { editInputsFromPlan } from './PlanFormValues';
+import { useSignedInUser } from '@/core/signedInUser';
 
 export const NOT_THE_MAKER_TEXT = 'Only the maker of this plan can edit it';
 
@@ -15,7 +16,7 @@ export const NOT_THE_MAKER_TEXT = 'Only the maker of this plan can edit it';
 export function EditPlan({ route, navigation }: RootStackScreenProps<'EditPlan'>) {
   const { groupId, partyId } = route.params;
   const plan = useAppSelector((state) => findById(state.data.parties, partyId));
-  const userId = useAppSelector((state) => (state.user as { id?: Id }).id ?? null);
+  const userId = useSignedInUser()?.id ?? null;
   // Deleted meanwhile, e.g. by its maker on another phone, or an address of no plan of the user's.
   if (!plan) return <PlanGone testID="editPlan" />;
   // Opened from an address by another member: the service would refuse the save.
@@ -41,5 +42,3 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.light, paddingTop: 10 },
   button: { marginHorizontal: 10 },
 });
-
-export default EditPlan;

@@ -1,9 +1,10 @@
-import type { PlanRecord } from '../../core/records';
-import { useFirstDataArrived } from '../../core/firstData';
-import { useAppSelector } from '../../core/store';
-import { MyActivityIndicator } from '../../widgets/MyActivityIndicator';
-import { parseDateTimeText } from '../../widgets/dateTimeText';
+import type { PlanRecord } from '@/core/records';
+import { useFirstDataArrived } from '@/core/firstData';
+import { useAppSelector } from '@/core/store';
+import { MyActivityIndicator } from '@/widgets/MyActivityIndicator';
+import { parseDateTimeText } from '@/widgets/dateTimeText';
 import { PlanCardList } from './PlanCardList';
+import { useSignedInUser } from '@/core/signedInUser';
 
 function startOf(plan: PlanRecord): number {
   const start = Number(plan.start_at);
@@ -27,7 +28,7 @@ export function ForthcomingPlans() {
   const parties = useAppSelector((s) => s.data.parties);
   // Any change of the user or the unread counts also reruns the filter, so a
   // finished plan leaves as soon as something is redrawn.
-  useAppSelector((s) => s.user);
+  useSignedInUser();
   useAppSelector((s) => s.messageCount);
   // Which plans are still ahead is a question about the moment of this build.
   // eslint-disable-next-line react-hooks/purity

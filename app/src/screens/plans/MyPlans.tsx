@@ -1,11 +1,12 @@
 import dayjs from 'dayjs';
 import { useMemo } from 'react';
-import { sameId, type Id, type PlanRecord } from '../../core/records';
-import { useFirstDataArrived } from '../../core/firstData';
-import { useAppSelector } from '../../core/store';
-import { MyActivityIndicator } from '../../widgets/MyActivityIndicator';
+import { sameId, type Id, type PlanRecord } from '@/core/records';
+import { useFirstDataArrived } from '@/core/firstData';
+import { useAppSelector } from '@/core/store';
+import { MyActivityIndicator } from '@/widgets/MyActivityIndicator';
 import { PlanCardList } from './PlanCardList';
 import { useFocusGate } from './useFocusGate';
+import { useSignedInUser } from '@/core/signedInUser';
 
 function createdOf(plan: PlanRecord): number {
   const at = plan.created_at ? dayjs(plan.created_at).valueOf() : Number.NaN;
@@ -21,7 +22,7 @@ export function myPlans(parties: readonly PlanRecord[] | undefined, userId: Id |
 /** The "My plans" tab, built only while in view. */
 export function MyPlans() {
   const parties = useAppSelector((s) => s.data.parties);
-  const userId = useAppSelector((s) => s.user?.id);
+  const userId = useSignedInUser()?.id;
   const showList = useFocusGate('isMyPlanFocused', 'needToUpdateMyPlans');
   const plans = useMemo(() => myPlans(parties, userId), [parties, userId]);
   const arrived = useFirstDataArrived();

@@ -1,12 +1,12 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { findById, type Id, type UserRecord } from '../../core/records';
-import { Colors } from '../../widgets/Colors';
-import { NoItem } from '../../widgets/NoItem';
-import { PlanTitle } from '../../widgets/PlanTitle';
-import { UserCard } from '../groups/UserCard';
-import { PlanGone } from './PlanGone';
-import { usePlanOfRoute } from './usePlanOfRoute';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
+import { findById, type Id, type UserRecord } from '@/core/records';
+import { Colors } from '@/widgets/Colors';
+import { NoItem } from '@/widgets/NoItem';
+import { PlanTitle } from '@/widgets/PlanTitle';
+import { UserCard } from '@/widgets/UserCard';
+import { PlanGone } from '@/widgets/PlanGone';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 
 interface Row {
   id: Id;

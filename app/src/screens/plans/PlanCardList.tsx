@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import type { PlanRecord } from '../../core/records';
-import { Colors } from '../../widgets/Colors';
-import { NoItem } from '../../widgets/NoItem';
+import type { PlanRecord } from '@/core/records';
+import { Colors } from '@/widgets/Colors';
+import { NoItem } from '@/widgets/NoItem';
 import { PlanCard } from './PlanCard';
 import { usePlanCardInputs } from './usePlanCardInputs';
 

@@ -1,19 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Controller, useForm, useWatch, type FieldErrors, type Resolver } from 'react-hook-form';
+import { useForm, useWatch, type FieldErrors, type Resolver } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
-import { useFirstFieldFocus } from '../../widgets/useFirstFieldFocus';
-import { FieldMessage } from '../../widgets/FieldMessage';
-import * as api from '../../core/api';
-import type { Place, RootStackParamList } from '../../core/navigationTypes';
-import { findById } from '../../core/records';
-import { useAppSelector } from '../../core/store';
-import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
-import { Colors } from '../../widgets/Colors';
-import { dropDraft, readDraft, saveDraft } from '../../widgets/formDraft';
-import { textFieldLook } from '../../widgets/textFieldLook';
-import { SetDateTimeInput } from '../../widgets/SetDateTimeInput';
+import { useFirstFieldFocus } from '@/widgets/useFirstFieldFocus';
+import { FormField } from '@/widgets/FormField';
+import * as api from '@/core/api';
+import type { Place, RootStackParamList } from '@/core/navigationTypes';
+import { findById } from '@/core/records';
+import { useAppSelector } from '@/core/store';
+import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
+import { Colors } from '@/widgets/Colors';
+import { dropDraft, readDraft, saveDraft } from '@/widgets/formDraft';
+import { textFieldLook } from '@/widgets/textFieldLook';
+import { SetDateTimeInput } from '@/widgets/SetDateTimeInput';
 import { PlanFormFee } from './PlanFormFee';
 import { NO_GROUP_TEXT, PlanFormGroupChoice } from './PlanFormGroupChoice';
 import { PlanFormPlace } from './PlanFormPlace';
@@ -147,43 +147,52 @@ export function ThrowPartyScreen(inputs: ThrowPartyInputs) {
         />
       )}
 
-      <Text style={styles.label}>Start At:</Text>
-      <Controller
+      <FormField
         control={control}
         name="start"
-        render={({ field }) => (
+        testID="planForm-start"
+        label="Start At:"
+        labelStyle={styles.label}
+        message={messages.start}
+        render={(field, { testID, ...accessibility }) => (
           <SetDateTimeInput
-            testID="planForm-start"
+            testID={testID}
             dateTime={field.value}
             setDateTime={field.onChange}
             placeHolder="Set a start time."
+            accessibility={accessibility}
           />
         )}
       />
-      <FieldMessage testID="planForm-start-message" text={messages.start} />
 
-      <Text style={styles.label}>Finish At:</Text>
-      <Controller
+      <FormField
         control={control}
         name="finish"
-        render={({ field }) => (
+        testID="planForm-finish"
+        label="Finish At:"
+        labelStyle={styles.label}
+        message={messages.finish}
+        render={(field, { testID, ...accessibility }) => (
           <SetDateTimeInput
-            testID="planForm-finish"
+            testID={testID}
             dateTime={field.value}
             setDateTime={field.onChange}
             placeHolder="Set a end time."
+            accessibility={accessibility}
           />
         )}
       />
-      <FieldMessage testID="planForm-finish-message" text={messages.finish} />
 
-      <Text style={styles.label}>Address && description:</Text>
-      <Controller
+      <FormField
         control={control}
         name="description"
-        render={({ field }) => (
+        testID="planForm-description"
+        label="Address && description:"
+        labelStyle={styles.label}
+        message={messages.description}
+        render={(field, accessibility) => (
           <TextInput
-            testID="planForm-description"
+            {...accessibility}
             style={[textFieldLook, styles.multiline]}
             multiline
             placeholder="Enter address and description"
@@ -193,7 +202,6 @@ export function ThrowPartyScreen(inputs: ThrowPartyInputs) {
           />
         )}
       />
-      <FieldMessage testID="planForm-description-message" text={messages.description} />
 
       <PlanFormPlace
         lat={lat}
@@ -228,5 +236,3 @@ const styles = StyleSheet.create({
   multiline: { minHeight: 90, textAlignVertical: 'top' },
   submit: { marginTop: 20 },
 });
-
-export default ThrowPartyScreen;

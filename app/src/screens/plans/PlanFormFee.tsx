@@ -1,12 +1,12 @@
-import { Controller, useWatch, type Control, type UseFormSetValue } from 'react-hook-form';
+import { useWatch, type Control, type UseFormSetValue } from 'react-hook-form';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { CheckBox } from '../../widgets/CheckBox';
-import { FieldMessage } from '../../widgets/FieldMessage';
-import { Colors } from '../../widgets/Colors';
-import { textFieldLook } from '../../widgets/textFieldLook';
-import { amountFieldText, amountFromField } from '../../widgets/amountField';
+import { CheckBox } from '@/widgets/CheckBox';
+import { FormField } from '@/widgets/FormField';
+import { Colors } from '@/widgets/Colors';
+import { textFieldLook } from '@/widgets/textFieldLook';
+import { amountFieldText, amountFromField } from '@/widgets/amountField';
 import type { PlanFormMessages, PlanFormValues } from './PlanFormValues';
-import { TextColors } from '../../widgets/textColors';
+import { TextColors } from '@/widgets/textColors';
 
 export interface PlanFormFeeProps {
   control: Control<PlanFormValues>;
@@ -63,13 +63,16 @@ export function PlanFormFee({ control, setValue, messages }: PlanFormFeeProps) {
           </View>
           {fixedPrice ? (
             <View>
-              <Text style={styles.label}>Amount:</Text>
-              <Controller
+              <FormField
                 control={control}
                 name="amount"
-                render={({ field }) => (
+                testID="planForm-amount"
+                label="Amount:"
+                labelStyle={styles.label}
+                message={messages.amount}
+                render={(field, accessibility) => (
                   <TextInput
-                    testID="planForm-amount"
+                    {...accessibility}
                     style={styles.input}
                     keyboardType="numeric"
                     placeholder="Enter amount"
@@ -79,14 +82,16 @@ export function PlanFormFee({ control, setValue, messages }: PlanFormFeeProps) {
                   />
                 )}
               />
-              <FieldMessage testID="planForm-amount-message" text={messages.amount} />
-              <Text style={styles.label}>Unit:</Text>
-              <Controller
+              <FormField
                 control={control}
                 name="unit"
-                render={({ field }) => (
+                testID="planForm-unit"
+                label="Unit:"
+                labelStyle={styles.label}
+                message={messages.unit}
+                render={(field, accessibility) => (
                   <TextInput
-                    testID="planForm-unit"
+                    {...accessibility}
                     style={styles.input}
                     placeholder="Enter unit"
                     placeholderTextColor={Colors.secondaryText}
@@ -95,7 +100,6 @@ export function PlanFormFee({ control, setValue, messages }: PlanFormFeeProps) {
                   />
                 )}
               />
-              <FieldMessage testID="planForm-unit-message" text={messages.unit} />
             </View>
           ) : null}
           {goDutch ? (
@@ -117,5 +121,3 @@ const styles = StyleSheet.create({
   input: textFieldLook,
   note: { color: TextColors.secondaryOnLight, fontStyle: 'italic', marginTop: 6 },
 });
-
-export default PlanFormFee;

@@ -1,10 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, Text, View } from 'react-native';
-import type { GroupRecord, Id } from '../../core/records';
-import { findById } from '../../core/records';
-import { ButtonWendaro } from '../../widgets/ButtonWendaro';
-import { FieldMessage } from '../../widgets/FieldMessage';
-import { Colors } from '../../widgets/Colors';
+import type { GroupRecord, Id } from '@/core/records';
+import { findById } from '@/core/records';
+import { ButtonWendaro } from '@/widgets/ButtonWendaro';
+import { FieldMessage } from '@/widgets/FieldMessage';
+import { Colors } from '@/widgets/Colors';
 
 export const NO_GROUP_TEXT = 'Choose a group first.☺';
 
@@ -68,5 +68,3 @@ const styles = StyleSheet.create({
   picker: { color: Colors.primaryText },
   makeGroup: { alignSelf: 'flex-start', marginTop: 8 },
 });
-
-export default PlanFormGroupChoice;

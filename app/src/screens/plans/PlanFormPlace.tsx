@@ -1,7 +1,7 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ButtonWendaro } from '../../widgets/ButtonWendaro';
-import { PlaceMap } from '../../widgets/PlaceMap';
+import { ButtonWendaro } from '@/widgets/ButtonWendaro';
+import { PlaceMap } from '@/widgets/PlaceMap';
 
 export interface PlanFormPlaceProps {
   lat: number | null;
@@ -50,5 +50,3 @@ const styles = StyleSheet.create({
   trash: { marginLeft: 14, padding: 4 },
   place: { color: 'green', marginTop: 6, fontWeight: 'bold' },
 });
-
-export default PlanFormPlace;

@@ -1,8 +1,9 @@
 import { FINISH_BEFORE_START_MESSAGE, finishesBeforeStart, isFeeText } from 'wendaro-contract';
-import type { Id, PlanRecord } from '../../core/records';
-import { toNumber } from '../../core/records';
-import type { PlanEdit, PlanInput } from '../../core/requestBodies';
-import { parseDateTimeText } from '../../widgets/dateTimeText';
+import type { Id, PlanRecord } from '@/core/records';
+import { toNumber } from '@/core/records';
+import { refusalErrors } from '@/core/refusalErrors';
+import type { PlanEdit, PlanInput } from '@/core/requestBodies';
+import { parseDateTimeText } from '@/widgets/dateTimeText';
 
 /** What the plan form holds while the user fills it. */
 export interface PlanFormValues {
@@ -131,13 +132,10 @@ const FIELDS_OF_BODY: ReadonlyMap<string, PlanFormField> = new Map([
 
 /** A refusal's `errors` as messages of the form: the first message of each list, under its field. */
 export function refusalMessages(answer: unknown): PlanFormMessages {
-  const errors = (answer as { errors?: unknown } | null)?.errors;
-  if (!errors || typeof errors !== 'object') return {};
   const messages: PlanFormMessages = {};
-  for (const [name, list] of Object.entries(errors)) {
+  for (const [name, [first]] of Object.entries(refusalErrors(answer) ?? {})) {
     const field = FIELDS_OF_BODY.get(name);
-    const first: unknown = Array.isArray(list) ? list[0] : undefined;
-    if (field && !messages[field] && typeof first === 'string') messages[field] = first;
+    if (field && !messages[field] && first !== undefined) messages[field] = first;
   }
   return messages;
 }

@@ -1,14 +1,13 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { itemName, toNumber, type Id, type PitchInItem, type PlanRecord } from '../../core/records';
-import { Colors } from '../../widgets/Colors';
-import { NoItem } from '../../widgets/NoItem';
-import { Separator } from '../../widgets/Separator';
-import { CollapsibleAccordion } from './CollapsibleAccordion';
+import { itemName, toNumber, type Id, type PitchInItem, type PlanRecord } from '@/core/records';
+import { Colors } from '@/widgets/Colors';
+import { NoItem } from '@/widgets/NoItem';
+import { Separator } from '@/widgets/Separator';
 import { openRootRoute } from './openRootRoute';
-import { stl } from './summaryLook';
-import { SummaryBox } from './SummaryBox';
+import { stl, summaryLook, summarySectionLook } from './summaryLook';
+import { Collapsible } from '@/widgets/Collapsible';
 
 export interface PrerequisiteAccordionProps {
   prerequisite: PlanRecord['prerequisite'] | undefined;
@@ -31,8 +30,8 @@ export function PrerequisiteAccordion({ prerequisite, partyId, navigation }: Pre
   const personal = entriesOf<number | string>(prerequisite?.personal).reverse();
 
   return (
-    <SummaryBox testID="prerequisiteSummary" title="required stuff">
-      <CollapsibleAccordion testID="pitchInSection" title="stuff to pitch in">
+    <Collapsible look={summaryLook} testID="prerequisiteSummary" title="required stuff">
+      <Collapsible look={summarySectionLook} testID="pitchInSection" title="stuff to pitch in">
         {pitchIn.length === 0 ? (
           <NoItem testID="pitchInSection-empty" />
         ) : (
@@ -53,8 +52,8 @@ export function PrerequisiteAccordion({ prerequisite, partyId, navigation }: Pre
             </Pressable>
           ))
         )}
-      </CollapsibleAccordion>
-      <CollapsibleAccordion testID="personalSection" title="personal required">
+      </Collapsible>
+      <Collapsible look={summarySectionLook} testID="personalSection" title="personal required">
         <Text style={styles.subtitle}>Bring this item for yourself:</Text>
         <Separator backgroundColor={Colors.dark} height="1" />
         {personal.length === 0 ? (
@@ -71,8 +70,8 @@ export function PrerequisiteAccordion({ prerequisite, partyId, navigation }: Pre
           ))
         )}
         <Separator backgroundColor={Colors.dark} height="1" />
-      </CollapsibleAccordion>
-    </SummaryBox>
+      </Collapsible>
+    </Collapsible>
   );
 }
 

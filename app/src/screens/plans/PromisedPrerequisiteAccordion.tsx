@@ -1,11 +1,11 @@
 import { Fragment } from 'react';
 import { Text } from 'react-native';
-import { itemName } from '../../core/records';
-import { Colors } from '../../widgets/Colors';
-import { Separator } from '../../widgets/Separator';
+import { itemName } from '@/core/records';
+import { Colors } from '@/widgets/Colors';
+import { Separator } from '@/widgets/Separator';
 import type { PromisedItem } from './planDetailData';
-import { stl } from './summaryLook';
-import { SummaryBox } from './SummaryBox';
+import { stl, summaryLook } from './summaryLook';
+import { Collapsible } from '@/widgets/Collapsible';
 
 export interface PromisedPrerequisiteAccordionProps {
   filteredItems: PromisedItem[];
@@ -14,7 +14,7 @@ export interface PromisedPrerequisiteAccordionProps {
 /** The items the user promised to bring. */
 export function PromisedPrerequisiteAccordion({ filteredItems }: PromisedPrerequisiteAccordionProps) {
   return (
-    <SummaryBox testID="promisedSummary" title="you promised to bring this stuff">
+    <Collapsible look={summaryLook} testID="promisedSummary" title="you promised to bring this stuff">
       {filteredItems.map((item) => (
         <Fragment key={item.name}>
           <Text testID="promisedSummary-line" style={[stl.text, stl.line]}>
@@ -26,6 +26,6 @@ export function PromisedPrerequisiteAccordion({ filteredItems }: PromisedPrerequ
           <Separator backgroundColor={Colors.headerBackgroun} height="1" />
         </Fragment>
       ))}
-    </SummaryBox>
+    </Collapsible>
   );
 }

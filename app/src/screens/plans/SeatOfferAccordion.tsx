@@ -1,16 +1,16 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { Fragment } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { findById, fullName, toNumber, type UserRecord } from '../../core/records';
-import { Colors } from '../../widgets/Colors';
-import { openGPSApp } from '../../widgets/openGPSApp';
-import { Separator } from '../../widgets/Separator';
-import { dial } from './dial';
-import { departureText, seatsTaken } from './carSeatTexts';
-import { checkExactLoc } from './checkLoc';
+import { findById, fullName, toNumber, type UserRecord } from '@/core/records';
+import { Colors } from '@/widgets/Colors';
+import { openGPSApp } from '@/widgets/openGPSApp';
+import { Separator } from '@/widgets/Separator';
+import { dial } from '@/widgets/dial';
+import { departureText, seatsTaken } from '@/widgets/carSeatTexts';
+import { checkExactLoc } from '@/widgets/checkLoc';
 import type { OwnOffer } from './planDetailData';
-import { stl } from './summaryLook';
-import { SummaryBox } from './SummaryBox';
+import { stl, summaryLook } from './summaryLook';
+import { Collapsible } from '@/widgets/Collapsible';
 
 export interface SeatOfferAccordionProps {
   userCarOffer: OwnOffer;
@@ -22,7 +22,8 @@ export function SeatOfferAccordion({ userCarOffer, users }: SeatOfferAccordionPr
   const taken = seatsTaken(userCarOffer.carSeatCount, userCarOffer.leftSeat);
   const placeValid = checkExactLoc(userCarOffer.carSeatLat, userCarOffer.carSeatLng);
   return (
-    <SummaryBox
+    <Collapsible
+      look={summaryLook}
       testID="seatOfferSummary"
       title={
         <>
@@ -83,6 +84,6 @@ export function SeatOfferAccordion({ userCarOffer, users }: SeatOfferAccordionPr
           </Fragment>
         );
       })}
-    </SummaryBox>
+    </Collapsible>
   );
 }

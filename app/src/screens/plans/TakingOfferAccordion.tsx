@@ -1,15 +1,15 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { fullName, toNumber } from '../../core/records';
-import { Colors } from '../../widgets/Colors';
-import { openGPSApp } from '../../widgets/openGPSApp';
-import { Separator } from '../../widgets/Separator';
-import { dial } from './dial';
-import { departureText } from './carSeatTexts';
-import { checkCarSeatLoc } from './checkLoc';
+import { fullName, toNumber } from '@/core/records';
+import { Colors } from '@/widgets/Colors';
+import { openGPSApp } from '@/widgets/openGPSApp';
+import { Separator } from '@/widgets/Separator';
+import { dial } from '@/widgets/dial';
+import { departureText } from '@/widgets/carSeatTexts';
+import { checkCarSeatLoc } from '@/widgets/checkLoc';
 import type { Reservation } from './planDetailData';
-import { stl } from './summaryLook';
-import { SummaryBox } from './SummaryBox';
+import { stl, summaryLook } from './summaryLook';
+import { Collapsible } from '@/widgets/Collapsible';
 
 export interface TakingOfferAccordionProps {
   userCarTakers: Reservation[];
@@ -19,7 +19,8 @@ export interface TakingOfferAccordionProps {
 /** The cars in which the user reserved seats. */
 export function TakingOfferAccordion({ userCarTakers, userCarTakersLength }: TakingOfferAccordionProps) {
   return (
-    <SummaryBox
+    <Collapsible
+      look={summaryLook}
       testID="takingSummary"
       title={
         <>
@@ -74,7 +75,7 @@ export function TakingOfferAccordion({ userCarTakers, userCarTakersLength }: Tak
           </View>
         );
       })}
-    </SummaryBox>
+    </Collapsible>
   );
 }
 

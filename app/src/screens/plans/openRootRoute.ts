@@ -1,9 +1,9 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import type { RootStackParamList } from '../../core/navigationTypes';
+import type { RootStackParamList } from '@/core/navigationTypes';
 
 /**
- * Opens a screen of the root stack from any nested navigator. A route that this
- * build does not register is ignored rather than raising a navigation warning.
+ * Opens a screen of the root stack from any nested navigator. A route the root navigator
+ * does not have (a test's own) is ignored rather than raising a navigation warning.
  */
 export function openRootRoute<T extends keyof RootStackParamList>(
   navigation: NavigationProp<ParamListBase>,

@@ -6,7 +6,7 @@ import {
   type Id,
   type PlanRecord,
   type UserRecord,
-} from '../../core/records';
+} from '@/core/records';
 
 export interface PromisedItem {
   /** The item's whole key. */

@@ -1,4 +1,4 @@
-import type { PlanRecord } from '../../core/records';
+import type { PlanRecord } from '@/core/records';
 
 const LONGEST = 40;
 

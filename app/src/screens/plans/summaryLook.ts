@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Colors } from '../../widgets/Colors';
-import { TextColors } from '../../widgets/textColors';
+import { Colors } from '@/widgets/Colors';
+import type { CollapsibleLook } from '@/widgets/Collapsible';
+import { TextColors } from '@/widgets/textColors';
 
 /** The shared look of the plan detail summaries. */
 export const stl = StyleSheet.create({
@@ -32,3 +33,29 @@ export const stl = StyleSheet.create({
   },
   iconButton: { padding: 6 },
 });
+
+const sectionStyles = StyleSheet.create({
+  box: { marginVertical: 4 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: 'white',
+    borderRadius: 8,
+    padding: 8,
+  },
+  title: { fontWeight: 'bold', color: Colors.darkPrimary },
+  content: { paddingVertical: 6 },
+});
+
+/** A bordered summary of the plan detail. */
+export const summaryLook: CollapsibleLook = {
+  box: stl.box,
+  header: stl.header,
+  title: stl.title,
+  content: stl.content,
+  chevron: { size: 18, color: Colors.darkPrimary },
+};
+
+/** A section inside a summary, with its own white header. */
+export const summarySectionLook: CollapsibleLook = { ...sectionStyles, chevron: { size: 16, color: Colors.darkPrimary } };

@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
-import { useAppSelector } from '../../core/store';
+import { useAppSelector } from '@/core/store';
 import { calculateParticipants, calculatePrerequisiteCount, isMaker } from './planCounts';
+import { useSignedInUser } from '@/core/signedInUser';
 
 /** What every plan screen hands its cards besides the plan itself. */
 export function usePlanCardInputs() {
-  const userId = useAppSelector((s) => s.user?.id);
+  const userId = useSignedInUser()?.id;
   const messageCount = useAppSelector((s) => s.messageCount);
   return useMemo(
     () => ({ userId, messageCount, isMaker: isMaker(userId), calculateParticipants, calculatePrerequisiteCount }),

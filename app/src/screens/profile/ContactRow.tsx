@@ -1,10 +1,10 @@
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { CancelBtn } from '../../widgets/CancelBtn';
-import { Colors } from '../../widgets/Colors';
-import { ConfirmBtn } from '../../widgets/ConfirmBtn';
-import { EditBtn } from '../../widgets/EditBtn';
-import { textFieldLook } from '../../widgets/textFieldLook';
-import { TextColors } from '../../widgets/textColors';
+import { CancelBtn } from '@/widgets/CancelBtn';
+import { Colors } from '@/widgets/Colors';
+import { ConfirmBtn } from '@/widgets/ConfirmBtn';
+import { EditBtn } from '@/widgets/EditBtn';
+import { textFieldLook } from '@/widgets/textFieldLook';
+import { TextColors } from '@/widgets/textColors';
 import { PendingAddress, type PendingAddressProps } from './PendingAddress';
 
 export interface ContactRowProps {
@@ -75,5 +75,3 @@ const styles = StyleSheet.create({
   input: { ...textFieldLook, flex: 1, paddingVertical: 4 },
   error: { color: TextColors.dangerOnLight, fontSize: 14, marginBottom: 6 },
 });
-
-export default ContactRow;

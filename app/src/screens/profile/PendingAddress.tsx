@@ -1,8 +1,8 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { ButtonWendaro } from '../../widgets/ButtonWendaro';
-import { Colors } from '../../widgets/Colors';
-import { textFieldLook } from '../../widgets/textFieldLook';
-import { TextColors } from '../../widgets/textColors';
+import { ButtonWendaro } from '@/widgets/ButtonWendaro';
+import { Colors } from '@/widgets/Colors';
+import { textFieldLook } from '@/widgets/textFieldLook';
+import { TextColors } from '@/widgets/textColors';
 
 export interface PendingAddressProps {
   /** The new address that waits for the code sent to it. */
@@ -72,5 +72,3 @@ const styles = StyleSheet.create({
   link: { paddingHorizontal: 4, paddingVertical: 4, backgroundColor: 'transparent', borderWidth: 0 },
   linkText: { color: TextColors.primaryOnLight, fontSize: 14, textDecorationLine: 'underline' },
 });
-
-export default PendingAddress;

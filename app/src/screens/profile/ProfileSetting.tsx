@@ -1,50 +1,38 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import * as api from '../../core/api';
-import { isRootRoute } from '../../core/navigationService';
-import type { DrawerRouteProps } from '../../core/navigationTypes';
-import { dangerAlert } from '../../core/overlayFunctions';
-import { userPictureUrl } from '../../core/records';
-import { logOut } from '../../core/session';
-import { useAppSelector } from '../../core/store';
-import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
-import { CancelBtn } from '../../widgets/CancelBtn';
-import { Colors } from '../../widgets/Colors';
-import { ConfirmBtn } from '../../widgets/ConfirmBtn';
-import { DeleteToast } from '../../widgets/DeleteToast';
-import { EditBtn } from '../../widgets/EditBtn';
-import { Separator } from '../../widgets/Separator';
-import { textFieldLook } from '../../widgets/textFieldLook';
-import { WideSeparator } from '../../widgets/WideSeparator';
-import { adoptUserRecord } from './adoptUserRecord';
+import * as api from '@/core/api';
+import { isRootRoute } from '@/core/navigationService';
+import type { DrawerRouteProps } from '@/core/navigationTypes';
+import { dangerAlert } from '@/core/overlayFunctions';
+import { userPictureUrl } from '@/core/records';
+import { logOut } from '@/core/session';
+import { useSignedInUser } from '@/core/signedInUser';
+import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
+import { CancelBtn } from '@/widgets/CancelBtn';
+import { Colors } from '@/widgets/Colors';
+import { ConfirmBtn } from '@/widgets/ConfirmBtn';
+import { DeleteToast } from '@/widgets/DeleteToast';
+import { EditBtn } from '@/widgets/EditBtn';
+import { Separator } from '@/widgets/Separator';
+import { textFieldLook } from '@/widgets/textFieldLook';
+import { WideSeparator } from '@/widgets/WideSeparator';
+import { adoptUserRecord } from '@/core/adoptUserRecord';
 import { ContactRow } from './ContactRow';
 import { codeProblem, emailProblem, fullNameProblem, mobileProblem, refusalText, type Refusal } from './profileChecks';
-import type { AddressField } from '../../core/requestBodies';
-import { TextColors } from '../../widgets/textColors';
-
-interface StoredProfile {
-  id?: number | string;
-  first_name?: string | null;
-  last_name?: string | null;
-  email?: string | null;
-  mobile?: string | null;
-  profile_photo_path?: string | null;
-  /** A new address that waits for the code sent to it. */
-  pending_email?: string | null;
-  pending_mobile?: string | null;
-}
+import type { AddressField } from '@/core/requestBodies';
+import { TextColors } from '@/widgets/textColors';
 
 /** Where a refusal of the service shows: under an address field, or under its code field. */
 type RefusalPlace = AddressField | `${AddressField}Code`;
 
 /** The signed-in user's name, picture, e-mail and mobile, each edited in place; and signing out. */
 export function ProfileSetting({ navigation }: DrawerRouteProps<'ProfileSetting'>) {
-  const user = useAppSelector((s) => s.user) as StoredProfile;
+  const user = useSignedInUser();
   const stored = {
-    first: user.first_name ?? '',
-    last: user.last_name ?? '',
-    email: user.email ?? '',
-    mobile: user.mobile ?? '',
+    first: user?.first_name ?? '',
+    last: user?.last_name ?? '',
+    email: user?.email ?? '',
+    mobile: user?.mobile ?? '',
   };
   const [nameOpen, setNameOpen] = useState(false);
   const [emailOpen, setEmailOpen] = useState(false);
@@ -120,7 +108,7 @@ export function ProfileSetting({ navigation }: DrawerRouteProps<'ProfileSetting'
     api.cancelUserAddress(field, { successFunctions: codeDone(field), internalErrorFunction: refusedAt(`${field}Code`, true) });
   /** What the row needs to show a new address waiting for its code; null when none waits. */
   const pendingOf = (field: AddressField) => {
-    const address = field === 'email' ? user.pending_email : user.pending_mobile;
+    const address = field === 'email' ? user?.pending_email : user?.pending_mobile;
     if (address === null || address === undefined || address === '') return null;
     return {
       address,
@@ -186,7 +174,7 @@ export function ProfileSetting({ navigation }: DrawerRouteProps<'ProfileSetting'
       ) : null}
       <Image
         testID="profile-picture"
-        source={{ uri: userPictureUrl(user.id === undefined ? null : { id: user.id, profile_photo_path: user.profile_photo_path }) }}
+        source={{ uri: userPictureUrl(user ? { id: user.id, profile_photo_path: user.profile_photo_path } : null) }}
         style={styles.picture}
       />
       <Separator backgroundColor={Colors.dividerColor} height="2" width="95%" marginTop="10" marginBottom="10" />
@@ -248,5 +236,3 @@ const styles = StyleSheet.create({
   picture: { width: 160, height: 160, borderRadius: 80, alignSelf: 'center', marginTop: 10, backgroundColor: Colors.lightPrimary },
   logout: { marginTop: 30, backgroundColor: Colors.danger },
 });
-
-export default ProfileSetting;

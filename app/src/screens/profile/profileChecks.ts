@@ -1,5 +1,5 @@
-import { editUserEmailBody, editUserNameBody } from 'wendaro-contract';
-import { otpSchema } from '../signin/LoginConfirm';
+import { codeForm, editUserEmailBody, editUserNameBody } from 'wendaro-contract';
+import { refusalErrors } from '@/core/refusalErrors';
 
 // The profile editors' own checks, in the order they are made; the first that fails is the
 // message the user sees, and nothing is sent. Texts are checked as typed, not trimmed.
@@ -24,7 +24,7 @@ export function mobileProblem(mobile: string): string | null {
 
 /** The code sent to a new address, checked as the sign-in checks its code. */
 export function codeProblem(code: string): string | null {
-  const checked = otpSchema.shape.otp.safeParse(code);
+  const checked = codeForm.shape.otp.safeParse(code);
   return checked.success ? null : (checked.error.issues[0]?.message ?? 'Enter the sent code');
 }
 
@@ -41,10 +41,10 @@ export interface Refusal {
  * too many codes, nothing waiting). Null when it says nothing a user could act on.
  */
 export function refusalText({ header, status, data }: Refusal, field: string): string | null {
-  const errors = (data as { errors?: Record<string, unknown> } | null)?.errors;
+  const errors = refusalErrors(data);
   for (const key of [field, 'otp']) {
-    const messages = errors?.[key];
-    if (Array.isArray(messages) && typeof messages[0] === 'string') return messages[0];
+    const first = errors?.[key]?.[0];
+    if (first !== undefined) return first;
   }
   if ([401, 409, 422, 429].includes(status) && header !== null && header !== '' && header !== 'unauthorized') return header;
   return null;

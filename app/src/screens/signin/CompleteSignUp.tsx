@@ -3,18 +3,19 @@ import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
 import { signUpForm, type FieldErrors, type SignUpForm } from 'wendaro-contract';
-import { userAction } from '../../core/actions';
-import * as api from '../../core/api';
-import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { authLoadin, hideToast } from '../../core/overlayFunctions';
-import { readStoredUser, storeUser } from '../../core/session';
-import { store } from '../../core/store';
+import { userAction } from '@/core/actions';
+import * as api from '@/core/api';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
+import { authLoadin, hideToast } from '@/core/overlayFunctions';
+import { refusalErrors } from '@/core/refusalErrors';
+import { readStoredUser, storeUser } from '@/core/session';
+import { store } from '@/core/store';
 import { recordFromAnswer, type SignInAnswer } from './LoginConfirm';
 import { SignInField } from './SignInField';
 import { SignInLayout } from './SignInLayout';
 import { SubmitButton } from './SubmitButton';
 import { useOneAtATime } from './useOneAtATime';
-import { resetToDrawer } from '../../core/navigationService';
+import { resetToDrawer } from '@/core/navigationService';
 
 type FieldName = keyof SignUpForm;
 type ServiceErrors = Partial<Pick<FieldErrors, FieldName>>;
@@ -116,8 +117,8 @@ function SignUpFormView({ loaded, navigation }: { loaded: Loaded; navigation: Ro
       showLoader: true,
       extraHeaders: { USERID: loaded.id, rememberTokenApi: loaded.token },
       errorFunction: (data) => {
-        const errors = (data as { errors?: unknown } | null)?.errors;
-        if (errors && typeof errors === 'object') setServiceErrors(errors as ServiceErrors);
+        const errors = refusalErrors(data);
+        if (errors) setServiceErrors(errors);
       },
     }),
   );

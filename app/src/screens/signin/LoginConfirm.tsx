@@ -2,27 +2,19 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { useForm } from 'react-hook-form';
-import { z } from 'wendaro-contract';
-import { userAction } from '../../core/actions';
-import { dangerAlert } from '../../core/overlayFunctions';
-import * as api from '../../core/api';
-import type { RootStackScreenProps } from '../../core/navigationTypes';
-import { storeUser, type SessionUser } from '../../core/session';
-import { store } from '../../core/store';
+import { codeForm, type CodeForm } from 'wendaro-contract';
+import { userAction } from '@/core/actions';
+import { dangerAlert } from '@/core/overlayFunctions';
+import * as api from '@/core/api';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
+import type { SessionUser } from '@/core/records';
+import { storeUser } from '@/core/session';
+import { store } from '@/core/store';
 import { SignInField } from './SignInField';
 import { SignInLayout } from './SignInLayout';
 import { SubmitButton } from './SubmitButton';
 import { useOneAtATime } from './useOneAtATime';
-import { resetToDrawer } from '../../core/navigationService';
-
-export const otpSchema = z.object({
-  otp: z
-    .string()
-    .min(1, 'Enter the sent code')
-    .refine((value) => value.trim() !== '' && Number.isFinite(Number(value)), 'The code must be a number'),
-});
-
-type OtpForm = z.infer<typeof otpSchema>;
+import { resetToDrawer } from '@/core/navigationService';
 
 export interface SignInAnswer {
   user: SessionUser;
@@ -53,8 +45,8 @@ export function LoginConfirm({ navigation, route }: RootStackScreenProps<'LoginC
     codeField.current?.blur();
     codeField.current?.focus();
   }, [refusals]);
-  const { control, handleSubmit, formState } = useForm<OtpForm>({
-    resolver: zodResolver(otpSchema),
+  const { control, handleSubmit, formState } = useForm<CodeForm>({
+    resolver: zodResolver(codeForm),
     defaultValues: { otp: '' },
     mode: 'all',
   });

@@ -1,11 +1,12 @@
-import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
+import type { Control, FieldPath, FieldValues } from 'react-hook-form';
 import type { ComponentProps, Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { TextColors } from '../../widgets/textColors';
+import { StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
+import { FieldMessage } from '@/widgets/FieldMessage';
+import { FormField } from '@/widgets/FormField';
 
-interface Props<T extends FieldValues> {
+interface Props<T extends FieldValues, N extends FieldPath<T>> {
   control: Control<T>;
-  name: Path<T>;
+  name: N;
   label: string;
   placeholder: string;
   /** Shown once the field was left or a submit was tried. */
@@ -24,67 +25,43 @@ interface Props<T extends FieldValues> {
   testID: string;
 }
 
-export function SignInField<T extends FieldValues>(props: Props<T>) {
-  const {
-    control,
-    name,
-    label,
-    placeholder,
-    showError,
-    error,
-    serviceError,
-    editable = true,
-    keyboardType,
-    autoComplete,
-    onSubmit,
-    selectTextOnFocus,
-    inputRef,
-    testID,
-  } = props;
-  const errorId = `${testID}-message`;
+/** A text field of the sign-in screens, on their dark ground: its message, then the service's word. */
+export function SignInField<T extends FieldValues, N extends FieldPath<T>>(props: Props<T, N>) {
+  const { showError, error, serviceError, editable = true, keyboardType, autoComplete, onSubmit, selectTextOnFocus, inputRef, testID } = props;
   return (
-    <View style={styles.block}>
-      <Text style={styles.label} nativeID={`${testID}-label`}>
-        {label}
-      </Text>
-      <Controller
-        control={control}
-        name={name}
-        render={({ field: { onChange, onBlur, value } }) => (
-          <TextInput
-            ref={inputRef}
-            testID={testID}
-            style={[styles.input, !editable && styles.locked]}
-            placeholder={placeholder}
-            placeholderTextColor="#9e9e9e"
-            value={value as string}
-            onChangeText={onChange}
-            onBlur={onBlur}
-            editable={editable}
-            keyboardType={keyboardType}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete={autoComplete}
-            returnKeyType={onSubmit ? 'go' : undefined}
-            onSubmitEditing={onSubmit}
-            selectTextOnFocus={selectTextOnFocus}
-            aria-labelledby={`${testID}-label`}
-            aria-describedby={showError && error ? errorId : undefined}
-            aria-invalid={showError && Boolean(error)}
-          />
-        )}
-      />
-      {showError && error ? (
-        <Text style={styles.error} testID={`${testID}-error`} nativeID={errorId}>
-          {error}
-        </Text>
-      ) : null}
-      {serviceError ? (
-        <Text style={styles.error} testID={`${testID}-service-error`}>
-          {serviceError}
-        </Text>
-      ) : null}
-    </View>
+    <FormField
+      control={props.control}
+      name={props.name}
+      testID={testID}
+      label={props.label}
+      message={showError ? error : undefined}
+      messageTestID={`${testID}-error`}
+      onDark
+      style={styles.block}
+      labelStyle={styles.label}
+      render={({ onChange, onBlur, value }, accessibility) => (
+        <TextInput
+          {...accessibility}
+          ref={inputRef}
+          style={[styles.input, !editable && styles.locked]}
+          placeholder={props.placeholder}
+          placeholderTextColor="#9e9e9e"
+          value={value as string}
+          onChangeText={onChange}
+          onBlur={onBlur}
+          editable={editable}
+          keyboardType={keyboardType}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={autoComplete}
+          returnKeyType={onSubmit ? 'go' : undefined}
+          onSubmitEditing={onSubmit}
+          selectTextOnFocus={selectTextOnFocus}
+        />
+      )}
+    >
+      <FieldMessage testID={`${testID}-service-error`} text={serviceError} onDark />
+    </FormField>
   );
 }
 
@@ -102,5 +79,4 @@ const styles = StyleSheet.create({
     color: '#212121',
   },
   locked: { backgroundColor: '#C5CAE9', color: '#424242' },
-  error: { color: TextColors.dangerOnDark, marginTop: 4, fontWeight: 'bold' },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
+import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
 
 /** The main action of a sign-in screen: the app's standard button, a little larger. */
 export function SubmitButton({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {

@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { DateTimePicker } from '../DateTimePicker';
 import { SetDateTimeInput } from '../SetDateTimeInput';
-import { formatDateTimeText } from '../dateTimeText';
+import { dateTimeText } from 'wendaro-contract';
 
 jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
 // A stand-in dialog: shows the time it was preset to and offers the three
 // ways a real dialog can end.
 const mockPicked = new Date(2023, 5, 2, 15, 5, 0);
-jest.mock('../../platform/dateTimeDialog', () => {
+jest.mock('@/platform/dateTimeDialog', () => {
   const { createElement: h } = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -73,7 +73,7 @@ describe('DateTimePicker', () => {
     render(<DateTimePicker onDateChange={onDateChange} />);
     fireEvent.press(screen.getByText('show'));
     fireEvent.press(screen.getByText('pick nothing'));
-    expect(onDateChange).toHaveBeenCalledWith(formatDateTimeText(new Date(2024, 0, 1, 9, 30, 0)));
+    expect(onDateChange).toHaveBeenCalledWith(dateTimeText(new Date(2024, 0, 1, 9, 30, 0)));
   });
 });
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { DateTimePicker } from '../DateTimePicker';
 
 // Against the phone's own dialog module: the picker's ids reach the dialog's buttons.
-jest.unmock('../../platform/dateTimeDialog');
+jest.unmock('@/platform/dateTimeDialog');
 jest.mock('@expo/vector-icons', () => ({ MaterialIcons: () => null }));
 
 describe('DateTimePicker with the platform dialog', () => {

@@ -1,6 +1,7 @@
-import { formatDateTimeText, parseDateTimeText } from '../dateTimeText';
+import { dateTimeText } from 'wendaro-contract';
+import { parseDateTimeText } from '../dateTimeText';
 
-describe('formatDateTimeText', () => {
+describe('dateTimeText', () => {
   it.each([
     [new Date(2023, 5, 2, 15, 5, 0), '6/2/2023, 3:05:00 PM'],
     [new Date(2024, 11, 31, 23, 59, 59), '12/31/2024, 11:59:59 PM'],
@@ -8,11 +9,11 @@ describe('formatDateTimeText', () => {
     [new Date(2025, 0, 9, 0, 7, 3), '1/9/2025, 12:07:03 AM'],
     [new Date(2025, 0, 9, 12, 0, 0), '1/9/2025, 12:00:00 PM'],
   ])('writes %s as %j', (date, text) => {
-    expect(formatDateTimeText(date)).toBe(text);
+    expect(dateTimeText(date)).toBe(text);
   });
 
   it('puts an ordinary blank, not a narrow no-break space, before the marker', () => {
-    const text = formatDateTimeText(new Date(2023, 5, 2, 15, 5, 0));
+    const text = dateTimeText(new Date(2023, 5, 2, 15, 5, 0));
     expect(text.charAt(text.length - 3)).toBe('\u0020');
     expect(text).not.toMatch(/[\u202F\u00A0]/);
   });
@@ -50,7 +51,7 @@ describe('parseDateTimeText', () => {
   it('reads back what it writes', () => {
     const dates = [new Date(2023, 5, 2, 15, 5, 0), new Date(2024, 1, 29, 0, 0, 1), new Date(2030, 9, 10, 11, 12, 13)];
     for (const date of dates) {
-      expect(parseDateTimeText(formatDateTimeText(date))).toBe(date.getTime());
+      expect(parseDateTimeText(dateTimeText(date))).toBe(date.getTime());
     }
   });
 });

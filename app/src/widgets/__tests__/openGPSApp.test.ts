@@ -1,8 +1,8 @@
-import { canOpenURL, openURL } from '../../platform/links';
-import { settings } from '../../settings';
+import { canOpenURL, openURL } from '@/platform/links';
+import { settings } from '@/settings';
 import { openGPSApp } from '../openGPSApp';
 
-jest.mock('../../platform/links', () => ({
+jest.mock('@/platform/links', () => ({
   canOpenURL: jest.fn(),
   openURL: jest.fn(),
 }));

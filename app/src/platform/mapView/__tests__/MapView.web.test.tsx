@@ -10,7 +10,7 @@ import type { ReactElement } from 'react';
 // Loaded after the probe is in place.
 const L = require('leaflet') as typeof import('leaflet');
 const MapView = (require('../leafletMap.web') as typeof import('../leafletMap.web')).default;
-const { settings } = require('../../../settings') as typeof import('../../../settings');
+const { settings } = require('@/settings') as typeof import('@/settings');
 const defaultTiles = settings.mapTiles;
 afterEach(() => {
   settings.mapTiles = defaultTiles;

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { forgetOpenDatabase } from '../../../chat/messageStore';
-import { updateDataAction } from '../../../core/actions';
-import { flags } from '../../../core/flags';
-import { store } from '../../../core/store';
-import type { FakeAnswer } from '../../../../test/fakeService';
-import { fakeService } from '../../../../test/fakeService';
-import { fakes } from '../../../../test/fakes';
+import { forgetOpenDatabase } from '@/chat/messageStore';
+import { updateDataAction } from '@/core/actions';
+import { flags } from '@/core/flags';
+import { store } from '@/core/store';
+import type { FakeAnswer } from '@test/fakeService';
+import { fakeService } from '@test/fakeService';
+import { fakes } from '@test/fakes';
 import { ROOM_POLL_MS } from '../useRoomMessages';
 import { comeBack, deferred, hikers, leaveRoom, me, message, openRoom, settle, signIn } from './chatRoomHarness';
 

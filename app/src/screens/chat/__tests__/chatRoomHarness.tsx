@@ -5,12 +5,12 @@ import { act, render } from '@testing-library/react-native';
 import type React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { insertMessages } from '../../../chat/messageStore';
-import { messageAction, updateDataAction, userAction } from '../../../core/actions';
-import type { GroupTabParamList } from '../../../core/navigationTypes';
-import type { GroupRecord, Id, MessageRecord, SignedInUserRecord, UserRecord } from '../../../core/records';
-import { storeUser } from '../../../core/session';
-import { store } from '../../../core/store';
+import { insertMessages } from '@/chat/messageStore';
+import { messageAction, updateDataAction, userAction } from '@/core/actions';
+import type { GroupTabParamList } from '@/core/navigationTypes';
+import type { GroupRecord, Id, MessageRecord, SignedInUserRecord, UserRecord } from '@/core/records';
+import { storeUser } from '@/core/session';
+import { store } from '@/core/store';
 import { ChatRoom } from '../ChatRoom';
 
 export const me: SignedInUserRecord = { id: 7, first_name: 'Ada', last_name: 'Lovelace', remember_token_api: 'tok' };

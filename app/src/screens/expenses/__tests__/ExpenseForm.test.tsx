@@ -2,15 +2,15 @@ import { NavigationContainer, type NavigationState, type PartialState } from '@r
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
-import { flags } from '../../../core/flags';
-import { navigationRef } from '../../../core/navigationService';
-import type { RootStackParamList } from '../../../core/navigationTypes';
-import { store } from '../../../core/store';
-import { makeGroup, Probe } from '../../plans/__tests__/planFixtures';
+import { fakeService, type FakeAnswer } from '@test/fakeService';
+import { flags } from '@/core/flags';
+import { navigationRef } from '@/core/navigationService';
+import type { RootStackParamList } from '@/core/navigationTypes';
+import { store } from '@/core/store';
+import { makeGroup, Probe } from '@/screens/plans/__tests__/planFixtures';
 import { AddExpenses } from '../AddExpenses';
 import { EditExpenditure } from '../EditExpenditure';
-import { amountFieldText } from '../../../widgets/amountField';
+import { amountFieldText } from '@/widgets/amountField';
 import { ann, ben, benPaid, cy, expensePlan, seedExpenses } from './expenseFixtures';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

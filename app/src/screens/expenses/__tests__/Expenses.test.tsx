@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { updateDataAction } from '../../../core/actions';
-import type { PlanRecord } from '../../../core/records';
-import { store } from '../../../core/store';
-import { makeGroup, renderInStack } from '../../plans/__tests__/planFixtures';
+import { updateDataAction } from '@/core/actions';
+import type { PlanRecord } from '@/core/records';
+import { store } from '@/core/store';
+import { makeGroup, renderInStack } from '@/screens/plans/__tests__/planFixtures';
 import { Expenses } from '../Expenses';
 import { ann, ben, benPaid, cy, expensePlan, seedExpenses } from './expenseFixtures';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { fakeService } from '../../../../test/fakeService';
-import { flags } from '../../../core/flags';
-import type { PlanRecord, TransactionRecord } from '../../../core/records';
-import { store } from '../../../core/store';
-import { makeGroup, renderInStack } from '../../plans/__tests__/planFixtures';
+import { fakeService } from '@test/fakeService';
+import { flags } from '@/core/flags';
+import type { PlanRecord, TransactionRecord } from '@/core/records';
+import { store } from '@/core/store';
+import { makeGroup, renderInStack } from '@/screens/plans/__tests__/planFixtures';
 import { ExpendituresDetail } from '../ExpendituresDetail';
 import { UserAddedExpenses } from '../UserAddedExpenses';
 import { ann, annPaid, ben, benPaid, cy, expensePlan, seedExpenses } from './expenseFixtures';

@@ -1,6 +1,6 @@
 // The three members of the worked example and a plan of their group, for the expense screens.
-import type { PlanRecord, SignedInUserRecord, TransactionRecord, UserRecord } from '../../../core/records';
-import { makeGroup, makePlan, seed } from '../../plans/__tests__/planFixtures';
+import type { PlanRecord, SignedInUserRecord, TransactionRecord, UserRecord } from '@/core/records';
+import { makeGroup, makePlan, seed } from '@/screens/plans/__tests__/planFixtures';
 
 export const ann: UserRecord = { id: 3, first_name: 'Ann', last_name: 'Lee', mobile: '0703' };
 export const ben: SignedInUserRecord = { id: 5, first_name: 'Ben', last_name: 'Ode', mobile: '0705', remember_token_api: 'tok-5' };

@@ -1,5 +1,5 @@
-import type { TransactionRecord } from '../../../core/records';
-import { displayNumber, wholeNumberDisplay } from '../displayNumber';
+import type { TransactionRecord } from '@/core/records';
+import { displayNumber, wholeNumberDisplay } from '@/widgets/displayNumber';
 import { convertParticipantsToArray, convertTransactions, goDutch } from '../goDutch';
 
 let nextId = 1;

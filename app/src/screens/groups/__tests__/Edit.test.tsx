@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { fakeService } from '../../../../test/fakeService';
-import { flags } from '../../../core/flags';
-import type { GroupRecord } from '../../../core/records';
-import { store } from '../../../core/store';
+import { fakeService } from '@test/fakeService';
+import { flags } from '@/core/flags';
+import type { GroupRecord } from '@/core/records';
+import { store } from '@/core/store';
 import { atGroup, danger, group, me, renderRig, responseList, rootRoutes, seedStore, settleTabs, user } from './groupRig';
 
-jest.mock('../../chat/ChatRoom', () => require('./chatRoomStub'));
+jest.mock('@/screens/chat/ChatRoom', () => require('./chatRoomStub'));
 
 const admin = user(4, 'Ava', 'Amini');
 const hikers = (extra: Partial<GroupRecord> = {}) => group(5, 'Hikers', { maker: 4, users: [me, admin], ...extra });

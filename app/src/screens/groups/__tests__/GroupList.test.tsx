@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { messageAction, updateDataAction } from '../../../core/actions';
-import { store } from '../../../core/store';
+import { messageAction, updateDataAction } from '@/core/actions';
+import { store } from '@/core/store';
 import { atDrawer, group, renderRig, responseList, rootRoutes, seedStore, settleTabs } from './groupRig';
 
-jest.mock('../../chat/ChatRoom', () => require('./chatRoomStub'));
+jest.mock('@/screens/chat/ChatRoom', () => require('./chatRoomStub'));
 
 const rowTitles = () => screen.getAllByTestId(/^groupList-row-\d+-title$/).map((title) => title.props.children);
 

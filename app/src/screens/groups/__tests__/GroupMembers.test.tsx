@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { fakes } from '../../../../test/fakes';
-import { fakeService } from '../../../../test/fakeService';
-import { updateDataAction } from '../../../core/actions';
-import { flags } from '../../../core/flags';
-import type { GroupRecord, UserRecord } from '../../../core/records';
-import { store } from '../../../core/store';
+import { fakes } from '@test/fakes';
+import { fakeService } from '@test/fakeService';
+import { updateDataAction } from '@/core/actions';
+import { flags } from '@/core/flags';
+import type { GroupRecord, UserRecord } from '@/core/records';
+import { store } from '@/core/store';
 import { atGroup, danger, group, me, renderRig, responseList, rootRoutes, seedStore, settleTabs, user } from './groupRig';
 
-jest.mock('../../chat/ChatRoom', () => require('./chatRoomStub'));
+jest.mock('@/screens/chat/ChatRoom', () => require('./chatRoomStub'));
 
 const ali = user(3, 'Ali', 'Ahmadi');
 const sara = user(7, 'Sara', 'Sadeghi');

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { fakes } from '../../../../test/fakes';
-import { fakeService } from '../../../../test/fakeService';
-import { flags } from '../../../core/flags';
-import type { UserRecord } from '../../../core/records';
-import { store } from '../../../core/store';
+import { fakes } from '@test/fakes';
+import { fakeService } from '@test/fakeService';
+import { flags } from '@/core/flags';
+import type { UserRecord } from '@/core/records';
+import { store } from '@/core/store';
 import { atDrawer, danger, group, me, renderRig, responseList, rootRoutes, seedStore, user } from './groupRig';
 
-jest.mock('../../chat/ChatRoom', () => require('./chatRoomStub'));
+jest.mock('@/screens/chat/ChatRoom', () => require('./chatRoomStub'));
 
 const ali = user(3, 'Ali', 'Ahmadi', '09123');
 const sara = user(7, 'Sara', 'Sadeghi', '09127');

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakes } from '../../../../test/fakes';
-import type { CarSeatOffer, PlanRecord } from '../../../core/records';
-import { renderInStack } from '../../plans/__tests__/planFixtures';
+import { fakes } from '@test/fakes';
+import type { CarSeatOffer, PlanRecord } from '@/core/records';
+import { renderInStack } from '@/screens/plans/__tests__/planFixtures';
 import { CarSeat } from '../CarSeat';
-import { settings } from '../../../settings';
+import { settings } from '@/settings';
 import { answer, cy, dangerText, makeGroup, makePlan, me, overlayText, press, seedPlan, sent, shown, type } from './logisticsRig';
 
 const PATH = '/api/reserve/carseat';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import type { Place, RootStackScreenProps } from '../../../core/navigationTypes';
-import type { CarSeatOffer, PlanRecord } from '../../../core/records';
-import { renderInStack } from '../../plans/__tests__/planFixtures';
+import type { Place, RootStackScreenProps } from '@/core/navigationTypes';
+import type { CarSeatOffer, PlanRecord } from '@/core/records';
+import { renderInStack } from '@/screens/plans/__tests__/planFixtures';
 import { MakeCarSeatOffer } from '../MakeCarSeatOffer';
 import { editHighlight } from '../offerFormLook';
 import { answer, blur, makePlan, overlayText, press, seedPlan, sent, shown, type } from './logisticsRig';

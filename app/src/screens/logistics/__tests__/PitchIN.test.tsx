@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import type { PlanRecord } from '../../../core/records';
-import { renderInStack } from '../../plans/__tests__/planFixtures';
+import type { PlanRecord } from '@/core/records';
+import { renderInStack } from '@/screens/plans/__tests__/planFixtures';
 import { PitchIN, SCROLL_DELAY_MS } from '../PitchIN';
 import { answer, blur, dangerText, makePlan, overlayText, press, seedPlan, sent, shown, type } from './logisticsRig';
 

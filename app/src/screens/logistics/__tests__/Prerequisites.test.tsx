@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { PlanRecord } from '../../../core/records';
-import { renderInStack } from '../../plans/__tests__/planFixtures';
+import type { PlanRecord } from '@/core/records';
+import { renderInStack } from '@/screens/plans/__tests__/planFixtures';
 import { Prerequisites } from '../Prerequisites';
 import { answer, blur, dangerText, makePlan, overlayText, press, seedPlan, sent, shown, type } from './logisticsRig';
 
@@ -35,6 +35,17 @@ describe('the prerequisites screen', () => {
     expect(screen.getByTestId('personalItems')).toBeTruthy();
     fireEvent.press(screen.getByTestId('prerequisites-personalPanel'));
     expect(screen.queryByTestId('personalItems')).toBeNull();
+  });
+
+  it('keeps what was typed into the add panel while another panel is open', () => {
+    renderScreen();
+    fireEvent.press(screen.getByTestId('prerequisites-addPanel'));
+    type('addToTheList-name', 'water');
+    fireEvent.press(screen.getByTestId('prerequisites-editPanel'));
+    expect(screen.getByTestId('prerequisites-addPanel')).toBeCollapsed();
+    fireEvent.press(screen.getByTestId('prerequisites-addPanel'));
+    expect(screen.queryByTestId('editAddedItems')).toBeNull();
+    expect(screen.getByTestId('addToTheList-name').props.value).toBe('water');
   });
 
   it('takes the header from the store when opened from its address, which names only the plan', () => {

@@ -1,10 +1,10 @@
 // Seeding, service answers and presses for the logistics screen tests.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { fakeService, type FakeAnswer } from '../../../../test/fakeService';
-import { flags } from '../../../core/flags';
-import type { GroupRecord, PlanRecord, UserRecord } from '../../../core/records';
-import { store } from '../../../core/store';
-import { makeGroup, makePlan, me, other, seed } from '../../plans/__tests__/planFixtures';
+import { fakeService, type FakeAnswer } from '@test/fakeService';
+import { flags } from '@/core/flags';
+import type { GroupRecord, PlanRecord, UserRecord } from '@/core/records';
+import { store } from '@/core/store';
+import { makeGroup, makePlan, me, other, seed } from '@/screens/plans/__tests__/planFixtures';
 
 export { makeGroup, makePlan, me, other };
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakes } from '../../../../test/fakes';
-import { fakeService } from '../../../../test/fakeService';
-import { updateDataAction } from '../../../core/actions';
-import type { GroupRecord, PlanRecord } from '../../../core/records';
-import { store } from '../../../core/store';
-import { makeGroup, makePlan, me, seed } from '../../plans/__tests__/planFixtures';
+import { fakes } from '@test/fakes';
+import { fakeService } from '@test/fakeService';
+import { updateDataAction } from '@/core/actions';
+import type { GroupRecord, PlanRecord } from '@/core/records';
+import { store } from '@/core/store';
+import { makeGroup, makePlan, me, seed } from '@/screens/plans/__tests__/planFixtures';
 import { Gallery } from '../Gallery';
 import { renderOnTop, settle, shownRoute } from './mediaRig';
 

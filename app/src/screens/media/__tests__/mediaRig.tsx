@@ -4,12 +4,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type React from 'react';
-import { fakeService, type FakeAnswer, type RecordedRequest } from '../../../../test/fakeService';
-import { navigationRef } from '../../../core/navigationService';
-import type { RootStackParamList } from '../../../core/navigationTypes';
-import { store } from '../../../core/store';
+import { fakeService, type FakeAnswer, type RecordedRequest } from '@test/fakeService';
+import { navigationRef } from '@/core/navigationService';
+import type { RootStackParamList } from '@/core/navigationTypes';
+import { store } from '@/core/store';
 import { Provider } from 'react-redux';
-import { Probe } from '../../plans/__tests__/planFixtures';
+import { Probe } from '@/screens/plans/__tests__/planFixtures';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 type RouteName = keyof RootStackParamList;

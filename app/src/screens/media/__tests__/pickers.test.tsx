@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakes } from '../../../../test/fakes';
-import { fakeService } from '../../../../test/fakeService';
-import { flags } from '../../../core/flags';
-import { readStoredUser, storeUser } from '../../../core/session';
-import { store } from '../../../core/store';
-import { makeGroup, makePlan, me, seed } from '../../plans/__tests__/planFixtures';
+import { fakes } from '@test/fakes';
+import { fakeService } from '@test/fakeService';
+import { flags } from '@/core/flags';
+import { readStoredUser, storeUser } from '@/core/session';
+import { store } from '@/core/store';
+import { makeGroup, makePlan, me, seed } from '@/screens/plans/__tests__/planFixtures';
 import { PickGroupImage } from '../PickGroupImage';
 import { PickImages } from '../PickImages';
 import { PickProfileImage } from '../PickProfileImage';

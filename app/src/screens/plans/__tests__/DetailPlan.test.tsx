@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { fakes } from '../../../../test/fakes';
-import { updateDataAction } from '../../../core/actions';
-import { navigationRef } from '../../../core/navigationService';
-import type { CarSeatOffer, PlanRecord, UserRecord } from '../../../core/records';
-import { store } from '../../../core/store';
-import { formatDateTimeText } from '../../../widgets/dateTimeText';
-import { putMonth } from '../../../widgets/putMonth';
-import { departureText, seatsTaken } from '../carSeatTexts';
+import { fakes } from '@test/fakes';
+import { updateDataAction } from '@/core/actions';
+import { navigationRef } from '@/core/navigationService';
+import type { CarSeatOffer, PlanRecord, UserRecord } from '@/core/records';
+import { store } from '@/core/store';
+import { dateTimeText } from 'wendaro-contract';
+import { putMonth } from '@/widgets/putMonth';
+import { departureText, seatsTaken } from '@/widgets/carSeatTexts';
 import { DetailPlan } from '../DetailPlan';
 import { makeGroup, makePlan, me, other, Probe, renderInStack, seed } from './planFixtures';
 
@@ -135,7 +135,7 @@ describe('the car-seat summaries', () => {
     const second = screen.getByTestId('takingSummary-car-15');
     expect(first).toHaveTextContent(/owner: Bob Marley/);
     expect(first).toHaveTextContent(/departure time: 0/);
-    expect(second).toHaveTextContent(new RegExp(`departure time: ${putMonth(formatDateTimeText(new Date(DEPARTURE)))}`));
+    expect(second).toHaveTextContent(new RegExp(`departure time: ${putMonth(dateTimeText(new Date(DEPARTURE)))}`));
     expect(second).toHaveTextContent(/Station/);
     await act(async () => fireEvent.press(within(first).getByTestId('takingSummary-map')));
     await act(async () => fireEvent.press(within(second).getByTestId('takingSummary-map')));

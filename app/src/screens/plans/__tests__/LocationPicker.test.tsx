@@ -3,10 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { fakes } from '../../../../test/fakes';
-import { navigationRef } from '../../../core/navigationService';
-import type { Place, RootStackParamList, RootStackScreenProps } from '../../../core/navigationTypes';
-import { store } from '../../../core/store';
+import { fakes } from '@test/fakes';
+import { navigationRef } from '@/core/navigationService';
+import type { Place, RootStackParamList, RootStackScreenProps } from '@/core/navigationTypes';
+import { store } from '@/core/store';
 import { LocationPicker } from '../map/LocationPicker';
 
 const START = '49.27998732810148,-123.1236565858';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { fakes } from '../../../../test/fakes';
-import { updateDataAction } from '../../../core/actions';
-import type { PlanRecord, UserRecord } from '../../../core/records';
-import { store } from '../../../core/store';
+import { fakes } from '@test/fakes';
+import { updateDataAction } from '@/core/actions';
+import type { PlanRecord, UserRecord } from '@/core/records';
+import { store } from '@/core/store';
 import { Participants } from '../Participants';
 import { makeGroup, makePlan, me, other, renderInStack, seed } from './planFixtures';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { fakes } from '../../../../test/fakes';
-import { fakeService } from '../../../../test/fakeService';
-import type { RootStackParamList } from '../../../core/navigationTypes';
-import { findById, type PlanRecord } from '../../../core/records';
-import { store, useAppSelector } from '../../../core/store';
-import { checkCarSeatLoc, checkExactLoc, checkLoc } from '../checkLoc';
+import { fakes } from '@test/fakes';
+import { fakeService } from '@test/fakeService';
+import type { RootStackParamList } from '@/core/navigationTypes';
+import { findById, type PlanRecord } from '@/core/records';
+import { store, useAppSelector } from '@/core/store';
+import { checkCarSeatLoc, checkExactLoc, checkLoc } from '@/widgets/checkLoc';
 import { PlanCard } from '../PlanCard';
 import { usePlanCardInputs } from '../usePlanCardInputs';
 import { makeGroup, makePlan, me, renderInStack, seed } from './planFixtures';

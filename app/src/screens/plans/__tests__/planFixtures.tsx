@@ -5,11 +5,11 @@ import { render } from '@testing-library/react-native';
 import type React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { messageAction, updateDataAction, userAction } from '../../../core/actions';
-import type { RootStackParamList } from '../../../core/navigationTypes';
-import type { GroupRecord, PlanRecord, SignedInUserRecord, UserRecord } from '../../../core/records';
-import { navigationRef } from '../../../core/navigationService';
-import { store } from '../../../core/store';
+import { messageAction, updateDataAction, userAction } from '@/core/actions';
+import type { RootStackParamList } from '@/core/navigationTypes';
+import type { GroupRecord, PlanRecord, SignedInUserRecord, UserRecord } from '@/core/records';
+import { navigationRef } from '@/core/navigationService';
+import { store } from '@/core/store';
 
 export const me: SignedInUserRecord = { id: 7, first_name: 'Ada', last_name: 'Lovelace', mobile: '0700', remember_token_api: 'tok' };
 export const other: UserRecord = { id: 12, first_name: 'Bob', last_name: 'Marley', mobile: '0712' };

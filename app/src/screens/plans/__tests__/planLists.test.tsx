@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { updateDataAction } from '../../../core/actions';
-import { flags } from '../../../core/flags';
-import { navigationRef } from '../../../core/navigationService';
-import type { PlanRecord } from '../../../core/records';
-import { store } from '../../../core/store';
-import { formatDateTimeText } from '../../../widgets/dateTimeText';
+import { updateDataAction } from '@/core/actions';
+import { flags } from '@/core/flags';
+import { navigationRef } from '@/core/navigationService';
+import type { PlanRecord } from '@/core/records';
+import { store } from '@/core/store';
+import { dateTimeText } from 'wendaro-contract';
 import { AllPlans } from '../AllPlans';
 import { forthcomingPlans } from '../ForthcomingPlans';
 import { Home } from '../Home';
@@ -14,7 +14,7 @@ import { calculateParticipants, calculatePrerequisiteCount, isMaker } from '../p
 import { makePlan, me, renderInStack, seed } from './planFixtures';
 
 const NOW = new Date(2024, 4, 10, 12, 0, 0).getTime();
-const finishingIn = (ms: number) => ({ start: formatDateTimeText(new Date(NOW - 3_600_000)), finish: formatDateTimeText(new Date(NOW + ms)) });
+const finishingIn = (ms: number) => ({ start: dateTimeText(new Date(NOW - 3_600_000)), finish: dateTimeText(new Date(NOW + ms)) });
 
 const hidden = { includeHiddenElements: true } as const;
 

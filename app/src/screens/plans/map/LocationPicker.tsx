@@ -1,12 +1,12 @@
-import { Icon } from '../../../widgets/icons/Icon';
+import { Icon } from '@/widgets/icons/Icon';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { RootStackScreenProps } from '../../../core/navigationTypes';
-import { getCurrentPosition, requestForegroundPermission } from '../../../platform/location';
-import { MapView } from '../../../platform/mapView';
-import { ButtonWendaro, customButtonStyle1 } from '../../../widgets/ButtonWendaro';
-import { Colors } from '../../../widgets/Colors';
-import { readDraft, saveDraft } from '../../../widgets/formDraft';
+import type { RootStackScreenProps } from '@/core/navigationTypes';
+import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
+import { MapView } from '@/platform/mapView';
+import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
+import { Colors } from '@/widgets/Colors';
+import { readDraft, saveDraft } from '@/widgets/formDraft';
 import { isPlanFormDraft, planDraftKey } from '../PlanFormValues';
 
 /** Where the picker opens, whatever place the opening form already holds. */
@@ -96,5 +96,3 @@ const styles = StyleSheet.create({
   current: { justifyContent: 'center', borderRadius: 0 },
   submit: { marginVertical: 10 },
 });
-
-export default LocationPicker;

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakes } from '../../../../test/fakes';
-import { fakeService } from '../../../../test/fakeService';
-import { flags } from '../../../core/flags';
-import { readStoredUser, storeUser, type SessionUser } from '../../../core/session';
-import { store } from '../../../core/store';
-import { renderInStack, seed } from '../../plans/__tests__/planFixtures';
-import { settle, shownRoute } from '../../media/__tests__/mediaRig';
+import { fakes } from '@test/fakes';
+import { fakeService } from '@test/fakeService';
+import { flags } from '@/core/flags';
+import type { SessionUser } from '@/core/records';
+import { readStoredUser, storeUser } from '@/core/session';
+import { store } from '@/core/store';
+import { renderInStack, seed } from '@/screens/plans/__tests__/planFixtures';
+import { settle, shownRoute } from '@/screens/media/__tests__/mediaRig';
 import { ProfileSetting } from '../ProfileSetting';
 
 const ada: SessionUser = {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { currentRootRoute, renderApp, rootRoutes, signedInUser } from '../../../../test/renderApp';
-import { fakeService } from '../../../../test/fakeService';
-import { navigate, navigationRef } from '../../../core/navigationService';
-import type { SessionUser } from '../../../core/session';
-import { settings } from '../../../settings';
+import { currentRootRoute, renderApp, rootRoutes, signedInUser } from '@test/renderApp';
+import { fakeService } from '@test/fakeService';
+import { navigate, navigationRef } from '@/core/navigationService';
+import type { SessionUser } from '@/core/records';
+import { settings } from '@/settings';
 
 const newUser: SessionUser = { ...signedInUser, needToCompleteSignUp: 'true' };
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { currentRootRoute, renderApp, rootRoutes, signedInUser } from '../../../../test/renderApp';
-import { fakes } from '../../../../test/fakes';
-import { fakeService } from '../../../../test/fakeService';
-import { navigationRef } from '../../../core/navigationService';
-import { USER_INFO_KEY } from '../../../core/session';
+import { currentRootRoute, renderApp, rootRoutes, signedInUser } from '@test/renderApp';
+import { fakes } from '@test/fakes';
+import { fakeService } from '@test/fakeService';
+import { navigationRef } from '@/core/navigationService';
+import { USER_INFO_KEY } from '@/core/session';
 import { KEEP_FAILED_TEXT } from '../LoginConfirm';
 
 const LOGIN_TOKEN = 'login-request-7f3';

@@ -1,8 +1,8 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { findById, type GroupRecord, type Id } from '../../core/records';
-import { useAppSelector } from '../../core/store';
-import { backToGroupList } from './backToDrawer';
+import { resetToDrawer } from './navigationService';
+import { findById, type GroupRecord, type Id } from './records';
+import { useAppSelector } from './store';
 
 /** The group of that id as the store holds it now. */
 export function useStoredGroup(groupId: Id | null | undefined): GroupRecord | undefined {
@@ -19,6 +19,6 @@ export function useLeaveWhenGroupGone(group: GroupRecord | undefined): void {
   const focused = useIsFocused();
   const gone = group === undefined;
   useEffect(() => {
-    if (gone && focused) backToGroupList(navigation);
+    if (gone && focused) resetToDrawer(navigation, 'GroupList');
   }, [gone, focused, navigation]);
 }

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../../widgets/icons/Icon';
-import { useServiceReachable } from '../reachability';
+import { Icon } from '@/widgets/icons/Icon';
+import { useServiceReachable } from '@/core/reachability';
 
 /** One quiet line while the service cannot be reached; it goes with the next answer. */
 export function OfflineBanner() {

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
-import { updateDataAction } from '../actions';
-import { RootScreenLayout } from '../firstData';
-import { store } from '../store';
+import { updateDataAction } from '@/core/actions';
+import { store } from '@/core/store';
+import { RootScreenLayout } from '../RootScreenLayout';
 
 function renderLayout(routeName: string) {
   render(

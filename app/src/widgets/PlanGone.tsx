@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { resetToDrawer } from '../../core/navigationService';
-import { ButtonWendaro, customButtonStyle1 } from '../../widgets/ButtonWendaro';
-import { Colors } from '../../widgets/Colors';
-import { NoItem } from '../../widgets/NoItem';
+import { resetToDrawer } from '@/core/navigationService';
+import { ButtonWendaro, customButtonStyle1 } from './ButtonWendaro';
+import { Colors } from './Colors';
+import { NoItem } from './NoItem';
 
 export const PLAN_GONE_TEXT = 'This plan is no longer available';
 

@@ -1,19 +1,14 @@
-import { Icon } from '../../widgets/icons/Icon';
+import { Icon } from './icons/Icon';
 import { Image, Pressable, StyleProp, StyleSheet, Text, TextStyle, View, ViewStyle } from 'react-native';
-import { fullName, userPictureUrl, type UserRecord } from '../../core/records';
-import { openURL } from '../../platform/links';
-import { Colors } from '../../widgets/Colors';
+import { fullName, userPictureUrl, type UserRecord } from '@/core/records';
+import { Colors } from './Colors';
+import { dial } from './dial';
 
 export interface UserCardProps {
   user: UserRecord;
   fullNameStyle?: StyleProp<TextStyle>;
   phoneColor?: string;
   containerStyle?: StyleProp<ViewStyle>;
-}
-
-function call(mobile: string | null | undefined): void {
-  // A phone that cannot dial has nothing to tell the user.
-  openURL(`tel:${mobile ?? ''}`).catch(() => undefined);
 }
 
 /** A member's picture and name with a button that offers to call the member. */
@@ -29,7 +24,7 @@ export function UserCard({ user, fullNameStyle, phoneColor = Colors.headerBackgr
         accessibilityRole="button"
         accessibilityLabel={`Call ${fullName(user)}`}
         hitSlop={8}
-        onPress={() => call(user.mobile)}
+        onPress={() => dial(user.mobile)}
       >
         <Icon set="MaterialIcons" name="phone" size={26} color={phoneColor} />
       </Pressable>
@@ -50,5 +45,3 @@ const styles = StyleSheet.create({
   picture: { width: 50, height: 50, borderRadius: 25, backgroundColor: Colors.lightPrimary },
   name: { flex: 1, marginHorizontal: 10, fontSize: 16, fontWeight: 'bold', color: Colors.primaryText },
 });
-
-export default UserCard;

@@ -1,7 +1,7 @@
-import { userAction } from '../../core/actions';
-import type { SignedInUserRecord } from '../../core/records';
-import { storeUser, type SessionUser } from '../../core/session';
-import { store } from '../../core/store';
+import { userAction } from './actions';
+import type { SessionUser, SignedInUserRecord } from './records';
+import { storeUser } from './session';
+import { store } from './store';
 
 /**
  * Makes slot 4 of a response list (the user's fresh record) the signed-in user, in the store
@@ -12,7 +12,7 @@ import { store } from '../../core/store';
 export async function adoptUserRecord(answer: unknown): Promise<void> {
   const fresh: unknown = Array.isArray(answer) ? answer[4] : undefined;
   if (fresh === null || typeof fresh !== 'object' || !('id' in fresh)) return;
-  const current = store.getState().user as Partial<SessionUser>;
+  const current = store.getState().user;
   const kept: Partial<SessionUser> = {};
   if (current.remember_token_api !== undefined) kept.remember_token_api = current.remember_token_api;
   if (current.needToCompleteSignUp !== undefined) kept.needToCompleteSignUp = current.needToCompleteSignUp;

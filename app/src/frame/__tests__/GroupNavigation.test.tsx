@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { updateDataAction } from '../../../core/actions';
-import type { PlanRecord } from '../../../core/records';
-import { store } from '../../../core/store';
-import { atGroup, group, me, renderRig, responseList, rootRoutes, seedStore, settleTabs, user } from './groupRig';
+import { updateDataAction } from '@/core/actions';
+import type { PlanRecord } from '@/core/records';
+import { store } from '@/core/store';
+import { atGroup, group, me, renderRig, responseList, rootRoutes, seedStore, settleTabs, user } from '@/screens/groups/__tests__/groupRig';
 
-jest.mock('../../chat/ChatRoom', () => require('./chatRoomStub'));
+jest.mock('@/screens/chat/ChatRoom', () => require('@/screens/groups/__tests__/chatRoomStub'));
 
 const ali = user(3, 'Ali', 'Ahmadi');
 const plan = (id: number, groupId: number | string, maker: number, start?: string): PlanRecord => ({

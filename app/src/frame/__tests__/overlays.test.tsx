@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { authLoadin, dangerAlert, hideToast, successAlert } from '../overlayFunctions';
+import { authLoadin, dangerAlert, hideToast, successAlert } from '@/core/overlayFunctions';
 import { AuthLoading } from '../overlays/AuthLoading';
 import { DangerAlert } from '../overlays/DangerAlert';
 import { SuccessAlert } from '../overlays/SuccessAlert';
-import { store } from '../store';
+import { store } from '@/core/store';
 
 function renderOverlays() {
   return render(

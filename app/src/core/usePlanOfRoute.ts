@@ -1,5 +1,6 @@
-import { findById, memberName, type GroupRecord, type Id, type PlanRecord, type UserRecord } from '../../core/records';
-import { useAppSelector } from '../../core/store';
+import { findById, memberName, type GroupRecord, type Id, type PlanRecord, type UserRecord } from './records';
+import { useAppSelector } from './store';
+import { useSignedInUser } from './signedInUser';
 
 const noMembers: UserRecord[] = [];
 
@@ -17,7 +18,7 @@ export interface PlanOfRoute {
 export function usePlanOfRoute(partyId: Id): PlanOfRoute {
   const parties = useAppSelector((s) => s.data.parties);
   const groups = useAppSelector((s) => s.data.groupUsers);
-  const userId = useAppSelector((s) => (s.user as { id?: Id }).id);
+  const userId = useSignedInUser()?.id;
   const plan = findById(parties, partyId);
   const group = plan ? findById(groups, plan.group_id) : undefined;
   const members = Array.isArray(group?.users) ? group.users : noMembers;

@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { ShownModal } from '../../widgets/ShownModal';
+import { ShownModal } from '@/platform/shownModal';
 import { overlayBoxStyles as styles, type OverlayBoxProps } from './overlayBoxLook';
 
 /** A centred box over a transparent modal backdrop; the screen beneath takes no touches. */

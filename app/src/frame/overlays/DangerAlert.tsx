@@ -1,5 +1,5 @@
-import { setDangerAlertState } from '../overlayFunctions';
-import { useAppSelector } from '../store';
+import { setDangerAlertState } from '@/core/overlayFunctions';
+import { useAppSelector } from '@/core/store';
 import { OverlayBox } from './OverlayBox';
 import { useSelfHiding } from './useSelfHiding';
 

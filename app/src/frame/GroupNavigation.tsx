@@ -1,14 +1,14 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useLayoutEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import type { GroupTabParamList, RootStackScreenProps } from '../../core/navigationTypes';
-import { Colors } from '../../widgets/Colors';
-import { ChatRoom } from '../chat/ChatRoom';
-import { Edit } from './Edit';
-import { GroupMembers } from './GroupMembers';
-import { PlanList } from './PlanList';
-import { useLeaveWhenGroupGone, useStoredGroup } from './useStoredGroup';
-import { TAB_ACTIVE, TAB_INACTIVE, tabLabel } from '../../widgets/tabLabel';
+import type { GroupTabParamList, RootStackScreenProps } from '@/core/navigationTypes';
+import { Colors } from '@/widgets/Colors';
+import { ChatRoom } from '@/screens/chat/ChatRoom';
+import { Edit } from '@/screens/groups/Edit';
+import { GroupMembers } from '@/screens/groups/GroupMembers';
+import { PlanList } from '@/screens/groups/PlanList';
+import { useLeaveWhenGroupGone, useStoredGroup } from '@/core/useStoredGroup';
+import { TAB_ACTIVE, TAB_INACTIVE, tabLabel } from '@/widgets/tabLabel';
 
 const Tabs = createMaterialTopTabNavigator<GroupTabParamList>();
 
@@ -60,5 +60,3 @@ const styles = StyleSheet.create({
   header: { color: 'white', fontSize: 18 },
   bold: { fontWeight: 'bold' },
 });
-
-export default GroupNavigation;

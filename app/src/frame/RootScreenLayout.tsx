@@ -1,12 +1,7 @@
 import { Suspense, type ReactNode } from 'react';
-import { MyActivityIndicator } from '../widgets/MyActivityIndicator';
-import { needsSession } from './addresses';
-import { useAppSelector } from './store';
-
-/** Whether the first response list has reached the store in this run (its data slice starts empty). */
-export function useFirstDataArrived(): boolean {
-  return useAppSelector((s) => s.data.parties !== undefined || s.data.groupUsers !== undefined);
-}
+import { needsSession } from '@/core/addresses';
+import { useFirstDataArrived } from '@/core/firstData';
+import { MyActivityIndicator } from '@/widgets/MyActivityIndicator';
 
 // Screens that draw without the plans and groups: the sign-in steps, the frame that fetches
 // them, the place picker and the profile picture picker.

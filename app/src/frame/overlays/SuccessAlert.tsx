@@ -1,5 +1,5 @@
-import { setSuccessAlertState } from '../overlayFunctions';
-import { useAppSelector } from '../store';
+import { setSuccessAlertState } from '@/core/overlayFunctions';
+import { useAppSelector } from '@/core/store';
 import { OverlayBox } from './OverlayBox';
 import { useSelfHiding } from './useSelfHiding';
 

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { fakes } from '../../../../test/fakes';
+import { fakes } from '@test/fakes';
 import { UserCard } from '../UserCard';
-import { user } from './groupRig';
+import { user } from '@/screens/groups/__tests__/groupRig';
 
 describe('UserCard', () => {
   it.each([
