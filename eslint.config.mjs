@@ -2,17 +2,18 @@
 // configuration in app/ (Expo's rules plus the platform-layer import rules).
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
 const neverLogSecrets = [
   {
     selector:
-      "CallExpression[callee.property.name=/^(log|info|warn|error|debug|trace|fatal)$/] Identifier[name=/^(remember_token_api|rememberTokenApi|token|loginToken|otp|code)$/]",
+      'CallExpression[callee.property.name=/^(log|info|warn|error|debug|trace|fatal)$/] Identifier[name=/^(remember_token_api|rememberTokenApi|token|loginToken|otp|code)$/]',
     message: 'Never log session tokens or one-time codes.',
   },
   {
     selector:
-      "CallExpression[callee.property.name=/^(log|info|warn|error|debug|trace|fatal)$/] MemberExpression[property.name=/^(remember_token_api|rememberTokenApi|token|loginToken|otp|code)$/]",
+      'CallExpression[callee.property.name=/^(log|info|warn|error|debug|trace|fatal)$/] MemberExpression[property.name=/^(remember_token_api|rememberTokenApi|token|loginToken|otp|code)$/]',
     message: 'Never log session tokens or one-time codes.',
   },
 ];
@@ -44,7 +45,12 @@ const boundaries = [
   {
     // The version counters, the cache and the answer belong to the one write path.
     target: `${features}/*/**`,
-    from: [`${service}/change/versions.ts`, `${service}/responseList/answer.ts`, `${service}/responseList/cache.ts`, `${service}/responseList/compose.ts`],
+    from: [
+      `${service}/change/versions.ts`,
+      `${service}/responseList/answer.ts`,
+      `${service}/responseList/cache.ts`,
+      `${service}/responseList/compose.ts`,
+    ],
     message: 'A change goes through changeRoute (or runChange), which moves the versions and answers the response list.',
   },
 ];
@@ -89,5 +95,11 @@ export default tseslint.config(
     // The write path opens the transaction; the seed writes a fresh world that no answer was cached for.
     files: ['server/src/change/change.ts', 'server/src/seed/**/*.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // One order of imports everywhere, kept by `eslint --fix`.
+    files: ['server/**/*.ts', 'contract/**/*.ts', 'e2e/**/*.ts'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: { 'simple-import-sort/imports': 'error', 'simple-import-sort/exports': 'error' },
   },
 );

@@ -2,6 +2,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 // Phone facilities are reached only through src/platform/.
 const platformPackages = [
@@ -129,5 +130,13 @@ module.exports = defineConfig([
         { patterns: [{ regex: '^(?!wendaro-contract$)', message: 'Request bodies are built from the contract alone.' }] },
       ],
     },
+  },
+  {
+    // One order of imports, kept by `eslint --fix`. Tests keep theirs: a jest mock may have
+    // to be imported before the module it stands in for.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: { 'simple-import-sort/imports': 'error', 'simple-import-sort/exports': 'error' },
   },
 ]);

@@ -17,8 +17,7 @@ function addLinkQueries(manifest) {
   queries.intent = queries.intent ?? [];
   for (const { action, scheme } of LINKS) {
     const present = queries.intent.some(
-      (intent) =>
-        intent.action?.some((a) => a.$['android:name'] === action) && intent.data?.some((d) => d.$['android:scheme'] === scheme),
+      (intent) => intent.action?.some((a) => a.$['android:name'] === action) && intent.data?.some((d) => d.$['android:scheme'] === scheme),
     );
     if (!present) queries.intent.push({ action: [{ $: { 'android:name': action } }], data: [{ $: { 'android:scheme': scheme } }] });
   }

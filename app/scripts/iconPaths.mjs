@@ -11,7 +11,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const appDir = dirname(dirname(fileURLToPath(import.meta.url)));
-const vendor = join(dirname(createRequire(join(appDir, 'package.json')).resolve('@expo/vector-icons/package.json')), 'build/vendor/react-native-vector-icons');
+const vendor = join(
+  dirname(createRequire(join(appDir, 'package.json')).resolve('@expo/vector-icons/package.json')),
+  'build/vendor/react-native-vector-icons',
+);
 
 /** The glyphs in use, by icon set, and where each set's glyphs are. */
 const ICONS = {
@@ -19,9 +22,35 @@ const ICONS = {
     fonts: ['MaterialIcons.ttf'],
     glyphMap: 'MaterialIcons.json',
     names: [
-      'add', 'arrow-forward-ios', 'cancel', 'check', 'check-circle', 'circle', 'delete', 'edit', 'edit-square', 'group', 'home',
-      'keyboard-arrow-down', 'keyboard-arrow-up', 'list', 'my-location', 'phone', 'phone-android', 'photo', 'photo-library',
-      'search', 'send', 'shopping-cart', 'map', 'wifi-off', 'attach-money', 'visibility', 'savings', 'push-pin', 'flash-on',
+      'add',
+      'arrow-forward-ios',
+      'cancel',
+      'check',
+      'check-circle',
+      'circle',
+      'delete',
+      'edit',
+      'edit-square',
+      'group',
+      'home',
+      'keyboard-arrow-down',
+      'keyboard-arrow-up',
+      'list',
+      'my-location',
+      'phone',
+      'phone-android',
+      'photo',
+      'photo-library',
+      'search',
+      'send',
+      'shopping-cart',
+      'map',
+      'wifi-off',
+      'attach-money',
+      'visibility',
+      'savings',
+      'push-pin',
+      'flash-on',
     ],
   },
   FontAwesome: {
@@ -266,4 +295,9 @@ for (const [set, glyphs] of Object.entries(out)) {
 }
 lines.push('} as const;', '');
 writeFileSync(join(appDir, 'src/widgets/icons/iconPaths.ts'), lines.join('\n'));
-console.log('icon paths written for', Object.entries(out).map(([set, g]) => `${set} (${Object.keys(g).length})`).join(', '));
+console.log(
+  'icon paths written for',
+  Object.entries(out)
+    .map(([set, g]) => `${set} (${Object.keys(g).length})`)
+    .join(', '),
+);

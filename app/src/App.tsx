@@ -4,21 +4,22 @@ import { useEffect, useState } from 'react';
 import { LogBox, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+
 import { showsScreensAfterSignOut, webLinking } from './core/addresses';
 import { resetFlags } from './core/flags';
 import { navigationRef, resetToLogin } from './core/navigationService';
 import type { RootStackParamList } from './core/navigationTypes';
-import { AuthLoading } from './frame/overlays/AuthLoading';
-import { DangerAlert } from './frame/overlays/DangerAlert';
-import { OfflineBanner } from './frame/overlays/OfflineBanner';
-import { RootScreenLayout } from './frame/RootScreenLayout';
-import { ScreenErrorBoundary } from './frame/ScreenErrorBoundary';
-import { SuccessAlert } from './frame/overlays/SuccessAlert';
 import { store } from './core/store';
 import { startWebSession } from './core/webSession';
 import { defineFetchDataTask } from './frame/backgroundTask';
+import { AuthLoading } from './frame/overlays/AuthLoading';
+import { DangerAlert } from './frame/overlays/DangerAlert';
+import { OfflineBanner } from './frame/overlays/OfflineBanner';
+import { SuccessAlert } from './frame/overlays/SuccessAlert';
+import { RootScreenLayout } from './frame/RootScreenLayout';
+import { ScreenErrorBoundary } from './frame/ScreenErrorBoundary';
 import { GestureRoot } from './platform/gestureRoot';
-import { rootAddresses, rootRouteNames, rootRoutes, type RootRouteName } from './rootRoutes';
+import { rootAddresses, type RootRouteName, rootRouteNames, rootRoutes } from './rootRoutes';
 
 defineFetchDataTask();
 
@@ -57,11 +58,7 @@ export default function App() {
   return (
     <GestureRoot>
       <SafeAreaProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          linking={linking}
-          onStateChange={onWeb ? leaveScreensAfterSignOut : undefined}
-        >
+        <NavigationContainer ref={navigationRef} linking={linking} onStateChange={onWeb ? leaveScreensAfterSignOut : undefined}>
           <Provider store={store}>
             <AuthLoading />
             <DangerAlert />

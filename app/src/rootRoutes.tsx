@@ -1,10 +1,11 @@
 import type { PathConfig } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+
 import type { AddressConfig } from './core/addresses';
 import type { RootStackParamList, RootStackScreenProps } from './core/navigationTypes';
-import { drawerAddresses } from './frame/drawerRoutes';
 import { DrawerMode } from './frame/DrawerMode';
+import { drawerAddresses } from './frame/drawerRoutes';
 import { GroupNavigation } from './frame/GroupNavigation';
 import { laterScreen } from './platform/screenLoading';
 import { DetailPlan } from './screens/plans/DetailPlan';

@@ -17,12 +17,8 @@ jest.mock('react-native-gesture-handler/lib/commonjs/components/GestureButtons',
 jest.mock('react-native-gesture-handler/lib/commonjs/components/Pressable', () =>
   require('react-native-gesture-handler/lib/commonjs/mocks/Pressable'),
 );
-jest.mock('react-native-gesture-handler/src/RNGestureHandlerModule', () =>
-  require('react-native-gesture-handler/src/mocks/mocks'),
-);
-jest.mock('react-native-gesture-handler/src/components/GestureButtons', () =>
-  require('react-native-gesture-handler/src/mocks/mocks'),
-);
+jest.mock('react-native-gesture-handler/src/RNGestureHandlerModule', () => require('react-native-gesture-handler/src/mocks/mocks'));
+jest.mock('react-native-gesture-handler/src/components/GestureButtons', () => require('react-native-gesture-handler/src/mocks/mocks'));
 jest.mock('react-native-gesture-handler/src/components/Pressable/Pressable', () =>
   require('react-native-gesture-handler/src/mocks/Pressable'),
 );

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import { idRule, maxId, textRule } from './fieldRules.ts';
 import { messageRecord } from './records.ts';
 

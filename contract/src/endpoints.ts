@@ -1,10 +1,8 @@
 import type { z } from 'zod';
+
+import { chatPetrolAnswer, chatPetrolBody, sendChatMessageAnswer, sendChatMessageBody } from './chat.ts';
 import { endpoint } from './endpoint.ts';
 import { expensesEndpoints } from './expenses.ts';
-import { logisticsEndpoints } from './logistics.ts';
-import { picturesEndpoints } from './pictures.ts';
-import { profileEndpoints } from './profile.ts';
-import { chatPetrolAnswer, chatPetrolBody, sendChatMessageAnswer, sendChatMessageBody } from './chat.ts';
 import {
   addMemberBody,
   editGroupNameBody,
@@ -14,19 +12,15 @@ import {
   searchUserAnswer,
   searchUserBody,
 } from './groups.ts';
+import { logisticsEndpoints } from './logistics.ts';
+import { picturesEndpoints } from './pictures.ts';
 import { editPartyBody, participateBody, partyOnlyBody, throwPartyBody } from './plans.ts';
+import { profileEndpoints } from './profile.ts';
 import { nothing, responseList } from './records.ts';
 import { emptyBody } from './session.ts';
-import {
-  completeSignUpAnswer,
-  completeSignUpBody,
-  loginAnswer,
-  loginBody,
-  loginConfirmAnswer,
-  loginConfirmBody,
-} from './signIn.ts';
+import { completeSignUpAnswer, completeSignUpBody, loginAnswer, loginBody, loginConfirmAnswer, loginConfirmBody } from './signIn.ts';
 
-export { largestBodyBytes, type Endpoint } from './endpoint.ts';
+export { type Endpoint, largestBodyBytes } from './endpoint.ts';
 
 /**
  * Every address of the service, keyed as the client names them, with the largest body it

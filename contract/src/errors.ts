@@ -1,4 +1,5 @@
 import type { core } from 'zod';
+
 import { fieldLabel, messages } from './fieldRules.ts';
 
 /** The `errors` of a refused request: field name → messages. */

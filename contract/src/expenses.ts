@@ -1,5 +1,6 @@
 // Expenses: who paid what for whom.
 import { z } from 'zod';
+
 import { endpoint } from './endpoint.ts';
 import { idRule, maxId, messages, textRule } from './fieldRules.ts';
 import { responseList } from './records.ts';

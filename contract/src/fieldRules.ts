@@ -153,11 +153,9 @@ export function isFeeText(text: string): boolean {
 }
 
 export const feeRule = z
-  .union([
-    z.string().regex(feeSyntax),
-    z.number().min(0).max(999_999_999_999),
-    z.null(),
-  ], { error: () => messages.invalid('admission_fee') })
+  .union([z.string().regex(feeSyntax), z.number().min(0).max(999_999_999_999), z.null()], {
+    error: () => messages.invalid('admission_fee'),
+  })
   .optional();
 
 /** A yes/no the phone may send as a boolean or as its text. */

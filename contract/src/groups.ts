@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import { groupTitleRule, idListRule, idRule, renamedTitleRule, textRule } from './fieldRules.ts';
 import { userRecord } from './records.ts';
 

@@ -1,8 +1,9 @@
 // Plan logistics: items to pitch in and for personal use, promises, car-seat offers and
 // reservations.
 import { z } from 'zod';
+
 import { endpoint } from './endpoint.ts';
-import { countBody, countField, countMessage, flagRule, idRule, messages, textRule, type CountRule } from './fieldRules.ts';
+import { countBody, countField, countMessage, type CountRule, flagRule, idRule, messages, textRule } from './fieldRules.ts';
 import { responseList } from './records.ts';
 
 /** An item is keyed by its name, "?$" and its adder's id: water?$12. */

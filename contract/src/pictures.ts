@@ -1,5 +1,6 @@
 // Pictures of plans, groups and users.
 import { z } from 'zod';
+
 import { endpoint } from './endpoint.ts';
 import { flagRule, idRule, textRule } from './fieldRules.ts';
 import { responseList } from './records.ts';

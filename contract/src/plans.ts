@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import { feeRule, flagRule, idRule, textRule } from './fieldRules.ts';
 
 const dateTimeText = textRule('start_finish', { min: 1, max: 64 });

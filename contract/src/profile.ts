@@ -1,5 +1,6 @@
 // The user's own name, e-mail address and mobile number.
 import { z } from 'zod';
+
 import { endpoint } from './endpoint.ts';
 import { emailRule, messages, mobileRule, nameRule, textRule } from './fieldRules.ts';
 import { responseList } from './records.ts';

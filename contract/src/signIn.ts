@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import { emailRule, loginIdRule, mobileRule, nameRule, textRule } from './fieldRules.ts';
 import { ownUserRecord, signedInUserRecord } from './records.ts';
 

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+
 import { postApi, sessionHeaders, signUpUser, uniqueProfile } from '../fixtures/api';
 import { expect, newMemberContext, openDrawerItem, signInThroughClient, test } from '../fixtures/browserUser';
 import { makeGroupOf, throwPlanOf } from '../fixtures/world';
@@ -25,7 +27,12 @@ test.describe('accessibility', () => {
     const ada = await signUpUser(service, { ...uniqueProfile('ada'), first_name: 'Ada', last_name: 'Lovelace' });
     const bob = await signUpUser(service, { ...uniqueProfile('bob'), first_name: 'Bob', last_name: 'Marley' });
     const groupId = await makeGroupOf(service, ada, [bob], `Readers ${Date.now().toString(36)}`);
-    const planId = await throwPlanOf(service, ada, groupId, { description: 'Sunday hike', lat: 49.28, lng: -123.12, fee: { amount: '12', unit: 'EUR' } });
+    const planId = await throwPlanOf(service, ada, groupId, {
+      description: 'Sunday hike',
+      lat: 49.28,
+      lng: -123.12,
+      fee: { amount: '12', unit: 'EUR' },
+    });
 
     const context = await newMemberContext(browser, service);
     const page = await context.newPage();
@@ -122,7 +129,12 @@ test.describe('accessibility', () => {
     const water = `water?$${ada.id}`;
     // Bob offers seats and pays for both of them; Ada checks every screen.
     const departure = new Date(Date.now() + 30 * 86_400_000).getTime();
-    await postApi(service, 'carseat', { partyId: planId, carSeataddress: 'Station', carSeatDepartureTime: departure, carSeatCount: '3' }, sessionHeaders(bob));
+    await postApi(
+      service,
+      'carseat',
+      { partyId: planId, carSeataddress: 'Station', carSeatDepartureTime: departure, carSeatCount: '3' },
+      sessionHeaders(bob),
+    );
     await postApi(
       service,
       'party/add/transactions',

@@ -6,10 +6,7 @@ import { makeGroupOf, throwPlanOf } from '../fixtures/world';
 test.use({ serviceFor: 'addresses' });
 
 test.describe('every screen has its address', () => {
-  test('a deep screen survives a reload, opens from a link, and the back buttons lead back', async ({
-    service,
-    openMemberPage,
-  }) => {
+  test('a deep screen survives a reload, opens from a link, and the back buttons lead back', async ({ service, openMemberPage }) => {
     const ada = await signUpUser(service, { ...uniqueProfile('ada'), first_name: 'Ada', last_name: 'Lovelace' });
     const bob = await signUpUser(service, { ...uniqueProfile('bob'), first_name: 'Bob', last_name: 'Marley' });
     const title = `Climbers ${Date.now().toString(36)}`;

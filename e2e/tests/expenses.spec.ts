@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { signUpUser, uniqueProfile, type ApiUser } from '../fixtures/api';
+
+import { type ApiUser, signUpUser, uniqueProfile } from '../fixtures/api';
 import { expect, test } from '../fixtures/browserUser';
-import { makeGroupOf, throwPlanOf } from '../fixtures/world';
 import type { Service } from '../fixtures/service';
+import { makeGroupOf, throwPlanOf } from '../fixtures/world';
 
 // Signs many users in: a service of its own (see the service fixture).
 test.use({ serviceFor: 'expenses' });
@@ -70,20 +71,33 @@ test.describe('expenses', () => {
     await openExpenses(a, planId);
     await expect(a.getByTestId('expenses-fixedPrice')).toHaveText('Fixed Price: 15 EUR');
     await expect(a.getByTestId('expenses-empty')).toBeVisible();
-    await recordExpense(a, '90', [[ann, 1], [ben, 1], [cy, 1]], 'Train tickets');
-    await expect.poll(() => settlement(a)).toEqual([
-      ['Cy Ray', 'Ann Lee', '30'],
-      ['Ben Ode', 'Ann Lee', '30'],
-    ]);
+    await recordExpense(
+      a,
+      '90',
+      [
+        [ann, 1],
+        [ben, 1],
+        [cy, 1],
+      ],
+      'Train tickets',
+    );
+    await expect
+      .poll(() => settlement(a))
+      .toEqual([
+        ['Cy Ray', 'Ann Lee', '30'],
+        ['Ben Ode', 'Ann Lee', '30'],
+      ]);
 
     // Ben pays 40 for Cy with two shares: Cy pays Ben 10, then Ann 60.
     const b = await openMemberPage(ben);
     await openExpenses(b, planId);
     await recordExpense(b, '40', [[cy, 2]], 'Bread');
-    await expect.poll(() => settlement(b)).toEqual([
-      ['Cy Ray', 'Ben Ode', '10'],
-      ['Cy Ray', 'Ann Lee', '60'],
-    ]);
+    await expect
+      .poll(() => settlement(b))
+      .toEqual([
+        ['Cy Ray', 'Ben Ode', '10'],
+        ['Cy Ray', 'Ann Lee', '60'],
+      ]);
     await expect(b.getByTestId('expenses-end')).toHaveText('End');
 
     // Ben sees both expenses in the detail, with buttons on his own only, and raises his to 70.50.
@@ -106,18 +120,22 @@ test.describe('expenses', () => {
     await expect(bensBox).toHaveCount(0);
     await expect(boxes.filter({ hasText: 'Ben Ode spent 70 for :' })).toBeVisible();
     await goBack(b);
-    await expect.poll(() => settlement(b)).toEqual([
-      ['Cy Ray', 'Ben Ode', '40.5'],
-      ['Cy Ray', 'Ann Lee', '60'],
-    ]);
+    await expect
+      .poll(() => settlement(b))
+      .toEqual([
+        ['Cy Ray', 'Ben Ode', '40.5'],
+        ['Cy Ray', 'Ann Lee', '60'],
+      ]);
 
     // Ann's table follows at her next refresh.
     await a.goto('/plans');
     await openExpenses(a, planId);
-    await expect.poll(() => settlement(a)).toEqual([
-      ['Cy Ray', 'Ben Ode', '40.5'],
-      ['Cy Ray', 'Ann Lee', '60'],
-    ]);
+    await expect
+      .poll(() => settlement(a))
+      .toEqual([
+        ['Cy Ray', 'Ben Ode', '40.5'],
+        ['Cy Ray', 'Ann Lee', '60'],
+      ]);
 
     // Ben deletes his expense after confirming; only Ann's is left to settle.
     await b.getByTestId('expenses-detail').click();
@@ -127,9 +145,11 @@ test.describe('expenses', () => {
     await expect(b.getByText('submitted successfully')).toBeVisible();
     await expect(boxes).toHaveCount(1);
     await goBack(b);
-    await expect.poll(() => settlement(b)).toEqual([
-      ['Cy Ray', 'Ann Lee', '30'],
-      ['Ben Ode', 'Ann Lee', '30'],
-    ]);
+    await expect
+      .poll(() => settlement(b))
+      .toEqual([
+        ['Cy Ray', 'Ann Lee', '30'],
+        ['Ben Ode', 'Ann Lee', '30'],
+      ]);
   });
 });

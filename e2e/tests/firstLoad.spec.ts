@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
+
 import { expect, test } from '../fixtures/service';
 
 /** What the page may cost a newcomer: everything `/` loads until the sign-in screen shows. */
@@ -79,7 +80,10 @@ test.describe('the first load', () => {
     // The build is sent as stored, compressed once at export.
     const script = first.transfers.find((t) => /\/_expo\/static\/js\/web\/index-.*\.js$/.test(t.url));
     expect(script?.encoding, 'the main bundle arrives brotli-compressed').toBe('br');
-    expect(first.transfers.every((t) => t.url.startsWith(service.baseURL)), 'everything comes from the service').toBe(true);
+    expect(
+      first.transfers.every((t) => t.url.startsWith(service.baseURL)),
+      'everything comes from the service',
+    ).toBe(true);
     expect.soft(firstBytes, `first load\n${describe(first.transfers)}`).toBeLessThanOrEqual(FIRST_LOAD_BUDGET);
 
     const warm = await recordTransfers(page);

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
+
 import { signUpUser, uniqueProfile } from '../fixtures/api';
 import { expect, openDrawerItem, responseListOf, shownNotifications, test } from '../fixtures/browserUser';
-import { throwPlanOf } from '../fixtures/world';
 import { shownText } from '../fixtures/emoji';
+import { throwPlanOf } from '../fixtures/world';
 
 // B's room polls every 1.5 s; a message must show within one or two of its polls.
 const LIVE_MESSAGE_MS = 3_000;
@@ -23,10 +24,7 @@ function bubbleWith(page: Page, text: string) {
 }
 
 test.describe('groups and their chat', () => {
-  test('a group is made, chatted in, renamed and a member removed, and the other member follows', async ({
-    service,
-    openMemberPage,
-  }) => {
+  test('a group is made, chatted in, renamed and a member removed, and the other member follows', async ({ service, openMemberPage }) => {
     test.setTimeout(150_000);
     const ada = await signUpUser(service, { ...uniqueProfile('ada'), first_name: 'Ada', last_name: 'Lovelace' });
     const bob = await signUpUser(service, { ...uniqueProfile('bob'), first_name: 'Bob', last_name: 'Marley' });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { postApi, sessionHeaders, signUpUser, uniqueProfile } from '../fixtures/api';
 import { expect, openDrawerItem, test } from '../fixtures/browserUser';
 import { makeGroupOf } from '../fixtures/world';

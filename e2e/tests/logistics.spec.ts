@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { signUpUser, uniqueProfile, type ApiUser } from '../fixtures/api';
+
+import { type ApiUser, signUpUser, uniqueProfile } from '../fixtures/api';
 import { expect, test } from '../fixtures/browserUser';
-import { makeGroupOf, throwPlanOf } from '../fixtures/world';
 import type { Service } from '../fixtures/service';
+import { makeGroupOf, throwPlanOf } from '../fixtures/world';
 
 /** A group of `maker` and `member`, and a plan of it a year ahead, made the way the client does. */
 async function groupWithPlan(service: Service, maker: ApiUser, member: ApiUser): Promise<number> {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+
 import { signUpUser, uniqueProfile } from '../fixtures/api';
 import { expect, openDrawerItem, test } from '../fixtures/browserUser';
 import { tileLog } from '../fixtures/offline';
@@ -57,10 +58,12 @@ test.describe('maps', () => {
     ]) {
       await clickMapAt(page, map, x, y);
       const box = await map.boundingBox();
-      await expect.poll(async () => {
-        const marker = await markerAt(map);
-        return Math.round(Math.hypot(marker.x - (box!.x + x), marker.y - (box!.y + y)));
-      }).toBeLessThanOrEqual(2);
+      await expect
+        .poll(async () => {
+          const marker = await markerAt(map);
+          return Math.round(Math.hypot(marker.x - (box!.x + x), marker.y - (box!.y + y)));
+        })
+        .toBeLessThanOrEqual(2);
       expect(await mapPosition(map)).toBe(before);
       expect(await tileZooms(map)).toEqual([14]);
     }

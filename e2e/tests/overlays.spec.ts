@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
+
 import { uniqueProfile } from '../fixtures/api';
-import { expect, test, type Service } from '../fixtures/service';
+import { expect, type Service, test } from '../fixtures/service';
 
 // Signs many users in: a service of its own (see the service fixture).
 test.use({ serviceFor: 'overlays' });

@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+
 import type { Page } from '@playwright/test';
-import { signUpUser, uniqueProfile, type ApiUser } from '../fixtures/api';
+
+import { type ApiUser, signUpUser, uniqueProfile } from '../fixtures/api';
 import { expect, openDrawerItem, responseListOf, test } from '../fixtures/browserUser';
-import { makeGroupOf, throwPlanOf } from '../fixtures/world';
 import type { Service } from '../fixtures/service';
+import { makeGroupOf, throwPlanOf } from '../fixtures/world';
 
 // Real JPEGs to upload: the service's own default pictures, read from the checkout.
 const assets = resolve(__dirname, '../../server/assets');
@@ -36,7 +38,7 @@ const cellPictures = (page: Page) => imgOf(page, /^gallery-cell-\d+-picture$/);
 const loaded = (img: ReturnType<Page['locator']>) => img.evaluate((element) => (element as HTMLImageElement).naturalWidth);
 
 test.describe('pictures and profile', () => {
-  test('pictures go up to a plan and show in the other member\'s gallery, one is deleted, a profile picture and name are set, and the user signs out', async ({
+  test("pictures go up to a plan and show in the other member's gallery, one is deleted, a profile picture and name are set, and the user signs out", async ({
     service,
     openMemberPage,
   }) => {

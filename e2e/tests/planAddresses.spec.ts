@@ -6,7 +6,10 @@ import { makeGroupOf, throwPlanOf } from '../fixtures/world';
 test.use({ serviceFor: 'planAddresses' });
 
 test.describe('a plan opened from its address', () => {
-  test('the screens of a plan show its group and maker after a reload, as when opened from the card', async ({ service, openMemberPage }) => {
+  test('the screens of a plan show its group and maker after a reload, as when opened from the card', async ({
+    service,
+    openMemberPage,
+  }) => {
     const ada = await signUpUser(service, { ...uniqueProfile('ada'), first_name: 'Ada', last_name: 'Lovelace' });
     const bob = await signUpUser(service, { ...uniqueProfile('bob'), first_name: 'Bob', last_name: 'Marley' });
     const title = `Walkers ${Date.now().toString(36)}`;
@@ -32,7 +35,18 @@ test.describe('a plan opened from its address', () => {
   }) => {
     const ada = await signUpUser(service, uniqueProfile('lost'));
     const page = await openMemberPage(ada);
-    for (const screen of ['', '/edit', '/prerequisites', '/pitch-in', '/car-seats', '/car-seats/offer', '/participants', '/expenses', '/expenses/new', '/expenses/all']) {
+    for (const screen of [
+      '',
+      '/edit',
+      '/prerequisites',
+      '/pitch-in',
+      '/car-seats',
+      '/car-seats/offer',
+      '/participants',
+      '/expenses',
+      '/expenses/new',
+      '/expenses/all',
+    ]) {
       await page.goto(`/plan/999${screen}`);
       await expect(page.getByText('This plan is no longer available'), `/plan/999${screen}`).toBeVisible();
       await expect(page.getByTestId('planTitle'), `no empty header on /plan/999${screen}`).toHaveCount(0);
@@ -42,14 +56,16 @@ test.describe('a plan opened from its address', () => {
     await expect(page.getByText('No future plan !')).toBeVisible();
   });
 
-  test("a member who did not make a plan is told so at its edit address, and led to the plan, never to a form the service refuses", async ({
+  test('a member who did not make a plan is told so at its edit address, and led to the plan, never to a form the service refuses', async ({
     service,
     openMemberPage,
   }) => {
     const ada = await signUpUser(service, { ...uniqueProfile('ada'), first_name: 'Ada', last_name: 'Lovelace' });
     const bob = await signUpUser(service, { ...uniqueProfile('bob'), first_name: 'Bob', last_name: 'Marley' });
     const description = `Ada's picnic ${Date.now()}`;
-    const planId = await throwPlanOf(service, ada, await makeGroupOf(service, ada, [bob], `Picnic ${Date.now().toString(36)}`), { description });
+    const planId = await throwPlanOf(service, ada, await makeGroupOf(service, ada, [bob], `Picnic ${Date.now().toString(36)}`), {
+      description,
+    });
 
     const b = await openMemberPage(bob);
     await b.goto(`/plan/${planId}/edit`);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { postApi, sessionHeaders, signUpUser, uniqueProfile, type ApiUser } from '../fixtures/api';
+
+import { type ApiUser, postApi, sessionHeaders, signUpUser, uniqueProfile } from '../fixtures/api';
 import { expect, openDrawerItem, responseListOf, shownNotifications, test } from '../fixtures/browserUser';
 import type { Service } from '../fixtures/service';
 
@@ -30,10 +31,7 @@ async function goBack(page: Page): Promise<void> {
 const START_PLACE_TEXT = 'latitude:49.27998732810148 & longitude:-123.1236565858';
 
 test.describe('plans', () => {
-  test('a plan is thrown, attended, edited and deleted, and the other member follows', async ({
-    service,
-    openMemberPage,
-  }) => {
+  test('a plan is thrown, attended, edited and deleted, and the other member follows', async ({ service, openMemberPage }) => {
     test.setTimeout(150_000);
     const ada = await signUpUser(service, { ...uniqueProfile('ada'), first_name: 'Ada', last_name: 'Lovelace' });
     const bob = await signUpUser(service, { ...uniqueProfile('bob'), first_name: 'Bob', last_name: 'Marley' });

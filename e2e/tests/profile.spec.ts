@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { signUpUser, uniqueProfile } from '../fixtures/api';
 import { expect, newMemberContext, openDrawerItem, signInThroughClient, test } from '../fixtures/browserUser';
 import type { Service } from '../fixtures/service';
@@ -90,7 +91,10 @@ test.describe('changing the e-mail address in the profile', () => {
     await context.close();
   });
 
-  test("another account's address is refused under the field, and both accounts still sign in with their own", async ({ browser, service }) => {
+  test("another account's address is refused under the field, and both accounts still sign in with their own", async ({
+    browser,
+    service,
+  }) => {
     const ada = await signUpUser(service, uniqueProfile('ada'));
     const bob = await signUpUser(service, uniqueProfile('bob'));
     const context = await newMemberContext(browser, service);

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { postApi, sessionHeaders, signUpUser, uniqueProfile, type ApiUser } from '../fixtures/api';
+
+import { type ApiUser, postApi, sessionHeaders, signUpUser, uniqueProfile } from '../fixtures/api';
 import { expect, test } from '../fixtures/browserUser';
-import { makeGroupOf, throwPlanOf } from '../fixtures/world';
 import type { Service } from '../fixtures/service';
+import { makeGroupOf, throwPlanOf } from '../fixtures/world';
 
 // Signs many users in: a service of its own (see the service fixture).
 test.use({ serviceFor: 'refusals' });
@@ -49,7 +50,7 @@ test.describe('refusals reach the user', () => {
     await expect(b.getByTestId(`memberRow-${ada.id}`)).toBeVisible();
   });
 
-  test('the sign-in screens show the service\'s word: a code asked again within the minute, a number another account holds', async ({
+  test("the sign-in screens show the service's word: a code asked again within the minute, a number another account holds", async ({
     page,
     service,
   }) => {
@@ -100,7 +101,12 @@ test.describe('refusals reach the user', () => {
     // Cy's screen still shows 4 left when Bob promises 3 of them.
     await c.goto(`/plan/${planId}/pitch-in`);
     await expect(c.getByTestId(`pitchInCard-${water}-left`)).toHaveText('4');
-    await postApi(service, 'add/prerequisite/dispense', { partyId: planId, dataBaseName: water, count: '3', delete: false }, sessionHeaders(bob));
+    await postApi(
+      service,
+      'add/prerequisite/dispense',
+      { partyId: planId, dataBaseName: water, count: '3', delete: false },
+      sessionHeaders(bob),
+    );
     await c.getByTestId(`pitchInCard-${water}-promise`).fill('3');
     await c.getByTestId(`pitchInCard-${water}-promiseConfirm`).click();
     await expect(c.getByTestId(`pitchInCard-${water}-promiseMessage`)).toHaveText('at most you can bring it for 1 person');
@@ -144,7 +150,7 @@ test.describe('refusals reach the user', () => {
     await expect(a.getByTestId('addToTheList-name')).toHaveValue('water');
   });
 
-  test('the expense form shows the service\'s word under the amount it refuses', async ({ service, openMemberPage }) => {
+  test("the expense form shows the service's word under the amount it refuses", async ({ service, openMemberPage }) => {
     const { ada, bob, groupId } = await threeMembers(service);
     const planId = await throwPlanOf(service, ada, groupId, { description: 'Market' });
     const a = await openMemberPage(ada);

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
+
 import { signUpUser, uniqueProfile } from '../fixtures/api';
 import { revokeSessions } from '../fixtures/db';
-import { expect, test, type Service } from '../fixtures/service';
+import { expect, type Service, test } from '../fixtures/service';
 
 // Asks for many codes from one address: a service of its own (see the service fixture).
 test.use({ serviceFor: 'signin' });
@@ -23,10 +24,7 @@ async function storedUserId(page: Page): Promise<number> {
 }
 
 test.describe('signing in', () => {
-  test('a new user signs up, stays signed in across reloads and is signed out when the session ends', async ({
-    page,
-    service,
-  }) => {
+  test('a new user signs up, stays signed in across reloads and is signed out when the session ends', async ({ page, service }) => {
     const profile = uniqueProfile('newcomer');
     await page.goto('/');
     const code = await requestCode(page, service, profile.email);

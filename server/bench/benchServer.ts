@@ -3,6 +3,7 @@
 // Reads WENDARO_DATA_DIR and BENCH_ANSWER_HEADERS (the headers of the member whose answer
 // the bare route sends); prints {"port": n} once it listens.
 import path from 'node:path';
+
 import { buildApp } from '../src/app.js';
 import { createDatabase } from '../src/db/database.js';
 import { readSettings } from '../src/settings.js';
@@ -20,12 +21,20 @@ app.post('/bench/bare-empty', async (_request, reply) => reply.type('application
 
 await app.ready();
 const headers = JSON.parse(process.env.BENCH_ANSWER_HEADERS ?? '{}') as Record<string, string>;
-const sample = await app.inject({ method: 'POST', url: '/api/initialize', headers: { ...headers, 'content-type': 'application/json', 'accept-encoding': 'gzip' }, payload: '{}' });
+const sample = await app.inject({
+  method: 'POST',
+  url: '/api/initialize',
+  headers: { ...headers, 'content-type': 'application/json', 'accept-encoding': 'gzip' },
+  payload: '{}',
+});
 answerBytes = sample.rawPayload;
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 process.stdout.write(`${JSON.stringify({ port: typeof address === 'object' && address !== null ? address.port : 0 })}\n`);
 
 process.on('SIGTERM', () => {
-  void app.close().then(() => db.destroy()).then(() => process.exit(0));
+  void app
+    .close()
+    .then(() => db.destroy())
+    .then(() => process.exit(0));
 });

@@ -6,7 +6,14 @@ export const benchStamp = new Date().toISOString();
 export async function insertBenchUsers(db: Db, count: number): Promise<number[]> {
   const ids: number[] = [];
   // Numbers and addresses go on from the users already there, so several worlds fit in one database.
-  const existing = Number((await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  const existing = Number(
+    (
+      await db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
   for (let start = 0; start < count; start += 200) {
     const rows = await db
       .insertInto('users')

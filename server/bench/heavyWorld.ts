@@ -2,6 +2,7 @@
 // records hold (attendance, items and promises, car seats and reservations, expenses,
 // pictures), and many members.
 import crypto from 'node:crypto';
+
 import type { Db } from '../src/db/database.js';
 import { benchStamp, insertBenchUsers } from './benchUsers.js';
 
@@ -69,10 +70,22 @@ export async function seedHeavyMember(db: Db, shape: HeavyWorldShape = heavyShap
       // plan logistics: items, promises, seats
       const items = await db
         .insertInto('plan_items')
-        .values([
-          ...['water', 'bread', 'charcoal'].map((name, i) => ({ name, kind: 'pitchIn' as const, required: 4 + i, adder: members[(p + i) % members.length]! })),
-          ...['sunscreen', 'hat'].map((name, i) => ({ name, kind: 'personal' as const, required: 1, adder: members[(p + i + 3) % members.length]! })),
-        ].map((item) => ({ ...item, plan_id: plan.id, created_at: benchStamp, updated_at: benchStamp })))
+        .values(
+          [
+            ...['water', 'bread', 'charcoal'].map((name, i) => ({
+              name,
+              kind: 'pitchIn' as const,
+              required: 4 + i,
+              adder: members[(p + i) % members.length]!,
+            })),
+            ...['sunscreen', 'hat'].map((name, i) => ({
+              name,
+              kind: 'personal' as const,
+              required: 1,
+              adder: members[(p + i + 3) % members.length]!,
+            })),
+          ].map((item) => ({ ...item, plan_id: plan.id, created_at: benchStamp, updated_at: benchStamp })),
+        )
         .returning(['id', 'kind'])
         .execute();
       await db
@@ -80,7 +93,11 @@ export async function seedHeavyMember(db: Db, shape: HeavyWorldShape = heavyShap
         .values(
           items
             .filter((item) => item.kind === 'pitchIn')
-            .flatMap((item) => members.slice(1, 3).map((user_id) => ({ item_id: item.id, user_id, count: 1, created_at: benchStamp, updated_at: benchStamp }))),
+            .flatMap((item) =>
+              members
+                .slice(1, 3)
+                .map((user_id) => ({ item_id: item.id, user_id, count: 1, created_at: benchStamp, updated_at: benchStamp })),
+            ),
         )
         .execute();
       const offers = await db
@@ -104,7 +121,9 @@ export async function seedHeavyMember(db: Db, shape: HeavyWorldShape = heavyShap
         .insertInto('car_seat_reservations')
         .values(
           offers.flatMap((offer, o) =>
-            members.slice(5 + o, 7 + o).map((taker) => ({ offer_id: offer.id, taker, seats: 1, created_at: benchStamp, updated_at: benchStamp })),
+            members
+              .slice(5 + o, 7 + o)
+              .map((taker) => ({ offer_id: offer.id, taker, seats: 1, created_at: benchStamp, updated_at: benchStamp })),
           ),
         )
         .execute();
@@ -142,7 +161,6 @@ export async function seedHeavyMember(db: Db, shape: HeavyWorldShape = heavyShap
           })),
         )
         .execute();
-
     }
     world.groups.push({ id: group.id, other: members[1]!, plan: firstPlan });
   }

@@ -60,7 +60,9 @@ const fmt = (n: number) => n.toFixed(2);
 export function printTable(rows: Array<[string, Figures]>): void {
   console.log(`${'route'.padEnd(36)} median ms   p99 ms    req/s`);
   for (const [name, figures] of rows) {
-    console.log(`${name.padEnd(36)}${fmt(figures.median).padStart(9)} ${fmt(figures.p99).padStart(8)} ${fmt(figures.perSecond).padStart(8)}`);
+    console.log(
+      `${name.padEnd(36)}${fmt(figures.median).padStart(9)} ${fmt(figures.p99).padStart(8)} ${fmt(figures.perSecond).padStart(8)}`,
+    );
   }
 }
 

@@ -16,9 +16,11 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import pg from 'pg';
 import sharp from 'sharp';
 import { maxPictureBytes } from 'wendaro-contract';
+
 import { createDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { createSession } from '../src/features/auth/sessions.js';
@@ -46,27 +48,40 @@ if (adminUrl !== undefined && adminUrl !== '') {
   databaseUrl = url.toString();
 }
 
-console.log(`seeding a heavy member and ${uploads} uploaders into ${databaseUrl !== undefined ? `PostgreSQL schema ${schema}` : dataDir} ...`);
+console.log(
+  `seeding a heavy member and ${uploads} uploaders into ${databaseUrl !== undefined ? `PostgreSQL schema ${schema}` : dataDir} ...`,
+);
 const db = createDatabase({ dataDir, databaseUrl });
 await migrateToLatest(db);
 const heavy = await seedHeavyMember(db);
 const heavyHeaders = { userid: String(heavy.me), remembertokenapi: await createSession(db, heavy.me, new Date()) };
 const uploaders = await insertBenchUsers(db, uploads);
-const uploaderHeaders = await Promise.all(uploaders.map(async (id) => ({ userid: String(id), remembertokenapi: await createSession(db, id, new Date()) })));
+const uploaderHeaders = await Promise.all(
+  uploaders.map(async (id) => ({ userid: String(id), remembertokenapi: await createSession(db, id, new Date()) })),
+);
 await db.destroy();
 
 /** A photo-like JPEG just under the picture limit: noise keeps it from compressing. */
 async function tenMegabyteJpeg(): Promise<Buffer> {
   let side = 4000;
   for (;;) {
-    const jpeg = await sharp(crypto.randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } }).jpeg({ quality: 92 }).toBuffer();
+    const jpeg = await sharp(crypto.randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } })
+      .jpeg({ quality: 92 })
+      .toBuffer();
     if (jpeg.length <= maxPictureBytes - 4096) return jpeg;
     side -= 100;
   }
 }
 const picture = await tenMegabyteJpeg();
 
-const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', WENDARO_DATA_DIR: dataDir, WENDARO_WORKERS: String(workers), WENDARO_WEB_DIR: path.join(dataDir, 'none') };
+const env: NodeJS.ProcessEnv = {
+  ...process.env,
+  PORT: '0',
+  HOST: '127.0.0.1',
+  WENDARO_DATA_DIR: dataDir,
+  WENDARO_WORKERS: String(workers),
+  WENDARO_WEB_DIR: path.join(dataDir, 'none'),
+};
 delete env.DATABASE_URL;
 if (databaseUrl !== undefined) env.DATABASE_URL = databaseUrl;
 
@@ -147,7 +162,9 @@ const from = (i: number) => `127.0.${1 + (i % clientAddresses)}.1`;
 /** One upload over a connection of its own: its status (0: the connection was cut). */
 function upload(port: number, i: number): Promise<number> {
   const boundary = `----wendaro${i}`;
-  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`);
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+  );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
   return new Promise((resolve) => {
     const request = http.request(
@@ -158,7 +175,11 @@ function upload(port: number, i: number): Promise<number> {
         method: 'POST',
         path: '/api/user/change/pic',
         agent: false,
-        headers: { ...uploaderHeaders[i]!, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + picture.length + tail.length },
+        headers: {
+          ...uploaderHeaders[i]!,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': head.length + picture.length + tail.length,
+        },
       },
       (response) => {
         response.resume();
@@ -173,7 +194,10 @@ function upload(port: number, i: number): Promise<number> {
   });
 }
 
-const tally = (statuses: number[]) => Object.entries(statuses.reduce<Record<string, number>>((all, s) => ({ ...all, [s]: (all[s] ?? 0) + 1 }), {})).map(([s, n]) => `${s === '0' ? 'cut' : s}: ${n}`).join(', ');
+const tally = (statuses: number[]) =>
+  Object.entries(statuses.reduce<Record<string, number>>((all, s) => ({ ...all, [s]: (all[s] ?? 0) + 1 }), {}))
+    .map(([s, n]) => `${s === '0' ? 'cut' : s}: ${n}`)
+    .join(', ');
 
 let service: Service | undefined;
 try {
@@ -186,13 +210,19 @@ try {
   const port = service.port;
   const statuses = await Promise.all(Array.from({ length: uploads }, (_, i) => upload(port, i)));
   const uploadPeak = watch.stop();
-  console.log(`${uploads} parallel uploads of ${(picture.length / 1024 / 1024).toFixed(1)} MB: peak ${mb(uploadPeak)} resident (${mb(uploadPeak - idle)} above rest), ${((Date.now() - started) / 1000).toFixed(1)} s; answers ${tally(statuses)}`);
+  console.log(
+    `${uploads} parallel uploads of ${(picture.length / 1024 / 1024).toFixed(1)} MB: peak ${mb(uploadPeak)} resident (${mb(uploadPeak - idle)} above rest), ${((Date.now() - started) / 1000).toFixed(1)} s; answers ${tally(statuses)}`,
+  );
   await service.stop();
 
   // Slow readers: the whole request sent, the answer never read.
   service = await startService();
   const rest = service.rss();
-  const probe = await fetch(`http://127.0.0.1:${service.port}/api/initialize`, { method: 'POST', headers: { ...heavyHeaders, 'content-type': 'application/json', 'accept-encoding': 'identity' }, body: '{}' });
+  const probe = await fetch(`http://127.0.0.1:${service.port}/api/initialize`, {
+    method: 'POST',
+    headers: { ...heavyHeaders, 'content-type': 'application/json', 'accept-encoding': 'identity' },
+    body: '{}',
+  });
   const answerBytes = (await probe.arrayBuffer()).byteLength;
   const request = `POST /api/initialize HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nuserid: ${heavyHeaders.userid}\r\nremembertokenapi: ${heavyHeaders.remembertokenapi}\r\nContent-Length: 2\r\n\r\n{}`;
   watch = watchMemory(service);
@@ -226,7 +256,9 @@ try {
   console.log(
     `${readers} clients asking for a ${(answerBytes / 1024 / 1024).toFixed(1)} MB answer and never reading it: peak ${mb(readerPeak)} resident (${mb(readerPeak - rest)} above rest); ` +
       `the service held ${heldAtStart} of them, ` +
-      (stillOpen === 0 ? `and had cut the last after ${((lastHeldMs + 250) / 1000).toFixed(1)} s` : `${stillOpen} still after ${(readWaitMs / 1000).toFixed(0)} s`),
+      (stillOpen === 0
+        ? `and had cut the last after ${((lastHeldMs + 250) / 1000).toFixed(1)} s`
+        : `${stillOpen} still after ${(readWaitMs / 1000).toFixed(0)} s`),
   );
 } finally {
   await service?.stop();

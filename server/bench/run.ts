@@ -6,18 +6,21 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { createSession } from '../src/features/auth/sessions.js';
+
 import { createDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { createSession } from '../src/features/auth/sessions.js';
 import { seedChatWorld } from './chatWorld.js';
 import { heavyShape, seedHeavyMember } from './heavyWorld.js';
-import { measure, printTable, ratioLine, sequential, type Figures } from './measure.js';
+import { type Figures, measure, printTable, ratioLine, sequential } from './measure.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wendaro-bench-'));
 const concurrency = 16;
 
-console.log(`seeding ${heavyShape.groupCount} groups × ${heavyShape.plansPerGroup} plans × ${heavyShape.membersPerGroup} members, and a chat world, into ${dataDir} ...`);
+console.log(
+  `seeding ${heavyShape.groupCount} groups × ${heavyShape.plansPerGroup} plans × ${heavyShape.membersPerGroup} members, and a chat world, into ${dataDir} ...`,
+);
 const db = createDatabase({ dataDir });
 await migrateToLatest(db);
 const heavy = await seedHeavyMember(db);
@@ -52,8 +55,16 @@ try {
   const bareAnswer = () => ({ url: `${base}/bench/bare-answer`, headers: gzipped, body: '{}' });
   const conditional = () => ({ url: `${base}/api/initialize`, headers: { ...gzipped, 'if-none-match': etag }, body: '{}' });
   const bare304 = () => ({ url: `${base}/bench/bare-304`, headers: gzipped, body: '{}' });
-  const emptyPoll = (i: number) => ({ url: `${base}/api/chat/petrol`, headers: json(chat.sessions[i % chat.sessions.length]!), body: JSON.stringify({ lastId: chat.lastId }) });
-  const bareEmpty = (i: number) => ({ url: `${base}/bench/bare-empty`, headers: json(chat.sessions[i % chat.sessions.length]!), body: '{}' });
+  const emptyPoll = (i: number) => ({
+    url: `${base}/api/chat/petrol`,
+    headers: json(chat.sessions[i % chat.sessions.length]!),
+    body: JSON.stringify({ lastId: chat.lastId }),
+  });
+  const bareEmpty = (i: number) => ({
+    url: `${base}/bench/bare-empty`,
+    headers: json(chat.sessions[i % chat.sessions.length]!),
+    body: '{}',
+  });
 
   // Warm-up of every path.
   for (const request of [initialize, bareAnswer, conditional, bare304, emptyPoll, bareEmpty]) await measure(200, 4, request);
@@ -66,15 +77,22 @@ try {
   const chatFloor = await measure(10000, concurrency, bareEmpty);
 
   // Cold: another member changes a plan in one of the groups, then the member polls.
-  const otherHeaders = (group: (typeof heavy.groups)[number]) => json({ userid: String(group.other), remembertokenapi: others.get(group.other)! });
+  const otherHeaders = (group: (typeof heavy.groups)[number]) =>
+    json({ userid: String(group.other), remembertokenapi: others.get(group.other)! });
   const cold = await sequential(60, async (i) => {
     const group = heavy.groups[i % heavy.groups.length]!;
-    await fetch(`${base}/api/participants`, { method: 'POST', headers: otherHeaders(group), body: JSON.stringify({ partyId: group.plan, addParticipants: i % 2 === 0 }) }).then((r) => r.arrayBuffer());
+    await fetch(`${base}/api/participants`, {
+      method: 'POST',
+      headers: otherHeaders(group),
+      body: JSON.stringify({ partyId: group.plan, addParticipants: i % 2 === 0 }),
+    }).then((r) => r.arrayBuffer());
     return { url: `${base}/api/initialize`, headers: gzipped, body: '{}' };
   });
   const coldFloor = await sequential(60, async () => bareAnswer());
 
-  console.log(`\n== initialize for a member of ${heavyShape.groupCount} groups, ${plans} plans with items, seats, expenses and ${heavyShape.picturesPerPlan} pictures each, ${heavyShape.membersPerGroup} members per group; SQLite, service in its own process`);
+  console.log(
+    `\n== initialize for a member of ${heavyShape.groupCount} groups, ${plans} plans with items, seats, expenses and ${heavyShape.picturesPerPlan} pictures each, ${heavyShape.membersPerGroup} members per group; SQLite, service in its own process`,
+  );
   console.log(`answer: ${(Buffer.byteLength(answerText) / 1024).toFixed(1)} KiB raw, sent gzipped; concurrency ${concurrency}`);
   const rows: Array<[string, Figures]> = [
     ['initialize, unchanged (warm)', warm],
@@ -89,7 +107,9 @@ try {
   console.log(ratioLine('cold initialize / bare', cold, coldFloor));
   console.log(ratioLine('conditional poll / bare 304', unchanged, unchangedFloor));
 
-  console.log(`\n== chat poll with nothing new: ${chat.userCount} users in ${chat.groupCount} groups, over ${chat.sessions.length} sessions; concurrency ${concurrency}`);
+  console.log(
+    `\n== chat poll with nothing new: ${chat.userCount} users in ${chat.groupCount} groups, over ${chat.sessions.length} sessions; concurrency ${concurrency}`,
+  );
   printTable([
     ['POST /api/chat/petrol, nothing new', chatPoll],
     ['bare route, no guard, []', chatFloor],

@@ -30,15 +30,33 @@ let polls: number[] = [];
 let changes: number[] = [];
 let errors = 0;
 
-function post(path: string, body: unknown, headers: Record<string, string>): Promise<{ status: number; etag: string | undefined; text: string }> {
+function post(
+  path: string,
+  body: unknown,
+  headers: Record<string, string>,
+): Promise<{ status: number; etag: string | undefined; text: string }> {
   return new Promise((resolve, reject) => {
     const payload = JSON.stringify(body);
     const request = http.request(
-      { host: base.hostname, port: base.port, path, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), 'accept-encoding': 'gzip', ...headers } },
+      {
+        host: base.hostname,
+        port: base.port,
+        path,
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+          'accept-encoding': 'gzip',
+          ...headers,
+        },
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, etag: response.headers.etag, text: Buffer.concat(chunks).toString('latin1') }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, etag: response.headers.etag, text: Buffer.concat(chunks).toString('latin1') }),
+        );
       },
     );
     request.on('error', reject);
@@ -71,7 +89,9 @@ function simulate(user: User, inRoom: boolean): void {
   let etag: string | undefined;
   let lastId = 'null' as number | 'null';
   every(40_000, async () => {
-    const answer = await timed(polls, () => post('/api/initialize', {}, etag !== undefined ? { ...headers, 'if-none-match': etag } : headers));
+    const answer = await timed(polls, () =>
+      post('/api/initialize', {}, etag !== undefined ? { ...headers, 'if-none-match': etag } : headers),
+    );
     if (answer?.etag !== undefined) etag = answer.etag;
   });
   const chat = async () => {
@@ -84,7 +104,8 @@ function simulate(user: User, inRoom: boolean): void {
   // Now and then a change: attending one of the plans, or not.
   every(300_000 + Math.random() * 600_000, async () => {
     const plan = user.plans[Math.floor(Math.random() * user.plans.length)];
-    if (plan !== undefined) await timed(changes, () => post('/api/participants', { partyId: plan, addParticipants: Math.random() < 0.5 }, headers));
+    if (plan !== undefined)
+      await timed(changes, () => post('/api/participants', { partyId: plan, addParticipants: Math.random() < 0.5 }, headers));
   });
 }
 

@@ -3,18 +3,20 @@
 // now and then), added step by step until the polls' p99 passes 50 ms. For SQLite and, with
 // LOADTEST_DATABASE_URL (or DATABASE_URL) naming a PostgreSQL server, for PostgreSQL; each
 // with one service process and with several. Not part of the tests.
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import pg from 'pg';
+
 import { createDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import type { Report } from './client.js';
-import { seedLoadWorld, type LoadShape } from './world.js';
+import { type LoadShape, seedLoadWorld } from './world.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const maxUsers = Number(process.env.LOADTEST_MAX_USERS ?? 14_000);
@@ -77,9 +79,16 @@ async function startService(env: NodeJS.ProcessEnv, workers: number): Promise<{ 
   return { child, base };
 }
 
-async function ramp(label: string, env: NodeJS.ProcessEnv, workers: number, world: Awaited<ReturnType<typeof seedLoadWorld>>): Promise<Step[]> {
+async function ramp(
+  label: string,
+  env: NodeJS.ProcessEnv,
+  workers: number,
+  world: Awaited<ReturnType<typeof seedLoadWorld>>,
+): Promise<Step[]> {
   const { child, base } = await startService(env, workers);
-  const clients = Array.from({ length: clientProcesses }, () => fork(path.join(serverDir, 'loadtest', 'client.ts'), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' }));
+  const clients = Array.from({ length: clientProcesses }, () =>
+    fork(path.join(serverDir, 'loadtest', 'client.ts'), [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' }),
+  );
   let polls: number[] = [];
   let changes = 0;
   let errors = 0;
@@ -109,9 +118,19 @@ async function ramp(label: string, env: NodeJS.ProcessEnv, workers: number, worl
       await new Promise((r) => setTimeout(r, (stepSeconds * 2000) / 3));
       const seconds = (performance.now() - t0) / 1000;
       const sorted = [...polls].sort((a, b) => a - b);
-      const step: Step = { users: started, perSecond: (polls.length + changes) / seconds, p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99), changes, errors, rssMb: serviceRssMb(child.pid!) };
+      const step: Step = {
+        users: started,
+        perSecond: (polls.length + changes) / seconds,
+        p50: quantile(sorted, 0.5),
+        p99: quantile(sorted, 0.99),
+        changes,
+        errors,
+        rssMb: serviceRssMb(child.pid!),
+      };
       steps.push(step);
-      console.log(`${label.padEnd(26)} ${String(step.users).padStart(6)} users ${step.perSecond.toFixed(0).padStart(6)} req/s  p50 ${step.p50.toFixed(1).padStart(6)} ms  p99 ${step.p99.toFixed(1).padStart(6)} ms  ${step.changes} changes  ${step.errors} errors  ${step.rssMb.toFixed(0)} MB`);
+      console.log(
+        `${label.padEnd(26)} ${String(step.users).padStart(6)} users ${step.perSecond.toFixed(0).padStart(6)} req/s  p50 ${step.p50.toFixed(1).padStart(6)} ms  p99 ${step.p99.toFixed(1).padStart(6)} ms  ${step.changes} changes  ${step.errors} errors  ${step.rssMb.toFixed(0)} MB`,
+      );
       if (step.p99 > p99Limit) break;
     }
   } finally {
@@ -125,11 +144,15 @@ async function ramp(label: string, env: NodeJS.ProcessEnv, workers: number, worl
 function held(steps: Step[]): string {
   const within = steps.filter((step) => step.p99 <= p99Limit);
   const best = within.at(-1);
-  return best === undefined ? 'none' : `${best.users} users (${best.perSecond.toFixed(0)} req/s, p50 ${best.p50.toFixed(1)} ms, p99 ${best.p99.toFixed(1)} ms, ${best.rssMb.toFixed(0)} MB)`;
+  return best === undefined
+    ? 'none'
+    : `${best.users} users (${best.perSecond.toFixed(0)} req/s, p50 ${best.p50.toFixed(1)} ms, p99 ${best.p99.toFixed(1)} ms, ${best.rssMb.toFixed(0)} MB)`;
 }
 
 const summary: string[] = [];
-console.log(`${cores} cores; ${clientProcesses} load client processes; users in ${shape.groupsPerUser} groups of ${shape.membersPerGroup} with ${shape.plansPerGroup} plans each; steps of ${stepUsers} users every ${stepSeconds} s up to ${maxUsers}\n`);
+console.log(
+  `${cores} cores; ${clientProcesses} load client processes; users in ${shape.groupsPerUser} groups of ${shape.membersPerGroup} with ${shape.plansPerGroup} plans each; steps of ${stepUsers} users every ${stepSeconds} s up to ${maxUsers}\n`,
+);
 
 // SQLite
 {
@@ -141,7 +164,8 @@ console.log(`${cores} cores; ${clientProcesses} load client processes; users in 
   await db.destroy();
   const env: NodeJS.ProcessEnv = { ...process.env, WENDARO_DATA_DIR: dataDir };
   delete env.DATABASE_URL;
-  for (const workers of [1, manyProcesses]) summary.push(`SQLite, ${workers} process${workers > 1 ? 'es' : ''}: ${held(await ramp(`SQLite ×${workers}`, env, workers, world))}`);
+  for (const workers of [1, manyProcesses])
+    summary.push(`SQLite, ${workers} process${workers > 1 ? 'es' : ''}: ${held(await ramp(`SQLite ×${workers}`, env, workers, world))}`);
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
@@ -161,7 +185,10 @@ if (pgUrl !== undefined && pgUrl !== '') {
     const world = await seedLoadWorld(db, shape);
     await db.destroy();
     const env = { ...process.env, DATABASE_URL: url.toString(), WENDARO_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'wendaro-load-')) };
-    for (const workers of [1, manyProcesses]) summary.push(`PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}: ${held(await ramp(`PostgreSQL ×${workers}`, env, workers, world))}`);
+    for (const workers of [1, manyProcesses])
+      summary.push(
+        `PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}: ${held(await ramp(`PostgreSQL ×${workers}`, env, workers, world))}`,
+      );
   } finally {
     await admin.query(`drop database if exists ${name} with (force)`);
     await admin.end();

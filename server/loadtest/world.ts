@@ -1,7 +1,7 @@
 // The load test's world: many users, each a member of several groups of equal size, each
 // group with a few plans; one session per user, written straight into the database.
-import { hashToken, newToken } from '../src/features/auth/tokens.js';
 import type { Db } from '../src/db/database.js';
+import { hashToken, newToken } from '../src/features/auth/tokens.js';
 
 export interface LoadWorld {
   users: Array<{ id: number; token: string; groups: number[]; plans: number[] }>;
@@ -32,7 +32,11 @@ export async function seedLoadWorld(db: Db, shape: LoadShape): Promise<LoadWorld
   }));
   const ids: number[] = [];
   for (let i = 0; i < userRows.length; i += 500) {
-    const rows = await db.insertInto('users').values(userRows.slice(i, i + 500)).returning('id').execute();
+    const rows = await db
+      .insertInto('users')
+      .values(userRows.slice(i, i + 500))
+      .returning('id')
+      .execute();
     ids.push(...rows.map((row) => row.id));
   }
   // Groups of `membersPerGroup` users; user u is in the groups u/size, u/size + stride, ...
@@ -41,7 +45,15 @@ export async function seedLoadWorld(db: Db, shape: LoadShape): Promise<LoadWorld
   for (let g = 0; g < groupCount; g += 500) {
     const rows = await db
       .insertInto('groups')
-      .values(Array.from({ length: Math.min(500, groupCount - g) }, (_, k) => ({ title: `Load group ${g + k}`, maker: ids[(g + k) % ids.length]!, avatar_path: null, created_at: stamp, updated_at: stamp })))
+      .values(
+        Array.from({ length: Math.min(500, groupCount - g) }, (_, k) => ({
+          title: `Load group ${g + k}`,
+          maker: ids[(g + k) % ids.length]!,
+          avatar_path: null,
+          created_at: stamp,
+          updated_at: stamp,
+        })),
+      )
       .returning('id')
       .execute();
     groupIds.push(...rows.map((row) => row.id));

@@ -1,6 +1,7 @@
 // Draws the default pictures and the album's seed picture once; the JPEGs in assets/ are committed.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import sharp from 'sharp';
 
 const assets = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets');

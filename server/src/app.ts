@@ -1,7 +1,9 @@
 import cluster from 'node:cluster';
+
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { largestBodyBytes } from 'wendaro-contract';
+
 import type { AppContext } from './appContext.js';
 import { createDatabase, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';

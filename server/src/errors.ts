@@ -4,7 +4,13 @@ import type { FieldErrors } from 'wendaro-contract';
 export type { FieldErrors } from 'wendaro-contract';
 
 /** A refused request: short `description` header plus a JSON body the client can parse. */
-export function refuse(reply: FastifyReply, status: number, description: string, errors?: FieldErrors, headers: Record<string, string> = {}): FastifyReply {
+export function refuse(
+  reply: FastifyReply,
+  status: number,
+  description: string,
+  errors?: FieldErrors,
+  headers: Record<string, string> = {},
+): FastifyReply {
   return reply
     .code(status)
     .headers(headers)

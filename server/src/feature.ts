@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from './appContext.js';
 import type { RecordSources } from './responseList/recordParts.js';
 

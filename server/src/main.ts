@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+
 import { buildApp } from './app.js';
 import { createDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -98,4 +99,3 @@ if (cluster.isPrimary) {
 } else {
   await serve(settings);
 }
-

@@ -33,7 +33,10 @@ export async function recordEvent(db: Db, kind: string, subject: string, now: Da
   await db.insertInto('rate_events').values({ kind, subject, created_at: now.toISOString() }).execute();
   // One in a hundred writes clears what no window reaches any more.
   if (Math.random() < 0.01) {
-    await db.deleteFrom('rate_events').where('created_at', '<', new Date(now.getTime() - longestWindowMs).toISOString()).execute();
+    await db
+      .deleteFrom('rate_events')
+      .where('created_at', '<', new Date(now.getTime() - longestWindowMs).toISOString())
+      .execute();
   }
 }
 
@@ -42,7 +45,13 @@ export async function recordEvent(db: Db, kind: string, subject: string, now: Da
  * every limit still has room, records one event of each. Answers the first limit that was
  * full (nothing is recorded then), or undefined when the event was taken.
  */
-export async function takeEventIn(trx: Db, lockKind: string, limits: readonly RateLimit[], subject: string, now: Date): Promise<RateLimit | undefined> {
+export async function takeEventIn(
+  trx: Db,
+  lockKind: string,
+  limits: readonly RateLimit[],
+  subject: string,
+  now: Date,
+): Promise<RateLimit | undefined> {
   await lockSubject(trx, lockKind, subject);
   for (const limit of limits) {
     if ((await countEvents(trx, limit, subject, now)) >= limit.max) return limit;

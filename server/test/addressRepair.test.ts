@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { migrateToLatest } from '../src/db/migrate.js';
 import { accountForSignIn } from '../src/features/auth/signInUser.js';
 import { giveBackAddress, strandedAccounts } from '../src/features/profile/addressRepair.js';
@@ -63,7 +64,10 @@ async function signedIn(userId: number | null, address: string, kind: 'email' | 
     })
     .execute();
   if (userId === null) return;
-  await store.db.insertInto('sessions').values({ user_id: userId, token_hash: `session-${tokens}`, created_at: at(second), last_used_at: at(second) }).execute();
+  await store.db
+    .insertInto('sessions')
+    .values({ user_id: userId, token_hash: `session-${tokens}`, created_at: at(second), last_used_at: at(second) })
+    .execute();
 }
 
 const user = (id: number) => store.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
@@ -99,10 +103,25 @@ describe('the migration', () => {
 
     await migrateToLatest(store.db);
 
-    expect(await user(ann)).toMatchObject({ email: 'ann@example.org', email_verified: 1, pending_email: 'ann.typed@example.org', mobile: '0611', pending_mobile: null });
+    expect(await user(ann)).toMatchObject({
+      email: 'ann@example.org',
+      email_verified: 1,
+      pending_email: 'ann.typed@example.org',
+      mobile: '0611',
+      pending_mobile: null,
+    });
     expect(await user(gus)).toMatchObject({ email: 'gus@example.org', email_verified: 1, pending_email: null });
-    expect(await user(tom)).toMatchObject({ mobile: '0622333444', mobile_verified: 1, pending_mobile: '0622 333', email: 'tom@example.org', email_verified: 0 });
-    for (const [id, address] of [[ann, 'ann@example.org'], [gus, 'gus@example.org']] as const) {
+    expect(await user(tom)).toMatchObject({
+      mobile: '0622333444',
+      mobile_verified: 1,
+      pending_mobile: '0622 333',
+      email: 'tom@example.org',
+      email_verified: 0,
+    });
+    for (const [id, address] of [
+      [ann, 'ann@example.org'],
+      [gus, 'gus@example.org'],
+    ] as const) {
       expect(await repairOf(id)).toMatchObject({ outcome: 'restored', last_address: address, repaired_address: address });
     }
     // They sign in to their accounts again.
@@ -111,10 +130,25 @@ describe('the migration', () => {
     expect((await accountForSignIn(store.db, { address: '0622333444', kind: 'mobile' }, now)).id).toBe(tom);
 
     expect(await user(carl)).toMatchObject({ email: null, email_verified: 0 });
-    expect(await repairOf(carl)).toMatchObject({ outcome: 'held by another account', last_address: 'carl@example.org', holder_id: taker, repaired_at: null });
+    expect(await repairOf(carl)).toMatchObject({
+      outcome: 'held by another account',
+      last_address: 'carl@example.org',
+      holder_id: taker,
+      repaired_at: null,
+    });
     // What they hold waits for a code: a session still open on a phone can prove it from the profile.
-    expect(await user(bob)).toMatchObject({ email: 'bob.new@example.org', pending_email: 'bob.new@example.org', pending_mobile: '0633', email_verified: 0 });
-    expect(await repairOf(bob)).toMatchObject({ outcome: 'no sign-in on record', last_address: null, found_email: 'bob.new@example.org', found_mobile: '0633' });
+    expect(await user(bob)).toMatchObject({
+      email: 'bob.new@example.org',
+      pending_email: 'bob.new@example.org',
+      pending_mobile: '0633',
+      email_verified: 0,
+    });
+    expect(await repairOf(bob)).toMatchObject({
+      outcome: 'no sign-in on record',
+      last_address: null,
+      found_email: 'bob.new@example.org',
+      found_mobile: '0633',
+    });
     expect(await repairOf(dee)).toMatchObject({ outcome: 'no sign-in on record', last_address: null });
     expect(await user(dee)).toMatchObject({ email: 'dee.typed@example.org', email_verified: 0 });
     expect(await repairOf(fay)).toMatchObject({ outcome: 'no sign-in on record', last_address: null });
@@ -131,7 +165,10 @@ describe('the repair by hand', () => {
     const carl = await account({});
     await signedIn(carl, 'carl@example.org', 'email', 40);
     const taker = await account({ email: 'carl@example.org', emailProven: true });
-    await store.db.insertInto('sessions').values({ user_id: taker, token_hash: 'taker-session', created_at: at(70), last_used_at: at(70) }).execute();
+    await store.db
+      .insertInto('sessions')
+      .values({ user_id: taker, token_hash: 'taker-session', created_at: at(70), last_used_at: at(70) })
+      .execute();
     const bob = await account({ email: 'bob.new@example.org' });
     await migrateToLatest(store.db);
     const now = new Date(at(100));
@@ -140,7 +177,10 @@ describe('the repair by hand', () => {
     expect(refused).toEqual({ ok: false, reason: expect.stringContaining('--take-from-unused') });
     expect((await user(taker)).email).toBe('carl@example.org');
 
-    expect(await giveBackAddress(store.db, carl, 'Carl@Example.org', now, { takeFromUnused: true })).toEqual({ ok: true, takenFrom: [taker] });
+    expect(await giveBackAddress(store.db, carl, 'Carl@Example.org', now, { takeFromUnused: true })).toEqual({
+      ok: true,
+      takenFrom: [taker],
+    });
     expect(await user(carl)).toMatchObject({ email: 'carl@example.org', email_verified: 1 });
     expect(await user(taker)).toMatchObject({ email: null, email_verified: 0 });
     expect(await store.db.selectFrom('sessions').select('id').where('user_id', '=', taker).execute()).toEqual([]);
@@ -160,7 +200,10 @@ describe('the repair by hand', () => {
       .values({ title: 'Hikers', maker: holder, avatar_path: null, created_at: at(0), updated_at: at(0) })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await store.db.insertInto('group_members').values({ group_id: group.id, user_id: holder, created_at: at(0), removed_at: null }).execute();
+    await store.db
+      .insertInto('group_members')
+      .values({ group_id: group.id, user_id: holder, created_at: at(0), removed_at: null })
+      .execute();
     await migrateToLatest(store.db);
     const now = new Date(at(100));
     expect(await giveBackAddress(store.db, carl, 'carl@example.org', now, { takeFromUnused: true })).toEqual({
@@ -169,6 +212,9 @@ describe('the repair by hand', () => {
     });
     expect((await user(holder)).email).toBe('carl@example.org');
     expect(await giveBackAddress(store.db, carl, '1234', now)).toMatchObject({ ok: false });
-    expect(await giveBackAddress(store.db, 999_999, 'carl.new@example.org', now)).toEqual({ ok: false, reason: 'there is no account 999999' });
+    expect(await giveBackAddress(store.db, 999_999, 'carl.new@example.org', now)).toEqual({
+      ok: false,
+      reason: 'there is no account 999999',
+    });
   });
 });

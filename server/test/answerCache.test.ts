@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpoints, responseList, type ResponseList } from 'wendaro-contract';
-import { freshResponseList } from './freshResponseList.js';
+import { endpoints, type ResponseList, responseList } from 'wendaro-contract';
+
 import { insertGroup, insertPlan, insertSignedInUser, type SignedIn } from './fixtures.js';
+import { freshResponseList } from './freshResponseList.js';
 import { startTestApp, type TestAnswer, type TestApp } from './harness.js';
 import { pictureForm, postForm, solidPng } from './pictureFixtures.js';
 
@@ -53,43 +54,116 @@ const planForm = (description: string) => ({
 
 /** Every kind of change, each leaving what the next needs. */
 const steps: Step[] = [
-  ['/api/make/group', () => post('/api/make/group', { title: 'Hikers', members: `${bob.id}&${carl.id}` }, ann), (a) => {
-    ids.group = records(a)[2].find((group) => group.title === 'Hikers')!.id;
-  }],
+  [
+    '/api/make/group',
+    () => post('/api/make/group', { title: 'Hikers', members: `${bob.id}&${carl.id}` }, ann),
+    (a) => {
+      ids.group = records(a)[2].find((group) => group.title === 'Hikers')!.id;
+    },
+  ],
   ['/api/group/edit/name', () => post('/api/group/edit/name', { group_id: ids.group, title: 'Hill walkers' }, bob), () => undefined],
   ['/api/group/add/member/permission', () => post('/api/group/add/member/permission', { group_id: ids.group }, ann), () => undefined],
-  ['/api/group/add/member', () => post('/api/group/add/member', { group_id: ids.group, new_members: String(dee.id) }, ann), () => undefined],
-  ['/api/throw/party', () => post('/api/throw/party', planForm('Lake'), ann), (a) => {
-    ids.plan = records(a)[0].at(-1)!.id;
-  }],
-  ['/api/edit/party', () => post('/api/edit/party', { ...planForm('Lake shore'), partyId: ids.plan, edited_group_id: ids.group }, ann), () => undefined],
+  [
+    '/api/group/add/member',
+    () => post('/api/group/add/member', { group_id: ids.group, new_members: String(dee.id) }, ann),
+    () => undefined,
+  ],
+  [
+    '/api/throw/party',
+    () => post('/api/throw/party', planForm('Lake'), ann),
+    (a) => {
+      ids.plan = records(a)[0].at(-1)!.id;
+    },
+  ],
+  [
+    '/api/edit/party',
+    () => post('/api/edit/party', { ...planForm('Lake shore'), partyId: ids.plan, edited_group_id: ids.group }, ann),
+    () => undefined,
+  ],
   ['/api/participants', () => post('/api/participants', { partyId: ids.plan, addParticipants: true }, bob), () => undefined],
-  ['/api/add/prerequisite', () => post('/api/add/prerequisite', { partyId: ids.plan, name: 'water', type: 'pitchIn', count: 4, del: false }, ann), () => undefined],
-  ['/api/add/prerequisite/dispense', () => post('/api/add/prerequisite/dispense', { partyId: ids.plan, dataBaseName: `water?$${ann.id}`, count: 3 }, bob), () => undefined],
-  ['/api/carseat', () => post('/api/carseat', { partyId: ids.plan, carSeataddress: 'Gate', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 3 }, carl), () => undefined],
-  ['/api/reserve/carseat', () => post('/api/reserve/carseat', { partyId: ids.plan, dispenserId: carl.id, reserveNumber: 2 }, bob), () => undefined],
-  ['/api/party/add/transactions', () => post('/api/party/add/transactions', { partyId: ids.plan, transaction: { payer: ann.id, participants: { [bob.id]: 1, [carl.id]: 2 }, amount: '90', spentOn: 'food' } }, ann), (a) => {
-    ids.transaction = records(a)[0].find((plan) => plan.id === ids.plan)!.transactions[0]!.id;
-  }],
-  ['/api/party/edit/transactions', () => post('/api/party/edit/transactions', { partyId: ids.plan, transaction: { id: ids.transaction, payer: ann.id, participants: { [bob.id]: 2 }, amount: '40.50', spentOn: 'fuel' } }, ann), () => undefined],
-  ['/api/uploadImage', () => upload('/api/uploadImage', { partyId: String(ids.plan), group_id: String(ids.group), last: 'true' }, bob), (a) => {
-    const plan = records(a)[0].find((record) => record.id === ids.plan)!;
-    ids.picture = `${plan.image_path}${plan.images.at(-1)!}`;
-  }],
+  [
+    '/api/add/prerequisite',
+    () => post('/api/add/prerequisite', { partyId: ids.plan, name: 'water', type: 'pitchIn', count: 4, del: false }, ann),
+    () => undefined,
+  ],
+  [
+    '/api/add/prerequisite/dispense',
+    () => post('/api/add/prerequisite/dispense', { partyId: ids.plan, dataBaseName: `water?$${ann.id}`, count: 3 }, bob),
+    () => undefined,
+  ],
+  [
+    '/api/carseat',
+    () =>
+      post('/api/carseat', { partyId: ids.plan, carSeataddress: 'Gate', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 3 }, carl),
+    () => undefined,
+  ],
+  [
+    '/api/reserve/carseat',
+    () => post('/api/reserve/carseat', { partyId: ids.plan, dispenserId: carl.id, reserveNumber: 2 }, bob),
+    () => undefined,
+  ],
+  [
+    '/api/party/add/transactions',
+    () =>
+      post(
+        '/api/party/add/transactions',
+        { partyId: ids.plan, transaction: { payer: ann.id, participants: { [bob.id]: 1, [carl.id]: 2 }, amount: '90', spentOn: 'food' } },
+        ann,
+      ),
+    (a) => {
+      ids.transaction = records(a)[0].find((plan) => plan.id === ids.plan)!.transactions[0]!.id;
+    },
+  ],
+  [
+    '/api/party/edit/transactions',
+    () =>
+      post(
+        '/api/party/edit/transactions',
+        {
+          partyId: ids.plan,
+          transaction: { id: ids.transaction, payer: ann.id, participants: { [bob.id]: 2 }, amount: '40.50', spentOn: 'fuel' },
+        },
+        ann,
+      ),
+    () => undefined,
+  ],
+  [
+    '/api/uploadImage',
+    () => upload('/api/uploadImage', { partyId: String(ids.plan), group_id: String(ids.group), last: 'true' }, bob),
+    (a) => {
+      const plan = records(a)[0].find((record) => record.id === ids.plan)!;
+      ids.picture = `${plan.image_path}${plan.images.at(-1)!}`;
+    },
+  ],
   ['/api/group/change/pic', () => upload('/api/group/change/pic', { group_id: String(ids.group) }, carl), () => undefined],
   ['/api/user/change/pic', () => upload('/api/user/change/pic', {}, bob), () => undefined],
   ['/api/delete/image', () => post('/api/delete/image', { image_address: ids.picture }, ann), () => undefined],
   ['/api/user/edit/name', () => post('/api/user/edit/name', { first_name: 'Robert', last_name: 'Day' }, bob), () => undefined],
   ['/api/user/edit/mobile', () => post('/api/user/edit/mobile', { mobile: '6045557099' }, carl), () => undefined],
-  ['/api/user/edit/cancel', () => post('/api/user/edit/cancel', { field: 'mobile' }, carl), (a) => expect(records(a)[4].pending_mobile).toBeNull()],
+  [
+    '/api/user/edit/cancel',
+    () => post('/api/user/edit/cancel', { field: 'mobile' }, carl),
+    (a) => expect(records(a)[4].pending_mobile).toBeNull(),
+  ],
   ['/api/user/edit/email', () => post('/api/user/edit/email', { email: 'ann.new@example.org' }, ann), () => undefined],
-  ['/api/user/edit/resend', () => {
-    t.clock.advance(61_000);
-    return post('/api/user/edit/resend', { field: 'email' }, ann);
-  }, (a) => expect(records(a)[4].pending_email).toBe('ann.new@example.org')],
-  ['/api/user/edit/confirm', () => post('/api/user/edit/confirm', { field: 'email', otp: t.latestCode('ann.new@example.org') }, ann), (a) =>
-    expect(records(a)[4]).toMatchObject({ email: 'ann.new@example.org', pending_email: null })],
-  ['/api/party/delete/transactions', () => post('/api/party/delete/transactions', { partyId: ids.plan, transactionId: ids.transaction }, ann), () => undefined],
+  [
+    '/api/user/edit/resend',
+    () => {
+      t.clock.advance(61_000);
+      return post('/api/user/edit/resend', { field: 'email' }, ann);
+    },
+    (a) => expect(records(a)[4].pending_email).toBe('ann.new@example.org'),
+  ],
+  [
+    '/api/user/edit/confirm',
+    () => post('/api/user/edit/confirm', { field: 'email', otp: t.latestCode('ann.new@example.org') }, ann),
+    (a) => expect(records(a)[4]).toMatchObject({ email: 'ann.new@example.org', pending_email: null }),
+  ],
+  [
+    '/api/party/delete/transactions',
+    () => post('/api/party/delete/transactions', { partyId: ids.plan, transactionId: ids.transaction }, ann),
+    () => undefined,
+  ],
   ['/api/group/remove/member', () => post('/api/group/remove/member', { group_id: ids.group, idToDelete: carl.id }, ann), () => undefined],
   ['/api/delete/party', () => post('/api/delete/party', { partyId: ids.plan }, ann), () => undefined],
 ];

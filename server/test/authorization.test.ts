@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertGroup, insertMessage, insertPlan, insertSignedInUser, insertTransaction, insertUser, removeMember } from './fixtures.js';
 import type { ResponseList } from 'wendaro-contract';
+
+import { insertGroup, insertMessage, insertPlan, insertSignedInUser, insertTransaction, insertUser, removeMember } from './fixtures.js';
 import { apiAuth, startTestApp, type TestApp } from './harness.js';
 import { pictureForm, postForm, solidPng } from './pictureFixtures.js';
 import { worldState } from './worldState.js';
@@ -48,12 +50,25 @@ const planForm = (world: World) => ({
 });
 
 const rows: Record<string, Row> = {
-  'POST /api/login': { signIn: true, body: () => ({ id: `someone${crypto.randomInt(1e9)}@example.org` }), expect: { ...open, none: 200, forged: 200 } },
+  'POST /api/login': {
+    signIn: true,
+    body: () => ({ id: `someone${crypto.randomInt(1e9)}@example.org` }),
+    expect: { ...open, none: 200, forged: 200 },
+  },
   // No code was asked for this token: the code is wrong for everybody.
-  'POST /api/login-confirm': { signIn: true, body: () => ({ otp: '123456', token: 'no-such-login-token' }), expect: { ...open, none: 401, forged: 401, outsider: 401, removed: 401, member: 401, admin: 401 } },
+  'POST /api/login-confirm': {
+    signIn: true,
+    body: () => ({ otp: '123456', token: 'no-such-login-token' }),
+    expect: { ...open, none: 401, forged: 401, outsider: 401, removed: 401, member: 401, admin: 401 },
+  },
   'POST /api/complete-signup': {
     signIn: true,
-    body: (world, role) => ({ first_name: 'Some', last_name: 'One', mobile: `70455501${roles.indexOf(role)}${world.group % 10}`, email: `${role}${world.group}@example.org` }),
+    body: (world, role) => ({
+      first_name: 'Some',
+      last_name: 'One',
+      mobile: `70455501${roles.indexOf(role)}${world.group % 10}`,
+      email: `${role}${world.group}@example.org`,
+    }),
     expect: open,
   },
   'POST /api/initialize': { body: () => ({}), expect: open },
@@ -65,31 +80,67 @@ const rows: Record<string, Row> = {
   'POST /api/group/edit/name': { body: (world) => ({ group_id: world.group, title: 'Renamed' }), expect: membersOnly },
   'POST /api/group/add/member/permission': { body: (world) => ({ group_id: world.group }), expect: adminOnly },
   'POST /api/group/add/member': { body: (world) => ({ group_id: world.group, new_members: String(world.newcomer) }), expect: adminOnly },
-  'POST /api/group/remove/member': { body: (world) => ({ group_id: world.group, idToDelete: world.member.id }), expect: { ...membersOnly, member: 200 } },
+  'POST /api/group/remove/member': {
+    body: (world) => ({ group_id: world.group, idToDelete: world.member.id }),
+    expect: { ...membersOnly, member: 200 },
+  },
   'POST /api/throw/party': { body: (world) => planForm(world), expect: membersOnly },
-  'POST /api/edit/party': { body: (world) => ({ ...planForm(world), partyId: world.plan, edited_group_id: world.group }), expect: adminOnly },
+  'POST /api/edit/party': {
+    body: (world) => ({ ...planForm(world), partyId: world.plan, edited_group_id: world.group }),
+    expect: adminOnly,
+  },
   'POST /api/delete/party': { body: (world) => ({ partyId: world.plan }), expect: adminOnly },
   'POST /api/participants': { body: (world) => ({ partyId: world.plan, addParticipants: true }), expect: membersOnly },
-  'POST /api/add/prerequisite': { body: (_world, role) => ({ partyId: _world.plan, name: `bread ${role}`, type: 'pitchIn', count: 2, del: false }), expect: membersOnly },
+  'POST /api/add/prerequisite': {
+    body: (_world, role) => ({ partyId: _world.plan, name: `bread ${role}`, type: 'pitchIn', count: 2, del: false }),
+    expect: membersOnly,
+  },
   // Only the maker changes another member's item by its key.
-  'POST /api/add/prerequisite/dispense': { body: (world) => ({ partyId: world.plan, dataBaseName: `water?$${world.admin.id}`, count: 1 }), expect: membersOnly },
-  'POST /api/carseat': { body: (world) => ({ partyId: world.plan, carSeataddress: 'North gate', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 2 }), expect: membersOnly },
-  'POST /api/reserve/carseat': { body: (world) => ({ partyId: world.plan, dispenserId: world.admin.id, reserveNumber: 1 }), expect: { ...membersOnly, admin: 409 } },
-  'POST /api/uploadImage': { multipart: true, body: (world) => ({ partyId: String(world.plan), group_id: String(world.group), all: 'false', last: 'true' }), expect: membersOnly },
+  'POST /api/add/prerequisite/dispense': {
+    body: (world) => ({ partyId: world.plan, dataBaseName: `water?$${world.admin.id}`, count: 1 }),
+    expect: membersOnly,
+  },
+  'POST /api/carseat': {
+    body: (world) => ({ partyId: world.plan, carSeataddress: 'North gate', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 2 }),
+    expect: membersOnly,
+  },
+  'POST /api/reserve/carseat': {
+    body: (world) => ({ partyId: world.plan, dispenserId: world.admin.id, reserveNumber: 1 }),
+    expect: { ...membersOnly, admin: 409 },
+  },
+  'POST /api/uploadImage': {
+    multipart: true,
+    body: (world) => ({ partyId: String(world.plan), group_id: String(world.group), all: 'false', last: 'true' }),
+    expect: membersOnly,
+  },
   'POST /api/group/change/pic': { multipart: true, body: (world) => ({ group_id: String(world.group) }), expect: membersOnly },
   'POST /api/user/change/pic': { multipart: true, body: () => ({}), expect: open },
   'POST /api/delete/image': { body: (world) => ({ image_address: world.picture }), expect: membersOnly },
   'POST /api/user/edit/name': { body: () => ({ first_name: 'Renamed', last_name: 'Person' }), expect: open },
   'POST /api/user/edit/email': { body: (world, role) => ({ email: `${role}.${world.group}@example.org` }), expect: open },
-  'POST /api/user/edit/mobile': { body: (world, role) => ({ mobile: `71255${String(world.group).padStart(3, '0')}${roles.indexOf(role)}` }), expect: open },
+  'POST /api/user/edit/mobile': {
+    body: (world, role) => ({ mobile: `71255${String(world.group).padStart(3, '0')}${roles.indexOf(role)}` }),
+    expect: open,
+  },
   // Every caller speaks only of their own address; these have none waiting for a code.
-  'POST /api/user/edit/confirm': { body: () => ({ field: 'email', otp: '123456' }), expect: { ...open, outsider: 409, removed: 409, member: 409, admin: 409 } },
-  'POST /api/user/edit/resend': { body: () => ({ field: 'mobile' }), expect: { ...open, outsider: 409, removed: 409, member: 409, admin: 409 } },
+  'POST /api/user/edit/confirm': {
+    body: () => ({ field: 'email', otp: '123456' }),
+    expect: { ...open, outsider: 409, removed: 409, member: 409, admin: 409 },
+  },
+  'POST /api/user/edit/resend': {
+    body: () => ({ field: 'mobile' }),
+    expect: { ...open, outsider: 409, removed: 409, member: 409, admin: 409 },
+  },
   'POST /api/user/edit/cancel': { body: () => ({ field: 'email' }), expect: open },
   'POST /api/party/add/transactions': {
     body: (world, role) => ({
       partyId: world.plan,
-      transaction: { payer: role === 'none' || role === 'forged' ? world.member.id : world[role].id, participants: { [world.member.id]: 1 }, amount: '12.50', spentOn: 'bread' },
+      transaction: {
+        payer: role === 'none' || role === 'forged' ? world.member.id : world[role].id,
+        participants: { [world.member.id]: 1 },
+        amount: '12.50',
+        spentOn: 'bread',
+      },
     }),
     expect: membersOnly,
   },
@@ -101,7 +152,10 @@ const rows: Record<string, Row> = {
     // Only the payer changes an expense; another member naming the payer is refused too.
     expect: adminOnly,
   },
-  'POST /api/party/delete/transactions': { body: (world) => ({ partyId: world.plan, transactionId: world.transaction }), expect: adminOnly },
+  'POST /api/party/delete/transactions': {
+    body: (world) => ({ partyId: world.plan, transactionId: world.transaction }),
+    expect: adminOnly,
+  },
 };
 
 let t: TestApp;
@@ -135,11 +189,20 @@ async function buildWorld(): Promise<World> {
   const transaction = await insertTransaction(t.store.db, plan, admin.id, { [admin.id]: 1, [member.id]: 2 });
   // The admin's pitch-in item "water" and car with three seats.
   await t.post('/api/add/prerequisite', { partyId: plan, name: 'water', type: 'pitchIn', count: 4, del: false }, admin.headers);
-  await t.post('/api/carseat', { partyId: plan, carSeataddress: 'Lake road', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 3 }, admin.headers);
+  await t.post(
+    '/api/carseat',
+    { partyId: plan, carSeataddress: 'Lake road', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 3 },
+    admin.headers,
+  );
   for (const searcher of [admin, member, removed, outsider]) {
     await t.post('/api/search/user', { phone: phone(5) }, searcher.headers);
   }
-  const uploaded = await postForm(t, '/api/uploadImage', pictureForm({ partyId: String(plan), group_id: String(group), last: 'true' }, png), member.headers);
+  const uploaded = await postForm(
+    t,
+    '/api/uploadImage',
+    pictureForm({ partyId: String(plan), group_id: String(group), last: 'true' }, png),
+    member.headers,
+  );
   const planRecord = uploaded.json<ResponseList>()[0].find((record) => record.id === plan)!;
   const picture = `${planRecord.image_path}${planRecord.images.at(-1)!}`;
   return { admin, member, removed, outsider, newcomer, group, plan, transaction, picture };

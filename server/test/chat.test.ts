@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { firstPollSize, petrolPageSize } from '#src/features/chat/chatData.js';
+
 import { insertGroup, insertMessage, insertSignedInUser, removeMember, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 
@@ -125,6 +127,8 @@ describe('chat write', () => {
     ['empty', { body: '', group_id: 1 }],
     ['group id no number', { body: 'hi', group_id: '1; drop table messages' }],
   ])('refuses a message %s', async (_case, body) => {
-    expect((await t.post('/api/chat/write', { ...body, group_id: body.group_id === 1 ? shared : body.group_id }, ann.headers)).statusCode).toBe(422);
+    expect(
+      (await t.post('/api/chat/write', { ...body, group_id: body.group_id === 1 ? shared : body.group_id }, ann.headers)).statusCode,
+    ).toBe(422);
   });
 });

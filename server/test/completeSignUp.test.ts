@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { insertUser } from './fixtures.js';
 import { apiAuth, signIn, startTestApp, type TestApp } from './harness.js';
 
@@ -22,7 +23,16 @@ describe('complete sign-up', () => {
     const answer = await submit(headers, { ...form, extra: 'ignored' });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({
-      user: { id: user.id, first_name: 'Ann', last_name: "O'Neil-Lee", email: 'ann@example.org', mobile: '5550100', profile_photo_path: null, pending_email: null, pending_mobile: null },
+      user: {
+        id: user.id,
+        first_name: 'Ann',
+        last_name: "O'Neil-Lee",
+        email: 'ann@example.org',
+        mobile: '5550100',
+        profile_photo_path: null,
+        pending_email: null,
+        pending_mobile: null,
+      },
       needToCompleteSignUp: 'false',
       otpType: '1',
     });
@@ -53,7 +63,7 @@ describe('complete sign-up', () => {
   it.each([
     ['José', 'Ørsted'],
     ['李', 'Anne-Zoë'],
-    ['Zoe\u0308', "D’Angelo"],
+    ['Zoe\u0308', 'D’Angelo'],
   ])('takes the names %s %s, as the form does', async (first, last) => {
     const { headers } = await signIn(t, 'ann@example.org');
     const answer = await submit(headers, { ...form, first_name: first, last_name: last });
@@ -102,7 +112,8 @@ describe('complete sign-up', () => {
   it('limits how often one user may ask whether addresses are taken', async () => {
     const { headers } = await signIn(t, 'eve@example.org');
     const statuses = [];
-    for (let i = 0; i < 12; i++) statuses.push((await submit(headers, { ...form, email: 'eve@example.org', mobile: `60455501${10 + i}` })).statusCode);
+    for (let i = 0; i < 12; i++)
+      statuses.push((await submit(headers, { ...form, email: 'eve@example.org', mobile: `60455501${10 + i}` })).statusCode);
     expect(statuses.slice(0, 10).every((status) => status !== 429)).toBe(true);
     expect(statuses.slice(10)).toEqual([429, 429]);
   });

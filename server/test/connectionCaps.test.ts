@@ -1,6 +1,8 @@
 import net from 'node:net';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServiceProcesses, type ServiceProcesses } from './serviceProcesses.js';
+
+import { type ServiceProcesses, startServiceProcesses } from './serviceProcesses.js';
 
 // The caps on connections hold for the service, not for each of its processes: one client
 // address holds at most its cap over all three processes (each holds its share), and every

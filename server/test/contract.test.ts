@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints, type ResponseList } from 'wendaro-contract';
+
 import * as client from '../../app/src/core/requestBodies.ts';
 import { insertSignedInUser } from './fixtures.js';
-import { pictureForm, postForm, solidPng } from './pictureFixtures.js';
 import { apiAuth, startTestApp, type TestAnswer, type TestApp } from './harness.js';
+import { pictureForm, postForm, solidPng } from './pictureFixtures.js';
 
 // Every endpoint called with the body the client's own builder makes, against the real
 // routes: a rule that client and service read differently fails here. The answers are
@@ -126,11 +127,14 @@ const steps: Array<[EndpointName, () => Promise<TestAnswer>, (answer: TestAnswer
     () =>
       send(
         'editParty',
-        client.editParty({ ...planInput(world.groupId), description: 'South gate' }, {
-          partyId: String(world.planId),
-          makerId: String(world.annId),
-          editedGroupId: String(world.groupId),
-        }),
+        client.editParty(
+          { ...planInput(world.groupId), description: 'South gate' },
+          {
+            partyId: String(world.planId),
+            makerId: String(world.annId),
+            editedGroupId: String(world.groupId),
+          },
+        ),
         world.annHeaders,
       ),
     (answer) => expect(plans(answer)[0]!.description).toBe('South gate'),
@@ -176,15 +180,26 @@ const steps: Array<[EndpointName, () => Promise<TestAnswer>, (answer: TestAnswer
     () =>
       send(
         'dispenseCarSeate',
-        client.dispenseCarSeate(String(world.planId), { address: 'Robson Street', departureAt: Date.UTC(2030, 5, 2, 13), count: '2', lat: 49.28, lng: null }),
+        client.dispenseCarSeate(String(world.planId), {
+          address: 'Robson Street',
+          departureAt: Date.UTC(2030, 5, 2, 13),
+          count: '2',
+          lat: 49.28,
+          lng: null,
+        }),
         world.annHeaders,
       ),
-    (answer) => expect(plans(answer)[0]!.car_seat_dispensers[world.annId]).toMatchObject({ carSeatCount: 2, leftSeat: 2, carSeatLng: null }),
+    (answer) =>
+      expect(plans(answer)[0]!.car_seat_dispensers[world.annId]).toMatchObject({ carSeatCount: 2, leftSeat: 2, carSeatLng: null }),
   ],
   [
     'reserveCarSeat',
     async () => {
-      const reserved = await send('reserveCarSeat', client.reserveCarSeat(String(world.planId), String(world.annId), '2'), world.bob.headers);
+      const reserved = await send(
+        'reserveCarSeat',
+        client.reserveCarSeat(String(world.planId), String(world.annId), '2'),
+        world.bob.headers,
+      );
       if (reserved.statusCode !== 200) return reserved;
       expect(plans(reserved)[0]!.left_car_seats).toBe(0);
       await send('reserveCarSeat', client.reserveCarSeat(world.planId, String(world.annId), 0), world.bob.headers);
@@ -234,9 +249,10 @@ const steps: Array<[EndpointName, () => Promise<TestAnswer>, (answer: TestAnswer
         }),
         world.annHeaders,
       ),
-    (answer) => expect(plans(answer)[0]!.transactions).toEqual([
-      { id: world.transactionId, payer: world.annId, participants: { [world.carl.id]: 3 }, amount: '12.50', spentOn: '' },
-    ]),
+    (answer) =>
+      expect(plans(answer)[0]!.transactions).toEqual([
+        { id: world.transactionId, payer: world.annId, participants: { [world.carl.id]: 3 }, amount: '12.50', spentOn: '' },
+      ]),
   ],
   [
     'deletePartyTransaction',
@@ -268,7 +284,12 @@ const steps: Array<[EndpointName, () => Promise<TestAnswer>, (answer: TestAnswer
   [
     'changeGroupPic',
     async () =>
-      postForm(t, endpoints.changeGroupPic.path, pictureForm(client.changeGroupPic(String(world.groupId)), await solidPng()), world.annHeaders),
+      postForm(
+        t,
+        endpoints.changeGroupPic.path,
+        pictureForm(client.changeGroupPic(String(world.groupId)), await solidPng()),
+        world.annHeaders,
+      ),
     (answer) => expect(answer.json<ResponseList>()[2][0]!.avatar_path).toMatch(/\.jpg$/),
   ],
   [
@@ -315,11 +336,7 @@ const steps: Array<[EndpointName, () => Promise<TestAnswer>, (answer: TestAnswer
     () => send('deleteParty', client.deleteParty(String(world.planId)), world.annHeaders),
     (answer) => expect(plans(answer)).toEqual([]),
   ],
-  [
-    'logout',
-    () => send('logout', client.logout(), world.annHeaders),
-    (answer) => expect(answer.json()).toBe('null'),
-  ],
+  ['logout', () => send('logout', client.logout(), world.annHeaders), (answer) => expect(answer.json()).toBe('null')],
 ];
 
 describe("the client's bodies on the service's routes", () => {

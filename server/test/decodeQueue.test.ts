@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { Refusal } from '../src/errors.js';
 import { DecodeQueue } from '../src/storage/decodeQueue.js';
 
@@ -36,7 +37,11 @@ describe('the decode queue', () => {
     const running = queue.run(first.work);
     const refused = await queue.run(async () => 'decoded').catch((error: unknown) => error);
     expect(refused).toBeInstanceOf(Refusal);
-    expect(refused).toMatchObject({ status: 503, description: 'too many pictures at once, try again shortly', headers: { 'retry-after': '1' } });
+    expect(refused).toMatchObject({
+      status: 503,
+      description: 'too many pictures at once, try again shortly',
+      headers: { 'retry-after': '1' },
+    });
     expect(queue.load).toEqual({ running: 1, waiting: 0 });
     const next = queue.run(async () => 'decoded');
     first.end();

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import type { Db } from '../src/db/database.js';
-import { freshResponseList } from './freshResponseList.js';
 import { insertGroup, insertPlan, insertSignedInUser, insertUser, removeMember, type SignedIn } from './fixtures.js';
+import { freshResponseList } from './freshResponseList.js';
 import { startTestApp, type TestApp } from './harness.js';
 import { createTestDatabase, type TestDatabase } from './testDatabase.js';
 
@@ -201,7 +202,13 @@ describe('changing an expense', () => {
   it('lets the payer change amount, shares and text; the old shares are gone', async () => {
     const body = {
       partyId: plan,
-      transaction: { id: String(bens), payer: ben.id, participants: { [ann.id]: 1, [ben.id]: 3 }, amount: '55.5', spentOn: 'Bread and jam' },
+      transaction: {
+        id: String(bens),
+        payer: ben.id,
+        participants: { [ann.id]: 1, [ben.id]: 3 },
+        amount: '55.5',
+        spentOn: 'Bread and jam',
+      },
     };
     const answer = await t.post(edit, body, ben.headers);
     expect(answer.statusCode).toBe(200);
@@ -235,7 +242,15 @@ describe('changing an expense', () => {
   it('is refused for the payer once they have left the group', async () => {
     await removeMember(t.store.db, hikers, ben.id);
     const before = await expenseState(t.store.db);
-    expect((await t.post(edit, change(() => ben), ben.headers)).statusCode).toBe(403);
+    expect(
+      (
+        await t.post(
+          edit,
+          change(() => ben),
+          ben.headers,
+        )
+      ).statusCode,
+    ).toBe(403);
     expect((await t.post(remove, { partyId: plan, transactionId: bens }, ben.headers)).statusCode).toBe(403);
     expect(await expenseState(t.store.db)).toBe(before);
   });
@@ -244,7 +259,11 @@ describe('changing an expense', () => {
     const otherPlan = await insertPlan(t.store.db, hikers, ann.id);
     const elsewhere = await recorded(ben, {}, otherPlan);
     const before = await expenseState(t.store.db);
-    const answer = await t.post(edit, { ...change(() => ben), transaction: { ...change(() => ben).transaction, id: elsewhere } }, ben.headers);
+    const answer = await t.post(
+      edit,
+      { ...change(() => ben), transaction: { ...change(() => ben).transaction, id: elsewhere } },
+      ben.headers,
+    );
     expect(answer.statusCode).toBe(404);
     expect((await t.post(remove, { partyId: plan, transactionId: elsewhere }, ben.headers)).statusCode).toBe(404);
     expect(await expenseState(t.store.db)).toBe(before);

@@ -126,7 +126,13 @@ export async function insertPlan(
 }
 
 /** An expense of `payer` on the plan, shared as `shares` (member id → shares), 30.00 by default. */
-export async function insertTransaction(db: Db, partyId: number, payer: number, shares: Record<number, number>, amountCents = 3000): Promise<number> {
+export async function insertTransaction(
+  db: Db,
+  partyId: number,
+  payer: number,
+  shares: Record<number, number>,
+  amountCents = 3000,
+): Promise<number> {
   const row = await db
     .insertInto('expenses')
     .values({ plan_id: partyId, payer, amount_cents: amountCents, spent_on: '', created_at: stamp(), updated_at: stamp() })

@@ -1,4 +1,5 @@
 import type { ResponseList } from 'wendaro-contract';
+
 import type { Db } from '#src/db/database.js';
 import { features } from '#src/features/index.js';
 import { groupsAndPlansFrom, readAnswerVersions } from '#src/responseList/compose.js';
@@ -14,7 +15,11 @@ export async function freshResponseList(db: Db, userId: number, { baseUrl }: { b
   const versions = await readAnswerVersions(db, userId);
   const [user, { groups, plans }] = await Promise.all([
     loadOwnUserRecord(db, userId),
-    groupsAndPlans(db, versions.groups.map((group) => group.id), baseUrl),
+    groupsAndPlans(
+      db,
+      versions.groups.map((group) => group.id),
+      baseUrl,
+    ),
   ]);
   return [plans, null, groups, null, user];
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { insertGroup, insertPlan, insertSignedInUser, insertTransaction } from './fixtures.js';
 import { apiAuth, startTestApp, type TestApp } from './harness.js';
 import { pictureForm, postForm, solidPng } from './pictureFixtures.js';
@@ -21,7 +22,12 @@ let served: string[];
 let png: Buffer;
 
 beforeAll(async () => {
-  t = await startTestApp({ limits: { signIn: { codeMailsPerIpPerHour: 100_000, codeMailsPerHour: 100_000, addressChecksPerMinute: 100_000 }, chat: { messagesPerMinute: 100_000, messagesPerHour: 100_000 } } });
+  t = await startTestApp({
+    limits: {
+      signIn: { codeMailsPerIpPerHour: 100_000, codeMailsPerHour: 100_000, addressChecksPerMinute: 100_000 },
+      chat: { messagesPerMinute: 100_000, messagesPerHour: 100_000 },
+    },
+  });
   const admin = await insertSignedInUser(t.store.db, { first_name: 'Ada', mobile: '6045559001' });
   const member = await insertSignedInUser(t.store.db, { first_name: 'Ben', mobile: '6045559002' });
   headers = admin.headers;
@@ -31,7 +37,11 @@ beforeAll(async () => {
   adminId = admin.id;
   memberId = member.id;
   await t.post('/api/add/prerequisite', { partyId: plan, name: 'water', type: 'pitchIn', count: 4, del: false }, admin.headers);
-  await t.post('/api/carseat', { partyId: plan, carSeataddress: 'Lake road', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 3 }, member.headers);
+  await t.post(
+    '/api/carseat',
+    { partyId: plan, carSeataddress: 'Lake road', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 3 },
+    member.headers,
+  );
   transaction = await insertTransaction(t.store.db, plan, admin.id, { [admin.id]: 1 });
   png = await solidPng();
   served = t.app.routeList.filter((route) => route.startsWith('POST /api/')).map((route) => route.slice('POST '.length));
@@ -56,7 +66,13 @@ const validBodies: Record<string, () => Record<string, unknown>> = {
   '/api/group/add/member': () => ({ group_id: group, new_members: '1' }),
   '/api/group/remove/member': () => ({ group_id: group, idToDelete: 999 }),
   '/api/throw/party': () => ({ group_id: group, start_finish: { start: 'a', finish: 'b' }, description: 'x' }),
-  '/api/edit/party': () => ({ group_id: group, start_finish: { start: 'a', finish: 'b' }, description: 'x', partyId: plan, edited_group_id: group }),
+  '/api/edit/party': () => ({
+    group_id: group,
+    start_finish: { start: 'a', finish: 'b' },
+    description: 'x',
+    partyId: plan,
+    edited_group_id: group,
+  }),
   '/api/delete/party': () => ({ partyId: 999_999 }),
   '/api/participants': () => ({ partyId: plan, addParticipants: true }),
   '/api/add/prerequisite': () => ({ partyId: plan, name: 'bread', type: 'pitchIn', count: 2, del: false }),
@@ -73,8 +89,14 @@ const validBodies: Record<string, () => Record<string, unknown>> = {
   '/api/user/edit/confirm': () => ({ field: 'email', otp: '123456' }),
   '/api/user/edit/resend': () => ({ field: 'email' }),
   '/api/user/edit/cancel': () => ({ field: 'email' }),
-  '/api/party/add/transactions': () => ({ partyId: plan, transaction: { payer: adminId, participants: { [adminId]: 1 }, amount: '5', spentOn: '' } }),
-  '/api/party/edit/transactions': () => ({ partyId: plan, transaction: { id: transaction, payer: adminId, participants: { [adminId]: 2 }, amount: '7.5', spentOn: 'x' } }),
+  '/api/party/add/transactions': () => ({
+    partyId: plan,
+    transaction: { payer: adminId, participants: { [adminId]: 1 }, amount: '5', spentOn: '' },
+  }),
+  '/api/party/edit/transactions': () => ({
+    partyId: plan,
+    transaction: { id: transaction, payer: adminId, participants: { [adminId]: 2 }, amount: '7.5', spentOn: 'x' },
+  }),
   '/api/party/delete/transactions': () => ({ partyId: plan, transactionId: 999_999 }),
 };
 
@@ -117,7 +139,17 @@ function formOf(fields: Record<string, string>): FormData {
   return form;
 }
 
-const wholeBodies = ['null', '[]', '123', '"text"', '{', '{"a":1,}', `${'['.repeat(100)}${']'.repeat(100)}`, '{"__proto__":{"x":1}}', '{"constructor":{"prototype":{}}}'];
+const wholeBodies = [
+  'null',
+  '[]',
+  '123',
+  '"text"',
+  '{',
+  '{"a":1,}',
+  `${'['.repeat(100)}${']'.repeat(100)}`,
+  '{"__proto__":{"x":1}}',
+  '{"constructor":{"prototype":{}}}',
+];
 const contentTypes = ['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'application/xml'];
 
 function mutations(body: Record<string, unknown>): string[] {
@@ -136,34 +168,38 @@ describe('hostile bodies', () => {
     expect([...served].sort()).toEqual(Object.keys(validBodies).sort());
   });
 
-  it.each(Object.keys(validBodies))('%s answers no 5xx and changes nothing when it refuses', async (url) => {
-    const signInHeaders = { apiauth: apiAuth };
-    const callerHeaders = { ...(url === '/api/logout' ? leaverHeaders : headers), ...signInHeaders };
-    const bodies = [...mutations(validBodies[url]!()), ...wholeBodies];
-    let before = await worldState(t.store.db);
-    const check = async (payload: string, contentType: string) => {
-      const answer = await t.post(url, payload, { ...callerHeaders, 'content-type': contentType });
-      expect(answer.statusCode, `${contentType} ${payload.slice(0, 120)}`).toBeLessThan(500);
-      const after = await worldState(t.store.db);
-      if (answer.statusCode >= 400) expect(after, payload.slice(0, 120)).toBe(before);
-      before = after;
-    };
-    for (const payload of bodies) await check(payload, 'application/json');
-    for (const contentType of contentTypes) await check(JSON.stringify(validBodies[url]!()), contentType);
-    if (multipartRoutes.has(url)) {
-      const checkForm = async (fields: Record<string, string>, picture: Buffer | null, label: string) => {
-        const answer = await postForm(t, url, picture === null ? formOf(fields) : pictureForm(fields, picture), callerHeaders);
-        expect(answer.statusCode, label).toBeLessThan(500);
+  it.each(Object.keys(validBodies))(
+    '%s answers no 5xx and changes nothing when it refuses',
+    async (url) => {
+      const signInHeaders = { apiauth: apiAuth };
+      const callerHeaders = { ...(url === '/api/logout' ? leaverHeaders : headers), ...signInHeaders };
+      const bodies = [...mutations(validBodies[url]!()), ...wholeBodies];
+      let before = await worldState(t.store.db);
+      const check = async (payload: string, contentType: string) => {
+        const answer = await t.post(url, payload, { ...callerHeaders, 'content-type': contentType });
+        expect(answer.statusCode, `${contentType} ${payload.slice(0, 120)}`).toBeLessThan(500);
         const after = await worldState(t.store.db);
-        if (answer.statusCode >= 400) expect(after, label).toBe(before);
+        if (answer.statusCode >= 400) expect(after, payload.slice(0, 120)).toBe(before);
         before = after;
       };
-      const fields = validBodies[url]!() as Record<string, string>;
-      for (const field of Object.keys(fields)) {
-        for (const value of hostileTexts) await checkForm({ ...fields, [field]: value }, png, `${field}=${value.slice(0, 40)}`);
+      for (const payload of bodies) await check(payload, 'application/json');
+      for (const contentType of contentTypes) await check(JSON.stringify(validBodies[url]!()), contentType);
+      if (multipartRoutes.has(url)) {
+        const checkForm = async (fields: Record<string, string>, picture: Buffer | null, label: string) => {
+          const answer = await postForm(t, url, picture === null ? formOf(fields) : pictureForm(fields, picture), callerHeaders);
+          expect(answer.statusCode, label).toBeLessThan(500);
+          const after = await worldState(t.store.db);
+          if (answer.statusCode >= 400) expect(after, label).toBe(before);
+          before = after;
+        };
+        const fields = validBodies[url]!() as Record<string, string>;
+        for (const field of Object.keys(fields)) {
+          for (const value of hostileTexts) await checkForm({ ...fields, [field]: value }, png, `${field}=${value.slice(0, 40)}`);
+        }
+        for (const [label, bytes] of hostileFiles) await checkForm(fields, bytes, label);
+        await checkForm(fields, null, 'no picture');
       }
-      for (const [label, bytes] of hostileFiles) await checkForm(fields, bytes, label);
-      await checkForm(fields, null, 'no picture');
-    }
-  }, 120_000);
+    },
+    120_000,
+  );
 });

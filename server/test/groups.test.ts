@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { insertGroup, insertMessage, insertPlan, insertSignedInUser, insertUser, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 import { worldState } from './worldState.js';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { insertSignedInUser } from './fixtures.js';
 import { signIn, startTestApp, type TestApp } from './harness.js';
 

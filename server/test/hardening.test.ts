@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { insertGroup, insertMessage, insertPlan, insertSignedInUser, insertUser, removeMember, type SignedIn } from './fixtures.js';
 import { apiAuth, startTestApp, type TestApp } from './harness.js';
 import { worldState } from './worldState.js';
@@ -109,7 +110,12 @@ describe('races', () => {
       Array.from({ length: 20 }, () => t.post('/api/group/add/member', { group_id: group, new_members: String(carl) }, ann.headers)),
     );
     expect(answers.map((answer) => answer.statusCode)).toEqual(Array(20).fill(200));
-    const rows = await t.store.db.selectFrom('group_members').selectAll().where('group_id', '=', group).where('user_id', '=', carl).execute();
+    const rows = await t.store.db
+      .selectFrom('group_members')
+      .selectAll()
+      .where('group_id', '=', group)
+      .where('user_id', '=', carl)
+      .execute();
     expect(rows).toHaveLength(1);
   });
 });

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildApp, type AppDeps } from '../src/app.js';
+
+import { type AppDeps, buildApp } from '../src/app.js';
 import { outboxDir } from '../src/mail/outbox.js';
 import { readSettings, type Settings } from '../src/settings.js';
 import { createTestDatabase, type TestDatabase } from './testDatabase.js';
@@ -74,7 +76,8 @@ function injector(app: FastifyInstance) {
 function socketSender(baseUrl: string) {
   return async (url: string, payload: Payload, headers: Record<string, string>, options: PostOptions): Promise<TestAnswer> => {
     if (options.remoteAddress !== undefined) throw new Error('a socket request comes from 127.0.0.1; pick the client address with inject');
-    if (Object.keys(headers).some((name) => name.toLowerCase() === 'host')) throw new Error('fetch sends its own Host header; pass an origin');
+    if (Object.keys(headers).some((name) => name.toLowerCase() === 'host'))
+      throw new Error('fetch sends its own Host header; pass an origin');
     const response = await fetch(`${options.origin ?? baseUrl}${url}`, { method: 'POST', headers, body: payload, redirect: 'manual' });
     const rawPayload = Buffer.from(await response.arrayBuffer());
     const body = rawPayload.toString('utf8');

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { Db } from '../src/db/database.js';
 import { insertGroup, insertSignedInUser, type SignedIn } from './fixtures.js';
-import { startServiceProcesses, type ServiceProcesses, type WireAnswer } from './serviceProcesses.js';
+import { type ServiceProcesses, startServiceProcesses, type WireAnswer } from './serviceProcesses.js';
 
 // Every limit holds exactly when a client fires in parallel: a burst of requests, each on a
 // connection of its own, spread by the cluster over three service processes that share one
@@ -23,7 +24,8 @@ afterAll(async () => {
 
 const statuses = (answers: WireAnswer[]) => answers.map((answer) => answer.status);
 const count = (answers: WireAnswer[], status: number) => answers.filter((answer) => answer.status === status).length;
-const burst = (size: number, request: (i: number) => Promise<WireAnswer>) => Promise.all(Array.from({ length: size }, (_, i) => request(i)));
+const burst = (size: number, request: (i: number) => Promise<WireAnswer>) =>
+  Promise.all(Array.from({ length: size }, (_, i) => request(i)));
 /** A client address of its own for each of a case's clients. */
 const client = (caseNumber: number, i: number) => `127.${caseNumber}.${Math.floor(i / 250)}.${(i % 250) + 1}`;
 
@@ -31,7 +33,11 @@ const client = (caseNumber: number, i: number) => `127.${caseNumber}.${Math.floo
 async function recorded(kind: string, subject: string, times: number, agoMs = 5 * 60_000): Promise<void> {
   const at = new Date(Date.now() - agoMs).toISOString();
   const rows = Array.from({ length: times }, () => ({ kind, subject, created_at: at }));
-  for (let i = 0; i < rows.length; i += 500) await db.insertInto('rate_events').values(rows.slice(i, i + 500)).execute();
+  for (let i = 0; i < rows.length; i += 500)
+    await db
+      .insertInto('rate_events')
+      .values(rows.slice(i, i + 500))
+      .execute();
 }
 
 describe('limits under parallel bursts on three processes', () => {
@@ -43,14 +49,20 @@ describe('limits under parallel bursts on three processes', () => {
     const wrong = (i: number) => String((Number(right) + 1 + i) % 1_000_000).padStart(6, '0');
     const answers = await burst(60, (i) => s.signInPost('/api/login-confirm', { otp: wrong(i), token }, {}, { from: client(11, i) }));
     expect(count(answers, 200)).toBe(0);
-    const row = await db.selectFrom('login_codes').select('failed_attempts').where('address', '=', 'owner1@burst.example').executeTakeFirstOrThrow();
+    const row = await db
+      .selectFrom('login_codes')
+      .select('failed_attempts')
+      .where('address', '=', 'owner1@burst.example')
+      .executeTakeFirstOrThrow();
     expect(row.failed_attempts, `wrong tries recorded on the code, answers ${statuses(answers).join(',')}`).toBe(5);
     // The code is spent: the right one no longer signs in.
     expect((await s.signInPost('/api/login-confirm', { otp: right, token }, {}, { from: client(10, 0) })).status).toBe(401);
   });
 
   it('checks thirty wrong codes from one client address, and refuses the rest of the burst', async () => {
-    const answers = await burst(250, (i) => s.signInPost('/api/login-confirm', { otp: '123456', token: `no-such-token-${i}` }, {}, { from: client(12, 0) }));
+    const answers = await burst(250, (i) =>
+      s.signInPost('/api/login-confirm', { otp: '123456', token: `no-such-token-${i}` }, {}, { from: client(12, 0) }),
+    );
     expect({ checked: count(answers, 401), refused: count(answers, 429) }).toEqual({ checked: 30, refused: 220 });
   });
 
@@ -67,7 +79,12 @@ describe('limits under parallel bursts on three processes', () => {
 
   it('lets one user check ten addresses a minute', async () => {
     const newcomer = await insertSignedInUser(db, { email: 'newcomer@burst.example' });
-    const form = (i: number) => ({ first_name: 'New', last_name: 'Comer', email: 'newcomer@burst.example', mobile: `60455501${String(i).padStart(2, '0')}` });
+    const form = (i: number) => ({
+      first_name: 'New',
+      last_name: 'Comer',
+      email: 'newcomer@burst.example',
+      mobile: `60455501${String(i).padStart(2, '0')}`,
+    });
     const answers = await burst(100, (i) => s.signInPost('/api/complete-signup', form(i), newcomer.headers, { from: client(15, i) }));
     expect({ checked: count(answers, 200), refused: count(answers, 429) }).toEqual({ checked: 10, refused: 90 });
   });
@@ -79,7 +96,8 @@ describe('limits under parallel bursts on three processes', () => {
       writer = await insertSignedInUser(db, { first_name: 'Wes' });
       group = await insertGroup(db, writer.id, [], 'Talkers');
     });
-    const write = (i: number) => s.post('/api/chat/write', { group_id: group, body: `message ${i}` }, writer.headers, { from: client(16, i) });
+    const write = (i: number) =>
+      s.post('/api/chat/write', { group_id: group, body: `message ${i}` }, writer.headers, { from: client(16, i) });
 
     it('takes thirty messages of one user a minute', async () => {
       const answers = await burst(100, write);
@@ -92,7 +110,9 @@ describe('limits under parallel bursts on three processes', () => {
       const other = await insertSignedInUser(db, { first_name: 'Hal' });
       const talk = await insertGroup(db, other.id, [], 'Long talk');
       await recorded('chat-hour', String(other.id), 590, 10 * 60_000);
-      const answers = await burst(50, (i) => s.post('/api/chat/write', { group_id: talk, body: `message ${i}` }, other.headers, { from: client(17, i) }));
+      const answers = await burst(50, (i) =>
+        s.post('/api/chat/write', { group_id: talk, body: `message ${i}` }, other.headers, { from: client(17, i) }),
+      );
       expect({ written: count(answers, 200), refused: count(answers, 429) }).toEqual({ written: 10, refused: 40 });
     });
   });
@@ -101,7 +121,11 @@ describe('limits under parallel bursts on three processes', () => {
   it('mails at most the service-wide cap of codes an hour to clients that have been asking for many', async () => {
     const clients = Array.from({ length: 100 }, (_, i) => client(18, i));
     // 1,950 of the 2,000 mails of the hour are gone, and each of these clients has had five.
-    const counted = await db.selectFrom('rate_events').select((eb) => eb.fn.countAll<number>().as('n')).where('kind', '=', 'code-mail').executeTakeFirstOrThrow();
+    const counted = await db
+      .selectFrom('rate_events')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('kind', '=', 'code-mail')
+      .executeTakeFirstOrThrow();
     await recorded('code-mail', 'all', 1950 - Number(counted.n));
     for (const address of clients) await recorded('code-mail-ip', address, 5);
     const answers = await burst(100, (i) => s.signInPost('/api/login', { id: `cap${i}@burst.example` }, {}, { from: clients[i]! }));

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlanRecord } from 'wendaro-contract';
+
 import { insertGroup, insertPlan, insertSignedInUser, removeMember, restoreMember, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 
@@ -32,9 +33,17 @@ const key = (name: string, user: SignedIn) => `${name}?$${user.id}`;
 
 /** The bodies the screens send, with what a case changes. */
 const add = (user: SignedIn, fields: Record<string, unknown>) =>
-  t.post('/api/add/prerequisite', { partyId: plan, name: 'water', type: 'pitchIn', count: '4', dataBaseName: '', del: false, ...fields }, user.headers);
+  t.post(
+    '/api/add/prerequisite',
+    { partyId: plan, name: 'water', type: 'pitchIn', count: '4', dataBaseName: '', del: false, ...fields },
+    user.headers,
+  );
 const change = (user: SignedIn, fields: Record<string, unknown>) =>
-  t.post('/api/add/prerequisite', { partyId: plan, name: '', type: 'pitchIn', count: '0', dataBaseName: '', delete: false, ...fields }, user.headers);
+  t.post(
+    '/api/add/prerequisite',
+    { partyId: plan, name: '', type: 'pitchIn', count: '0', dataBaseName: '', delete: false, ...fields },
+    user.headers,
+  );
 const promise = (user: SignedIn, dataBaseName: string, count: unknown) =>
   t.post('/api/add/prerequisite/dispense', { partyId: plan, dataBaseName, count, delete: false }, user.headers);
 const offer = (user: SignedIn, fields: Record<string, unknown> = {}) =>
@@ -75,7 +84,14 @@ const expectOk = (answer: { statusCode: number; body: string }) => expect(answer
 async function rowCounts() {
   const db = t.store.db;
   const count = async (table: 'plan_items' | 'item_promises' | 'car_seat_offers' | 'car_seat_reservations') =>
-    Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   return {
     items: await count('plan_items'),
     promises: await count('item_promises'),
@@ -158,7 +174,7 @@ describe('items', () => {
     });
 
     it.each([
-      ["another member naming it by name (only their own items are found)", () => change(cy, { name: 'water', count: '9' }), 404],
+      ['another member naming it by name (only their own items are found)', () => change(cy, { name: 'water', count: '9' }), 404],
       ['another member naming it by key', () => change(cy, { dataBaseName: key('water', bob), count: '9' }), 403],
       ['the maker naming it by the wrong kind', () => change(ann, { dataBaseName: key('water', bob), type: 'personal', count: '9' }), 404],
       ['the maker naming a key without adder', () => change(ann, { dataBaseName: 'water', count: '9' }), 404],
@@ -222,7 +238,10 @@ describe('promises and what is left', () => {
   it('refuses to lower the count below what is promised, down to it is fine', async () => {
     expectOk(await promise(bob, water(), '1.5'));
     expectOk(await promise(cy, water(), '1.5'));
-    for (const [who, by] of [[ann, { dataBaseName: water() }], [bob, { name: 'water' }]] as const) {
+    for (const [who, by] of [
+      [ann, { dataBaseName: water() }],
+      [bob, { name: 'water' }],
+    ] as const) {
       const lowered = await change(who, { ...by, count: '2' });
       expect([lowered.statusCode, lowered.headers.description]).toEqual([409, '3 are already promised']);
     }
@@ -276,7 +295,14 @@ describe('car-seat offers', () => {
         carSeatLat: 49.28,
         carSeatLng: -123.12,
       },
-      [cy.id]: { carSeatCount: 2, leftSeat: 2, carSeatDepartureTime: 0, carSeataddress: 'Robson Street', carSeatLat: null, carSeatLng: null },
+      [cy.id]: {
+        carSeatCount: 2,
+        leftSeat: 2,
+        carSeatDepartureTime: 0,
+        carSeataddress: 'Robson Street',
+        carSeatLat: null,
+        carSeatLng: null,
+      },
     });
     expect(record.car_seat_takers).toEqual({ [bob.id]: { [ann.id]: 2 } });
     expect(record.left_car_seats).toBe(3);
@@ -297,7 +323,13 @@ describe('car-seat offers', () => {
   it('withdraws the offer with its reservations when sent with 0 seats', async () => {
     expectOk(await offer(bob));
     expectOk(await reserve(ann, bob, 1));
-    const withdrawn = await offer(bob, { carSeatCount: 0, carSeataddress: '', carSeatDepartureTime: '', carSeatLat: null, carSeatLng: null });
+    const withdrawn = await offer(bob, {
+      carSeatCount: 0,
+      carSeataddress: '',
+      carSeatDepartureTime: '',
+      carSeatLat: null,
+      carSeatLng: null,
+    });
     expectOk(withdrawn);
     expect(withdrawn.json()[0][0]).toMatchObject({ car_seat_dispensers: {}, car_seat_takers: {}, left_car_seats: 0 });
     expect(await rowCounts()).toMatchObject({ offers: 0, reservations: 0 });
@@ -319,7 +351,7 @@ describe('car-seat offers', () => {
     ['2.5', 'a seat count is a whole number'],
     ['150', 'a car has at most 100 seats'],
     ['-1', 'how the hell people can seat in less than 1 seat'],
-  ])('refuses %s seats under the seat count with the form\'s message', async (count, message) => {
+  ])("refuses %s seats under the seat count with the form's message", async (count, message) => {
     const answer = await offer(bob, { carSeatCount: count });
     expect(answer.statusCode).toBe(422);
     expect(answer.json().errors).toEqual({ carSeatCount: [message] });
@@ -375,7 +407,7 @@ describe('reservations', () => {
     ['2.5', 'a seat count is a whole number'],
     ['two', 'you should enter number'],
     ['-1', 'number is less than 0. you should delete'],
-  ])('refuses %s seats under the reserve count with the field\'s message', async (count, message) => {
+  ])("refuses %s seats under the reserve count with the field's message", async (count, message) => {
     const answer = await reserve(cy, bob, count);
     expect(answer.statusCode).toBe(422);
     expect(answer.json().errors).toEqual({ reserveNumber: [message] });
@@ -410,7 +442,8 @@ describe('a member who leaves the group', () => {
     expect(await planOf(ann)).toEqual(before);
   });
 
-  const addBack = (...who: SignedIn[]) => t.post('/api/group/add/member', { group_id: hikers, new_members: who.map((user) => user.id).join('&') }, ann.headers);
+  const addBack = (...who: SignedIn[]) =>
+    t.post('/api/group/add/member', { group_id: hikers, new_members: who.map((user) => user.id).join('&') }, ann.headers);
 
   it('gets back only the seats that still fit in a car others filled meanwhile', async () => {
     expectOk(await offer(bob, { carSeatCount: '4' }));
@@ -462,7 +495,13 @@ describe('a member who leaves the group', () => {
 describe('deleting the plan', () => {
   it('deletes its items, promises, offers and reservations with it', async () => {
     const kept = await insertPlan(t.store.db, hikers, ann.id);
-    expectOk(await t.post('/api/add/prerequisite', { partyId: kept, name: 'rope', type: 'pitchIn', count: '1', dataBaseName: '', del: false }, bob.headers));
+    expectOk(
+      await t.post(
+        '/api/add/prerequisite',
+        { partyId: kept, name: 'rope', type: 'pitchIn', count: '1', dataBaseName: '', del: false },
+        bob.headers,
+      ),
+    );
     expectOk(await add(bob, { name: 'water' }));
     expectOk(await promise(cy, key('water', bob), '1'));
     expectOk(await offer(bob));
@@ -475,12 +514,14 @@ describe('deleting the plan', () => {
 
 describe('concurrent reservations', () => {
   const reservedIn = async (driver: SignedIn) =>
-    (await t.store.db
-      .selectFrom('car_seat_reservations')
-      .innerJoin('car_seat_offers', 'car_seat_offers.id', 'car_seat_reservations.offer_id')
-      .select('car_seat_reservations.seats')
-      .where('car_seat_offers.driver', '=', driver.id)
-      .execute()).reduce((sum, row) => sum + row.seats, 0);
+    (
+      await t.store.db
+        .selectFrom('car_seat_reservations')
+        .innerJoin('car_seat_offers', 'car_seat_offers.id', 'car_seat_reservations.offer_id')
+        .select('car_seat_reservations.seats')
+        .where('car_seat_offers.driver', '=', driver.id)
+        .execute()
+    ).reduce((sum, row) => sum + row.seats, 0);
 
   // case, seats, seats held already, members asking at once, seats each asks for, granted
   it.each([
@@ -504,7 +545,11 @@ describe('concurrent reservations', () => {
   // makes a reservation wait for whoever is changing that car, whatever else they lock.
   it.runIf(onPostgres)('wait for a transaction that holds the car, and then count the seats it took', async () => {
     expectOk(await offer(bob, { carSeatCount: '2' }));
-    const { id: offerId } = await t.store.db.selectFrom('car_seat_offers').select('id').where('driver', '=', bob.id).executeTakeFirstOrThrow();
+    const { id: offerId } = await t.store.db
+      .selectFrom('car_seat_offers')
+      .select('id')
+      .where('driver', '=', bob.id)
+      .executeTakeFirstOrThrow();
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
     let holding: (pid: number) => void = () => undefined;
@@ -512,7 +557,10 @@ describe('concurrent reservations', () => {
     const holder = t.store.db.transaction().execute(async (trx) => {
       await trx.selectFrom('car_seat_offers').select('id').where('id', '=', offerId).forUpdate().execute();
       const stamp = new Date().toISOString();
-      await trx.insertInto('car_seat_reservations').values({ offer_id: offerId, taker: ann.id, seats: 2, created_at: stamp, updated_at: stamp }).execute();
+      await trx
+        .insertInto('car_seat_reservations')
+        .values({ offer_id: offerId, taker: ann.id, seats: 2, created_at: stamp, updated_at: stamp })
+        .execute();
       holding((await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx)).rows[0]!.pid);
       await released;
     });
@@ -523,7 +571,9 @@ describe('concurrent reservations', () => {
     // Until the reservation either waits behind the holder or has been answered without waiting.
     await vi.waitFor(
       async () => {
-        const waiting = await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity where ${holderPid} = any(pg_blocking_pids(pid))`.execute(t.store.db);
+        const waiting = await sql<{
+          n: number;
+        }>`select count(*)::int as n from pg_stat_activity where ${holderPid} = any(pg_blocking_pids(pid))`.execute(t.store.db);
         expect(answered || waiting.rows[0]!.n > 0).toBe(true);
       },
       { timeout: 10_000, interval: 20 },

@@ -1,6 +1,8 @@
 import net from 'node:net';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import Fastify from 'fastify';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { installErrorHandler, Refusal } from '../src/errors.js';
 import { describeSettings, readSettings } from '../src/settings.js';
 import { apiAuth, signIn, startTestApp, type TestApp } from './harness.js';
@@ -51,7 +53,11 @@ describe('logs', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as { port: number };
     const post = async (url: string) => {
-      const answer = await fetch(`http://127.0.0.1:${port}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+      const answer = await fetch(`http://127.0.0.1:${port}${url}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
       await answer.arrayBuffer();
       return answer;
     };
@@ -71,14 +77,20 @@ describe('logs', () => {
 
     const entries = lines.map((line) => JSON.parse(line) as { level: number; msg: string; reason?: string });
     expect(entries.filter((entry) => entry.level >= 50).map((entry) => entry.msg)).toEqual(['request failed', 'request failed']);
-    expect(entries.filter((entry) => entry.msg === 'client went away')).toEqual([expect.objectContaining({ level: 30, reason: 'not a member of this group' })]);
+    expect(entries.filter((entry) => entry.msg === 'client went away')).toEqual([
+      expect.objectContaining({ level: 30, reason: 'not a member of this group' }),
+    ]);
   });
 
   it('show settings without passwords', () => {
     t = { close: async () => {} } as TestApp;
     const shown = JSON.stringify(
       describeSettings(
-        readSettings({ DATABASE_URL: 'postgres://wendaro:s3cret-pw@db:5432/wendaro', SMTP_URL: 'smtp://mailer:hunter22@mail:587', WENDARO_APIAUTH: 'k3y-word' }),
+        readSettings({
+          DATABASE_URL: 'postgres://wendaro:s3cret-pw@db:5432/wendaro',
+          SMTP_URL: 'smtp://mailer:hunter22@mail:587',
+          WENDARO_APIAUTH: 'k3y-word',
+        }),
       ),
     );
     expect(shown).toContain('db:5432');

@@ -1,13 +1,17 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import sharp from 'sharp';
+
 import type { TestAnswer, TestApp } from './harness.js';
 
 // Pictures made on the spot, and forms that carry them the way the phone sends them.
 
 export function solidPng(width = 40, height = 20): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: '#3f51b5' } }).png().toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: '#3f51b5' } })
+    .png()
+    .toBuffer();
 }
 
 /** A camera JPEG: stored sideways (orientation 6) with a GPS position in its EXIF. */

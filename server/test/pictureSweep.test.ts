@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { sweepPictureFiles } from '../src/storage/pictureSweep.js';
 import { insertGroup, insertUser } from './fixtures.js';
 import { startServiceProcesses } from './serviceProcesses.js';
@@ -24,7 +26,11 @@ function file(dataDir: string, folder: 'pictures' | 'uploads', name: string, age
 }
 
 const present = (dataDir: string) =>
-  ['pictures', 'uploads'].flatMap((folder) => (fs.existsSync(path.join(dataDir, folder)) ? fs.readdirSync(path.join(dataDir, folder)).map((name) => `${folder}/${name}`) : [])).sort();
+  ['pictures', 'uploads']
+    .flatMap((folder) =>
+      fs.existsSync(path.join(dataDir, folder)) ? fs.readdirSync(path.join(dataDir, folder)).map((name) => `${folder}/${name}`) : [],
+    )
+    .sort();
 
 /** Pictures on record and files of every kind, old and new: what must stay, what must go. */
 async function world(store: TestDatabase): Promise<{ stay: string[]; go: string[] }> {
@@ -34,7 +40,10 @@ async function world(store: TestDatabase): Promise<{ stay: string[]; go: string[
   await db.updateTable('users').set({ profile_photo_path: avatar }).where('id', '=', user).execute();
   const group = await insertGroup(db, user);
   await db.updateTable('groups').set({ avatar_path: groupPicture }).where('id', '=', group).execute();
-  await db.insertInto('pictures').values({ group_id: group, plan_id: null, uploader_id: user, file_name: gallery, created_at: new Date().toISOString() }).execute();
+  await db
+    .insertInto('pictures')
+    .values({ group_id: group, plan_id: null, uploader_id: user, file_name: gallery, created_at: new Date().toISOString() })
+    .execute();
   const young = stored();
   return {
     stay: [

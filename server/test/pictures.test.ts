@@ -1,18 +1,33 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GroupRecord, PlanRecord, ResponseList } from 'wendaro-contract';
 import { maxPictureBytes } from 'wendaro-contract';
-import { freshResponseList } from './freshResponseList.js';
+
 import { insertGroup, insertPlan, insertSignedInUser, removeMember } from './fixtures.js';
+import { freshResponseList } from './freshResponseList.js';
 import { startTestApp, type TestApp } from './harness.js';
-import { animatedGif, cameraJpegWithGps, cameraSizedJpeg, gifFrames, hasExif, pictureForm, pixelGif, postForm, solidPng, storedPictures, svgDrawing } from './pictureFixtures.js';
+import {
+  animatedGif,
+  cameraJpegWithGps,
+  cameraSizedJpeg,
+  gifFrames,
+  hasExif,
+  pictureForm,
+  pixelGif,
+  postForm,
+  solidPng,
+  storedPictures,
+  svgDrawing,
+} from './pictureFixtures.js';
 import { createTestDatabase } from './testDatabase.js';
 
 /** Uploads wait in their files only until their answer has been sent. */
-const waitingUploads = (dataDir: string) => (fs.existsSync(path.join(dataDir, 'uploads')) ? fs.readdirSync(path.join(dataDir, 'uploads')) : []);
+const waitingUploads = (dataDir: string) =>
+  fs.existsSync(path.join(dataDir, 'uploads')) ? fs.readdirSync(path.join(dataDir, 'uploads')) : [];
 
 type Member = { id: number; headers: Record<string, string> };
 
@@ -46,7 +61,10 @@ afterAll(async () => {
 });
 
 const planForm = (partyId: number | 'null', groupId: number, ...pictures: Buffer[]) =>
-  pictureForm({ last: 'true', partyId: String(partyId), group_id: String(groupId), all: partyId === 'null' ? 'true' : 'false' }, ...pictures);
+  pictureForm(
+    { last: 'true', partyId: String(partyId), group_id: String(groupId), all: partyId === 'null' ? 'true' : 'false' },
+    ...pictures,
+  );
 
 const upload = (who: Member, form: FormData) => postForm(t, '/api/uploadImage', form, who.headers);
 const list = (answer: { json(): unknown }) => answer.json() as ResponseList;
@@ -105,7 +123,11 @@ describe('uploading a gallery picture', () => {
     expect([metadata.format, metadata.width, metadata.height, metadata.pages]).toEqual(['jpeg', width, height, undefined]);
     const { channels } = await sharp(served).stats();
     // JPEG shifts colours a little.
-    expect(channels.map((channel) => Math.abs(channel.mean - [red, green, blue][channels.indexOf(channel)]!) < 12)).toEqual([true, true, true]);
+    expect(channels.map((channel) => Math.abs(channel.mean - [red, green, blue][channels.indexOf(channel)]!) < 12)).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
   it('adds a picture of the gallery of all plans to the group only', async () => {
@@ -217,7 +239,9 @@ describe('a camera photo of several MB, sent over a real connection', () => {
     const me = await insertSignedInUser(wire.store.db, { first_name: 'Gil' });
     const photo = await cameraSizedJpeg();
     const boundary = 'wendaro-stream';
-    const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`);
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    );
     const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
     const { port } = new URL(wire.baseUrl);
     const answered = new Promise<number>((resolve, reject) => {
@@ -227,7 +251,11 @@ describe('a camera photo of several MB, sent over a real connection', () => {
           port: Number(port),
           method: 'POST',
           path: '/api/user/change/pic',
-          headers: { ...me.headers, 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': head.length + photo.length + tail.length },
+          headers: {
+            ...me.headers,
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            'content-length': head.length + photo.length + tail.length,
+          },
         },
         (response) => {
           response.resume();
@@ -238,10 +266,15 @@ describe('a camera photo of several MB, sent over a real connection', () => {
       request.write(Buffer.concat([head, photo.subarray(0, photo.length / 2)]));
       // Half the picture has come: it is in its file, not in memory, before the rest is sent.
       void vi
-        .waitFor(() => {
-          const [file] = waitingUploads(wire.store.dataDir);
-          expect(file === undefined ? 0 : fs.statSync(path.join(wire.store.dataDir, 'uploads', file)).size).toBeGreaterThan(photo.length / 4);
-        }, { timeout: 10_000 })
+        .waitFor(
+          () => {
+            const [file] = waitingUploads(wire.store.dataDir);
+            expect(file === undefined ? 0 : fs.statSync(path.join(wire.store.dataDir, 'uploads', file)).size).toBeGreaterThan(
+              photo.length / 4,
+            );
+          },
+          { timeout: 10_000 },
+        )
         .then(() => request.end(Buffer.concat([photo.subarray(photo.length / 2), tail])), reject);
     });
     expect(await answered).toBe(200);
@@ -314,7 +347,10 @@ describe('deleting a picture', () => {
     name = await uploadToLake();
     planAddress = `${base}/storage/partyImages/${lakePlan}/${name}`;
     // Files a path in an address could reach: beside the database, and outside the data directory.
-    sentinels = [path.join(t.store.dataDir, 'keep.jpg'), path.join(path.dirname(t.store.dataDir), `keep-${path.basename(t.store.dataDir)}.jpg`)];
+    sentinels = [
+      path.join(t.store.dataDir, 'keep.jpg'),
+      path.join(path.dirname(t.store.dataDir), `keep-${path.basename(t.store.dataDir)}.jpg`),
+    ];
     for (const file of sentinels) fs.writeFileSync(file, 'keep me');
   });
 
@@ -413,7 +449,13 @@ describe('pictures in the response list', () => {
           const plan = await insertPlan(store.db, group, me.id);
           await store.db
             .insertInto('pictures')
-            .values({ group_id: group, plan_id: plan, uploader_id: me.id, file_name: `${String(g * 10 + p).padStart(32, '0')}.jpg`, created_at: 'x' })
+            .values({
+              group_id: group,
+              plan_id: plan,
+              uploader_id: me.id,
+              file_name: `${String(g * 10 + p).padStart(32, '0')}.jpg`,
+              created_at: 'x',
+            })
             .execute();
         }
       }

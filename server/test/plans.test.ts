@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { insertGroup, insertPlan, insertSignedInUser, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 import { worldState } from './worldState.js';
@@ -71,7 +72,13 @@ describe('throwing a plan', () => {
   });
 
   it('stores a plan without place, fee or readable instants', async () => {
-    const body = planForm({ lat_lng: { lat: null, lng: null }, admission_fee: null, admission_fee_unite: null, start_at: null, finish_at: null });
+    const body = planForm({
+      lat_lng: { lat: null, lng: null },
+      admission_fee: null,
+      admission_fee_unite: null,
+      start_at: null,
+      finish_at: null,
+    });
     const [plans] = (await t.post('/api/throw/party', body, ann.headers)).json();
     expect(plans[0]).toMatchObject({ lat_lng: { lat: null, lng: null }, admission_fee: null, start_at: null, finish_at: null });
   });
@@ -99,7 +106,11 @@ describe('throwing a plan', () => {
 
   it.each([
     ['a new plan', '/api/throw/party', () => planForm()],
-    ['an edit', '/api/edit/party', async () => ({ ...planForm(), partyId: await insertPlan(t.store.db, hikers, ann.id), edited_group_id: hikers })],
+    [
+      'an edit',
+      '/api/edit/party',
+      async () => ({ ...planForm(), partyId: await insertPlan(t.store.db, hikers, ann.id), edited_group_id: hikers }),
+    ],
   ])('refuses %s that finishes before it starts, under the finish field', async (_case, path, body) => {
     const form = { ...(await body()), start_at: Date.UTC(2030, 5, 2, 18, 0), finish_at: Date.UTC(2030, 5, 2, 15, 5) };
     const before = await worldState(t.store.db);
@@ -131,9 +142,18 @@ describe('editing and deleting a plan', () => {
     planForm({ partyId: plan, makerId: ann.id, edited_group_id: hikers, description: 'Moved to the lake', ...fields });
 
   it('lets the maker change the plan', async () => {
-    const answer = await t.post('/api/edit/party', editForm({ partyId: String(plan), admission_fee: null, admission_fee_unite: null }), ann.headers);
+    const answer = await t.post(
+      '/api/edit/party',
+      editForm({ partyId: String(plan), admission_fee: null, admission_fee_unite: null }),
+      ann.headers,
+    );
     expect(answer.statusCode).toBe(200);
-    expect(answer.json()[0][0]).toMatchObject({ id: plan, description: 'Moved to the lake', admission_fee: null, participants: [ann.id, bob.id] });
+    expect(answer.json()[0][0]).toMatchObject({
+      id: plan,
+      description: 'Moved to the lake',
+      admission_fee: null,
+      participants: [ann.id, bob.id],
+    });
   });
 
   it.each([

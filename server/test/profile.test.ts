@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ResponseList } from 'wendaro-contract';
+
 import { outboxDir } from '../src/mail/outbox.js';
 import { insertGroup, insertPlan, insertSignedInUser } from './fixtures.js';
 import { apiAuth, signIn, startTestApp, type TestApp } from './harness.js';
@@ -199,7 +201,7 @@ describe('a new e-mail address', () => {
   });
 
   it.each(['BOB@example.org', 'bob@example.org'])(
-    "of another account (%s) is refused under the field, and both accounts still sign in with their own",
+    'of another account (%s) is refused under the field, and both accounts still sign in with their own',
     async (email) => {
       const mailsToBob = codesTo('bob@example.org').length;
       const answer = await edit('email', { email });
@@ -254,7 +256,10 @@ describe('a new e-mail address', () => {
     expect(loser.json().errors).toEqual({ email: ['This email is already taken'] });
     const holders = await t.store.db.selectFrom('users').select('id').where('email', '=', 'both@example.org').execute();
     expect(holders).toHaveLength(1);
-    for (const [who, own] of [[pia, 'pia@example.org'], [rob, 'rob@example.org']] as const) {
+    for (const [who, own] of [
+      [pia, 'pia@example.org'],
+      [rob, 'rob@example.org'],
+    ] as const) {
       const winner = holders[0]!.id === who.id;
       expect((await signInAs(winner ? 'both@example.org' : own)).user.id).toBe(who.id);
     }

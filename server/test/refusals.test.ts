@@ -1,8 +1,10 @@
 import net from 'node:net';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type FieldErrors, participantsMessages } from 'wendaro-contract';
+
 import type { AppDeps } from '../src/app.js';
 import { DecodeQueue } from '../src/storage/decodeQueue.js';
-import { participantsMessages, type FieldErrors } from 'wendaro-contract';
 import { insertGroup, insertPlan, insertSignedInUser, insertTransaction, type SignedIn } from './fixtures.js';
 import { signIn, startTestApp, type TestAnswer, type TestApp } from './harness.js';
 import { pictureForm, postForm, solidPng, svgDrawing } from './pictureFixtures.js';
@@ -49,7 +51,12 @@ const expense = (payer: number, participants: Record<number, number>, id?: numbe
   transaction: { ...(id !== undefined ? { id } : {}), payer, participants, amount: '12.50', spentOn: 'bread' },
 });
 const upload = async (who: SignedIn, picture: Buffer) =>
-  postForm(t, '/api/uploadImage', pictureForm({ partyId: String(ids.plan), group_id: String(ids.group), last: 'true' }, picture), who.headers);
+  postForm(
+    t,
+    '/api/uploadImage',
+    pictureForm({ partyId: String(ids.plan), group_id: String(ids.group), last: 'true' }, picture),
+    who.headers,
+  );
 
 /** The last of `times` calls: the ones before fill a limit. */
 async function overLimit(times: number, call: () => Promise<TestAnswer>): Promise<TestAnswer> {
@@ -88,7 +95,11 @@ const rows: Array<[string, () => Promise<TestAnswer>, Refused]> = [
     },
     { status: 422, description: 'validation failed', errors: { mobile: ['This mobile number is already taken'] } },
   ],
-  ['a session that is not one', () => t.post('/api/initialize', {}, { userid: String(ann.id), remembertokenapi: 'x'.repeat(43) }), { status: 401, description: 'unauthorized' }],
+  [
+    'a session that is not one',
+    () => t.post('/api/initialize', {}, { userid: String(ann.id), remembertokenapi: 'x'.repeat(43) }),
+    { status: 401, description: 'unauthorized' },
+  ],
   // groups
   [
     'the member permission switched by a member who is not the admin',
@@ -102,11 +113,17 @@ const rows: Array<[string, () => Promise<TestAnswer>, Refused]> = [
   ],
   // plans
   [
-    "a plan edited by a member who did not make it",
+    'a plan edited by a member who did not make it',
     () =>
       post(
         '/api/edit/party',
-        { partyId: ids.plan, group_id: ids.group, edited_group_id: ids.group, start_finish: { start: '6/2/2030, 3:05:00 PM', finish: '6/2/2030, 6:00:00 PM' }, description: 'Mine now' },
+        {
+          partyId: ids.plan,
+          group_id: ids.group,
+          edited_group_id: ids.group,
+          start_finish: { start: '6/2/2030, 3:05:00 PM', finish: '6/2/2030, 6:00:00 PM' },
+          description: 'Mine now',
+        },
         bob,
       ),
     { status: 403, description: 'only the plan maker can edit it' },
@@ -124,7 +141,12 @@ const rows: Array<[string, () => Promise<TestAnswer>, Refused]> = [
   ],
   [
     "an item's count lowered below what is promised",
-    () => post('/api/add/prerequisite', { partyId: ids.plan, name: '', type: 'pitchIn', count: 1, dataBaseName: `wood?$${ann.id}`, delete: false }, ann),
+    () =>
+      post(
+        '/api/add/prerequisite',
+        { partyId: ids.plan, name: '', type: 'pitchIn', count: 1, dataBaseName: `wood?$${ann.id}`, delete: false },
+        ann,
+      ),
     { status: 409, description: '2 are already promised' },
   ],
   [
@@ -139,7 +161,8 @@ const rows: Array<[string, () => Promise<TestAnswer>, Refused]> = [
   ],
   [
     'an offer cut below its reservations',
-    () => post('/api/carseat', { partyId: ids.plan, carSeataddress: 'Bridge', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 1 }, cy),
+    () =>
+      post('/api/carseat', { partyId: ids.plan, carSeataddress: 'Bridge', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 1 }, cy),
     { status: 409, description: '2 seats are already reserved in your car' },
   ],
   // expenses
@@ -171,15 +194,24 @@ const rows: Array<[string, () => Promise<TestAnswer>, Refused]> = [
   // pictures
   ['an upload by an outsider', async () => upload(eve, await solidPng()), { status: 403, description: 'not a member of this group' }],
   ['an SVG drawing sent as a picture', () => upload(bob, svgDrawing), { status: 415, description: 'not a picture' }],
-  ['a text file sent as a picture', () => upload(bob, Buffer.from('shopping list: bread, water\n')), { status: 415, description: 'not a picture' }],
+  [
+    'a text file sent as a picture',
+    () => upload(bob, Buffer.from('shopping list: bread, water\n')),
+    { status: 415, description: 'not a picture' },
+  ],
   [
     'an unknown picture deleted',
-    () => post('/api/delete/image', { image_address: `${t.baseUrl}/storage/partyImages/${ids.plan}/0123456789abcdef0123456789abcdef.jpg` }, ann),
+    () =>
+      post(
+        '/api/delete/image',
+        { image_address: `${t.baseUrl}/storage/partyImages/${ids.plan}/0123456789abcdef0123456789abcdef.jpg` },
+        ann,
+      ),
     { status: 404, description: 'no such picture' },
   ],
   // profile
   [
-    "a profile number another account holds",
+    'a profile number another account holds',
     () => post('/api/user/edit/mobile', { mobile: '6045558003' }, bob),
     { status: 422, description: 'mobile number already taken', errors: { mobile: ['This mobile number is already taken'] } },
   ],
@@ -189,11 +221,19 @@ const rows: Array<[string, () => Promise<TestAnswer>, Refused]> = [
     () => overLimit(30, () => post('/api/chat/write', { body: 'hello', group_id: ids.group }, cy)),
     { status: 429, description: 'too many messages, wait a moment' },
   ],
-  ['a search beyond 30 a minute', () => overLimit(30, () => post('/api/search/user', { phone: '6045558004' }, cy)), { status: 429, description: 'too many searches' }],
+  [
+    'a search beyond 30 a minute',
+    () => overLimit(30, () => post('/api/search/user', { phone: '6045558004' }, cy)),
+    { status: 429, description: 'too many searches' },
+  ],
 ];
 
 /** A service of its own, for a refusal that needs limits or a queue of its own. */
-type OwnService = { deps: Omit<AppDeps, 'db' | 'now'>; call: (own: TestApp, who: SignedIn) => Promise<TestAnswer>; refused: Refused & { headers?: Record<string, string> } };
+type OwnService = {
+  deps: Omit<AppDeps, 'db' | 'now'>;
+  call: (own: TestApp, who: SignedIn) => Promise<TestAnswer>;
+  refused: Refused & { headers?: Record<string, string> };
+};
 
 const login = (own: TestApp, id: string) => own.signInPost('/api/login', { id });
 const heldDecodes = () => {
@@ -204,8 +244,12 @@ const heldDecodes = () => {
 
 const ownServiceRows: Array<[string, OwnService]> = [
   [
-    "a code asked by a client beyond its mails of the hour",
-    { deps: { limits: { signIn: { codeMailsPerIpPerHour: 1 } } }, call: (own) => login(own, 'a@example.org').then(() => login(own, 'b@example.org')), refused: { status: 429, description: 'too many codes asked from here, try again later' } },
+    'a code asked by a client beyond its mails of the hour',
+    {
+      deps: { limits: { signIn: { codeMailsPerIpPerHour: 1 } } },
+      call: (own) => login(own, 'a@example.org').then(() => login(own, 'b@example.org')),
+      refused: { status: 429, description: 'too many codes asked from here, try again later' },
+    },
   ],
   [
     "a code asked by a client that has asked for many, once the service's hour is full",
@@ -271,7 +315,9 @@ function rawAnswer(request: string): Promise<{ status: number; headers: Record<s
     socket.on('close', () => {
       const [head = '', body = ''] = text.split('\r\n\r\n');
       const [statusLine = '', ...lines] = head.split('\r\n');
-      const headers = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+      const headers = Object.fromEntries(
+        lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+      );
       resolve({ status: Number(statusLine.split(' ')[1]), headers, body });
     });
   });
@@ -280,7 +326,10 @@ function rawAnswer(request: string): Promise<{ status: number; headers: Record<s
 describe('refusals over the wire', () => {
   it.each(rows)('%s: its own status, description and errors', async (_case, call, refused) => {
     const answer = await call();
-    expect({ status: answer.statusCode, description: answer.headers.description }).toEqual({ status: refused.status, description: refused.description });
+    expect({ status: answer.statusCode, description: answer.headers.description }).toEqual({
+      status: refused.status,
+      description: refused.description,
+    });
     expect(answer.json()).toEqual({ message: refused.description, ...(refused.errors !== undefined ? { errors: refused.errors } : {}) });
   });
 
@@ -305,7 +354,10 @@ describe('refusals over the wire', () => {
     try {
       const who = await insertSignedInUser(own.store.db, { first_name: 'Ola', email: 'ola@example.org' });
       const answer = await call(own, who);
-      expect({ status: answer.statusCode, description: answer.headers.description }).toEqual({ status: refused.status, description: refused.description });
+      expect({ status: answer.statusCode, description: answer.headers.description }).toEqual({
+        status: refused.status,
+        description: refused.description,
+      });
       expect(answer.json()).toEqual({ message: refused.description });
       expect(answer.headers).toMatchObject(refused.headers ?? {});
     } finally {
@@ -316,10 +368,19 @@ describe('refusals over the wire', () => {
   // Node writes these itself, before any route or hook; they carry the same headers as every answer.
   it.each([
     ['a request line that is no HTTP', 'HELLO THERE\r\n\r\n', 400, 'bad request'],
-    ['headers beyond the size Node reads', `POST /api/initialize HTTP/1.1\r\nHost: x\r\nx-filler: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'request headers too large'],
+    [
+      'headers beyond the size Node reads',
+      `POST /api/initialize HTTP/1.1\r\nHost: x\r\nx-filler: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'request headers too large',
+    ],
   ])('answers %s with its status and the security headers', async (_case, request, status, description) => {
     const answer = await rawAnswer(request);
-    expect({ status: answer.status, description: answer.headers.description, body: answer.body }).toEqual({ status, description, body: JSON.stringify({ message: description }) });
+    expect({ status: answer.status, description: answer.headers.description, body: answer.body }).toEqual({
+      status,
+      description,
+      body: JSON.stringify({ message: description }),
+    });
     expect(answer.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'x-frame-options': 'DENY',
@@ -334,7 +395,9 @@ describe('refusals over the wire', () => {
     try {
       const { port } = new URL(slow.baseUrl);
       const answer = await new Promise<string>((resolve) => {
-        const socket = net.connect({ host: '127.0.0.1', port: Number(port) }, () => socket.write('POST /api/initialize HTTP/1.1\r\nHost: x\r\n'));
+        const socket = net.connect({ host: '127.0.0.1', port: Number(port) }, () =>
+          socket.write('POST /api/initialize HTTP/1.1\r\nHost: x\r\n'),
+        );
         let text = '';
         socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
         socket.on('close', () => resolve(text));

@@ -1,7 +1,9 @@
 import { gunzipSync } from 'node:zlib';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freshResponseList } from './freshResponseList.js';
+
 import { insertGroup, insertPlan, insertSignedInUser, insertUser, removeMember } from './fixtures.js';
+import { freshResponseList } from './freshResponseList.js';
 import { startTestApp, type TestApp } from './harness.js';
 import { createTestDatabase, type TestDatabase } from './testDatabase.js';
 
@@ -18,7 +20,8 @@ describe('response list', () => {
     const db = t.store.db;
     const ann = await insertSignedInUser(db, { first_name: 'Ann' });
     const group = await insertGroup(db, ann.id);
-    for (let i = 0; i < 150; i++) await insertPlan(db, group, ann.id, [ann.id], { description: `Plan ${i}: ${'by the lake, '.repeat(40)}` });
+    for (let i = 0; i < 150; i++)
+      await insertPlan(db, group, ann.id, [ann.id], { description: `Plan ${i}: ${'by the lake, '.repeat(40)}` });
     const plain = await t.post('/api/initialize', {}, { ...ann.headers, 'accept-encoding': 'identity' });
     const packed = await t.post('/api/initialize', {}, { ...ann.headers, 'accept-encoding': 'gzip' });
     expect([plain.statusCode, plain.headers['content-encoding'], packed.headers['content-encoding']]).toEqual([200, undefined, 'gzip']);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { insertGroup, insertMessage, insertPlan, insertSignedInUser } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 import { worldState } from './worldState.js';

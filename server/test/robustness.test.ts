@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { insertSignedInUser } from './fixtures.js';
 import { apiAuth, startTestApp, type TestApp } from './harness.js';
 
@@ -29,7 +31,12 @@ describe('bad input', () => {
       expect(answer.headers.description, name).toEqual(expect.any(String));
       expect(() => answer.json(), name).not.toThrow();
     }
-    const wrongMedia = await t.app.inject({ method: 'POST', url: '/api/initialize', headers: { ...ann.headers, 'content-type': 'application/xml' }, payload: '<a/>' });
+    const wrongMedia = await t.app.inject({
+      method: 'POST',
+      url: '/api/initialize',
+      headers: { ...ann.headers, 'content-type': 'application/xml' },
+      payload: '<a/>',
+    });
     expect(wrongMedia.statusCode).toBe(415);
     expect((await t.post('/api/initialize', {}, ann.headers)).statusCode).toBe(200);
     const bodiless = await t.app.inject({ method: 'POST', url: '/api/initialize', headers: ann.headers });

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dateTimeText } from 'wendaro-contract';
-import { freshResponseList } from './freshResponseList.js';
+
 import { demoPeople, seedDemoWorld } from '../src/seed/demoWorld.js';
 import { insertUser } from './fixtures.js';
+import { freshResponseList } from './freshResponseList.js';
 import { createTestDatabase, type TestDatabase } from './testDatabase.js';
 
 let store: TestDatabase;

@@ -1,8 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { apiAuth, latestCodeIn } from './harness.js';
 import { createTestDatabase, type TestDatabase } from './testDatabase.js';
 
@@ -42,7 +43,13 @@ export interface ServiceProcesses {
 }
 
 /** One POST over a connection of its own, leaving from `from`. */
-export function postOver(port: number, url: string, payload: string, headers: Record<string, string>, from = '127.0.0.1'): Promise<WireAnswer> {
+export function postOver(
+  port: number,
+  url: string,
+  payload: string,
+  headers: Record<string, string>,
+  from = '127.0.0.1',
+): Promise<WireAnswer> {
   return new Promise((resolve, reject) => {
     const request = http.request(
       {
@@ -101,7 +108,11 @@ export async function startServiceProcesses({ workers = 3, env = {}, beforeStart
   };
   delete childEnv.DATABASE_URL;
   if (store.databaseUrl !== undefined) childEnv.DATABASE_URL = store.databaseUrl;
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: childEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -119,7 +130,8 @@ export async function startServiceProcesses({ workers = 3, env = {}, beforeStart
   });
   // Every process must be serving before requests are spread over them.
   const started = Date.now();
-  while (workers > 1 && childrenOf(child.pid!).length < workers && Date.now() - started < 30_000) await new Promise((r) => setTimeout(r, 100));
+  while (workers > 1 && childrenOf(child.pid!).length < workers && Date.now() - started < 30_000)
+    await new Promise((r) => setTimeout(r, 100));
   await new Promise((r) => setTimeout(r, workers > 1 ? 2_000 : 0));
 
   const post: ServiceProcesses['post'] = (url, body, headers = {}, options = {}) =>

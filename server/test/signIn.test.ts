@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { outboxDir } from '../src/mail/outbox.js';
 import { apiAuth, signIn, startTestApp, type TestApp } from './harness.js';
 
@@ -221,8 +223,7 @@ describe('sign-in by one-time code', () => {
 });
 
 describe('limits that cost the attacker, never the owner', () => {
-  const login = (id: string, remoteAddress: string) =>
-    t.post('/api/login', { id }, { apiauth: apiAuth }, { remoteAddress });
+  const login = (id: string, remoteAddress: string) => t.post('/api/login', { id }, { apiauth: apiAuth }, { remoteAddress });
   const tokenOf = (answer: Awaited<ReturnType<typeof login>>) => answer.json<{ token: string }>().token;
 
   it("lets the owner get and use a fresh code while others ask for codes and guess at the owner's address", async () => {
@@ -269,7 +270,8 @@ describe('limits that cost the attacker, never the owner', () => {
   it('caps the code mails of the service for clients that have asked for many, never for one that has asked for few', async () => {
     const small = await startTestApp({ limits: { signIn: { codeMailsPerHour: 3, codeMailsBeforeServiceCap: 1 } } });
     try {
-      const ask = (i: number, from: string) => small.post('/api/login', { id: `u${i}@example.org` }, { apiauth: apiAuth }, { remoteAddress: from });
+      const ask = (i: number, from: string) =>
+        small.post('/api/login', { id: `u${i}@example.org` }, { apiauth: apiAuth }, { remoteAddress: from });
       // Each client's first mail is outside the cap; the second ones fill it.
       const statuses = [];
       for (let i = 0; i < 5; i++) statuses.push((await ask(i, `10.9.0.${i}`)).statusCode, (await ask(10 + i, `10.9.0.${i}`)).statusCode);
@@ -291,7 +293,9 @@ describe('limits that cost the attacker, never the owner', () => {
         answers.push(...(await Promise.all(crowd.map((from, i) => ask(`crowd${i}-${round}@example.org`, from)))));
       }
       // The crowd filled the service's hour.
-      expect(answers.filter((answer) => answer.headers.description === 'too many codes asked right now, try again later').length).toBeGreaterThan(1000);
+      expect(
+        answers.filter((answer) => answer.headers.description === 'too many codes asked right now, try again later').length,
+      ).toBeGreaterThan(1000);
       const owner = await ask('olga@example.org', '192.168.1.40');
       expect(owner.statusCode).toBe(200);
       const confirmed = await crowded.post(
@@ -306,7 +310,7 @@ describe('limits that cost the attacker, never the owner', () => {
     }
   }, 120_000);
 
-  describe('while another client guesses at the owner\'s address', () => {
+  describe("while another client guesses at the owner's address", () => {
     const owner = '192.168.1.50';
     const attacker = '10.12.0.1';
     /** The attacker asks for codes to the address and sends wrong ones, eleven in all. */
@@ -323,7 +327,8 @@ describe('limits that cost the attacker, never the owner', () => {
       await guess('pia@example.org');
       const asked = await login('pia@example.org', owner);
       const code = t.latestCode('pia@example.org');
-      for (let i = 0; i < 3; i++) expect((await confirm(wrongCodeFor(code), tokenOf(asked), owner)).headers.description).toBe('code is invalid');
+      for (let i = 0; i < 3; i++)
+        expect((await confirm(wrongCodeFor(code), tokenOf(asked), owner)).headers.description).toBe('code is invalid');
       expect((await confirm(code, tokenOf(asked), owner)).statusCode).toBe(200);
     });
 
@@ -340,7 +345,9 @@ describe('limits that cost the attacker, never the owner', () => {
     it('stops checking the guesser, and any client holding a code it did not ask for', async () => {
       await guess('rio@example.org');
       const asked = await login('rio@example.org', attacker);
-      expect((await confirm(t.latestCode('rio@example.org'), tokenOf(asked), attacker)).headers.description).toBe('too many wrong codes, try again later');
+      expect((await confirm(t.latestCode('rio@example.org'), tokenOf(asked), attacker)).headers.description).toBe(
+        'too many wrong codes, try again later',
+      );
       // The owner's own code, sent from another client address than the one that asked for it.
       t.clock.advance(1_000);
       const owners = await login('rio@example.org', owner);

@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { insertSignedInUser } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 
@@ -31,7 +33,9 @@ afterAll(async () => {
 function drip(): Promise<net.Socket> {
   return new Promise((resolve) => {
     const socket = net.connect({ port, host: '127.0.0.1' }, () => {
-      socket.write('POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\napiauth: testauth\r\nContent-Length: 1000\r\n\r\n{"id":');
+      socket.write(
+        'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\napiauth: testauth\r\nContent-Length: 1000\r\n\r\n{"id":',
+      );
       resolve(socket);
     });
     socket.on('error', () => undefined);
@@ -43,7 +47,14 @@ function drip(): Promise<net.Socket> {
 function initialize(): Promise<number> {
   return new Promise((resolve, reject) => {
     const request = http.request(
-      { host: '127.0.0.1', port, localAddress: '127.0.0.2', method: 'POST', path: '/api/initialize', headers: { 'content-type': 'application/json', ...headers } },
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: '127.0.0.2',
+        method: 'POST',
+        path: '/api/initialize',
+        headers: { 'content-type': 'application/json', ...headers },
+      },
       (response) => {
         response.resume();
         response.on('end', () => resolve(response.statusCode ?? 0));
@@ -81,7 +92,8 @@ describe('clients that do not read', () => {
   afterAll(async () => {
     await reader.close();
   });
-  const connections = () => new Promise<number>((resolve, reject) => reader.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))));
+  const connections = () =>
+    new Promise<number>((resolve, reject) => reader.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))));
 
   /** A profile picture of 20 MB on record, larger than what the connection's buffers hold. */
   async function largePicture(): Promise<{ url: string; size: number }> {
@@ -95,7 +107,9 @@ describe('clients that do not read', () => {
 
   it('cuts an answer not taken within the write timeout, and lets a reader take it whole', async () => {
     const picture = await largePicture();
-    const socket = net.connect({ port: readerPort, host: '127.0.0.1' }, () => socket.write(`GET ${picture.url} HTTP/1.1\r\nHost: x\r\n\r\n`));
+    const socket = net.connect({ port: readerPort, host: '127.0.0.1' }, () =>
+      socket.write(`GET ${picture.url} HTTP/1.1\r\nHost: x\r\n\r\n`),
+    );
     socket.on('error', () => undefined);
     held.push(socket);
     socket.pause();

@@ -2,8 +2,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
+
 import type { LogConfig } from 'kysely';
+import pg from 'pg';
+
 import { createDatabase, type Db } from '../src/db/database.js';
 import { migrateUpTo } from '../src/db/migrate.js';
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isSameNumber, searchKey } from '#src/users/phoneNumbers.js';
+
 import { searchLimits } from '#src/features/search/searchData.js';
+import { isSameNumber, searchKey } from '#src/users/phoneNumbers.js';
+
 import { insertSignedInUser, insertUser, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
 

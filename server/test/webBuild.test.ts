@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { startTestApp, type TestApp } from './harness.js';
 
 // The service serving an exported web build: the copies compressed at export time, hashed
@@ -16,7 +18,10 @@ const scriptPath = '/_expo/static/js/web/index-59bb8eb5e4d6bddc70e0fdcbf8799378.
 beforeAll(async () => {
   const page = `<!DOCTYPE html><html><head><link rel="icon" href="/favicon.ico" /></head><body><script src="${scriptPath}" defer></script></body></html>`;
   fs.mkdirSync(path.join(webDir, path.dirname(scriptPath)), { recursive: true });
-  for (const [file, text] of [['index.html', page], [scriptPath, script]] as const) {
+  for (const [file, text] of [
+    ['index.html', page],
+    [scriptPath, script],
+  ] as const) {
     const full = path.join(webDir, file);
     fs.writeFileSync(full, text);
     fs.writeFileSync(`${full}.br`, zlib.brotliCompressSync(text));

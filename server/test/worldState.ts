@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+
 import type { Db } from '../src/db/database.js';
 
 /** Bookkeeping of sessions, sign-in and limits: a refused call may count in them. */

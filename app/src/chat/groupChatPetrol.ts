@@ -2,11 +2,12 @@ import { messageAction } from '@/core/actions';
 import { apiPath } from '@/core/endpoints';
 import { flags } from '@/core/flags';
 import { notifyNewPlan } from '@/core/notifications';
-import { sameId, type Id, type MessageRecord, type UserRecord } from '@/core/records';
+import { type Id, type MessageRecord, sameId, type UserRecord } from '@/core/records';
 import * as bodies from '@/core/requestBodies';
 import { checkAuthorization, postJson, sessionHeaders } from '@/core/requestLayer';
 import { store } from '@/core/store';
 import { keyValue } from '@/platform/keyValue';
+
 import { insertMessages } from './messageStore';
 
 export function lastIdKey(userId: Id): string {

@@ -1,6 +1,6 @@
-import { openDatabase, type SqlDatabase } from '@/platform/sqlite';
 import type { Id, MessageRecord } from '@/core/records';
 import { readStoredUser } from '@/core/session';
+import { openDatabase, type SqlDatabase } from '@/platform/sqlite';
 
 export interface MessageRow {
   _id: number;
@@ -34,9 +34,7 @@ async function database(): Promise<SqlDatabase> {
 }
 
 async function ensureTable(db: SqlDatabase): Promise<void> {
-  const rows = await db.getAll<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [
-    'Message',
-  ]);
+  const rows = await db.getAll<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", ['Message']);
   if (rows.length > 0) return;
   await db.exec(
     'CREATE TABLE IF NOT EXISTS Message (_id INTEGER PRIMARY KEY AUTOINCREMENT, message_id INTEGER, group_id INTEGER, user_id INTEGER, type INTEGER, body TEXT, createdAt TEXT, updatedAt TEXT)',
@@ -45,15 +43,7 @@ async function ensureTable(db: SqlDatabase): Promise<void> {
 }
 
 export function cleanBody(body: string): string {
-  return body
-    .split('&nbsp;')
-    .join(' ')
-    .split('<br>')
-    .join('\n')
-    .split('<span class="">')
-    .join('')
-    .split('</span>')
-    .join('');
+  return body.split('&nbsp;').join(' ').split('<br>').join('\n').split('<span class="">').join('').split('</span>').join('');
 }
 
 // A connection runs one transaction at a time, so insertions of overlapping calls wait their turn.
@@ -70,18 +60,15 @@ async function insertInTurn(messages: readonly MessageRecord[]): Promise<void> {
   await ensureTable(db);
   for (const message of messages) {
     await db.withTransaction(async () => {
-      await db.run(
-        'INSERT INTO Message (message_id, group_id, user_id, type, body, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        [
-          Number(message.id),
-          Number(message.group_id),
-          Number(message.user_id),
-          Number(message.type) || 0,
-          cleanBody(String(message.body ?? '')),
-          String(message.created_at ?? ''),
-          String(message.updated_at ?? ''),
-        ],
-      );
+      await db.run('INSERT INTO Message (message_id, group_id, user_id, type, body, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+        Number(message.id),
+        Number(message.group_id),
+        Number(message.user_id),
+        Number(message.type) || 0,
+        cleanBody(String(message.body ?? '')),
+        String(message.created_at ?? ''),
+        String(message.updated_at ?? ''),
+      ]);
     });
   }
 }

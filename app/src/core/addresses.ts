@@ -1,10 +1,5 @@
-import {
-  getPathFromState,
-  getStateFromPath,
-  type LinkingOptions,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions, type NavigationState, type PartialState } from '@react-navigation/native';
+
 import type { RootStackParamList } from './navigationTypes';
 import { pendingCodeToken, sessionStage } from './sessionStage';
 

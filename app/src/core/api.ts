@@ -1,13 +1,14 @@
 // One call per endpoint: the screens hand over what the user entered and how the answer
 // is to be shown; the body comes from the contract-typed builders.
 import type { ItemKind, SignUpForm } from 'wendaro-contract';
-import type { Id } from './records';
-import * as bodies from './requestBodies';
+
 import { apiPath } from './endpoints';
 import { dangerAlert } from './overlayFunctions';
-import { authFetch, postJson, sendObjecToServer, sessionHeaders, type RequestOptions } from './requestLayer';
-import { pictureForm, uploadImage, type UploadOptions } from './uploadImage';
+import type { Id } from './records';
+import * as bodies from './requestBodies';
+import { authFetch, postJson, type RequestOptions, sendObjecToServer, sessionHeaders } from './requestLayer';
 import { signedInUser } from './signedInUser';
+import { pictureForm, uploadImage, type UploadOptions } from './uploadImage';
 
 /** How a general request shows and hands on its answer; the path and body are the call's own. */
 export type SendOptions = Omit<RequestOptions, 'path' | 'objectInfo'>;

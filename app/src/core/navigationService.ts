@@ -1,10 +1,11 @@
 import {
   CommonActions,
-  StackActions,
   createNavigationContainerRef,
   type NavigationProp,
   type ParamListBase,
+  StackActions,
 } from '@react-navigation/native';
+
 import type { DrawerParamList, RootStackParamList } from './navigationTypes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -1,5 +1,6 @@
 import { keyValue } from '@/platform/keyValue';
 import { notifications } from '@/platform/notifications';
+
 import type { Id } from './records';
 
 export async function checkNotificationPermission(): Promise<void> {

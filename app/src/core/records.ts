@@ -1,15 +1,16 @@
 import {
-  splitItemKey,
   type CarSeatOfferRecord as WireCarSeatOffer,
   type GroupRecord as WireGroup,
   type MessageRecord as WireMessage,
   type PitchInItem as WirePitchInItem,
   type PlanRecord as WirePlan,
   type signedInUserRecord,
+  splitItemKey,
   type TransactionRecord as WireTransaction,
   type UserRecord as WireUser,
   type z,
 } from 'wendaro-contract';
+
 import { settings } from '@/settings';
 
 /** Ids travel as JSON numbers and as decimal text (map keys, route parameters). */
@@ -62,15 +63,9 @@ export type StoredUser = Partial<SessionUser>;
 
 export type PitchInItem = Lenient<WirePitchInItem>;
 
-export type CarSeatOffer = Reading<
-  WireCarSeatOffer,
-  'carSeatCount' | 'leftSeat' | 'carSeatDepartureTime' | 'carSeataddress'
->;
+export type CarSeatOffer = Reading<WireCarSeatOffer, 'carSeatCount' | 'leftSeat' | 'carSeatDepartureTime' | 'carSeataddress'>;
 
-export type TransactionRecord = Widened<
-  Reading<WireTransaction, 'id' | 'payer' | 'participants'>,
-  { amount: Amount }
->;
+export type TransactionRecord = Widened<Reading<WireTransaction, 'id' | 'payer' | 'participants'>, { amount: Amount }>;
 
 // Fees and amounts may come as numbers, picture lists as maps; offers and expenses read as above.
 export type PlanRecord = Widened<
@@ -83,22 +78,12 @@ export type PlanRecord = Widened<
   }
 >;
 
-export type GroupRecord = Widened<
-  Reading<WireGroup, 'id' | 'title' | 'maker'>,
-  { users: UserRecord[]; images_path?: PictureList | null }
->;
+export type GroupRecord = Widened<Reading<WireGroup, 'id' | 'title' | 'maker'>, { users: UserRecord[]; images_path?: PictureList | null }>;
 
 export type MessageRecord = Reading<WireMessage, keyof WireMessage>;
 
 /** Slot 0 plans, slot 2 groups, slot 4 the signed-in user; 1 and 3 are not read. */
-export type ResponseList = [
-  plans: PlanRecord[] | 'null',
-  unknown,
-  groups: GroupRecord[] | 'null',
-  unknown,
-  user: UserRecord,
-  ...unknown[],
-];
+export type ResponseList = [plans: PlanRecord[] | 'null', unknown, groups: GroupRecord[] | 'null', unknown, user: UserRecord, ...unknown[]];
 
 export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return false;

@@ -17,7 +17,8 @@ export function refusalErrors(data: unknown): FieldErrors | null {
   if (!isMap(errors)) return null;
   const read: FieldErrors = {};
   for (const [field, entry] of Object.entries(errors)) {
-    const messages = typeof entry === 'string' ? [entry] : Array.isArray(entry) ? entry.filter((m): m is string => typeof m === 'string') : [];
+    const messages =
+      typeof entry === 'string' ? [entry] : Array.isArray(entry) ? entry.filter((m): m is string => typeof m === 'string') : [];
     if (messages.length > 0) read[field] = messages;
   }
   return read;

@@ -1,7 +1,7 @@
 // The body of every request the client sends, one builder per endpoint, typed by the
 // contract. Only the contract may be imported here: the service's tests post these very
 // bodies to its routes.
-import { joinIds, type BodyOf, type ItemKind, type SignUpForm } from 'wendaro-contract';
+import { type BodyOf, type ItemKind, joinIds, type SignUpForm } from 'wendaro-contract';
 
 /** An id as a body may carry it: a JSON number or decimal text. */
 export type BodyId = BodyOf<'deleteParty'>['partyId'];

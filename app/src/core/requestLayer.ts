@@ -1,12 +1,13 @@
 import { settings } from '@/settings';
+
 import { updateDataAction } from './actions';
 import { apiPath, type EndpointKey } from './endpoints';
 import { flags } from './flags';
 import { setLastPartyId } from './notifications';
 import { authLoadin, dangerAlert, hideToast, successAlert } from './overlayFunctions';
 import { logOut } from './session';
-import { store } from './store';
 import { signedInUser } from './signedInUser';
+import { store } from './store';
 
 /** A request that never answers must not keep the single-flight flag set. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;

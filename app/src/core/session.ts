@@ -1,5 +1,6 @@
 import { keyValue } from '@/platform/keyValue';
 import { tokenStorage } from '@/platform/tokenStorage';
+
 import { resetToLogin } from './navigationService';
 import { authLoadin, hideToast } from './overlayFunctions';
 import type { SessionUser } from './records';

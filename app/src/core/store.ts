@@ -1,5 +1,6 @@
+import { type TypedUseSelectorHook, useSelector } from 'react-redux';
 import { combineReducers, legacy_createStore as createStore } from 'redux';
-import { useSelector, type TypedUseSelectorHook } from 'react-redux';
+
 import {
   authLoadingAlertReducer,
   dangerAlertSuccessReducer,

@@ -1,11 +1,13 @@
 import { pictureFilePart } from 'wendaro-contract';
+
 import { imagePicker } from '@/platform/imagePicker';
+
 import { updateDataAction } from './actions';
 import { apiPath, type EndpointKey } from './endpoints';
 import { authLoadin, dangerAlert, hideToast, successAlert } from './overlayFunctions';
 import { checkAuthorization, sessionHeaders } from './requestLayer';
-import { store } from './store';
 import { signedInUser } from './signedInUser';
+import { store } from './store';
 
 // Pictures go up one multipart request each, beside the general requests: they neither
 // wait for nor block the single-flight rule, and any number run at once.

@@ -1,6 +1,6 @@
-import { findById, memberName, type GroupRecord, type Id, type PlanRecord, type UserRecord } from './records';
-import { useAppSelector } from './store';
+import { findById, type GroupRecord, type Id, memberName, type PlanRecord, type UserRecord } from './records';
 import { useSignedInUser } from './signedInUser';
+import { useAppSelector } from './store';
 
 const noMembers: UserRecord[] = [];
 

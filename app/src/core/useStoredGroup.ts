@@ -1,5 +1,6 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
+
 import { resetToDrawer } from './navigationService';
 import { findById, type GroupRecord, type Id } from './records';
 import { useAppSelector } from './store';

@@ -1,15 +1,17 @@
-import { Icon } from '@/widgets/icons/Icon';
-import { DrawerContentScrollView, DrawerItem, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { type DrawerContentComponentProps, DrawerContentScrollView, DrawerItem, useDrawerStatus } from '@react-navigation/drawer';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { userPictureUrl } from '@/core/records';
+import { useSignedInUser } from '@/core/signedInUser';
 import { useAppSelector } from '@/core/store';
 import { Badge } from '@/widgets/Badge';
 import { Colors } from '@/widgets/Colors';
+import { Icon } from '@/widgets/icons/Icon';
+import { TextColors } from '@/widgets/textColors';
 import { useInertWhile } from '@/widgets/useInertWhile';
+
 import { drawerIcons, routesOutsideMenu } from './drawerIcons';
 import { unreadTotal } from './unreadTotal';
-import { TextColors } from '@/widgets/textColors';
-import { useSignedInUser } from '@/core/signedInUser';
 
 export function CustomDrawerContent({ state, descriptors, navigation }: DrawerContentComponentProps) {
   const user = useSignedInUser();
@@ -21,62 +23,62 @@ export function CustomDrawerContent({ state, descriptors, navigation }: DrawerCo
 
   return (
     <View ref={closedRef} style={styles.fill}>
-    <DrawerContentScrollView contentContainerStyle={styles.container}>
-      <View style={styles.profile}>
-        <Image
-          source={{ uri: userPictureUrl(user ? { id: user.id, profile_photo_path: user.profile_photo_path } : null) }}
-          style={styles.picture}
-          testID="drawer-user-picture"
-        />
-        <Text style={styles.name} testID="drawer-user-name">
-          {`${user?.first_name ?? ''} ${user?.last_name ?? ''}`}
-        </Text>
-        <Text style={styles.contact} testID="drawer-user-mobile">
-          {user?.mobile ?? ''}
-        </Text>
-        <Text style={styles.contact} testID="drawer-user-email">
-          {user?.email ?? ''}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          testID="drawer-profile-setting"
-          style={styles.profileButton}
-          onPress={() => {
-            if (!canOpenProfile) return;
-            navigation.navigate('ProfileSetting');
-            // Also when the profile already shows, which leaves the drawer's state as it was.
-            navigation.closeDrawer();
-          }}
-        >
-          <Text style={styles.profileButtonText}>Profile Setting</Text>
-        </Pressable>
-      </View>
-      {menu.map((route, position) => {
-        const title = descriptors[route.key]?.options.title ?? route.name;
-        const focused = position === state.index;
-        const count = route.name === 'GroupList' ? unread : 0;
-        return (
-          <DrawerItem
-            key={route.key}
-            testID={`drawer-item-${route.name}`}
-            // The whole title shows, on two lines where it must.
-            label={({ color }) => (
-              <View style={styles.labelRow}>
-                <Text style={[styles.label, { color }]}>{title}</Text>
-                <Badge value={count} testID={`drawer-item-${route.name}-unread`} style={styles.badge} />
-              </View>
-            )}
-            accessibilityLabel={count > 0 ? `${title}, ${count} new messages` : title}
-            focused={focused}
-            activeTintColor={Colors.darkPrimary}
-            style={focused ? styles.highlighted : styles.item}
-            icon={({ color, size }) => <Icon set="MaterialIcons" name={drawerIcons[route.name] ?? 'circle'} color={color} size={size} />}
-            // The screen that already shows only closes the drawer.
-            onPress={() => (focused ? navigation.closeDrawer() : navigation.navigate(route.name))}
+      <DrawerContentScrollView contentContainerStyle={styles.container}>
+        <View style={styles.profile}>
+          <Image
+            source={{ uri: userPictureUrl(user ? { id: user.id, profile_photo_path: user.profile_photo_path } : null) }}
+            style={styles.picture}
+            testID="drawer-user-picture"
           />
-        );
-      })}
-    </DrawerContentScrollView>
+          <Text style={styles.name} testID="drawer-user-name">
+            {`${user?.first_name ?? ''} ${user?.last_name ?? ''}`}
+          </Text>
+          <Text style={styles.contact} testID="drawer-user-mobile">
+            {user?.mobile ?? ''}
+          </Text>
+          <Text style={styles.contact} testID="drawer-user-email">
+            {user?.email ?? ''}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            testID="drawer-profile-setting"
+            style={styles.profileButton}
+            onPress={() => {
+              if (!canOpenProfile) return;
+              navigation.navigate('ProfileSetting');
+              // Also when the profile already shows, which leaves the drawer's state as it was.
+              navigation.closeDrawer();
+            }}
+          >
+            <Text style={styles.profileButtonText}>Profile Setting</Text>
+          </Pressable>
+        </View>
+        {menu.map((route, position) => {
+          const title = descriptors[route.key]?.options.title ?? route.name;
+          const focused = position === state.index;
+          const count = route.name === 'GroupList' ? unread : 0;
+          return (
+            <DrawerItem
+              key={route.key}
+              testID={`drawer-item-${route.name}`}
+              // The whole title shows, on two lines where it must.
+              label={({ color }) => (
+                <View style={styles.labelRow}>
+                  <Text style={[styles.label, { color }]}>{title}</Text>
+                  <Badge value={count} testID={`drawer-item-${route.name}-unread`} style={styles.badge} />
+                </View>
+              )}
+              accessibilityLabel={count > 0 ? `${title}, ${count} new messages` : title}
+              focused={focused}
+              activeTintColor={Colors.darkPrimary}
+              style={focused ? styles.highlighted : styles.item}
+              icon={({ color, size }) => <Icon set="MaterialIcons" name={drawerIcons[route.name] ?? 'circle'} color={color} size={size} />}
+              // The screen that already shows only closes the drawer.
+              onPress={() => (focused ? navigation.closeDrawer() : navigation.navigate(route.name))}
+            />
+          );
+        })}
+      </DrawerContentScrollView>
     </View>
   );
 }

@@ -1,6 +1,8 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { StyleSheet, Text } from 'react-native';
+
 import type { RootStackScreenProps } from '@/core/navigationTypes';
+
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { drawerRoutes } from './drawerRoutes';
 import { useFrameSync } from './useFrameSync';

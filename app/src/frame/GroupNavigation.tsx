@@ -1,13 +1,14 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useLayoutEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
+
 import type { GroupTabParamList, RootStackScreenProps } from '@/core/navigationTypes';
-import { Colors } from '@/widgets/Colors';
+import { useLeaveWhenGroupGone, useStoredGroup } from '@/core/useStoredGroup';
 import { ChatRoom } from '@/screens/chat/ChatRoom';
 import { Edit } from '@/screens/groups/Edit';
 import { GroupMembers } from '@/screens/groups/GroupMembers';
 import { PlanList } from '@/screens/groups/PlanList';
-import { useLeaveWhenGroupGone, useStoredGroup } from '@/core/useStoredGroup';
+import { Colors } from '@/widgets/Colors';
 import { TAB_ACTIVE, TAB_INACTIVE, tabLabel } from '@/widgets/tabLabel';
 
 const Tabs = createMaterialTopTabNavigator<GroupTabParamList>();

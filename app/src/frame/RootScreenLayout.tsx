@@ -1,4 +1,5 @@
-import { Suspense, type ReactNode } from 'react';
+import { type ReactNode, Suspense } from 'react';
+
 import { needsSession } from '@/core/addresses';
 import { useFirstDataArrived } from '@/core/firstData';
 import { MyActivityIndicator } from '@/widgets/MyActivityIndicator';

@@ -22,7 +22,12 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, Stat
     return (
       <View style={styles.page} testID="screen-error">
         <Text style={styles.text}>Some thing went wrong!</Text>
-        <Pressable accessibilityRole="button" testID="screen-error-retry" style={styles.button} onPress={() => this.setState({ failed: false })}>
+        <Pressable
+          accessibilityRole="button"
+          testID="screen-error-retry"
+          style={styles.button}
+          onPress={() => this.setState({ failed: false })}
+        >
           <Text style={styles.buttonText}>Try again</Text>
         </Pressable>
       </View>

@@ -1,8 +1,8 @@
 import { groupChatPetrol } from '@/chat/groupChatPetrol';
 import * as api from '@/core/api';
 import { readStoredUser } from '@/core/session';
-import { backgroundTask } from '@/platform/backgroundTask';
 import { signedInUser } from '@/core/signedInUser';
+import { backgroundTask } from '@/platform/backgroundTask';
 
 export const FETCH_DATA_TASK = 'FETCH_DATA_TASK';
 

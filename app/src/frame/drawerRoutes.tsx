@@ -1,5 +1,6 @@
 import type { PathConfig } from '@react-navigation/native';
 import type React from 'react';
+
 import type { DrawerParamList } from '@/core/navigationTypes';
 import { GroupList } from '@/screens/groups/GroupList';
 import { MakeGroupScreen } from '@/screens/groups/MakeGroupScreen';

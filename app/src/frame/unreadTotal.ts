@@ -1,5 +1,5 @@
 import type { MessageCountMap } from '@/core/actions';
-import { sameId, type GroupRecord } from '@/core/records';
+import { type GroupRecord, sameId } from '@/core/records';
 
 /**
  * Unread messages over the user's groups. Counts of groups the store no longer lists (left,

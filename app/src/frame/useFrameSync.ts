@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+
 import { groupChatPetrol } from '@/chat/groupChatPetrol';
 import { messageAction } from '@/core/actions';
 import * as api from '@/core/api';
@@ -10,6 +11,7 @@ import { store } from '@/core/store';
 import { backgroundTask } from '@/platform/backgroundTask';
 import { subscribeAppState, subscribeConnectivity } from '@/platform/connectivity';
 import { keyValue } from '@/platform/keyValue';
+
 import { FETCH_DATA_TASK, FETCH_DATA_TASK_OPTIONS } from './backgroundTask';
 
 export const DATA_REFRESH_MS = 40_000;
@@ -104,9 +106,7 @@ export function useFrameSync(): void {
 
     const stopAppState = subscribeAppState((state) => {
       if (state !== 'background') return;
-      keyValue
-        .setItem(MESSAGES_COUNT_KEY, JSON.stringify(store.getState().messageCount))
-        .catch(() => undefined);
+      keyValue.setItem(MESSAGES_COUNT_KEY, JSON.stringify(store.getState().messageCount)).catch(() => undefined);
     });
 
     return () => {

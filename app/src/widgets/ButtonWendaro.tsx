@@ -1,12 +1,6 @@
 import type { ReactNode } from 'react';
-import {
-  Dimensions,
-  Pressable,
-  StyleProp,
-  StyleSheet,
-  TextStyle,
-  ViewStyle,
-} from 'react-native';
+import { Dimensions, Pressable, StyleProp, StyleSheet, TextStyle, ViewStyle } from 'react-native';
+
 import { Colors } from './Colors';
 import { EmojiText } from './EmojiText';
 

@@ -1,6 +1,7 @@
 import { Pressable } from 'react-native';
-import { Icon } from './icons/Icon';
+
 import { Colors } from './Colors';
+import { Icon } from './icons/Icon';
 
 export interface CancelBtnProps {
   setEditMood: (editing: boolean) => void;
@@ -10,13 +11,7 @@ export interface CancelBtnProps {
 /** Leaves edit mode without saving. */
 export function CancelBtn({ setEditMood, testID = 'cancelBtn' }: CancelBtnProps) {
   return (
-    <Pressable
-      testID={testID}
-      onPress={() => setEditMood(false)}
-      accessibilityRole="button"
-      accessibilityLabel="Cancel"
-      hitSlop={8}
-    >
+    <Pressable testID={testID} onPress={() => setEditMood(false)} accessibilityRole="button" accessibilityLabel="Cancel" hitSlop={8}>
       <Icon set="MaterialIcons" name="cancel" size={28} color={Colors.warning} />
     </Pressable>
   );

@@ -1,4 +1,5 @@
 import { Pressable, StyleProp, StyleSheet, Text, TextStyle, View, ViewStyle } from 'react-native';
+
 import { Colors } from './Colors';
 
 export interface CheckBoxProps {

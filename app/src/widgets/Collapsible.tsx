@@ -1,5 +1,6 @@
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { type ReactNode, useState } from 'react';
+import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+
 import { Icon } from './icons/Icon';
 
 /** How a collapsible looks: its box, header, title and content, and the chevron at the header's end. */

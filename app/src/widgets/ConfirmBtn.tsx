@@ -1,6 +1,7 @@
 import { Pressable } from 'react-native';
-import { Icon } from './icons/Icon';
+
 import { Colors } from './Colors';
+import { Icon } from './icons/Icon';
 
 export interface ConfirmBtnProps {
   handleSubmit: () => void;
@@ -10,13 +11,7 @@ export interface ConfirmBtnProps {
 /** Submits its row's form. */
 export function ConfirmBtn({ handleSubmit, testID = 'confirmBtn' }: ConfirmBtnProps) {
   return (
-    <Pressable
-      testID={testID}
-      onPress={() => handleSubmit()}
-      accessibilityRole="button"
-      accessibilityLabel="Confirm"
-      hitSlop={8}
-    >
+    <Pressable testID={testID} onPress={() => handleSubmit()} accessibilityRole="button" accessibilityLabel="Confirm" hitSlop={8}>
       <Icon set="MaterialIcons" name="check-circle" size={28} color={Colors.headerBackgroun} />
     </Pressable>
   );

@@ -33,11 +33,7 @@ export function CustomTouchable({
       accessibilityLabel={accessibilityLabel}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, customStyles]}
     >
-      {hasContent ? (
-        children
-      ) : (
-        <Text style={[styles.text, { color: textColor, fontSize: textSize }]}>{text}</Text>
-      )}
+      {hasContent ? children : <Text style={[styles.text, { color: textColor, fontSize: textSize }]}>{text}</Text>}
     </Pressable>
   );
 }

@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { StyleProp, ViewStyle } from 'react-native';
-import { DateTimeDialog } from '@/platform/dateTimeDialog';
-import { ButtonWendaro } from './ButtonWendaro';
 import { dateTimeText } from 'wendaro-contract';
+
+import { DateTimeDialog } from '@/platform/dateTimeDialog';
+
+import { ButtonWendaro } from './ButtonWendaro';
 
 export interface DateTimePickerProps {
   buttonTitle?: string;
@@ -16,12 +18,7 @@ export interface DateTimePickerProps {
  * A button that opens the date-and-time dialog. It remembers its own last
  * choice and reopens on it, independent of what its owner shows.
  */
-export function DateTimePicker({
-  buttonTitle = 'show',
-  onDateChange,
-  buttonStyle,
-  testID = 'dateTimePicker',
-}: DateTimePickerProps) {
+export function DateTimePicker({ buttonTitle = 'show', onDateChange, buttonStyle, testID = 'dateTimePicker' }: DateTimePickerProps) {
   const [choice, setChoice] = useState(() => new Date());
   const [visible, setVisible] = useState(false);
 
@@ -34,19 +31,8 @@ export function DateTimePicker({
 
   return (
     <>
-      <ButtonWendaro
-        testID={testID}
-        text={buttonTitle}
-        containerStyle={buttonStyle}
-        onPress={() => setVisible(true)}
-      />
-      <DateTimeDialog
-        visible={visible}
-        value={choice}
-        onConfirm={confirm}
-        onCancel={() => setVisible(false)}
-        testID={`${testID}-dialog`}
-      />
+      <ButtonWendaro testID={testID} text={buttonTitle} containerStyle={buttonStyle} onPress={() => setVisible(true)} />
+      <DateTimeDialog visible={visible} value={choice} onConfirm={confirm} onCancel={() => setVisible(false)} testID={`${testID}-dialog`} />
     </>
   );
 }

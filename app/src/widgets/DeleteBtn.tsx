@@ -1,4 +1,5 @@
 import { Pressable } from 'react-native';
+
 import { Icon } from './icons/Icon';
 
 export interface DeleteBtnProps {
@@ -9,13 +10,7 @@ export interface DeleteBtnProps {
 /** Opens its row's delete confirmation. */
 export function DeleteBtn({ setShowModal, testID = 'deleteBtn' }: DeleteBtnProps) {
   return (
-    <Pressable
-      testID={testID}
-      onPress={() => setShowModal(true)}
-      accessibilityRole="button"
-      accessibilityLabel="Delete"
-      hitSlop={8}
-    >
+    <Pressable testID={testID} onPress={() => setShowModal(true)} accessibilityRole="button" accessibilityLabel="Delete" hitSlop={8}>
       <Icon set="MaterialIcons" name="delete" size={28} color={'red'} />
     </Pressable>
   );

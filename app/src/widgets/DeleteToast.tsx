@@ -1,8 +1,10 @@
 import { StyleSheet, View } from 'react-native';
+
 import { ShownModal } from '@/platform/shownModal';
-import { Icon } from './icons/Icon';
+
 import { ButtonWendaro } from './ButtonWendaro';
 import { EmojiText } from './EmojiText';
+import { Icon } from './icons/Icon';
 import { TextColors } from './textColors';
 
 export interface DeleteToastProps {
@@ -34,19 +36,9 @@ export function DeleteToast({
               <Icon set="MaterialIcons" name="cancel" size={20} color="white" />
             </ButtonWendaro>
             {customActionButtonText !== undefined ? (
-              <ButtonWendaro
-                testID={`${testID}-action`}
-                text={customActionButtonText}
-                textStyle={styles.customAction}
-                onPress={onDelete}
-              />
+              <ButtonWendaro testID={`${testID}-action`} text={customActionButtonText} textStyle={styles.customAction} onPress={onDelete} />
             ) : (
-              <ButtonWendaro
-                testID={`${testID}-action`}
-                text="Delete"
-                textStyle={styles.danger}
-                onPress={onDelete}
-              >
+              <ButtonWendaro testID={`${testID}-action`} text="Delete" textStyle={styles.danger} onPress={onDelete}>
                 <Icon set="MaterialIcons" name="delete" size={20} color={TextColors.dangerOnDark} />
               </ButtonWendaro>
             )}

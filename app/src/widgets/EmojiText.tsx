@@ -1,5 +1,7 @@
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
+
 import { drawsEmoji } from '@/platform/emoji';
+
 import { Icon, type IconProps } from './icons/Icon';
 
 type Glyph = Pick<IconProps, 'set' | 'name'>;
@@ -39,7 +41,17 @@ export function EmojiText({ text, style, iconColor, iconSize, testID, nativeID }
   const size = iconSize ?? flat.fontSize ?? 16;
   const color = iconColor ?? (typeof flat.color === 'string' ? flat.color : 'black');
   return (
-    <View testID={testID} nativeID={nativeID} style={styles.row} accessible accessibilityLabel={text.split(EMOJI).filter((part) => !STAND_INS[part]).join('').trim()}>
+    <View
+      testID={testID}
+      nativeID={nativeID}
+      style={styles.row}
+      accessible
+      accessibilityLabel={text
+        .split(EMOJI)
+        .filter((part) => !STAND_INS[part])
+        .join('')
+        .trim()}
+    >
       {text.split(EMOJI).map((part, index) => {
         const glyph = STAND_INS[part];
         if (glyph) return <Icon key={index} {...(glyph as IconProps)} size={size} color={color} />;

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+
 import { EmojiText } from './EmojiText';
 import { TextColors } from './textColors';
 

@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Controller, type Control, type ControllerRenderProps, type FieldPath, type FieldValues } from 'react-hook-form';
-import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { type Control, Controller, type ControllerRenderProps, type FieldPath, type FieldValues } from 'react-hook-form';
+import { type StyleProp, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+
 import { FieldMessage } from './FieldMessage';
 
 /** What a field carries so that it is named, and its message read, by assistive technology. */

@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
 import { Colors } from './Colors';
 
 /** Busy indicator that fills the space it is given. */

@@ -1,4 +1,5 @@
 import { StyleProp, StyleSheet, Text, TextStyle, View, ViewStyle } from 'react-native';
+
 import { Colors } from './Colors';
 
 export interface NoItemProps {

@@ -1,5 +1,7 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
 import { MapView } from '@/platform/mapView';
+
 import { Colors } from './Colors';
 
 export interface PlaceMapProps {

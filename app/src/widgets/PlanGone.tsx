@@ -1,6 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
+
 import { resetToDrawer } from '@/core/navigationService';
+
 import { ButtonWendaro, customButtonStyle1 } from './ButtonWendaro';
 import { Colors } from './Colors';
 import { NoItem } from './NoItem';

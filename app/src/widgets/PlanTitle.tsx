@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
 import { Colors } from './Colors';
 import { Separator } from './Separator';
 import { TextColors } from './textColors';

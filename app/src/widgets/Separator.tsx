@@ -1,4 +1,4 @@
-import { StyleProp, View, ViewStyle, DimensionValue } from 'react-native';
+import { DimensionValue, StyleProp, View, ViewStyle } from 'react-native';
 
 export interface SeparatorProps {
   backgroundColor?: string;
@@ -18,14 +18,7 @@ function wholeNumber(text: string | undefined): number | undefined {
   return Number.isNaN(n) ? undefined : n;
 }
 
-export function Separator({
-  backgroundColor,
-  height,
-  width = '100%',
-  marginTop,
-  marginBottom,
-  style,
-}: SeparatorProps) {
+export function Separator({ backgroundColor, height, width = '100%', marginTop, marginBottom, style }: SeparatorProps) {
   return (
     <View
       testID="separator"

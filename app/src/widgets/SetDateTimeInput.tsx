@@ -1,9 +1,10 @@
 import { StyleProp, StyleSheet, TextInput, TextStyle, View, ViewStyle } from 'react-native';
-import { Icon } from './icons/Icon';
+
 import { ButtonWendaro } from './ButtonWendaro';
-import type { FieldAccessibility } from './FormField';
 import { Colors } from './Colors';
 import { DateTimePicker } from './DateTimePicker';
+import type { FieldAccessibility } from './FormField';
+import { Icon } from './icons/Icon';
 import { putMonth } from './putMonth';
 import { TextColors } from './textColors';
 
@@ -45,11 +46,7 @@ export function SetDateTimeInput({
         placeholder={placeHolder}
         placeholderTextColor={TextColors.warningOnLight}
       />
-      <ButtonWendaro
-        testID={`${testID}-clear`}
-        accessibilityLabel={clearLabel}
-        onPress={() => setDateTime('')}
-      >
+      <ButtonWendaro testID={`${testID}-clear`} accessibilityLabel={clearLabel} onPress={() => setDateTime('')}>
         <Icon set="MaterialIcons" name="cancel" size={22} color="white" />
       </ButtonWendaro>
     </View>

@@ -1,8 +1,10 @@
-import { Icon } from './icons/Icon';
 import { Image, Pressable, StyleProp, StyleSheet, Text, TextStyle, View, ViewStyle } from 'react-native';
+
 import { fullName, userPictureUrl, type UserRecord } from '@/core/records';
+
 import { Colors } from './Colors';
 import { dial } from './dial';
+import { Icon } from './icons/Icon';
 
 export interface UserCardProps {
   user: UserRecord;

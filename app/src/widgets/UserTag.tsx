@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import type { Id } from '@/core/records';
+
 import { Colors } from './Colors';
 import { TextColors } from './textColors';
 

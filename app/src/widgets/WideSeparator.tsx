@@ -1,4 +1,5 @@
 import { View } from 'react-native';
+
 import { Colors } from './Colors';
 
 /** The app's wide divider: three stacked full-width bands. */

@@ -1,4 +1,5 @@
 import { dateTimeText } from 'wendaro-contract';
+
 import { putMonth } from './putMonth';
 
 /** A car's departure as users see it; "0" when it was never set. */

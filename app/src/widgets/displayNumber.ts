@@ -1,4 +1,4 @@
-import { toNumber, type Id } from '@/core/records';
+import { type Id, toNumber } from '@/core/records';
 
 // The device's own number format: digit grouping, at most three decimals.
 const displayFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+
 import { tabMemory } from '@/platform/tabMemory';
 
 // What a user typed into a form is kept for the tab while the form is open, so that a reload

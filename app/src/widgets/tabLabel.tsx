@@ -1,4 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
+
 import { TextColors } from './textColors';
 
 /** The tab strips' caption colours: white on the header blue, and a light blue that reads there. */

@@ -1,4 +1,5 @@
 import type { TextStyle } from 'react-native';
+
 import { Colors } from './Colors';
 
 /** The look of the app's text fields on light screens; callers add their own layout. */

@@ -2,7 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { Platform, type ScrollView, type View } from 'react-native';
 
-const FIELDS = 'input:not([readonly]):not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([readonly]):not([disabled])';
+const FIELDS =
+  'input:not([readonly]):not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([readonly]):not([disabled])';
 
 /**
  * On the web, puts the focus into the first field of a screen each time the screen comes into

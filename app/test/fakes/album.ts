@@ -69,7 +69,10 @@ export const addToAlbum: AlbumApi['addToAlbum'] = async (photos, target) => {
 
 export const listPhotos: AlbumApi['listPhotos'] = async (target, first) => {
   record('listPhotos', target, first);
-  return entries.filter((entry) => entry.albumId === target.id).slice(0, first).map(photo);
+  return entries
+    .filter((entry) => entry.albumId === target.id)
+    .slice(0, first)
+    .map(photo);
 };
 
 export const deleteAssets: AlbumApi['deleteAssets'] = async (photos) => {

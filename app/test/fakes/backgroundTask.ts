@@ -1,8 +1,4 @@
-import type {
-  BackgroundTaskApi,
-  BackgroundTaskOptions,
-  BackgroundTaskResult,
-} from '@/platform/backgroundTask/types';
+import type { BackgroundTaskApi, BackgroundTaskOptions, BackgroundTaskResult } from '@/platform/backgroundTask/types';
 
 const defined = new Map<string, () => Promise<BackgroundTaskResult>>();
 const registered = new Map<string, BackgroundTaskOptions>();

@@ -1,14 +1,8 @@
 import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
-import {
-  parseLocalDateTimeText,
-  toLocalDateTimeText,
-} from '@/platform/dateTimeDialog/localDateTimeText';
-import {
-  DEFAULT_DIALOG_TEST_ID,
-  type DateTimeDialogProps,
-} from '@/platform/dateTimeDialog/types';
+import { parseLocalDateTimeText, toLocalDateTimeText } from '@/platform/dateTimeDialog/localDateTimeText';
+import { DEFAULT_DIALOG_TEST_ID, type DateTimeDialogProps } from '@/platform/dateTimeDialog/types';
 
 export type { DateTimeDialogProps } from '@/platform/dateTimeDialog/types';
 
@@ -19,11 +13,7 @@ function FakePanel(props: DateTimeDialogProps & { testID: string }) {
   return (
     <View testID={props.testID}>
       <TextInput testID={`${props.testID}-input`} value={text} onChangeText={setText} />
-      <Pressable
-        testID={`${props.testID}-cancel`}
-        accessibilityRole="button"
-        onPress={props.onCancel}
-      >
+      <Pressable testID={`${props.testID}-cancel`} accessibilityRole="button" onPress={props.onCancel}>
         <Text>Cancel</Text>
       </Pressable>
       <Pressable

@@ -11,11 +11,7 @@ const DEFAULT_NEXT_PRESS: MapPlace = { lat: 10, lng: 20 };
 export function MapView(props: MapViewProps) {
   const testID = props.testID ?? 'mapView';
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={() => props.onPress?.({ ...mapView.nextPress })}
-    >
+    <Pressable testID={testID} accessibilityRole="button" onPress={() => props.onPress?.({ ...mapView.nextPress })}>
       <Text testID={`${testID}-marker`}>{`${props.latitude},${props.longitude}`}</Text>
     </Pressable>
   );

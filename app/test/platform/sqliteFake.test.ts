@@ -14,11 +14,7 @@ describe('sqlite fake', () => {
     expect(await again.getAll('SELECT id, text FROM Message')).toEqual([{ id: 1, text: 'hello' }]);
 
     const other = await openDatabase('wendaro8');
-    expect(
-      await other.getAll("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [
-        'Message',
-      ]),
-    ).toEqual([]);
+    expect(await other.getAll("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", ['Message'])).toEqual([]);
     expect(sqlite.openCount('wendaro7')).toBe(2);
   });
 

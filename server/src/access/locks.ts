@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import { isSqlite, type Db } from '#src/db/database.js';
+
+import { type Db, isSqlite } from '#src/db/database.js';
 
 /**
  * Takes the row locks of a select on PostgreSQL, so that concurrent writers of the same

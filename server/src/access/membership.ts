@@ -1,4 +1,5 @@
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { type Expression, sql, type SqlBool } from 'kysely';
+
 import type { Db } from '#src/db/database.js';
 import type { GroupRow, PlanRow } from '#src/db/schema.js';
 import { notAMember, notYourPlan } from '#src/errors.js';
@@ -20,7 +21,12 @@ export function isCurrentMember(group: number | Column, user: number | Column): 
 
 /** The group, when `userId` is one of its current members; refused otherwise, and nothing is told about it. */
 export async function memberGroup(db: Db, groupId: number, userId: number): Promise<GroupRow> {
-  const group = await db.selectFrom('groups').selectAll().where('groups.id', '=', groupId).where(isCurrentMember('groups.id', userId)).executeTakeFirst();
+  const group = await db
+    .selectFrom('groups')
+    .selectAll()
+    .where('groups.id', '=', groupId)
+    .where(isCurrentMember('groups.id', userId))
+    .executeTakeFirst();
   if (group === undefined) throw notAMember();
   return group;
 }
@@ -30,7 +36,12 @@ export async function memberGroup(db: Db, groupId: number, userId: number): Prom
  * another group and a plan that does not exist look the same to the caller.
  */
 export async function memberPlan(db: Db, planId: number, userId: number): Promise<PlanRow> {
-  const plan = await db.selectFrom('plans').selectAll().where('plans.id', '=', planId).where(isCurrentMember('plans.group_id', userId)).executeTakeFirst();
+  const plan = await db
+    .selectFrom('plans')
+    .selectAll()
+    .where('plans.id', '=', planId)
+    .where(isCurrentMember('plans.group_id', userId))
+    .executeTakeFirst();
   if (plan === undefined) throw notYourPlan();
   return plan;
 }

@@ -1,6 +1,7 @@
-import { writeTransaction, type Db } from '#src/db/database.js';
+import { type Db, writeTransaction } from '#src/db/database.js';
 import type { GroupRow, PlanRow } from '#src/db/schema.js';
 import { notAMember, notYourPlan } from '#src/errors.js';
+
 import { moveGroupOfMember, moveGroupOfPlanForMember, moveTouched, type Touched } from './versions.js';
 
 // The one write path: every change opens its write transaction here, is checked against

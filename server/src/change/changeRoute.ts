@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { endpoints, responseList } from 'wendaro-contract';
+
 import type { AppContext } from '#src/appContext.js';
-import { contractRoute, type BodyOf, type ContractRequest, type EndpointName, type RouteExtras } from '#src/http/contractRoute.js';
+import { type BodyOf, type ContractRequest, contractRoute, type EndpointName, type RouteExtras } from '#src/http/contractRoute.js';
 import { responseListAnswer } from '#src/responseList/answer.js';
-import { runChange, type Change, type ChangeScope, type GroupChange, type PlanChange } from './change.js';
+
+import { type Change, type ChangeScope, type GroupChange, type PlanChange, runChange } from './change.js';
 
 /** The endpoints of change requests: all that answer the caller's response list but the poll. */
 type ChangeEndpoint = Exclude<

@@ -1,5 +1,5 @@
-import { isCurrentMember } from '#src/access/membership.js';
 import { lockedForWrite } from '#src/access/locks.js';
+import { isCurrentMember } from '#src/access/membership.js';
 import type { Db } from '#src/db/database.js';
 import type { GroupRow } from '#src/db/schema.js';
 
@@ -65,7 +65,13 @@ export async function moveTouched(trx: Db, touched: Touched): Promise<void> {
       eb.or([
         ...(touched.groups.size > 0 ? [eb('groups.id', 'in', [...touched.groups])] : []),
         ...(seenByGroups.length > 0
-          ? [eb('groups.id', 'in', eb.selectFrom('group_members').select('group_members.group_id').where('group_members.user_id', 'in', seenByGroups))]
+          ? [
+              eb(
+                'groups.id',
+                'in',
+                eb.selectFrom('group_members').select('group_members.group_id').where('group_members.user_id', 'in', seenByGroups),
+              ),
+            ]
           : []),
       ]),
     )

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import SqliteDb from 'better-sqlite3';
+import { Kysely, type LogConfig, PostgresDialect, sql, SqliteAdapter, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type LogConfig } from 'kysely';
+
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;

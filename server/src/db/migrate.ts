@@ -1,5 +1,6 @@
-import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
-import { isSqlite, type Db } from './database.js';
+import { type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+
+import { type Db, isSqlite } from './database.js';
 import * as initial from './migrations/001_initial.js';
 import * as userSearch from './migrations/002_userSearch.js';
 import * as logistics from './migrations/003_logistics.js';

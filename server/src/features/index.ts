@@ -1,6 +1,7 @@
 import type { Limits } from '#src/appContext.js';
 import type { Feature } from '#src/feature.js';
 import type { Settings } from '#src/settings.js';
+
 import { auth, defaultSignInLimits } from './auth/index.js';
 import { chat } from './chat/index.js';
 import { expenses } from './expenses/index.js';

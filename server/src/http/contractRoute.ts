@@ -1,4 +1,5 @@
 import { isDeepStrictEqual } from 'node:util';
+
 import type {
   FastifyInstance,
   FastifyReply,
@@ -10,6 +11,7 @@ import type {
 } from 'fastify';
 import type { FastifySerializerCompiler } from 'fastify/types/schema.js';
 import { defaultMessage, endpoints, fieldErrors, z } from 'wendaro-contract';
+
 import { ContractViolation } from '#src/errors.js';
 
 // Routes are declared by the contract's endpoints: the body is checked by its zod schema

@@ -1,8 +1,11 @@
 import cluster from 'node:cluster';
 import http from 'node:http';
 import type { Socket } from 'node:net';
+
 import type { FastifyInstance, FastifyServerFactory } from 'fastify';
+
 import { serviceProcesses, type Settings } from '#src/settings.js';
+
 import { fallbackSecurityHeaders } from './securityHeaders.js';
 
 /**
@@ -117,7 +120,9 @@ export function clientErrorAnswer(error: NodeJS.ErrnoException, socket: Socket):
     Connection: 'close',
   };
   if (socket.writable) {
-    const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+    const head = Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
     socket.write(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${head}\r\n${body}`);
   }
   socket.destroy();

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+
 import { refuse } from '#src/errors.js';
 
 // The exported web client. Its file names carry a hash of their content, so they are
@@ -36,10 +38,7 @@ export function registerWebBuild(app: FastifyInstance, webDir: string): void {
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0] ?? '';
     const isPage =
-      request.method === 'GET' &&
-      !pathname.startsWith('/api/') &&
-      !pathname.startsWith('/storage/') &&
-      path.extname(pathname) === '';
+      request.method === 'GET' && !pathname.startsWith('/api/') && !pathname.startsWith('/storage/') && path.extname(pathname) === '';
     if (isPage && present) return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html');
     return refuse(reply, 404, 'not found');
   });

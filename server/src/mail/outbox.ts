@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+
 import type { Mailer, OutgoingMessage } from './mailer.js';
 
 export function outboxDir(dataDir: string): string {

@@ -1,4 +1,5 @@
 import nodemailer from 'nodemailer';
+
 import type { Mailer } from './mailer.js';
 
 /** Sends e-mail through SMTP; text messages still go to `textFallback` (the outbox). */

@@ -1,9 +1,12 @@
 import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { AppContext } from '#src/appContext.js';
 import { baseUrlOf } from '#src/http/baseUrl.js';
 import { SelfSentAnswer } from '#src/http/contractRoute.js';
+
 import { AnswerCache } from './cache.js';
 
 type Cached = Awaited<ReturnType<AnswerCache['answerFor']>>;

@@ -1,10 +1,13 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+
 import { LRUCache } from 'lru-cache';
+
 import type { Db } from '#src/db/database.js';
 import { loadOwnUserRecord } from '#src/users/userRecord.js';
-import { readAnswerVersions, type AnswerVersions, type GroupsAndPlans } from './compose.js';
+
+import { type AnswerVersions, type GroupsAndPlans, readAnswerVersions } from './compose.js';
 
 // The response list from serialised parts kept under the database's version counters: per
 // group its record and its plans' records (the same for every member), per user their own
@@ -60,7 +63,10 @@ export class AnswerCache {
     const partSize = (part: GroupPart) => part.group.length + part.plans.reduce((sum, [, json]) => sum + json.length + 16, 0);
     this.parts = new LRUCache({ maxSize: Math.max(1, Math.floor(maxBytes * 0.5)), sizeCalculation: (part) => Math.max(1, partSize(part)) });
     this.users = new LRUCache({ maxSize: Math.max(1, Math.floor(maxBytes * 0.05)), sizeCalculation: (json) => Math.max(1, json.length) });
-    this.answers = new LRUCache({ maxSize: Math.max(1, Math.floor(maxBytes * 0.45)), sizeCalculation: (answer) => Math.max(1, answer.bytes) });
+    this.answers = new LRUCache({
+      maxSize: Math.max(1, Math.floor(maxBytes * 0.45)),
+      sizeCalculation: (answer) => Math.max(1, answer.bytes),
+    });
   }
 
   /** The key of the caller's answer as the database has it now. */
@@ -94,7 +100,11 @@ export class AnswerCache {
     const userKey = `${userId}:${key.versions.userVersion}`;
     const [user, built] = await Promise.all([
       this.users.get(userKey) ?? loadOwnUserRecord(db, userId).then((record) => JSON.stringify(record)),
-      this.groupsAndPlans(db, missing.map((group) => group.id), baseUrl),
+      this.groupsAndPlans(
+        db,
+        missing.map((group) => group.id),
+        baseUrl,
+      ),
     ]);
     this.users.set(userKey, user);
 
@@ -108,7 +118,9 @@ export class AnswerCache {
       if (part !== undefined) this.parts.set(partKey(baseUrl, group), part);
     }
 
-    const parts = groups.map((group) => this.parts.get(partKey(baseUrl, group)) ?? fresh.get(group.id)).filter((part) => part !== undefined);
+    const parts = groups
+      .map((group) => this.parts.get(partKey(baseUrl, group)) ?? fresh.get(group.id))
+      .filter((part) => part !== undefined);
     const plans = parts.flatMap((part) => part.plans).sort((a, b) => a[0] - b[0]);
     const json = `[[${plans.map(([, plan]) => plan).join(',')}],null,[${parts.map((part) => part.group).join(',')}],null,${user}]`;
     // The fastest level: the answer is rebuilt after every change in any of the caller's groups.

@@ -1,5 +1,7 @@
 import type { GroupRecord, PlanRecord } from 'wendaro-contract';
+
 import type { Db } from '#src/db/database.js';
+
 import type { GroupRecordsLoader, PlanRecordsLoader, RecordPart, RecordScope, RecordSources } from './recordParts.js';
 
 // The response list is `[plans, null, groups, null, user]`: the plans and records of the
@@ -16,9 +18,7 @@ export interface AnswerVersions {
 export async function readAnswerVersions(db: Db, userId: number): Promise<AnswerVersions> {
   const rows = await db
     .selectFrom('users')
-    .leftJoin('group_members', (join) =>
-      join.onRef('group_members.user_id', '=', 'users.id').on('group_members.removed_at', 'is', null),
-    )
+    .leftJoin('group_members', (join) => join.onRef('group_members.user_id', '=', 'users.id').on('group_members.removed_at', 'is', null))
     .leftJoin('groups', 'groups.id', 'group_members.group_id')
     .select(['users.version as user_version', 'groups.id as group_id', 'groups.version as group_version'])
     .where('users.id', '=', userId)
@@ -47,8 +47,14 @@ function theOne<T>(found: Array<T | undefined>, what: string): T {
  */
 export function groupsAndPlansFrom(features: Array<RecordSources | undefined>): GroupsAndPlans {
   const sources = features.filter((source) => source !== undefined);
-  const groupRecords: GroupRecordsLoader = theOne(sources.map((source) => source.groupRecords), 'group records');
-  const planRecords: PlanRecordsLoader = theOne(sources.map((source) => source.planRecords), 'plan records');
+  const groupRecords: GroupRecordsLoader = theOne(
+    sources.map((source) => source.groupRecords),
+    'group records',
+  );
+  const planRecords: PlanRecordsLoader = theOne(
+    sources.map((source) => source.planRecords),
+    'plan records',
+  );
   const planParts = sources.flatMap((source) => (source.planPart !== undefined ? [source.planPart] : []));
   const groupParts = sources.flatMap((source) => (source.groupPart !== undefined ? [source.groupPart] : []));
   const fillers = <R>(parts: RecordPart<R>[], scope: RecordScope) => Promise.all(parts.map((part) => part(scope)));
@@ -56,7 +62,11 @@ export function groupsAndPlansFrom(features: Array<RecordSources | undefined>): 
     if (groupIds.length === 0) return { groups: [], plans: [] };
     const scope: RecordScope = { db, baseUrl, groupIds };
     const groups = await groupRecords(scope);
-    const [plans, planFillers, groupFillers] = await Promise.all([planRecords(scope, groups), fillers(planParts, scope), fillers(groupParts, scope)]);
+    const [plans, planFillers, groupFillers] = await Promise.all([
+      planRecords(scope, groups),
+      fillers(planParts, scope),
+      fillers(groupParts, scope),
+    ]);
     for (const fill of planFillers) plans.forEach(fill);
     for (const fill of groupFillers) groups.forEach(fill);
     return { groups, plans };

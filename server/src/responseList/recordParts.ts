@@ -1,4 +1,5 @@
 import type { GroupRecord, PlanRecord } from 'wendaro-contract';
+
 import type { Db } from '#src/db/database.js';
 
 // What the features give the response list: the group and plan records, and each feature's

@@ -1,4 +1,5 @@
 import { dateTimeText } from 'wendaro-contract';
+
 import type { Db } from '../db/database.js';
 import { writeTransaction } from '../db/database.js';
 
@@ -34,11 +35,61 @@ interface DemoPlan {
 }
 
 const demoPlans: DemoPlan[] = [
-  { group: 0, maker: 0, days: -12, startHour: 9, hours: 7, description: 'Grouse Grind\nMeet at the base lodge', place: [49.3717, -123.0993], fee: null, attendees: [0, 1, 2] },
-  { group: 0, maker: 1, days: 3, startHour: 10, hours: 6, description: 'Lynn Canyon loop\nSuspension bridge parking', place: [49.3436, -123.0185], fee: null, attendees: [1, 3] },
-  { group: 0, maker: 2, days: 10, startHour: 8, hours: 10, description: 'Garibaldi Lake\nBring lunch and a jacket', place: [49.9342, -123.0297], fee: ['12.50', 'CAD'], attendees: [2] },
-  { group: 1, maker: 3, days: -3, startHour: 19, hours: 3, description: 'Board game night at Dev\'s', place: null, fee: null, attendees: [3, 4, 0] },
-  { group: 1, maker: 4, days: 6, startHour: 18, hours: 4, description: 'Jazz in the park\nNear the fountain', place: [49.2827, -123.1207], fee: ['20', 'CAD'], attendees: [4] },
+  {
+    group: 0,
+    maker: 0,
+    days: -12,
+    startHour: 9,
+    hours: 7,
+    description: 'Grouse Grind\nMeet at the base lodge',
+    place: [49.3717, -123.0993],
+    fee: null,
+    attendees: [0, 1, 2],
+  },
+  {
+    group: 0,
+    maker: 1,
+    days: 3,
+    startHour: 10,
+    hours: 6,
+    description: 'Lynn Canyon loop\nSuspension bridge parking',
+    place: [49.3436, -123.0185],
+    fee: null,
+    attendees: [1, 3],
+  },
+  {
+    group: 0,
+    maker: 2,
+    days: 10,
+    startHour: 8,
+    hours: 10,
+    description: 'Garibaldi Lake\nBring lunch and a jacket',
+    place: [49.9342, -123.0297],
+    fee: ['12.50', 'CAD'],
+    attendees: [2],
+  },
+  {
+    group: 1,
+    maker: 3,
+    days: -3,
+    startHour: 19,
+    hours: 3,
+    description: "Board game night at Dev's",
+    place: null,
+    fee: null,
+    attendees: [3, 4, 0],
+  },
+  {
+    group: 1,
+    maker: 4,
+    days: 6,
+    startHour: 18,
+    hours: 4,
+    description: 'Jazz in the park\nNear the fountain',
+    place: [49.2827, -123.1207],
+    fee: ['20', 'CAD'],
+    attendees: [4],
+  },
 ];
 
 const demoChat: Array<[0 | 1, number, string]> = [

@@ -59,5 +59,7 @@ export class DecodeQueue {
 }
 
 function busy(waitedMs: number): Refusal {
-  return new Refusal(503, 'too many pictures at once, try again shortly', undefined, { 'retry-after': String(Math.max(1, Math.ceil(waitedMs / 1000))) });
+  return new Refusal(503, 'too many pictures at once, try again shortly', undefined, {
+    'retry-after': String(Math.max(1, Math.ceil(waitedMs / 1000))),
+  });
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import type { FastifyInstance } from 'fastify';
 
 const assetsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets');
@@ -16,8 +17,6 @@ const defaults: Array<{ url: string; file: string }> = [
 export function registerDefaultPictures(app: FastifyInstance): void {
   for (const picture of defaults) {
     const bytes = fs.readFileSync(path.join(assetsDir, picture.file));
-    app.get(picture.url, async (_request, reply) =>
-      reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(bytes),
-    );
+    app.get(picture.url, async (_request, reply) => reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(bytes));
   }
 }

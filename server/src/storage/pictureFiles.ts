@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import sharp, { type Metadata } from 'sharp';
+
 import { Refusal } from '../errors.js';
 import type { DecodeQueue } from './decodeQueue.js';
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { maxId } from 'wendaro-contract';
+
 import type { AppContext } from '../appContext.js';
 import { refuse } from '../errors.js';
 import { isStoredPictureName, openPicture } from './pictureFiles.js';
@@ -30,7 +31,8 @@ export function registerPictureServing(app: FastifyInstance, ctx: AppContext): v
   app.get<{ Params: { kind: string; owner: string; file: string } }>('/storage/:kind/:owner/:file', async (request, reply) => {
     const { kind, owner, file } = request.params;
     const lookup = Object.hasOwn(lookups, kind) ? lookups[kind] : undefined;
-    if (lookup === undefined || !ownerId.test(owner) || Number(owner) > maxId || !isStoredPictureName(file)) return refuse(reply, 404, 'not found');
+    if (lookup === undefined || !ownerId.test(owner) || Number(owner) > maxId || !isStoredPictureName(file))
+      return refuse(reply, 404, 'not found');
     if ((await lookup(ctx, Number(owner), file)) === undefined) return refuse(reply, 404, 'not found');
     const picture = await openPicture(ctx.settings.dataDir, file);
     if (picture === undefined) return refuse(reply, 404, 'not found');

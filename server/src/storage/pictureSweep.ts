@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { Db } from '../db/database.js';
 import { isStoredPictureName, uploadDir } from './pictureFiles.js';
 
@@ -51,9 +52,16 @@ export async function sweepPictureFiles(db: Db, dataDir: string, now = new Date(
   const pictures = path.join(dataDir, 'pictures');
   const inPictures = await oldFiles(pictures, before);
   const partial = inPictures.filter((name) => name.endsWith('.partial'));
-  const orphans = await unnamed(db, inPictures.filter((name) => isStoredPictureName(name)));
+  const orphans = await unnamed(
+    db,
+    inPictures.filter((name) => isStoredPictureName(name)),
+  );
   const uploads = (await oldFiles(uploadDir(dataDir), before)).filter((name) => name.endsWith('.upload'));
-  const files = [...partial.map((name) => path.join(pictures, name)), ...orphans.map((name) => path.join(pictures, name)), ...uploads.map((name) => path.join(uploadDir(dataDir), name))];
+  const files = [
+    ...partial.map((name) => path.join(pictures, name)),
+    ...orphans.map((name) => path.join(pictures, name)),
+    ...uploads.map((name) => path.join(uploadDir(dataDir), name)),
+  ];
   await Promise.all(files.map((file) => fs.promises.rm(file, { force: true })));
   return files.length;
 }

@@ -1,7 +1,9 @@
 import { sql } from 'kysely';
-import { isSqlite, type Db } from '#src/db/database.js';
-import { userRecordColumns, type UserRecordColumns } from './userRecord.js';
+
+import { type Db, isSqlite } from '#src/db/database.js';
+
 import { isSameNumber, minimumSearchDigits, numberDigits, searchKey } from './phoneNumbers.js';
+import { type UserRecordColumns, userRecordColumns } from './userRecord.js';
 
 /** The stored number with the usual separators dropped, in SQL. */
 export function compactMobile() {

@@ -1,4 +1,5 @@
 import type { OwnUserRecord, UserRecord } from 'wendaro-contract';
+
 import type { Db } from '#src/db/database.js';
 import type { UserRow } from '#src/db/schema.js';
 

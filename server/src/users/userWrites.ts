@@ -1,6 +1,8 @@
 import type { UpdateObject } from 'kysely';
+
 import type { Change } from '#src/change/change.js';
 import type { Database } from '#src/db/schema.js';
+
 import { columnsSeenByGroups } from './userRecord.js';
 
 type UserColumns = UpdateObject<Database, 'users'>;
@@ -12,5 +14,8 @@ type UserColumns = UpdateObject<Database, 'users'>;
  */
 export async function updateUser(change: Change, userId: number, columns: UserColumns): Promise<void> {
   await change.trx.updateTable('users').set(columns).where('id', '=', userId).execute();
-  change.touchUser(userId, Object.keys(columns).some((column) => columnsSeenByGroups.has(column)));
+  change.touchUser(
+    userId,
+    Object.keys(columns).some((column) => columnsSeenByGroups.has(column)),
+  );
 }

@@ -156,7 +156,10 @@ describe('overlapping polls', () => {
     expect(storedMessageIds()).toEqual([1, 2]);
     expect(store.getState().messageCount).toEqual({ 3: 2 });
     // The chat room's poll may be the one that waits: it still gets the messages to show.
-    expect(results).toEqual([[message(1), message(2)], [message(1), message(2)]]);
+    expect(results).toEqual([
+      [message(1), message(2)],
+      [message(1), message(2)],
+    ]);
   });
 
   it('a poll after the earlier one has ended fetches again', async () => {

@@ -1,14 +1,7 @@
 import { fakes } from '@test/fakes';
 import type { MessageRecord } from '@/core/records';
 import { storeUser } from '@/core/session';
-import {
-  cleanBody,
-  delteAll,
-  forgetOpenDatabase,
-  insertMessages,
-  isMessageTableAlreadyCreated,
-  showAGroupMessages,
-} from '../messageStore';
+import { cleanBody, delteAll, forgetOpenDatabase, insertMessages, isMessageTableAlreadyCreated, showAGroupMessages } from '../messageStore';
 
 function message(id: number, fields: Partial<MessageRecord> = {}): MessageRecord {
   return {
@@ -129,7 +122,14 @@ describe('one database per user', () => {
 
   it('a failed insertion ends the call and keeps the rows before it', async () => {
     // The second message cannot be written: its text cannot even be read.
-    const unreadable = { ...message(2), body: { toString: () => { throw new Error('refused'); } } } as unknown as MessageRecord;
+    const unreadable = {
+      ...message(2),
+      body: {
+        toString: () => {
+          throw new Error('refused');
+        },
+      },
+    } as unknown as MessageRecord;
     await expect(insertMessages([message(1), unreadable, message(3)])).rejects.toThrow('refused');
     expect((await showAGroupMessages(3)).map((row) => row.message_id)).toEqual([1]);
   });

@@ -83,10 +83,39 @@ describe('addresses before the sign-in is done', () => {
 
 describe('the address of a state', () => {
   it.each<[string, Route[], string]>([
-    ['a group tab opened from a plan card', [{ name: 'DrawerMode' }, { name: 'GroupNavigation', params: { screen: 'ChatRoom', params: { groupId: 4, grouptitle: 'Hikers' } }, state: { index: 1, routes: [{ name: 'PlanList', params: { groupId: 4 } }, { name: 'ChatRoom', params: { groupId: 4 } }] } }], '/group/4/chat'],
-    ['the picker, without its hand-back function', [{ name: 'Map', params: { set_lat_lng: () => undefined, commingFrom: 'ThrowPlan', draftKey: 'planForm:new' } }], '/map?commingFrom=ThrowPlan&draftKey=planForm%3Anew'],
-    ['the code screen, without the login token', [{ name: 'Login' }, { name: 'LoginConfirm', params: { token: 'secret' } }], '/signin/code'],
-    ['an expense, without the record handed over', [{ name: 'EditExpenditure', params: { partyId: 3, transactionId: 9, groupId: 2, transaction: { id: 9 } } }], '/plan/3/expenses/9/edit?groupId=2'],
+    [
+      'a group tab opened from a plan card',
+      [
+        { name: 'DrawerMode' },
+        {
+          name: 'GroupNavigation',
+          params: { screen: 'ChatRoom', params: { groupId: 4, grouptitle: 'Hikers' } },
+          state: {
+            index: 1,
+            routes: [
+              { name: 'PlanList', params: { groupId: 4 } },
+              { name: 'ChatRoom', params: { groupId: 4 } },
+            ],
+          },
+        },
+      ],
+      '/group/4/chat',
+    ],
+    [
+      'the picker, without its hand-back function',
+      [{ name: 'Map', params: { set_lat_lng: () => undefined, commingFrom: 'ThrowPlan', draftKey: 'planForm:new' } }],
+      '/map?commingFrom=ThrowPlan&draftKey=planForm%3Anew',
+    ],
+    [
+      'the code screen, without the login token',
+      [{ name: 'Login' }, { name: 'LoginConfirm', params: { token: 'secret' } }],
+      '/signin/code',
+    ],
+    [
+      'an expense, without the record handed over',
+      [{ name: 'EditExpenditure', params: { partyId: 3, transactionId: 9, groupId: 2, transaction: { id: 9 } } }],
+      '/plan/3/expenses/9/edit?groupId=2',
+    ],
     ['a drawer screen named by the frame', [{ name: 'DrawerMode', params: { screen: 'GroupList' } }], '/groups'],
   ])('of %s', (_case, routes, address) => {
     expect(addressOfState({ index: routes.length - 1, routes } as never)).toBe(address);

@@ -100,7 +100,12 @@ describe('e-mail addresses', () => {
 
 describe('seats offered in a car', () => {
   const offer = (carSeatCount: unknown) => ({ carSeataddress: 'Robson Street', carSeatDepartureTime: '', carSeatCount });
-  const body = (carSeatCount: unknown) => ({ partyId: 1, carSeataddress: 'Robson Street', carSeatDepartureTime: 1_900_000_000_000, carSeatCount });
+  const body = (carSeatCount: unknown) => ({
+    partyId: 1,
+    carSeataddress: 'Robson Street',
+    carSeatDepartureTime: 1_900_000_000_000,
+    carSeatCount,
+  });
 
   it.each<[unknown, string | null]>([
     ['1', null],

@@ -40,7 +40,13 @@ const built: Record<keyof typeof endpoints, unknown> = {
   // plan logistics
   addPrerequisite: bodies.addItem('40', 'water', 'pitchIn', '2.5'),
   pitchIn: bodies.pitchIn(40, 'water?$12', '0'),
-  dispenseCarSeate: bodies.dispenseCarSeate('40', { address: 'Robson Street', departureAt: 1685711100000, count: '3', lat: null, lng: null }),
+  dispenseCarSeate: bodies.dispenseCarSeate('40', {
+    address: 'Robson Street',
+    departureAt: 1685711100000,
+    count: '3',
+    lat: null,
+    lng: null,
+  }),
   reserveCarSeat: bodies.reserveCarSeat('40', '12', '2'),
   uploadImage: bodies.uploadImage({ partyId: 40, groupId: 3, all: false, last: true }),
   changeGroupPic: bodies.changeGroupPic(3),
@@ -90,7 +96,11 @@ describe('the request bodies', () => {
 describe('the picture forms', () => {
   it.each([
     ['one plan', { partyId: '40', groupId: 3, all: false, last: false }, { last: 'false', partyId: '40', group_id: '3', all: 'false' }],
-    ['all plans', { partyId: undefined, groupId: '3', all: true, last: true }, { last: 'true', partyId: 'null', group_id: '3', all: 'true' }],
+    [
+      'all plans',
+      { partyId: undefined, groupId: '3', all: true, last: true },
+      { last: 'true', partyId: 'null', group_id: '3', all: 'true' },
+    ],
   ])('a gallery upload for %s writes every part as text', (_name, upload, parts) => {
     expect(bodies.uploadImage(upload)).toEqual(parts);
   });

@@ -173,14 +173,21 @@ describe('the conditional poll', () => {
   const poll = () => sendObjecToServer({ path: 'initializeUrl', objectInfo: {}, conditional: true, successAlertM: false });
   const changed = [[plan, { id: 10, group_id: 1, maker: 2 }], null, [], null, { id: 2 }];
 
-  it("names the answer the store holds, and takes an unchanged one as nothing to publish", async () => {
+  it('names the answer the store holds, and takes an unchanged one as nothing to publish', async () => {
     fakeService.on('/api/initialize', { body: responseList, etag: '"v1"' });
     await poll();
     const data = store.getState().data;
     const lastPlan = fakes.keyValue.snapshot()['lastPartyId2'];
     fakeService.on('/api/initialize', { status: 304, rawBody: '', etag: '"v1"' });
     const success = jest.fn();
-    await sendObjecToServer({ path: 'initializeUrl', objectInfo: {}, conditional: true, successAlertM: false, dangerAlertM: false, successFunctions: success });
+    await sendObjecToServer({
+      path: 'initializeUrl',
+      objectInfo: {},
+      conditional: true,
+      successAlertM: false,
+      dangerAlertM: false,
+      successFunctions: success,
+    });
     expect(fakeService.requests('/api/initialize')[1]!.headers['If-None-Match']).toBe('"v1"');
     expect(store.getState().data).toBe(data);
     expect(store.getState().dangerAlert.state).toBe(false);
@@ -188,7 +195,7 @@ describe('the conditional poll', () => {
     expect(success).toHaveBeenCalledWith('null');
   });
 
-  it("names the answer a change brought back, since the store shows that one", async () => {
+  it('names the answer a change brought back, since the store shows that one', async () => {
     fakeService.on('/api/initialize', { body: responseList, etag: '"v1"' });
     await poll();
     fakeService.on('/api/participants', { body: changed, etag: '"v2"' });

@@ -49,7 +49,10 @@ describe('the group tabs', () => {
     renderRig({
       initialState: {
         index: 1,
-        routes: [{ name: 'DrawerMode' }, { name: 'GroupNavigation', params: { screen: 'ChatRoom', params: { groupId: 5, grouptitle: 'Hikers' } } }],
+        routes: [
+          { name: 'DrawerMode' },
+          { name: 'GroupNavigation', params: { screen: 'ChatRoom', params: { groupId: 5, grouptitle: 'Hikers' } } },
+        ],
       },
     });
     await settleTabs();
@@ -80,21 +83,14 @@ describe('the group tabs', () => {
 
 describe('the "Images" tab', () => {
   const groups = [group(5, 'Hikers', { users: [me, ali] })];
-  const plans = [
-    plan(20, 5, 3, '6/2/2023, 3:05:00 PM'),
-    plan(21, 6, 1, '7/1/2023, 9:00:00 AM'),
-    plan(22, '5', 1),
-  ];
+  const plans = [plan(20, 5, 3, '6/2/2023, 3:05:00 PM'), plan(21, 6, 1, '7/1/2023, 9:00:00 AM'), plan(22, '5', 1)];
 
   it('lists "All Plans" and then the group\'s plans with maker and start', async () => {
     seedStore(groups, plans);
     renderRig({ initialState: atGroup(5) });
     await settleTabs();
     expect(screen.getByText('All Plans')).toBeTruthy();
-    expect(screen.getAllByTestId(/^planList-plan-/).map((entry) => entry.props.testID)).toEqual([
-      'planList-plan-20',
-      'planList-plan-22',
-    ]);
+    expect(screen.getAllByTestId(/^planList-plan-/).map((entry) => entry.props.testID)).toEqual(['planList-plan-20', 'planList-plan-22']);
     expect(screen.getByText('Planer: Ali Ahmadi Jun/2/2023, 3:05:00 PM')).toBeTruthy();
     expect(screen.getByText('Planer: Mina Rad ')).toBeTruthy();
   });

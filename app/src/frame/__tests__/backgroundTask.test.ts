@@ -8,7 +8,15 @@ import { store } from '@/core/store';
 import { runFetchDataTask } from '../backgroundTask';
 
 const user = { id: 7, first_name: 'Ada', remember_token_api: 'tok-7' };
-const message = { id: 40, group_id: 3, user_id: 12, type: 0, body: 'hi', created_at: '2024-05-01 10:00:00', updated_at: '2024-05-01 10:00:00' };
+const message = {
+  id: 40,
+  group_id: 3,
+  user_id: 12,
+  type: 0,
+  body: 'hi',
+  created_at: '2024-05-01 10:00:00',
+  updated_at: '2024-05-01 10:00:00',
+};
 
 beforeEach(() => {
   forgetOpenDatabase();

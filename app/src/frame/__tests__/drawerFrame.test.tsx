@@ -104,15 +104,16 @@ describe('the unread counts across runs', () => {
     expect(store.getState().messageCount).toEqual({ 3: 2, 8: 1 });
   });
 
-  it.each([['a list', '[1,2]'], ['no JSON', '{broken'], ['nothing', null]])(
-    'keeps the counts in the store when "messagesCount" holds %s',
-    async (_name, text) => {
-      if (text !== null) await fakes.keyValue.setItem('messagesCount', text);
-      store.dispatch(messageAction({ 4: 1 }));
-      await startFrame();
-      expect(store.getState().messageCount).toEqual({ 4: 1 });
-    },
-  );
+  it.each([
+    ['a list', '[1,2]'],
+    ['no JSON', '{broken'],
+    ['nothing', null],
+  ])('keeps the counts in the store when "messagesCount" holds %s', async (_name, text) => {
+    if (text !== null) await fakes.keyValue.setItem('messagesCount', text);
+    store.dispatch(messageAction({ 4: 1 }));
+    await startFrame();
+    expect(store.getState().messageCount).toEqual({ 4: 1 });
+  });
 
   it('writes the current counts when the client goes to the background, not when it comes back', async () => {
     await startFrame();

@@ -16,7 +16,10 @@ function drawerOpen(): boolean {
   return frame?.history?.some((entry) => entry.type === 'drawer') ?? false;
 }
 
-const groups = [{ id: 3, title: 'Hikers', maker: 7, users: [] }, { id: 8, title: 'Cooks', maker: 7, users: [] }];
+const groups = [
+  { id: 3, title: 'Hikers', maker: 7, users: [] },
+  { id: 8, title: 'Cooks', maker: 7, users: [] },
+];
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

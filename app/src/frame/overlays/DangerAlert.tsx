@@ -1,5 +1,6 @@
 import { setDangerAlertState } from '@/core/overlayFunctions';
 import { useAppSelector } from '@/core/store';
+
 import { OverlayBox } from './OverlayBox';
 import { useSelfHiding } from './useSelfHiding';
 

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Icon } from '@/widgets/icons/Icon';
+
 import { useServiceReachable } from '@/core/reachability';
+import { Icon } from '@/widgets/icons/Icon';
 
 /** One quiet line while the service cannot be reached; it goes with the next answer. */
 export function OfflineBanner() {

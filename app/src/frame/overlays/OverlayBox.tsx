@@ -1,6 +1,8 @@
 import { Text, View } from 'react-native';
+
 import { ShownModal } from '@/platform/shownModal';
-import { overlayBoxStyles as styles, type OverlayBoxProps } from './overlayBoxLook';
+
+import { type OverlayBoxProps, overlayBoxStyles as styles } from './overlayBoxLook';
 
 /** A centred box over a transparent modal backdrop; the screen beneath takes no touches. */
 export function OverlayBox({ visible, message, boxStyle, testID, animated = true, announce = 'alert', children }: OverlayBoxProps) {

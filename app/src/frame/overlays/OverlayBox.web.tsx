@@ -1,6 +1,7 @@
-import { useEffect, useState, type CSSProperties, type SyntheticEvent } from 'react';
+import { type CSSProperties, type SyntheticEvent, useEffect, useState } from 'react';
 import { Animated, Text } from 'react-native';
-import { FADE_MS, overlayBoxStyles as styles, type OverlayBoxProps } from './overlayBoxLook';
+
+import { FADE_MS, type OverlayBoxProps, overlayBoxStyles as styles } from './overlayBoxLook';
 
 // In the browser a modal moves the focus into itself and, when it closes, to the element
 // that had it before (often gone by then: the page body). An overlay must never do that:

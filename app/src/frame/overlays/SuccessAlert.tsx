@@ -1,5 +1,6 @@
 import { setSuccessAlertState } from '@/core/overlayFunctions';
 import { useAppSelector } from '@/core/store';
+
 import { OverlayBox } from './OverlayBox';
 import { useSelfHiding } from './useSelfHiding';
 

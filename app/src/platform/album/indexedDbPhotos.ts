@@ -51,7 +51,9 @@ export function createIndexedDbPhotos(factory: IDBFactory): PhotoRecords {
       inTransaction([PHOTOS], 'readonly', async (tx) => {
         const store = tx.objectStore(PHOTOS);
         const found = await Promise.all(ids.map((id) => requestResult(store.get(id) as IDBRequest<StoredPhoto | undefined>)));
-        return found.filter((photo): photo is StoredPhoto => photo !== undefined).map((photo) => ({ ...photo, albumId: photo.albumId ?? null }));
+        return found
+          .filter((photo): photo is StoredPhoto => photo !== undefined)
+          .map((photo) => ({ ...photo, albumId: photo.albumId ?? null }));
       }),
     photosOf: (albumId) =>
       inTransaction([PHOTOS], 'readonly', (tx) =>

@@ -23,8 +23,7 @@ export const defineTask: BackgroundTaskApi['defineTask'] = (name, run) => {
   });
 };
 
-export const isRegistered: BackgroundTaskApi['isRegistered'] = (name) =>
-  TaskManager.isTaskRegisteredAsync(name);
+export const isRegistered: BackgroundTaskApi['isRegistered'] = (name) => TaskManager.isTaskRegisteredAsync(name);
 
 export const register: BackgroundTaskApi['register'] = (name, options) =>
   BackgroundFetch.registerTaskAsync(name, {

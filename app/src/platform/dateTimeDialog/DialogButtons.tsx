@@ -4,20 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 export function DialogButtons(props: { testID: string; onConfirm: () => void; onCancel: () => void }) {
   return (
     <View style={styles.row}>
-      <Pressable
-        accessibilityRole="button"
-        testID={`${props.testID}-cancel`}
-        onPress={props.onCancel}
-        style={styles.button}
-      >
+      <Pressable accessibilityRole="button" testID={`${props.testID}-cancel`} onPress={props.onCancel} style={styles.button}>
         <Text style={styles.text}>Cancel</Text>
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        testID={`${props.testID}-confirm`}
-        onPress={props.onConfirm}
-        style={styles.button}
-      >
+      <Pressable accessibilityRole="button" testID={`${props.testID}-confirm`} onPress={props.onConfirm} style={styles.button}>
         <Text style={styles.text}>Confirm</Text>
       </Pressable>
     </View>

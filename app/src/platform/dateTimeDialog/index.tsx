@@ -3,18 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, View } from 'react-native';
 
 import { DialogButtons, dialogStyles } from './DialogButtons';
-import { DEFAULT_DIALOG_TEST_ID, type DateTimeDialogProps } from './types';
+import { type DateTimeDialogProps, DEFAULT_DIALOG_TEST_ID } from './types';
 
 export type { DateTimeDialogProps } from './types';
 
 function combine(day: Date, time: Date): Date {
-  return new Date(
-    day.getFullYear(),
-    day.getMonth(),
-    day.getDate(),
-    time.getHours(),
-    time.getMinutes(),
-  );
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes());
 }
 
 // Android has no combined picker: the date dialog, then the time dialog, then the answer.
@@ -58,11 +52,7 @@ function IosPanel(props: DateTimeDialogProps & { testID: string }) {
           display="spinner"
           onValueChange={(_event, date) => setDraft(date)}
         />
-        <DialogButtons
-          testID={props.testID}
-          onConfirm={() => props.onConfirm(draft)}
-          onCancel={props.onCancel}
-        />
+        <DialogButtons testID={props.testID} onConfirm={() => props.onConfirm(draft)} onCancel={props.onCancel} />
       </View>
     </View>
   );
@@ -79,9 +69,5 @@ function IosDateTimeDialog(props: DateTimeDialogProps) {
 }
 
 export function DateTimeDialog(props: DateTimeDialogProps) {
-  return Platform.OS === 'android' ? (
-    <AndroidDateTimeDialog {...props} />
-  ) : (
-    <IosDateTimeDialog {...props} />
-  );
+  return Platform.OS === 'android' ? <AndroidDateTimeDialog {...props} /> : <IosDateTimeDialog {...props} />;
 }

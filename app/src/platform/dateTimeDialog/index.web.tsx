@@ -1,10 +1,10 @@
-import { createElement, useState, type ChangeEvent } from 'react';
+import { type ChangeEvent, createElement, useState } from 'react';
 import { View } from 'react-native';
-import { ShownModal } from '../shownModal';
 
+import { ShownModal } from '../shownModal';
 import { DialogButtons, dialogStyles } from './DialogButtons';
 import { parseLocalDateTimeText, toLocalDateTimeText } from './localDateTimeText';
-import { DEFAULT_DIALOG_TEST_ID, type DateTimeDialogProps } from './types';
+import { type DateTimeDialogProps, DEFAULT_DIALOG_TEST_ID } from './types';
 
 export type { DateTimeDialogProps } from './types';
 
@@ -23,11 +23,7 @@ function WebPanel(props: DateTimeDialogProps & { testID: string }) {
     <View style={dialogStyles.backdrop}>
       <View style={dialogStyles.panel}>
         {input}
-        <DialogButtons
-          testID={props.testID}
-          onConfirm={() => props.onConfirm(parseLocalDateTimeText(text))}
-          onCancel={props.onCancel}
-        />
+        <DialogButtons testID={props.testID} onConfirm={() => props.onConfirm(parseLocalDateTimeText(text))} onCancel={props.onCancel} />
       </View>
     </View>
   );

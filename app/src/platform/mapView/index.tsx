@@ -1,12 +1,7 @@
 import { StyleSheet } from 'react-native';
-import NativeMapView, { Marker, PROVIDER_GOOGLE, type MapPressEvent } from 'react-native-maps';
+import NativeMapView, { type MapPressEvent, Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import {
-  DEFAULT_LATITUDE_DELTA,
-  DEFAULT_LONGITUDE_DELTA,
-  type MapViewApi,
-  type MapViewProps,
-} from './types';
+import { DEFAULT_LATITUDE_DELTA, DEFAULT_LONGITUDE_DELTA, type MapViewApi, type MapViewProps } from './types';
 
 export type { MapPlace, MapViewApi, MapViewProps } from './types';
 

@@ -3,6 +3,7 @@ import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { settings } from '@/settings';
+
 import { ensureLeafletStyles } from './leafletStyles.web';
 import { DEFAULT_LATITUDE_DELTA, DEFAULT_LONGITUDE_DELTA, type MapViewProps } from './types';
 
@@ -68,9 +69,7 @@ export default function LeafletMap({
     map.attributionControl?.setPrefix(false);
     if (tiles) {
       // The public tile servers ask for the page's origin as referrer; the page itself sends none.
-      L.tileLayer(tiles.url, { maxZoom: 19, attribution: tiles.attribution, referrerPolicy: 'strict-origin-when-cross-origin' }).addTo(
-        map,
-      );
+      L.tileLayer(tiles.url, { maxZoom: 19, attribution: tiles.attribution, referrerPolicy: 'strict-origin-when-cross-origin' }).addTo(map);
     }
     if (interactive) {
       map.on('click', (event: L.LeafletMouseEvent) => {

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+
 import type { LaterScreen, PropsOf } from './types';
 
 export type { LaterScreen } from './types';

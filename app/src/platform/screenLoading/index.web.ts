@@ -1,4 +1,5 @@
-import { lazy, type ComponentType } from 'react';
+import { type ComponentType, lazy } from 'react';
+
 import type { LaterScreen, PropsOf } from './types';
 
 export type { LaterScreen } from './types';

@@ -15,10 +15,7 @@ function openKeyDatabase(factory: IDBFactory): Promise<IDBDatabase> {
 
 /** Keeps the CryptoKey object itself (structured clone), so its raw bytes never exist in storage. */
 export function createIndexedDbKeyStore(factory: IDBFactory): KeyStore {
-  async function withStore<T>(
-    mode: IDBTransactionMode,
-    request: (store: IDBObjectStore) => IDBRequest<T>,
-  ): Promise<T> {
+  async function withStore<T>(mode: IDBTransactionMode, request: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
     const db = await openKeyDatabase(factory);
     try {
       const tx = db.transaction(STORE, mode);

@@ -48,11 +48,7 @@ function parseSealed(text: string): SealedRecord {
  * Token storage that keeps only AES-GCM ciphertext. The key is generated once as
  * non-extractable, so script on the page can use it but never read it out.
  */
-export function createSealedTokenStorage(deps: {
-  keys: KeyStore;
-  sealed: SealedStore;
-  crypto: Crypto;
-}): TokenStorage {
+export function createSealedTokenStorage(deps: { keys: KeyStore; sealed: SealedStore; crypto: Crypto }): TokenStorage {
   const { keys, sealed, crypto } = deps;
   let pendingKey: Promise<CryptoKey> | null = null;
 
@@ -62,10 +58,7 @@ export function createSealedTokenStorage(deps: {
       pendingKey = (async () => {
         const existing = await keys.load();
         if (existing) return existing;
-        const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-          'encrypt',
-          'decrypt',
-        ]);
+        const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
         await keys.save(created);
         return created;
       })();
@@ -84,11 +77,7 @@ export function createSealedTokenStorage(deps: {
       const key = await getKey();
       let plain: ArrayBuffer;
       try {
-        plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: fromBase64(record.iv) },
-          key,
-          fromBase64(record.ct),
-        );
+        plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(record.iv) }, key, fromBase64(record.ct));
       } catch {
         throw new Error('The stored token could not be decrypted');
       }
@@ -97,11 +86,7 @@ export function createSealedTokenStorage(deps: {
     async setToken(token) {
       const key = await getKey();
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const cipher = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv },
-        key,
-        new TextEncoder().encode(token),
-      );
+      const cipher = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token));
       const record: SealedRecord = { iv: toBase64(iv), ct: toBase64(new Uint8Array(cipher)) };
       await sealed.write(JSON.stringify(record));
     },

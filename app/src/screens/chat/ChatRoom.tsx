@@ -1,20 +1,22 @@
-import { useCallback, useRef, useState } from 'react';
 import dayjs from 'dayjs';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+
 import { sendGroupMessage } from '@/chat/groupChatPetrol';
 import type { GroupTabProps } from '@/core/navigationTypes';
 import { dangerAlert } from '@/core/overlayFunctions';
 import { findById, sameId } from '@/core/records';
+import { signedInUser, useSignedInUser } from '@/core/signedInUser';
 import { useAppSelector } from '@/core/store';
 import { Colors } from '@/widgets/Colors';
-import { useFirstFieldFocus } from '@/widgets/useFirstFieldFocus';
 import { MyActivityIndicator } from '@/widgets/MyActivityIndicator';
-import { roomRows, messageTime, type RoomRow } from './chatDays';
+import { useFirstFieldFocus } from '@/widgets/useFirstFieldFocus';
+
+import { messageTime, type RoomRow, roomRows } from './chatDays';
 import { writerName } from './chatMessages';
 import { MessageBubble } from './MessageBubble';
 import { MessageInput } from './MessageInput';
 import { useRoomMessages } from './useRoomMessages';
-import { signedInUser, useSignedInUser } from '@/core/signedInUser';
 
 /** A group's chat room: its stored history, new messages while open, and sending. */
 export function ChatRoom({ route }: GroupTabProps<'ChatRoom'>) {
@@ -93,6 +95,13 @@ export function ChatRoom({ route }: GroupTabProps<'ChatRoom'>) {
 const styles = StyleSheet.create({
   room: { flex: 1, backgroundColor: Colors.lightPrimary },
   list: { paddingVertical: 6 },
-  day: { alignSelf: 'center', marginVertical: 8, paddingHorizontal: 10, paddingVertical: 2, borderRadius: 10, backgroundColor: Colors.darkPrimary },
+  day: {
+    alignSelf: 'center',
+    marginVertical: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: Colors.darkPrimary,
+  },
   dayText: { color: 'white', fontSize: 12, fontWeight: 'bold' },
 });

@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
 import { Colors } from '@/widgets/Colors';
 import { TextColors } from '@/widgets/textColors';
 

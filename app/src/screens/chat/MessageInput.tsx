@@ -1,14 +1,7 @@
-import { Icon } from '@/widgets/icons/Icon';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
-} from 'react-native';
+import { type NativeSyntheticEvent, Platform, Pressable, StyleSheet, TextInput, type TextInputKeyPressEventData, View } from 'react-native';
+
 import { Colors } from '@/widgets/Colors';
+import { Icon } from '@/widgets/icons/Icon';
 
 export interface MessageInputProps {
   value: string;

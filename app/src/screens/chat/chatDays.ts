@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+
 import type { ShownMessage } from './chatMessages';
 
 /** A line of the room: a message, or the day that the messages above it were written on. */

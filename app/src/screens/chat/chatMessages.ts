@@ -1,5 +1,5 @@
 import type { MessageRow } from '@/chat/messageStore';
-import { fullName, sameId, type GroupRecord, type Id, type MessageRecord } from '@/core/records';
+import { fullName, type GroupRecord, type Id, type MessageRecord, sameId } from '@/core/records';
 
 /** One line of the room: a stored row, a message just fetched, or an own message being sent. */
 export interface ShownMessage {

@@ -1,13 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { type Dispatch, type SetStateAction, useCallback, useRef, useState } from 'react';
+
 import { groupChatPetrol } from '@/chat/groupChatPetrol';
 import { showAGroupMessages } from '@/chat/messageStore';
 import { messageAction } from '@/core/actions';
 import { flags } from '@/core/flags';
 import type { Id } from '@/core/records';
-import { store } from '@/core/store';
-import { arrivedForRoom, fromRow, newestFirst, type ShownMessage } from './chatMessages';
 import { signedInUser } from '@/core/signedInUser';
+import { store } from '@/core/store';
+
+import { arrivedForRoom, fromRow, newestFirst, type ShownMessage } from './chatMessages';
 
 /** Pause between the end of one room poll and the start of the next. */
 export const ROOM_POLL_MS = 1500;

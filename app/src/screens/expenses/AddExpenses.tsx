@@ -1,4 +1,5 @@
 import type { RootStackScreenProps } from '@/core/navigationTypes';
+
 import { ExpenseForm } from './ExpenseForm';
 
 /** The expense form for a new expense of the signed-in user. */

@@ -1,8 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ShownModal } from '@/platform/shownModal';
+
 import type { UserRecord } from '@/core/records';
+import { ShownModal } from '@/platform/shownModal';
 import { ButtonWendaro } from '@/widgets/ButtonWendaro';
 import { UserCard } from '@/widgets/UserCard';
+
 import { IncreaseDecrease, type Participants } from './IncreaseDecrease';
 
 export interface AddUserModalProps {
@@ -25,12 +27,7 @@ export function AddUserModal({ showModal, users, participants, setParticipants, 
             <ScrollView style={styles.list}>
               {users.map((user) => (
                 <View key={String(user.id)} testID={`addUserModal-row-${user.id}`} style={styles.row}>
-                  <UserCard
-                    user={user}
-                    fullNameStyle={styles.name}
-                    phoneColor="white"
-                    containerStyle={styles.card}
-                  />
+                  <UserCard user={user} fullNameStyle={styles.name} phoneColor="white" containerStyle={styles.card} />
                   <IncreaseDecrease userId={user.id} participants={participants} setParticipants={setParticipants} />
                 </View>
               ))}

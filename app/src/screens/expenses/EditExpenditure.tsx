@@ -2,6 +2,7 @@ import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { findById } from '@/core/records';
 import { useAppSelector } from '@/core/store';
 import { NoItem } from '@/widgets/NoItem';
+
 import { ExpenseForm } from './ExpenseForm';
 
 /** The expense form filled from one of the user's own expenses. */

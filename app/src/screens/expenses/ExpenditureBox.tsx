@@ -1,15 +1,17 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
+
 import type { RootStackParamList } from '@/core/navigationTypes';
-import { memberName, sameId, type Id, type TransactionRecord, type UserRecord } from '@/core/records';
+import { type Id, memberName, sameId, type TransactionRecord, type UserRecord } from '@/core/records';
+import { useSignedInUser } from '@/core/signedInUser';
 import { ButtonWendaro } from '@/widgets/ButtonWendaro';
 import { Colors } from '@/widgets/Colors';
-import { Separator } from '@/widgets/Separator';
-import { UserTag } from '@/widgets/UserTag';
 import { wholeNumberDisplay } from '@/widgets/displayNumber';
-import { sharingIds } from './ParticipantsBox';
+import { Separator } from '@/widgets/Separator';
 import { TextColors } from '@/widgets/textColors';
-import { useSignedInUser } from '@/core/signedInUser';
+import { UserTag } from '@/widgets/UserTag';
+
+import { sharingIds } from './ParticipantsBox';
 
 export interface ExpenditureBoxProps {
   users: readonly UserRecord[];
@@ -53,9 +55,7 @@ export function ExpenditureBox({
               text="Edit"
               // White on the palette's cyan reads at 1.95:1; this shade of it at AA.
               containerStyle={{ backgroundColor: TextColors.infoGround }}
-              onPress={() =>
-                navigation.navigate('EditExpenditure', { transactionId: transaction.id, partyId, groupId, transaction })
-              }
+              onPress={() => navigation.navigate('EditExpenditure', { transactionId: transaction.id, partyId, groupId, transaction })}
             />
             <ButtonWendaro
               testID={`${testID}-delete`}

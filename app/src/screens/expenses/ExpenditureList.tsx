@@ -1,15 +1,17 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
+
 import * as api from '@/core/api';
 import type { RootStackParamList } from '@/core/navigationTypes';
-import { sameId, type Id, type TransactionRecord } from '@/core/records';
+import { type Id, sameId, type TransactionRecord } from '@/core/records';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 import { Colors } from '@/widgets/Colors';
 import { DeleteToast } from '@/widgets/DeleteToast';
 import { NoItem } from '@/widgets/NoItem';
-import { ExpenditureBox } from './ExpenditureBox';
 import { PlanGone } from '@/widgets/PlanGone';
-import { usePlanOfRoute } from '@/core/usePlanOfRoute';
+
+import { ExpenditureBox } from './ExpenditureBox';
 
 export interface ExpenditureListProps {
   partyId: Id;

@@ -1,4 +1,5 @@
 import type { RootStackScreenProps } from '@/core/navigationTypes';
+
 import { ExpenditureList } from './ExpenditureList';
 
 /** Every expense of a plan; the buttons show on the user's own. */

@@ -1,27 +1,29 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { useForm, useWatch, type FieldError } from 'react-hook-form';
+import { type FieldError, useForm, useWatch } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useFirstFieldFocus } from '@/widgets/useFirstFieldFocus';
-import { FieldMessage } from '@/widgets/FieldMessage';
-import { FormField } from '@/widgets/FormField';
+
 import * as api from '@/core/api';
 import type { RootStackParamList } from '@/core/navigationTypes';
 import { type Id, type TransactionRecord } from '@/core/records';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
+import { amountFieldText, amountFromField } from '@/widgets/amountField';
 import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
 import { Colors } from '@/widgets/Colors';
 import { EmojiText } from '@/widgets/EmojiText';
+import { FieldMessage } from '@/widgets/FieldMessage';
+import { FormField } from '@/widgets/FormField';
+import { PlanGone } from '@/widgets/PlanGone';
+import { TextColors } from '@/widgets/textColors';
 import { textFieldLook } from '@/widgets/textFieldLook';
+import { useFirstFieldFocus } from '@/widgets/useFirstFieldFocus';
 import { WideSeparator } from '@/widgets/WideSeparator';
+
 import { AddUserModal } from './AddUserModal';
-import { amountFieldText, amountFromField } from '@/widgets/amountField';
-import { blockingMessages, refusalMessages, type ExpenseMessageField, type ExpenseMessages } from './expenseFormMessages';
+import { blockingMessages, type ExpenseMessageField, type ExpenseMessages, refusalMessages } from './expenseFormMessages';
 import type { Participants } from './IncreaseDecrease';
 import { ParticipantsBox } from './ParticipantsBox';
-import { TextColors } from '@/widgets/textColors';
-import { PlanGone } from '@/widgets/PlanGone';
-import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 
 /** After a successful edit the form shows empty for this long, then goes back. */
 export const EDIT_RETURN_MS = 1000;
@@ -49,7 +51,6 @@ export interface ExpenseFormProps {
   /** Given in edit mode: the transaction to change. */
   transaction?: TransactionRecord;
 }
-
 
 /** Records what the signed-in user paid for whom, or with `transaction`, changes it. */
 export function ExpenseForm({ groupId, partyId, transaction }: ExpenseFormProps) {
@@ -117,7 +118,13 @@ export function ExpenseForm({ groupId, partyId, transaction }: ExpenseFormProps)
   const focusRoot = useFirstFieldFocus<ScrollView>();
   if (!plan) return <PlanGone testID="expenseForm" />;
   return (
-    <ScrollView ref={focusRoot} testID="expenseForm" style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      ref={focusRoot}
+      testID="expenseForm"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       {isEdit ? null : (
         <>
           <ButtonWendaro

@@ -1,17 +1,19 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
 import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { memberName, toNumber } from '@/core/records';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
 import { Colors } from '@/widgets/Colors';
+import { displayNumber } from '@/widgets/displayNumber';
 import { EmojiText } from '@/widgets/EmojiText';
 import { NoItem } from '@/widgets/NoItem';
-import { WideSeparator } from '@/widgets/WideSeparator';
-import { displayNumber } from '@/widgets/displayNumber';
-import { goDutch } from './goDutch';
-import { TextColors } from '@/widgets/textColors';
 import { PlanGone } from '@/widgets/PlanGone';
-import { usePlanOfRoute } from '@/core/usePlanOfRoute';
+import { TextColors } from '@/widgets/textColors';
+import { WideSeparator } from '@/widgets/WideSeparator';
+
+import { goDutch } from './goDutch';
 
 /** The settlement of a plan: who pays how much to whom, with the plan's fixed price. */
 export function Expenses({ route, navigation }: RootStackScreenProps<'Expenses'>) {

@@ -1,8 +1,9 @@
-import { Icon } from '@/widgets/icons/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import type { Id } from '@/core/records';
 import { Colors } from '@/widgets/Colors';
+import { Icon } from '@/widgets/icons/Icon';
 
 export type Participants = Record<string, number>;
 
@@ -35,13 +36,23 @@ export function IncreaseDecrease({ userId, participants, setParticipants }: Incr
 
   return (
     <View testID={`increaseDecrease-${key}`} style={styles.counter}>
-      <Pressable testID={`increaseDecrease-${key}-up`} accessibilityRole="button" accessibilityLabel="More shares" onPress={() => changeBy(1)}>
+      <Pressable
+        testID={`increaseDecrease-${key}-up`}
+        accessibilityRole="button"
+        accessibilityLabel="More shares"
+        onPress={() => changeBy(1)}
+      >
         <Icon set="MaterialIcons" name="keyboard-arrow-up" size={30} color={Colors.warning} />
       </Pressable>
       <Text testID={`increaseDecrease-${key}-count`} style={styles.count}>
         {count}
       </Text>
-      <Pressable testID={`increaseDecrease-${key}-down`} accessibilityRole="button" accessibilityLabel="Fewer shares" onPress={() => changeBy(-1)}>
+      <Pressable
+        testID={`increaseDecrease-${key}-down`}
+        accessibilityRole="button"
+        accessibilityLabel="Fewer shares"
+        onPress={() => changeBy(-1)}
+      >
         <Icon set="MaterialIcons" name="keyboard-arrow-down" size={30} color={Colors.warning} />
       </Pressable>
     </View>

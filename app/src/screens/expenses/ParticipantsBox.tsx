@@ -1,7 +1,9 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { memberName, type Id, type UserRecord } from '@/core/records';
+
+import { type Id, memberName, type UserRecord } from '@/core/records';
 import { Colors } from '@/widgets/Colors';
 import { UserTag } from '@/widgets/UserTag';
+
 import type { Participants } from './IncreaseDecrease';
 
 export interface ParticipantsBoxProps {
@@ -23,13 +25,7 @@ export function ParticipantsBox({ participants, users, onDelete }: ParticipantsB
   return (
     <ScrollView testID="expenseForm-participants" style={styles.box} contentContainerStyle={styles.tags} nestedScrollEnabled>
       {sharingIds(participants).map((id) => (
-        <UserTag
-          key={id}
-          userId={id}
-          fullName={memberName(users, id)}
-          shareCount={participants[id]}
-          onDelete={onDelete}
-        />
+        <UserTag key={id} userId={id} fullName={memberName(users, id)} shareCount={participants[id]} onDelete={onDelete} />
       ))}
     </ScrollView>
   );

@@ -1,4 +1,5 @@
 import type { RootStackScreenProps } from '@/core/navigationTypes';
+
 import { ExpenditureList } from './ExpenditureList';
 
 /** The expenses of a plan that the signed-in user paid. */

@@ -1,4 +1,5 @@
 import { transactionErrorKeys } from 'wendaro-contract';
+
 import { toNumber } from '@/core/records';
 import { refusalErrors } from '@/core/refusalErrors';
 

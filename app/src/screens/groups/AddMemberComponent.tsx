@@ -1,15 +1,17 @@
-import { Icon } from '@/widgets/icons/Icon';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { minimumSearchDigits, searchKey } from 'wendaro-contract';
+
 import * as api from '@/core/api';
 import type { Id, UserRecord } from '@/core/records';
 import { sameId } from '@/core/records';
 import { Colors } from '@/widgets/Colors';
 import { dropDraft, readDraft, saveDraft } from '@/widgets/formDraft';
-import { textFieldLook } from '@/widgets/textFieldLook';
+import { Icon } from '@/widgets/icons/Icon';
 import { NoItem } from '@/widgets/NoItem';
+import { textFieldLook } from '@/widgets/textFieldLook';
 import { WideSeparator } from '@/widgets/WideSeparator';
+
 import { SerachUserCard } from './SerachUserCard';
 
 export interface AddMemberComponentProps {
@@ -132,12 +134,7 @@ export function AddMemberComponent({ setIdsArray, draftKey }: AddMemberComponent
           />
         ) : (
           foundUsers.map((user) => (
-            <SerachUserCard
-              key={String(user.id)}
-              user={user}
-              addUserToList={addUserToList}
-              handleDeleteUserCard={deleteUserCard}
-            />
+            <SerachUserCard key={String(user.id)} user={user} addUserToList={addUserToList} handleDeleteUserCard={deleteUserCard} />
           ))
         )}
       </ScrollView>

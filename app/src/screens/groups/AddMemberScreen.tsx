@@ -1,14 +1,16 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { useFirstFieldFocus } from '@/widgets/useFirstFieldFocus';
+
 import * as api from '@/core/api';
 import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { dangerAlert } from '@/core/overlayFunctions';
 import type { Id } from '@/core/records';
+import { useLeaveWhenGroupGone, useStoredGroup } from '@/core/useStoredGroup';
 import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
 import { Colors } from '@/widgets/Colors';
+import { useFirstFieldFocus } from '@/widgets/useFirstFieldFocus';
+
 import { AddMemberComponent } from './AddMemberComponent';
-import { useLeaveWhenGroupGone, useStoredGroup } from '@/core/useStoredGroup';
 
 /** Finds users and adds the chosen ones to the group. */
 export function AddMemberScreen({ navigation, route }: RootStackScreenProps<'AddMemberScreen'>) {
@@ -42,12 +44,7 @@ export function AddMemberScreen({ navigation, route }: RootStackScreenProps<'Add
       keyboardShouldPersistTaps="handled"
     >
       <AddMemberComponent setIdsArray={setIds} />
-      <ButtonWendaro
-        testID="addMemberScreen-add"
-        text="Add"
-        containerStyle={[customButtonStyle1, styles.add]}
-        onPress={addUsers}
-      />
+      <ButtonWendaro testID="addMemberScreen-add" text="Add" containerStyle={[customButtonStyle1, styles.add]} onPress={addUsers} />
     </ScrollView>
   );
 }

@@ -1,22 +1,23 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
 import * as api from '@/core/api';
+import { isRootRoute, resetToDrawer } from '@/core/navigationService';
 import type { GroupTabProps } from '@/core/navigationTypes';
 import { dangerAlert } from '@/core/overlayFunctions';
 import { findById, fullName, groupPictureUrl, toNumber } from '@/core/records';
+import { useSignedInUser } from '@/core/signedInUser';
+import { useStoredGroup } from '@/core/useStoredGroup';
 import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
 import { CancelBtn } from '@/widgets/CancelBtn';
 import { CheckBox } from '@/widgets/CheckBox';
 import { Colors } from '@/widgets/Colors';
-import { textFieldLook } from '@/widgets/textFieldLook';
 import { ConfirmBtn } from '@/widgets/ConfirmBtn';
 import { DeleteToast } from '@/widgets/DeleteToast';
 import { EditBtn } from '@/widgets/EditBtn';
 import { Separator } from '@/widgets/Separator';
-import { isRootRoute, resetToDrawer } from '@/core/navigationService';
-import { useStoredGroup } from '@/core/useStoredGroup';
 import { TextColors } from '@/widgets/textColors';
-import { useSignedInUser } from '@/core/signedInUser';
+import { textFieldLook } from '@/widgets/textFieldLook';
 
 // Invitation links are not offered yet; the block shows what one will look like.
 const SAMPLE_GROUP_LINK = 'https://wendaro.example/join/xxxx-xxxx';
@@ -111,21 +112,14 @@ export function Edit({ navigation, route }: GroupTabProps<'Edit'>) {
           </>
         )}
       </View>
-      {pictureLoaded ? null : (
-        <ActivityIndicator testID="groupEdit-pictureSpinner" size="large" color={Colors.headerBackgroun} />
-      )}
+      {pictureLoaded ? null : <ActivityIndicator testID="groupEdit-pictureSpinner" size="large" color={Colors.headerBackgroun} />}
       <Image
         testID="groupEdit-picture"
         source={{ uri: groupPictureUrl(group) }}
         style={styles.picture}
         onLoad={() => setPictureLoaded(true)}
       />
-      <ButtonWendaro
-        testID="groupEdit-addPic"
-        text="add new pic"
-        containerStyle={[customButtonStyle1, styles.gap]}
-        onPress={openPicker}
-      />
+      <ButtonWendaro testID="groupEdit-addPic" text="add new pic" containerStyle={[customButtonStyle1, styles.gap]} onPress={openPicker} />
       <Separator backgroundColor={Colors.dividerColor} height="2" width="95%" marginTop="10" marginBottom="10" />
       <CheckBox
         testID="groupEdit-permission"
@@ -140,12 +134,7 @@ export function Edit({ navigation, route }: GroupTabProps<'Edit'>) {
         containerStyle={[customButtonStyle1, styles.leave]}
         onPress={() => setConfirmShown(true)}
       />
-      <DeleteToast
-        testID="groupEdit-leaveConfirm"
-        showModal={confirmShown}
-        onCancel={() => setConfirmShown(false)}
-        onDelete={leaveGroup}
-      />
+      <DeleteToast testID="groupEdit-leaveConfirm" showModal={confirmShown} onCancel={() => setConfirmShown(false)} onDelete={leaveGroup} />
     </ScrollView>
   );
 }

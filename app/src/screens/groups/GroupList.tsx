@@ -1,15 +1,16 @@
-import { Icon } from '@/widgets/icons/Icon';
 import { useMemo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DrawerRouteProps } from '@/core/navigationTypes';
+
 import { useFirstDataArrived } from '@/core/firstData';
-import { groupPictureUrl, sameId, type GroupRecord } from '@/core/records';
+import type { DrawerRouteProps } from '@/core/navigationTypes';
+import { groupPictureUrl, type GroupRecord, sameId } from '@/core/records';
 import { useAppSelector } from '@/core/store';
+import { Badge } from '@/widgets/Badge';
 import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
 import { Colors } from '@/widgets/Colors';
+import { Icon } from '@/widgets/icons/Icon';
 import { MyActivityIndicator } from '@/widgets/MyActivityIndicator';
 import { NoItem } from '@/widgets/NoItem';
-import { Badge } from '@/widgets/Badge';
 
 const noGroups: GroupRecord[] = [];
 
@@ -53,11 +54,7 @@ export function GroupList({ navigation }: DrawerRouteProps<'GroupList'>) {
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           onPress={() => navigation.navigate('GroupNavigation', { screen: 'PlanList', params: { groupId: group.id } })}
         >
-          <Image
-            testID={`groupList-row-${group.id}-picture`}
-            source={{ uri: groupPictureUrl(group) }}
-            style={styles.picture}
-          />
+          <Image testID={`groupList-row-${group.id}-picture`} source={{ uri: groupPictureUrl(group) }} style={styles.picture} />
           <Text testID={`groupList-row-${group.id}-title`} style={styles.title} numberOfLines={1}>
             {group.title}
           </Text>

@@ -1,15 +1,17 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+
 import * as api from '@/core/api';
 import type { GroupTabProps } from '@/core/navigationTypes';
 import { dangerAlert } from '@/core/overlayFunctions';
-import { findById, fullName, sameId, type GroupRecord, type Id, type UserRecord } from '@/core/records';
+import { findById, fullName, type GroupRecord, type Id, sameId, type UserRecord } from '@/core/records';
+import { useStoredGroup } from '@/core/useStoredGroup';
 import { ButtonWendaro } from '@/widgets/ButtonWendaro';
 import { Colors } from '@/widgets/Colors';
 import { DeleteToast } from '@/widgets/DeleteToast';
 import { NoItem } from '@/widgets/NoItem';
+
 import { UserCardPlusDelete } from './UserCardPlusDelete';
-import { useStoredGroup } from '@/core/useStoredGroup';
 
 /** Current members, the last added first; those who left or were removed stay in `users` but are hidden. */
 export function currentMembers(group: GroupRecord): UserRecord[] {

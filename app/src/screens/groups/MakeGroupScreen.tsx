@@ -1,16 +1,18 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
-import { useFirstFieldFocus } from '@/widgets/useFirstFieldFocus';
+
 import * as api from '@/core/api';
 import type { DrawerRouteProps } from '@/core/navigationTypes';
-import type { Id } from '@/core/records';
 import { dangerAlert } from '@/core/overlayFunctions';
+import type { Id } from '@/core/records';
 import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
 import { Colors } from '@/widgets/Colors';
 import { readDraft, useDraft } from '@/widgets/formDraft';
-import { textFieldLook } from '@/widgets/textFieldLook';
-import { AddMemberComponent } from './AddMemberComponent';
 import { TextColors } from '@/widgets/textColors';
+import { textFieldLook } from '@/widgets/textFieldLook';
+import { useFirstFieldFocus } from '@/widgets/useFirstFieldFocus';
+
+import { AddMemberComponent } from './AddMemberComponent';
 
 /** Names a new group, collects its members and sends it to the service. */
 const TITLE_DRAFT = 'groupForm:title';

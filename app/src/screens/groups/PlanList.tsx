@@ -1,13 +1,14 @@
-import { Icon } from '@/widgets/icons/Icon';
 import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
-import type { GroupTabProps, RootStackParamList } from '@/core/navigationTypes';
-import { findById, fullName, sameId, type GroupRecord, type PlanRecord } from '@/core/records';
-import { useAppSelector } from '@/core/store';
-import { Colors } from '@/widgets/Colors';
-import { putMonth } from '@/widgets/putMonth';
+
 import { isRootRoute } from '@/core/navigationService';
+import type { GroupTabProps, RootStackParamList } from '@/core/navigationTypes';
+import { findById, fullName, type GroupRecord, type PlanRecord, sameId } from '@/core/records';
+import { useAppSelector } from '@/core/store';
 import { useStoredGroup } from '@/core/useStoredGroup';
+import { Colors } from '@/widgets/Colors';
+import { Icon } from '@/widgets/icons/Icon';
+import { putMonth } from '@/widgets/putMonth';
 
 const noPlans: PlanRecord[] = [];
 
@@ -56,9 +57,7 @@ export function PlanList({ navigation, route }: GroupTabProps<'PlanList'>) {
           onPress={() => openGallery({ partyId: plan.id, groupId: group.id })}
         >
           <Icon set="MaterialIcons" name="photo" size={24} color={Colors.headerBackgroun} />
-          <Text style={styles.text}>
-            {`Planer: ${getName(group, plan)} ${putMonth(plan.start_finish?.start) ?? ''}`}
-          </Text>
+          <Text style={styles.text}>{`Planer: ${getName(group, plan)} ${putMonth(plan.start_finish?.start) ?? ''}`}</Text>
         </Pressable>
       )}
     />

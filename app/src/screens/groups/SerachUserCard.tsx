@@ -1,7 +1,8 @@
-import { Icon } from '@/widgets/icons/Icon';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { fullName, userPictureUrl, type UserRecord } from '@/core/records';
 import { Colors } from '@/widgets/Colors';
+import { Icon } from '@/widgets/icons/Icon';
 import { TextColors } from '@/widgets/textColors';
 
 export interface SerachUserCardProps {

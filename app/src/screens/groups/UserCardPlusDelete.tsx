@@ -1,8 +1,9 @@
-import { Icon } from '@/widgets/icons/Icon';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
 import { fullName, type Id, type UserRecord } from '@/core/records';
 import { ButtonWendaro } from '@/widgets/ButtonWendaro';
+import { Icon } from '@/widgets/icons/Icon';
 import { UserCard } from '@/widgets/UserCard';
 
 export interface UserCardPlusDeleteProps {

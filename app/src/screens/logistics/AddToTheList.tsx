@@ -2,16 +2,18 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { TextInput, View } from 'react-native';
-import { addItemForm, type AddItemForm, type ItemKind } from 'wendaro-contract';
+import { type AddItemForm, addItemForm, type ItemKind } from 'wendaro-contract';
+
 import * as api from '@/core/api';
 import type { Id } from '@/core/records';
+import { firstRefusalMessages } from '@/core/refusalErrors';
 import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
+import { Colors } from '@/widgets/Colors';
 import { FieldMessage } from '@/widgets/FieldMessage';
 import { FormField } from '@/widgets/FormField';
-import { Colors } from '@/widgets/Colors';
+
 import { look } from './logisticsLook';
 import { RadioButton } from './RadioButton';
-import { firstRefusalMessages } from '@/core/refusalErrors';
 
 export type ChosenKind = ItemKind | '';
 
@@ -22,7 +24,6 @@ export interface AddToTheListProps {
 }
 
 const emptyForm: AddItemForm = { name: '', count: undefined };
-
 
 /** The add form: an item's name, its kind and for how many people. */
 export function AddToTheList({ partyId, kind, setKind }: AddToTheListProps) {
@@ -88,7 +89,12 @@ export function AddToTheList({ partyId, kind, setKind }: AddToTheListProps) {
       />
 
       <View style={[look.row, { marginTop: 8 }]}>
-        <RadioButton testID="addToTheList-personal" text="for personal use" selected={kind === 'personal'} onPress={() => choose('personal')} />
+        <RadioButton
+          testID="addToTheList-personal"
+          text="for personal use"
+          selected={kind === 'personal'}
+          onPress={() => choose('personal')}
+        />
         <RadioButton testID="addToTheList-pitchIn" text="to pitch in" selected={kind === 'pitchIn'} onPress={() => choose('pitchIn')} />
       </View>
       <FieldMessage testID="addToTheList-kind-message" text={kindMessage} />
@@ -120,7 +126,12 @@ export function AddToTheList({ partyId, kind, setKind }: AddToTheListProps) {
         )}
       />
 
-      <ButtonWendaro testID="addToTheList-submit" text="Submit" containerStyle={[customButtonStyle1, { marginTop: 12 }]} onPress={() => void submit()} />
+      <ButtonWendaro
+        testID="addToTheList-submit"
+        text="Submit"
+        containerStyle={[customButtonStyle1, { marginTop: 12 }]}
+        onPress={() => void submit()}
+      />
     </View>
   );
 }

@@ -1,14 +1,16 @@
 import { FlatList, StyleSheet, View } from 'react-native';
+
 import type { RootStackScreenProps } from '@/core/navigationTypes';
 import type { CarSeatOffer } from '@/core/records';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
-import { NoItem } from '@/widgets/NoItem';
-import { PlanTitle } from '@/widgets/PlanTitle';
 import { departureText } from '@/widgets/carSeatTexts';
+import { NoItem } from '@/widgets/NoItem';
+import { PlanGone } from '@/widgets/PlanGone';
+import { PlanTitle } from '@/widgets/PlanTitle';
+
 import { look } from './logisticsLook';
 import { OfferCard } from './OfferCard';
-import { PlanGone } from '@/widgets/PlanGone';
-import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 
 type Entry = [string, CarSeatOffer];
 

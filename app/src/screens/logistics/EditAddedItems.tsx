@@ -1,6 +1,8 @@
 import { FlatList } from 'react-native';
+
 import type { Id } from '@/core/records';
 import { NoItem } from '@/widgets/NoItem';
+
 import { OwnItemRow } from './OwnItemRow';
 import type { OwnItem } from './prerequisiteLists';
 

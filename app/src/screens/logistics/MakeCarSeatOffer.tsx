@@ -1,30 +1,32 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
-import { useForm, type FieldPath } from 'react-hook-form';
+import { type FieldPath, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { carSeatOfferForm, type CarSeatOfferForm } from 'wendaro-contract';
+import { type CarSeatOfferForm, carSeatOfferForm } from 'wendaro-contract';
+import { dateTimeText } from 'wendaro-contract';
+
 import * as api from '@/core/api';
 import type { Place, RootStackScreenProps } from '@/core/navigationTypes';
-import { sameId, type CarSeatOffer, type Id, type PlanRecord } from '@/core/records';
+import { type CarSeatOffer, type Id, type PlanRecord, sameId } from '@/core/records';
+import { firstRefusalMessages } from '@/core/refusalErrors';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
-import { SetDateTimeInput } from '@/widgets/SetDateTimeInput';
-import { FieldMessage } from '@/widgets/FieldMessage';
-import { FormField } from '@/widgets/FormField';
 import { Colors } from '@/widgets/Colors';
-import { dateTimeText } from 'wendaro-contract';
 import { parseDateTimeText } from '@/widgets/dateTimeText';
 import { DeleteToast } from '@/widgets/DeleteToast';
+import { FieldMessage } from '@/widgets/FieldMessage';
+import { FormField } from '@/widgets/FormField';
+import { PlanGone } from '@/widgets/PlanGone';
 import { PlanTitle } from '@/widgets/PlanTitle';
 import { putMonth } from '@/widgets/putMonth';
+import { SetDateTimeInput } from '@/widgets/SetDateTimeInput';
+import { TextColors } from '@/widgets/textColors';
 import { WideSeparator } from '@/widgets/WideSeparator';
+
 import { look } from './logisticsLook';
 import { editHighlight } from './offerFormLook';
 import { OfferPlace } from './OfferPlace';
-import { PlanGone } from '@/widgets/PlanGone';
-import { firstRefusalMessages } from '@/core/refusalErrors';
 import { ThisYourOffer } from './ThisYourOffer';
-import { usePlanOfRoute } from '@/core/usePlanOfRoute';
-import { TextColors } from '@/widgets/textColors';
 
 interface PlaceState {
   lat: number | null;
@@ -209,7 +211,12 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
           )}
         />
 
-        <ButtonWendaro testID="offerForm-submit" text="Submit" containerStyle={[customButtonStyle1, styles.submit]} onPress={() => void storeCarSeat()} />
+        <ButtonWendaro
+          testID="offerForm-submit"
+          text="Submit"
+          containerStyle={[customButtonStyle1, styles.submit]}
+          onPress={() => void storeCarSeat()}
+        />
       </View>
       <WideSeparator />
       {ownOffer ? (

@@ -1,17 +1,19 @@
-import { Icon } from '@/widgets/icons/Icon';
-import { FieldMessage } from '@/widgets/FieldMessage';
 import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
+
 import * as api from '@/core/api';
-import { findById, fullName, memberName, sameId, toNumber, type Id, type UserRecord } from '@/core/records';
+import { findById, fullName, type Id, memberName, sameId, toNumber, type UserRecord } from '@/core/records';
 import { ButtonWendaro } from '@/widgets/ButtonWendaro';
+import { checkCarSeatLoc as checkLoc } from '@/widgets/checkLoc';
+import { Collapsible } from '@/widgets/Collapsible';
 import { Colors } from '@/widgets/Colors';
 import { DeleteToast } from '@/widgets/DeleteToast';
+import { dial } from '@/widgets/dial';
+import { FieldMessage } from '@/widgets/FieldMessage';
+import { Icon } from '@/widgets/icons/Icon';
 import { NoItem } from '@/widgets/NoItem';
 import { openGPSApp } from '@/widgets/openGPSApp';
-import { Collapsible } from '@/widgets/Collapsible';
-import { checkCarSeatLoc as checkLoc } from '@/widgets/checkLoc';
-import { dial } from '@/widgets/dial';
+
 import { look } from './logisticsLook';
 import { reserveProblem } from './reserveCheck';
 

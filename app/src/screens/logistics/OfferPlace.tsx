@@ -1,5 +1,7 @@
-import { Icon } from '@/widgets/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '@/widgets/icons/Icon';
+
 import { look } from './logisticsLook';
 
 export interface OfferPlaceProps {

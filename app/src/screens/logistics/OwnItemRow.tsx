@@ -1,16 +1,18 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { Text, TextInput, View } from 'react-native';
-import { itemCountForm, type ItemCountForm } from 'wendaro-contract';
+import { type ItemCountForm, itemCountForm } from 'wendaro-contract';
+
 import * as api from '@/core/api';
-import { itemName, type Id } from '@/core/records';
+import { type Id, itemName } from '@/core/records';
 import { CancelBtn } from '@/widgets/CancelBtn';
 import { ConfirmBtn } from '@/widgets/ConfirmBtn';
 import { DeleteBtn } from '@/widgets/DeleteBtn';
 import { DeleteToast } from '@/widgets/DeleteToast';
 import { EditBtn } from '@/widgets/EditBtn';
 import { FormField } from '@/widgets/FormField';
+
 import { look } from './logisticsLook';
 import type { OwnItem } from './prerequisiteLists';
 

@@ -1,6 +1,8 @@
 import { FlatList, Text, View } from 'react-native';
+
 import { itemName } from '@/core/records';
 import { NoItem } from '@/widgets/NoItem';
+
 import { look } from './logisticsLook';
 
 export interface PersonalItemsProps {

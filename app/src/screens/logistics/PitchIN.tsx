@@ -1,14 +1,16 @@
 import { useEffect, useRef } from 'react';
-import { FlatList, View, type FlatListProps } from 'react-native';
+import { FlatList, type FlatListProps, View } from 'react-native';
+
 import type { RootStackScreenProps } from '@/core/navigationTypes';
-import { itemName, sameId, type PitchInItem } from '@/core/records';
+import { itemName, type PitchInItem, sameId } from '@/core/records';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 import { NoItem } from '@/widgets/NoItem';
+import { PlanGone } from '@/widgets/PlanGone';
 import { PlanTitle } from '@/widgets/PlanTitle';
+
 import { look } from './logisticsLook';
 import { PitchINCard } from './PitchINCard';
 import { pitchInItems } from './pitchInList';
-import { PlanGone } from '@/widgets/PlanGone';
-import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 
 type Entry = [string, PitchInItem];
 

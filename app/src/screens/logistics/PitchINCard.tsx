@@ -2,19 +2,21 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { Text, TextInput, View } from 'react-native';
-import { countMessage, pitchInForm, requiredCount, type PitchInForm } from 'wendaro-contract';
+import { countMessage, type PitchInForm, pitchInForm, requiredCount } from 'wendaro-contract';
+
 import * as api from '@/core/api';
-import { memberName, type Id, type UserRecord } from '@/core/records';
+import { type Id, memberName, type UserRecord } from '@/core/records';
 import { ButtonWendaro } from '@/widgets/ButtonWendaro';
-import { Collapsible } from '@/widgets/Collapsible';
-import { FieldMessage } from '@/widgets/FieldMessage';
-import { FormField } from '@/widgets/FormField';
 import { CancelBtn } from '@/widgets/CancelBtn';
+import { Collapsible } from '@/widgets/Collapsible';
 import { Colors } from '@/widgets/Colors';
 import { ConfirmBtn } from '@/widgets/ConfirmBtn';
 import { DeleteBtn } from '@/widgets/DeleteBtn';
 import { DeleteToast } from '@/widgets/DeleteToast';
 import { EditBtn } from '@/widgets/EditBtn';
+import { FieldMessage } from '@/widgets/FieldMessage';
+import { FormField } from '@/widgets/FormField';
+
 import { look } from './logisticsLook';
 import { pitchInCardStyles as styles } from './pitchInCardStyles';
 
@@ -100,7 +102,9 @@ export function PitchINCard({ name = '', count = 0, left = 0, objectOfDispensers
   });
 
   const promiseMessage =
-    (formState.touchedFields.pitchInCount || formState.isSubmitted) && promiseText !== '' ? formState.errors.pitchInCount?.message : undefined;
+    (formState.touchedFields.pitchInCount || formState.isSubmitted) && promiseText !== ''
+      ? formState.errors.pitchInCount?.message
+      : undefined;
   const dispensers = Object.entries(objectOfDispensers ?? {});
 
   return (

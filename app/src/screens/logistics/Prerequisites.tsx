@@ -1,18 +1,20 @@
-import { Icon } from '@/widgets/icons/Icon';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import type { RootStackScreenProps } from '@/core/navigationTypes';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
 import { Collapsible, type CollapsibleLook } from '@/widgets/Collapsible';
 import { Colors } from '@/widgets/Colors';
+import { Icon } from '@/widgets/icons/Icon';
+import { PlanGone } from '@/widgets/PlanGone';
 import { PlanTitle } from '@/widgets/PlanTitle';
+
 import { AddToTheList, type ChosenKind } from './AddToTheList';
 import { EditAddedItems } from './EditAddedItems';
 import { look } from './logisticsLook';
 import { PersonalItems } from './PersonalItems';
-import { PlanGone } from '@/widgets/PlanGone';
 import { ownItems, personalEntries } from './prerequisiteLists';
-import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 
 type Panel = 'add' | 'edit' | 'personal';
 

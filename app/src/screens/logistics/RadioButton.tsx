@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { Colors } from '@/widgets/Colors';
 
 export interface RadioButtonProps {

@@ -1,9 +1,11 @@
-import { Icon } from '@/widgets/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { toNumber, type CarSeatOffer } from '@/core/records';
-import { Colors } from '@/widgets/Colors';
-import { openGPSApp } from '@/widgets/openGPSApp';
+
+import { type CarSeatOffer, toNumber } from '@/core/records';
 import { checkCarSeatLoc as checkLoc } from '@/widgets/checkLoc';
+import { Colors } from '@/widgets/Colors';
+import { Icon } from '@/widgets/icons/Icon';
+import { openGPSApp } from '@/widgets/openGPSApp';
+
 import { look } from './logisticsLook';
 
 export interface ThisYourOfferProps {
@@ -23,11 +25,23 @@ export function ThisYourOffer({ userDispenseInfo, departureTimeString, setShowMo
     <View testID="thisYourOffer" style={look.card}>
       <View style={[look.row, styles.spread]}>
         {editMood ? (
-          <Pressable testID="thisYourOffer-cancelEdit" accessibilityRole="button" accessibilityLabel="Cancel" onPress={cancelEdit} style={look.iconButton}>
+          <Pressable
+            testID="thisYourOffer-cancelEdit"
+            accessibilityRole="button"
+            accessibilityLabel="Cancel"
+            onPress={cancelEdit}
+            style={look.iconButton}
+          >
             <Icon set="MaterialIcons" name="cancel" size={26} color={Colors.warning} />
           </Pressable>
         ) : (
-          <Pressable testID="thisYourOffer-edit" accessibilityRole="button" accessibilityLabel="Edit" onPress={edit} style={look.iconButton}>
+          <Pressable
+            testID="thisYourOffer-edit"
+            accessibilityRole="button"
+            accessibilityLabel="Edit"
+            onPress={edit}
+            style={look.iconButton}
+          >
             <Icon set="MaterialIcons" name="edit" size={26} color="green" />
           </Pressable>
         )}

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+
 import { Colors } from '@/widgets/Colors';
 import { textFieldLook } from '@/widgets/textFieldLook';
 

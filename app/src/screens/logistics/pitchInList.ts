@@ -1,4 +1,4 @@
-import { toNumber, type PitchInItem, type PlanRecord } from '@/core/records';
+import { type PitchInItem, type PlanRecord, toNumber } from '@/core/records';
 
 function leftOf(entry: PitchInItem | unknown): number {
   const left = Array.isArray(entry) ? toNumber(entry[1]) : Number.NaN;

@@ -1,5 +1,6 @@
 import type { ItemKind } from 'wendaro-contract';
-import { itemAdder, type Id, type PitchInItem, type PlanRecord } from '@/core/records';
+
+import { type Id, itemAdder, type PitchInItem, type PlanRecord } from '@/core/records';
 
 type Count = number | string;
 

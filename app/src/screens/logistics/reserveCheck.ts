@@ -1,4 +1,5 @@
 import { atMostYouCanReserve, countIssue, countMessage, readNumber, reservedSeats } from 'wendaro-contract';
+
 import { leadingWhole } from '@/widgets/carSeatTexts';
 
 /**

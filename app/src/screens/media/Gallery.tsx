@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import * as api from '@/core/api';
 import { isRootRoute } from '@/core/navigationService';
 import type { RootStackScreenProps } from '@/core/navigationTypes';
@@ -10,11 +11,12 @@ import { Colors } from '@/widgets/Colors';
 import { DeleteToast } from '@/widgets/DeleteToast';
 import { MyActivityIndicator } from '@/widgets/MyActivityIndicator';
 import { NoItem } from '@/widgets/NoItem';
+import { PlanGone } from '@/widgets/PlanGone';
+
 import { GalleryActions } from './GalleryActions';
 import { GalleryViewer } from './GalleryViewer';
 import { ImageOfGallery } from './ImageOfGallery';
 import { useAlbumMirror } from './useAlbumMirror';
-import { PlanGone } from '@/widgets/PlanGone';
 
 const COLUMNS = 3;
 const noNames: string[] = [];

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
+
 import { ShownModal } from '@/platform/shownModal';
-import { TextColors } from '@/widgets/textColors';
 import { ButtonWendaro } from '@/widgets/ButtonWendaro';
+import { TextColors } from '@/widgets/textColors';
 
 export interface GalleryActionsProps {
   shown: boolean;

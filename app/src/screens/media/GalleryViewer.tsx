@@ -1,4 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
+
 import { ShownModal } from '@/platform/shownModal';
 import { ButtonWendaro } from '@/widgets/ButtonWendaro';
 

@@ -1,5 +1,6 @@
 import * as api from '@/core/api';
 import type { RootStackScreenProps } from '@/core/navigationTypes';
+
 import { PicturePicker, type UploadOne } from './PicturePicker';
 import { useGoBackLater } from './useGoBackLater';
 

@@ -1,5 +1,6 @@
 import * as api from '@/core/api';
 import type { RootStackScreenProps } from '@/core/navigationTypes';
+
 import { PicturePicker, type UploadOne } from './PicturePicker';
 
 const pickOptions = { multiple: true, aspect: [3, 3] as [number, number], quality: 1 };
@@ -10,10 +11,14 @@ export function PickImages({ route }: RootStackScreenProps<'PickImages'>) {
 
   const upload: UploadOne = (picture, { index, count }, done) => {
     const last = index === count - 1;
-    api.uploadImageToGallery(picture, { partyId, groupId, all: all === true, last }, {
-      successAlertM: last ? 'all uploaded successfully' : false,
-      successFunctions: done,
-    });
+    api.uploadImageToGallery(
+      picture,
+      { partyId, groupId, all: all === true, last },
+      {
+        successAlertM: last ? 'all uploaded successfully' : false,
+        successFunctions: done,
+      },
+    );
   };
 
   return <PicturePicker testID="pickImages" pickOptions={pickOptions} layout="grid" upload={upload} />;

@@ -1,5 +1,6 @@
-import * as api from '@/core/api';
 import { adoptUserRecord } from '@/core/adoptUserRecord';
+import * as api from '@/core/api';
+
 import { PicturePicker, type UploadOne } from './PicturePicker';
 import { useGoBackLater } from './useGoBackLater';
 

@@ -1,14 +1,20 @@
-import { Icon } from '@/widgets/icons/Icon';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import { dangerAlert } from '@/core/overlayFunctions';
 import { imagePicker, type PickedPicture, type PickOptions } from '@/platform/imagePicker';
 import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
 import { Colors } from '@/widgets/Colors';
+import { Icon } from '@/widgets/icons/Icon';
+
 import { PicturePreview, type UploadStatus } from './PicturePreview';
 
 /** How one picture of the pick goes up; `done` marks it uploaded. */
-export type UploadOne = (picture: PickedPicture, position: { index: number; count: number }, done: (assetId: string | undefined) => void) => void;
+export type UploadOne = (
+  picture: PickedPicture,
+  position: { index: number; count: number },
+  done: (assetId: string | undefined) => void,
+) => void;
 
 export interface PicturePickerProps {
   testID: string;

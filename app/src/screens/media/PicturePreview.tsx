@@ -1,6 +1,7 @@
-import { Icon } from '@/widgets/icons/Icon';
-import { ActivityIndicator, Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Image, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
 import { Colors } from '@/widgets/Colors';
+import { Icon } from '@/widgets/icons/Icon';
 
 export type UploadStatus = 'loading' | 'done';
 

@@ -1,6 +1,6 @@
-import { settings } from '@/settings';
-import { album as albumApi, type Album, type AlbumPhoto } from '@/platform/album';
+import { type Album, album as albumApi, type AlbumPhoto } from '@/platform/album';
 import { downloads } from '@/platform/downloads';
+import { settings } from '@/settings';
 
 // The phone keeps one album, "Wendaro", for the pictures of every plan and group. A picture
 // is known there by its file name: the album file whose name contains the picture's base

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { album as albumApi, type Album, type AlbumPhoto } from '@/platform/album';
+
+import { type Album, album as albumApi, type AlbumPhoto } from '@/platform/album';
+
 import { deleteCashAssets, fillingAppAlbumAndAllPhotos, findInAlbum, putInAlbum } from './albumMirror';
 
 /**

@@ -1,6 +1,7 @@
 import { useFirstDataArrived } from '@/core/firstData';
 import { useAppSelector } from '@/core/store';
 import { MyActivityIndicator } from '@/widgets/MyActivityIndicator';
+
 import { PlanCardList } from './PlanCardList';
 import { useFocusGate } from './useFocusGate';
 

@@ -1,17 +1,19 @@
-import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { type NavigationProp, type ParamListBase, useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+
 import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { findById, toNumber } from '@/core/records';
 import { useAppSelector } from '@/core/store';
+import { checkExactLoc } from '@/widgets/checkLoc';
 import { Colors } from '@/widgets/Colors';
 import { PlaceMap } from '@/widgets/PlaceMap';
-import { Separator } from '@/widgets/Separator';
-import { checkExactLoc } from '@/widgets/checkLoc';
-import { planName } from './planName';
-import { PlanCard } from './PlanCard';
 import { PlanGone } from '@/widgets/PlanGone';
+import { Separator } from '@/widgets/Separator';
+
+import { PlanCard } from './PlanCard';
 import { ownOffer, promisedItems, reservations } from './planDetailData';
+import { planName } from './planName';
 import { PrerequisiteAccordion } from './PrerequisiteAccordion';
 import { PromisedPrerequisiteAccordion } from './PromisedPrerequisiteAccordion';
 import { SeatOfferAccordion } from './SeatOfferAccordion';
@@ -69,9 +71,7 @@ export function DetailPlan({ route, navigation }: RootStackScreenProps<'DetailPl
           navigation={navigation as unknown as NavigationProp<ParamListBase>}
         />
         <Divider />
-        {reserved.length >= 1 ? (
-          <TakingOfferAccordion userCarTakers={reserved} userCarTakersLength={reserved.length} />
-        ) : null}
+        {reserved.length >= 1 ? <TakingOfferAccordion userCarTakers={reserved} userCarTakersLength={reserved.length} /> : null}
         <Divider />
         {offer ? <SeatOfferAccordion userCarOffer={offer} users={members} /> : null}
         <Divider />

@@ -1,14 +1,16 @@
 import { StyleSheet, View } from 'react-native';
+
 import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { findById, sameId } from '@/core/records';
+import { useSignedInUser } from '@/core/signedInUser';
 import { useAppSelector } from '@/core/store';
 import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
 import { Colors } from '@/widgets/Colors';
 import { NoItem } from '@/widgets/NoItem';
 import { PlanGone } from '@/widgets/PlanGone';
+
 import { ThrowPartyScreen } from './PlanForm';
 import { editInputsFromPlan } from './PlanFormValues';
-import { useSignedInUser } from '@/core/signedInUser';
 
 export const NOT_THE_MAKER_TEXT = 'Only the maker of this plan can edit it';
 

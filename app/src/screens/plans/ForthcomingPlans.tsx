@@ -1,10 +1,11 @@
-import type { PlanRecord } from '@/core/records';
 import { useFirstDataArrived } from '@/core/firstData';
-import { useAppSelector } from '@/core/store';
-import { MyActivityIndicator } from '@/widgets/MyActivityIndicator';
-import { parseDateTimeText } from '@/widgets/dateTimeText';
-import { PlanCardList } from './PlanCardList';
+import type { PlanRecord } from '@/core/records';
 import { useSignedInUser } from '@/core/signedInUser';
+import { useAppSelector } from '@/core/store';
+import { parseDateTimeText } from '@/widgets/dateTimeText';
+import { MyActivityIndicator } from '@/widgets/MyActivityIndicator';
+
+import { PlanCardList } from './PlanCardList';
 
 function startOf(plan: PlanRecord): number {
   const start = Number(plan.start_at);
@@ -36,12 +37,5 @@ export function ForthcomingPlans() {
   const arrived = useFirstDataArrived();
   // Before the first answer there is no list to call empty.
   if (!arrived) return <MyActivityIndicator testID="plans-future-loading" />;
-  return (
-    <PlanCardList
-      testID="plans-future"
-      plans={forthcomingPlans(parties, now)}
-      emptyText="No future plan !"
-      releaseHidden
-    />
-  );
+  return <PlanCardList testID="plans-future" plans={forthcomingPlans(parties, now)} emptyText="No future plan !" releaseHidden />;
 }

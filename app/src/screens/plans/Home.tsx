@@ -1,10 +1,12 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+
 import type { HomeTabParamList } from '@/core/navigationTypes';
 import { Colors } from '@/widgets/Colors';
+import { TAB_ACTIVE, TAB_INACTIVE, tabLabel } from '@/widgets/tabLabel';
+
 import { AllPlans } from './AllPlans';
 import { ForthcomingPlans } from './ForthcomingPlans';
 import { MyPlans } from './MyPlans';
-import { TAB_ACTIVE, TAB_INACTIVE, tabLabel } from '@/widgets/tabLabel';
 
 const Tabs = createMaterialTopTabNavigator<HomeTabParamList>();
 

@@ -1,12 +1,14 @@
 import dayjs from 'dayjs';
 import { useMemo } from 'react';
-import { sameId, type Id, type PlanRecord } from '@/core/records';
+
 import { useFirstDataArrived } from '@/core/firstData';
+import { type Id, type PlanRecord, sameId } from '@/core/records';
+import { useSignedInUser } from '@/core/signedInUser';
 import { useAppSelector } from '@/core/store';
 import { MyActivityIndicator } from '@/widgets/MyActivityIndicator';
+
 import { PlanCardList } from './PlanCardList';
 import { useFocusGate } from './useFocusGate';
-import { useSignedInUser } from '@/core/signedInUser';
 
 function createdOf(plan: PlanRecord): number {
   const at = plan.created_at ? dayjs(plan.created_at).valueOf() : Number.NaN;

@@ -1,12 +1,13 @@
 import { FlatList, StyleSheet, View } from 'react-native';
+
 import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { findById, type Id, type UserRecord } from '@/core/records';
+import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 import { Colors } from '@/widgets/Colors';
 import { NoItem } from '@/widgets/NoItem';
+import { PlanGone } from '@/widgets/PlanGone';
 import { PlanTitle } from '@/widgets/PlanTitle';
 import { UserCard } from '@/widgets/UserCard';
-import { PlanGone } from '@/widgets/PlanGone';
-import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 
 interface Row {
   id: Id;

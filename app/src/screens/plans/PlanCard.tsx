@@ -1,24 +1,26 @@
-import { Icon } from '@/widgets/icons/Icon';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { memo, type ReactNode, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
 import type { MessageCountMap } from '@/core/actions';
 import * as api from '@/core/api';
-import { sameId, toNumber, type Id, type PlanRecord } from '@/core/records';
+import { type Id, type PlanRecord, sameId, toNumber } from '@/core/records';
+import { Badge } from '@/widgets/Badge';
 import { ButtonWendaro } from '@/widgets/ButtonWendaro';
 import { CheckBox } from '@/widgets/CheckBox';
+import { checkLoc } from '@/widgets/checkLoc';
 import { Colors } from '@/widgets/Colors';
 import { DeleteToast } from '@/widgets/DeleteToast';
+import { displayNumber } from '@/widgets/displayNumber';
 import { EmojiText } from '@/widgets/EmojiText';
+import { Icon } from '@/widgets/icons/Icon';
 import { openGPSApp } from '@/widgets/openGPSApp';
 import { putMonth } from '@/widgets/putMonth';
-import { displayNumber } from '@/widgets/displayNumber';
-import { Badge } from '@/widgets/Badge';
-import { checkLoc } from '@/widgets/checkLoc';
-import { openRootRoute } from './openRootRoute';
-import { planName, withCount } from './planName';
-import type { IsMaker } from './planCounts';
 import { TextColors } from '@/widgets/textColors';
+
+import { openRootRoute } from './openRootRoute';
+import type { IsMaker } from './planCounts';
+import { planName, withCount } from './planName';
 
 export interface PlanCardProps {
   party: PlanRecord;
@@ -37,13 +39,7 @@ function unreadOf(messageCount: MessageCountMap | null | undefined, groupId: Id)
   return key === undefined ? undefined : messageCount[key];
 }
 
-function IconCounter(props: {
-  testID: string;
-  label: string;
-  count: unknown;
-  onPress: () => void;
-  children: ReactNode;
-}) {
+function IconCounter(props: { testID: string; label: string; count: unknown; onPress: () => void; children: ReactNode }) {
   return (
     <Pressable
       testID={props.testID}
@@ -88,7 +84,10 @@ function PlanCardView({
       participantCount: calculateParticipants(party),
       unread: unreadOf(messageCount, party.group_id),
       name: planName(party),
-      fee: toNumber(party.admission_fee) > 0 ? `${displayNumber(toNumber(party.admission_fee))} ${party.admission_fee_unite ?? ''}`.trim() : null,
+      fee:
+        toNumber(party.admission_fee) > 0
+          ? `${displayNumber(toNumber(party.admission_fee))} ${party.admission_fee_unite ?? ''}`.trim()
+          : null,
     };
   }, [party, messageCount, isMaker, calculateParticipants, calculatePrerequisiteCount]);
 
@@ -268,12 +267,7 @@ function PlanCardView({
         </View>
       </View>
 
-      <DeleteToast
-        testID="planCard-deleteToast"
-        showModal={showModal}
-        onCancel={() => setShowModal(false)}
-        onDelete={deletePlan}
-      />
+      <DeleteToast testID="planCard-deleteToast" showModal={showModal} onCancel={() => setShowModal(false)} onDelete={deletePlan} />
     </View>
   );
 }

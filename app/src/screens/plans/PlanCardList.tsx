@@ -1,8 +1,10 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+
 import type { PlanRecord } from '@/core/records';
 import { Colors } from '@/widgets/Colors';
 import { NoItem } from '@/widgets/NoItem';
+
 import { PlanCard } from './PlanCard';
 import { usePlanCardInputs } from './usePlanCardInputs';
 
@@ -19,10 +21,7 @@ const keyOf = (plan: PlanRecord) => String(plan.id);
 /** A virtualised list of plan cards with its empty-list text. */
 export function PlanCardList({ plans, emptyText, testID, releaseHidden = false }: PlanCardListProps) {
   const inputs = usePlanCardInputs();
-  const renderItem: ListRenderItem<PlanRecord> = useCallback(
-    ({ item }) => <PlanCard party={item} {...inputs} />,
-    [inputs],
-  );
+  const renderItem: ListRenderItem<PlanRecord> = useCallback(({ item }) => <PlanCard party={item} {...inputs} />, [inputs]);
   return (
     <View style={styles.page}>
       <FlatList

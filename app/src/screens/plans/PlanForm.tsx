@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { useForm, useWatch, type FieldErrors, type Resolver } from 'react-hook-form';
+import { type FieldErrors, type Resolver, useForm, useWatch } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
-import { useFirstFieldFocus } from '@/widgets/useFirstFieldFocus';
-import { FormField } from '@/widgets/FormField';
+
 import * as api from '@/core/api';
 import type { Place, RootStackParamList } from '@/core/navigationTypes';
 import { findById } from '@/core/records';
@@ -12,8 +11,11 @@ import { useAppSelector } from '@/core/store';
 import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
 import { Colors } from '@/widgets/Colors';
 import { dropDraft, readDraft, saveDraft } from '@/widgets/formDraft';
-import { textFieldLook } from '@/widgets/textFieldLook';
+import { FormField } from '@/widgets/FormField';
 import { SetDateTimeInput } from '@/widgets/SetDateTimeInput';
+import { textFieldLook } from '@/widgets/textFieldLook';
+import { useFirstFieldFocus } from '@/widgets/useFirstFieldFocus';
+
 import { PlanFormFee } from './PlanFormFee';
 import { NO_GROUP_TEXT, PlanFormGroupChoice } from './PlanFormGroupChoice';
 import { PlanFormPlace } from './PlanFormPlace';
@@ -24,13 +26,13 @@ import {
   isPlanFormDraft,
   planDraftKey,
   planEditOf,
-  planInput,
-  refusalMessages,
-  validatePlanForm,
   type PlanFormField,
   type PlanFormMessages,
   type PlanFormValues,
+  planInput,
+  refusalMessages,
   type ThrowPartyInputs,
+  validatePlanForm,
 } from './PlanFormValues';
 
 export type { ThrowPartyInputs } from './PlanFormValues';
@@ -56,7 +58,6 @@ function messagesOf(errors: FieldErrors<PlanFormValues>): PlanFormMessages {
   return messages;
 }
 
-
 /** The form that throws a new plan or, with `isEdit`, edits one the user threw. */
 export function ThrowPartyScreen(inputs: ThrowPartyInputs) {
   const { isEdit = false } = inputs;
@@ -67,13 +68,14 @@ export function ThrowPartyScreen(inputs: ThrowPartyInputs) {
   const [draftKey] = useState(() => planDraftKey(inputs));
   const [defaultValues] = useState(() => readDraft(draftKey, isPlanFormDraft) ?? initialPlanForm(inputs));
   const [edit] = useState(() => planEditOf(inputs));
-  const { control, handleSubmit, setValue, setError, clearErrors, getFieldState, reset, getValues, subscribe, formState } = useForm<PlanFormValues>({
-    defaultValues,
-    resolver: planFormResolver,
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-    shouldFocusError: false,
-  });
+  const { control, handleSubmit, setValue, setError, clearErrors, getFieldState, reset, getValues, subscribe, formState } =
+    useForm<PlanFormValues>({
+      defaultValues,
+      resolver: planFormResolver,
+      mode: 'onSubmit',
+      reValidateMode: 'onSubmit',
+      shouldFocusError: false,
+    });
   const messages = messagesOf(formState.errors);
 
   // Every change is kept as the draft; a message goes as soon as its field is valid.

@@ -1,19 +1,20 @@
-import { useWatch, type Control, type UseFormSetValue } from 'react-hook-form';
+import { type Control, type UseFormSetValue, useWatch } from 'react-hook-form';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { CheckBox } from '@/widgets/CheckBox';
-import { FormField } from '@/widgets/FormField';
-import { Colors } from '@/widgets/Colors';
-import { textFieldLook } from '@/widgets/textFieldLook';
+
 import { amountFieldText, amountFromField } from '@/widgets/amountField';
-import type { PlanFormMessages, PlanFormValues } from './PlanFormValues';
+import { CheckBox } from '@/widgets/CheckBox';
+import { Colors } from '@/widgets/Colors';
+import { FormField } from '@/widgets/FormField';
 import { TextColors } from '@/widgets/textColors';
+import { textFieldLook } from '@/widgets/textFieldLook';
+
+import type { PlanFormMessages, PlanFormValues } from './PlanFormValues';
 
 export interface PlanFormFeeProps {
   control: Control<PlanFormValues>;
   setValue: UseFormSetValue<PlanFormValues>;
   messages: PlanFormMessages;
 }
-
 
 /** The admission-fee box and, while it is ticked, the fee kind with its amount and unit. */
 export function PlanFormFee({ control, setValue, messages }: PlanFormFeeProps) {

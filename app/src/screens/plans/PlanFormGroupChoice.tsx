@@ -1,10 +1,11 @@
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet, Text, View } from 'react-native';
+
 import type { GroupRecord, Id } from '@/core/records';
 import { findById } from '@/core/records';
 import { ButtonWendaro } from '@/widgets/ButtonWendaro';
-import { FieldMessage } from '@/widgets/FieldMessage';
 import { Colors } from '@/widgets/Colors';
+import { FieldMessage } from '@/widgets/FieldMessage';
 
 export const NO_GROUP_TEXT = 'Choose a group first.☺';
 
@@ -43,9 +44,7 @@ export function PlanFormGroupChoice({ groups, groupId, onChange, message, onMake
           {(groups ?? []).map((group) => (
             <Picker.Item key={String(group.id)} label={group.title} value={String(group.id)} />
           ))}
-          {!groups || groups.length === 0 ? (
-            <Picker.Item key={NONE_FOUND} label="No group was found!!!" value={NONE_FOUND} />
-          ) : null}
+          {!groups || groups.length === 0 ? <Picker.Item key={NONE_FOUND} label="No group was found!!!" value={NONE_FOUND} /> : null}
         </Picker>
       </View>
       <FieldMessage testID="planForm-group-message" text={message} />

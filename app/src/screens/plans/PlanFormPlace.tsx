@@ -1,6 +1,7 @@
-import { Icon } from '@/widgets/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { ButtonWendaro } from '@/widgets/ButtonWendaro';
+import { Icon } from '@/widgets/icons/Icon';
 import { PlaceMap } from '@/widgets/PlaceMap';
 
 export interface PlanFormPlaceProps {

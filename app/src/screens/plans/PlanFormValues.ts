@@ -1,4 +1,5 @@
 import { FINISH_BEFORE_START_MESSAGE, finishesBeforeStart, isFeeText } from 'wendaro-contract';
+
 import type { Id, PlanRecord } from '@/core/records';
 import { toNumber } from '@/core/records';
 import { refusalErrors } from '@/core/refusalErrors';

@@ -1,13 +1,15 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { itemName, toNumber, type Id, type PitchInItem, type PlanRecord } from '@/core/records';
+
+import { type Id, itemName, type PitchInItem, type PlanRecord, toNumber } from '@/core/records';
+import { Collapsible } from '@/widgets/Collapsible';
 import { Colors } from '@/widgets/Colors';
 import { NoItem } from '@/widgets/NoItem';
 import { Separator } from '@/widgets/Separator';
+
 import { openRootRoute } from './openRootRoute';
 import { stl, summaryLook, summarySectionLook } from './summaryLook';
-import { Collapsible } from '@/widgets/Collapsible';
 
 export interface PrerequisiteAccordionProps {
   prerequisite: PlanRecord['prerequisite'] | undefined;

@@ -1,11 +1,13 @@
 import { Fragment } from 'react';
 import { Text } from 'react-native';
+
 import { itemName } from '@/core/records';
+import { Collapsible } from '@/widgets/Collapsible';
 import { Colors } from '@/widgets/Colors';
 import { Separator } from '@/widgets/Separator';
+
 import type { PromisedItem } from './planDetailData';
 import { stl, summaryLook } from './summaryLook';
-import { Collapsible } from '@/widgets/Collapsible';
 
 export interface PromisedPrerequisiteAccordionProps {
   filteredItems: PromisedItem[];

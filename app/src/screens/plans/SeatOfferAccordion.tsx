@@ -1,16 +1,18 @@
-import { Icon } from '@/widgets/icons/Icon';
 import { Fragment } from 'react';
 import { Pressable, Text, View } from 'react-native';
+
 import { findById, fullName, toNumber, type UserRecord } from '@/core/records';
-import { Colors } from '@/widgets/Colors';
-import { openGPSApp } from '@/widgets/openGPSApp';
-import { Separator } from '@/widgets/Separator';
-import { dial } from '@/widgets/dial';
 import { departureText, seatsTaken } from '@/widgets/carSeatTexts';
 import { checkExactLoc } from '@/widgets/checkLoc';
+import { Collapsible } from '@/widgets/Collapsible';
+import { Colors } from '@/widgets/Colors';
+import { dial } from '@/widgets/dial';
+import { Icon } from '@/widgets/icons/Icon';
+import { openGPSApp } from '@/widgets/openGPSApp';
+import { Separator } from '@/widgets/Separator';
+
 import type { OwnOffer } from './planDetailData';
 import { stl, summaryLook } from './summaryLook';
-import { Collapsible } from '@/widgets/Collapsible';
 
 export interface SeatOfferAccordionProps {
   userCarOffer: OwnOffer;

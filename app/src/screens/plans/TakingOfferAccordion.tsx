@@ -1,15 +1,17 @@
-import { Icon } from '@/widgets/icons/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { fullName, toNumber } from '@/core/records';
-import { Colors } from '@/widgets/Colors';
-import { openGPSApp } from '@/widgets/openGPSApp';
-import { Separator } from '@/widgets/Separator';
-import { dial } from '@/widgets/dial';
 import { departureText } from '@/widgets/carSeatTexts';
 import { checkCarSeatLoc } from '@/widgets/checkLoc';
+import { Collapsible } from '@/widgets/Collapsible';
+import { Colors } from '@/widgets/Colors';
+import { dial } from '@/widgets/dial';
+import { Icon } from '@/widgets/icons/Icon';
+import { openGPSApp } from '@/widgets/openGPSApp';
+import { Separator } from '@/widgets/Separator';
+
 import type { Reservation } from './planDetailData';
 import { stl, summaryLook } from './summaryLook';
-import { Collapsible } from '@/widgets/Collapsible';
 
 export interface TakingOfferAccordionProps {
   userCarTakers: Reservation[];
@@ -55,11 +57,7 @@ export function TakingOfferAccordion({ userCarTakers, userCarTakersLength }: Tak
                 onPress={() => void openGPSApp(toNumber(carInfo?.carSeatLat), toNumber(carInfo?.carSeatLng))}
                 style={stl.iconButton}
               >
-                <Icon set="FontAwesome"
-                  name="map-marker"
-                  size={24}
-                  color={placeValid ? Colors.headerBackgroun : Colors.secondaryText}
-                />
+                <Icon set="FontAwesome" name="map-marker" size={24} color={placeValid ? Colors.headerBackgroun : Colors.secondaryText} />
               </Pressable>
             </View>
             <Text style={stl.text}>

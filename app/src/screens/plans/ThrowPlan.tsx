@@ -1,4 +1,5 @@
 import type { DrawerRouteProps } from '@/core/navigationTypes';
+
 import { ThrowPartyScreen } from './PlanForm';
 
 /** The drawer screen that throws a new plan. */

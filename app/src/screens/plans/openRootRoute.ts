@@ -1,4 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+
 import type { RootStackParamList } from '@/core/navigationTypes';
 
 /**

@@ -1,4 +1,4 @@
-import { sameId, type Id, type PlanRecord } from '@/core/records';
+import { type Id, type PlanRecord, sameId } from '@/core/records';
 
 function entryCount(map: unknown): number {
   return map !== null && typeof map === 'object' ? Object.keys(map).length : 0;

@@ -1,12 +1,4 @@
-import {
-  findById,
-  sameId,
-  toNumber,
-  type CarSeatOffer,
-  type Id,
-  type PlanRecord,
-  type UserRecord,
-} from '@/core/records';
+import { type CarSeatOffer, findById, type Id, type PlanRecord, sameId, toNumber, type UserRecord } from '@/core/records';
 
 export interface PromisedItem {
   /** The item's whole key. */

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Colors } from '@/widgets/Colors';
+
 import type { CollapsibleLook } from '@/widgets/Collapsible';
+import { Colors } from '@/widgets/Colors';
 import { TextColors } from '@/widgets/textColors';
 
 /** The shared look of the plan detail summaries. */

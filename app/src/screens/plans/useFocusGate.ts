@@ -1,5 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
+
 import { flags } from '@/core/flags';
 
 type FocusFlag = 'isAllPlanFocused' | 'isMyPlanFocused';

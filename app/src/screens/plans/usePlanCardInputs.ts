@@ -1,7 +1,9 @@
 import { useMemo } from 'react';
-import { useAppSelector } from '@/core/store';
-import { calculateParticipants, calculatePrerequisiteCount, isMaker } from './planCounts';
+
 import { useSignedInUser } from '@/core/signedInUser';
+import { useAppSelector } from '@/core/store';
+
+import { calculateParticipants, calculatePrerequisiteCount, isMaker } from './planCounts';
 
 /** What every plan screen hands its cards besides the plan itself. */
 export function usePlanCardInputs() {

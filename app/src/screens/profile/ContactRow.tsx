@@ -1,10 +1,12 @@
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
+
 import { CancelBtn } from '@/widgets/CancelBtn';
 import { Colors } from '@/widgets/Colors';
 import { ConfirmBtn } from '@/widgets/ConfirmBtn';
 import { EditBtn } from '@/widgets/EditBtn';
-import { textFieldLook } from '@/widgets/textFieldLook';
 import { TextColors } from '@/widgets/textColors';
+import { textFieldLook } from '@/widgets/textFieldLook';
+
 import { PendingAddress, type PendingAddressProps } from './PendingAddress';
 
 export interface ContactRowProps {
@@ -29,7 +31,20 @@ export interface ContactRowProps {
  * One address of the profile, edited in place: the stored value and a pencil, or the field
  * with confirm and close; below it, a new value that waits for the code sent to it.
  */
-export function ContactRow({ label, value, open, text, onChangeText, placeholder, keyboardType, setEditMood, onConfirm, error, pending, testID }: ContactRowProps) {
+export function ContactRow({
+  label,
+  value,
+  open,
+  text,
+  onChangeText,
+  placeholder,
+  keyboardType,
+  setEditMood,
+  onConfirm,
+  error,
+  pending,
+  testID,
+}: ContactRowProps) {
   return (
     <View>
       <View style={styles.row}>

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
+
 import { ButtonWendaro } from '@/widgets/ButtonWendaro';
 import { Colors } from '@/widgets/Colors';
-import { textFieldLook } from '@/widgets/textFieldLook';
 import { TextColors } from '@/widgets/textColors';
+import { textFieldLook } from '@/widgets/textFieldLook';
 
 export interface PendingAddressProps {
   /** The new address that waits for the code sent to it. */
@@ -38,7 +39,13 @@ export function PendingAddress({ address, code, onChangeCode, error, onConfirm, 
           autoComplete="one-time-code"
           accessibilityLabel={`Code sent to ${address}`}
         />
-        <ButtonWendaro testID={`${testID}-code-confirm`} text="Confirm Code" onPress={onConfirm} containerStyle={styles.button} textStyle={styles.buttonText} />
+        <ButtonWendaro
+          testID={`${testID}-code-confirm`}
+          text="Confirm Code"
+          onPress={onConfirm}
+          containerStyle={styles.button}
+          textStyle={styles.buttonText}
+        />
       </View>
       {error ? (
         <Text testID={`${testID}-code-error`} style={styles.error}>
@@ -46,7 +53,13 @@ export function PendingAddress({ address, code, onChangeCode, error, onConfirm, 
         </Text>
       ) : null}
       <View style={styles.links}>
-        <ButtonWendaro testID={`${testID}-code-resend`} text="Resend code" onPress={onResend} containerStyle={styles.link} textStyle={styles.linkText} />
+        <ButtonWendaro
+          testID={`${testID}-code-resend`}
+          text="Resend code"
+          onPress={onResend}
+          containerStyle={styles.link}
+          textStyle={styles.linkText}
+        />
         <ButtonWendaro
           testID={`${testID}-code-cancel`}
           text="Cancel change"

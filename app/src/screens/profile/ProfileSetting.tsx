@@ -1,10 +1,13 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { adoptUserRecord } from '@/core/adoptUserRecord';
 import * as api from '@/core/api';
 import { isRootRoute } from '@/core/navigationService';
 import type { DrawerRouteProps } from '@/core/navigationTypes';
 import { dangerAlert } from '@/core/overlayFunctions';
 import { userPictureUrl } from '@/core/records';
+import type { AddressField } from '@/core/requestBodies';
 import { logOut } from '@/core/session';
 import { useSignedInUser } from '@/core/signedInUser';
 import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
@@ -14,13 +17,12 @@ import { ConfirmBtn } from '@/widgets/ConfirmBtn';
 import { DeleteToast } from '@/widgets/DeleteToast';
 import { EditBtn } from '@/widgets/EditBtn';
 import { Separator } from '@/widgets/Separator';
+import { TextColors } from '@/widgets/textColors';
 import { textFieldLook } from '@/widgets/textFieldLook';
 import { WideSeparator } from '@/widgets/WideSeparator';
-import { adoptUserRecord } from '@/core/adoptUserRecord';
+
 import { ContactRow } from './ContactRow';
-import { codeProblem, emailProblem, fullNameProblem, mobileProblem, refusalText, type Refusal } from './profileChecks';
-import type { AddressField } from '@/core/requestBodies';
-import { TextColors } from '@/widgets/textColors';
+import { codeProblem, emailProblem, fullNameProblem, mobileProblem, type Refusal, refusalText } from './profileChecks';
 
 /** Where a refusal of the service shows: under an address field, or under its code field. */
 type RefusalPlace = AddressField | `${AddressField}Code`;
@@ -72,11 +74,13 @@ export function ProfileSetting({ navigation }: DrawerRouteProps<'ProfileSetting'
     void adoptUserRecord(data);
   };
   /** The service's refusal under its field; a code call's also replaces the overlay's general text. */
-  const refusedAt = (place: RefusalPlace, inOverlay = false) => (refusal: Refusal) => {
-    const text = refusalText(refusal, place.replace(/Code$/, ''));
-    refuseAt(place, text);
-    if (inOverlay && text !== null) dangerAlert(text);
-  };
+  const refusedAt =
+    (place: RefusalPlace, inOverlay = false) =>
+    (refusal: Refusal) => {
+      const text = refusalText(refusal, place.replace(/Code$/, ''));
+      refuseAt(place, text);
+      if (inOverlay && text !== null) dangerAlert(text);
+    };
   const codeDone = (field: AddressField) => (data: unknown) => {
     setCodes((typed) => ({ ...typed, [field]: '' }));
     refuseAt(`${field}Code`, null);
@@ -92,7 +96,9 @@ export function ProfileSetting({ navigation }: DrawerRouteProps<'ProfileSetting'
   const editEmail = () =>
     checked(emailProblem(email), () => api.editUserEmail(email, { successFunctions: edited, internalErrorFunction: refusedAt('email') }));
   const editMobile = () =>
-    checked(mobileProblem(mobile), () => api.editUserMobile(mobile, { successFunctions: edited, internalErrorFunction: refusedAt('mobile') }));
+    checked(mobileProblem(mobile), () =>
+      api.editUserMobile(mobile, { successFunctions: edited, internalErrorFunction: refusedAt('mobile') }),
+    );
 
   const confirmCode = (field: AddressField) => {
     const problem = codeProblem(codes[field]);
@@ -100,7 +106,10 @@ export function ProfileSetting({ navigation }: DrawerRouteProps<'ProfileSetting'
       refuseAt(`${field}Code`, problem);
       return;
     }
-    api.confirmUserAddress(field, codes[field], { successFunctions: codeDone(field), internalErrorFunction: refusedAt(`${field}Code`, true) });
+    api.confirmUserAddress(field, codes[field], {
+      successFunctions: codeDone(field),
+      internalErrorFunction: refusedAt(`${field}Code`, true),
+    });
   };
   const resendCode = (field: AddressField) =>
     api.resendUserAddressCode(field, { successFunctions: codeDone(field), internalErrorFunction: refusedAt(`${field}Code`, true) });

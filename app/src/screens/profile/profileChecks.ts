@@ -1,4 +1,5 @@
 import { codeForm, editUserEmailBody, editUserNameBody } from 'wendaro-contract';
+
 import { refusalErrors } from '@/core/refusalErrors';
 
 // The profile editors' own checks, in the order they are made; the first that fails is the

@@ -2,20 +2,22 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { View } from 'react-native';
-import { signUpForm, type FieldErrors, type SignUpForm } from 'wendaro-contract';
+import { type FieldErrors, type SignUpForm, signUpForm } from 'wendaro-contract';
+
 import { userAction } from '@/core/actions';
 import * as api from '@/core/api';
+import { resetToDrawer } from '@/core/navigationService';
 import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { authLoadin, hideToast } from '@/core/overlayFunctions';
 import { refusalErrors } from '@/core/refusalErrors';
 import { readStoredUser, storeUser } from '@/core/session';
 import { store } from '@/core/store';
+
 import { recordFromAnswer, type SignInAnswer } from './LoginConfirm';
 import { SignInField } from './SignInField';
 import { SignInLayout } from './SignInLayout';
 import { SubmitButton } from './SubmitButton';
 import { useOneAtATime } from './useOneAtATime';
-import { resetToDrawer } from '@/core/navigationService';
 
 type FieldName = keyof SignUpForm;
 type ServiceErrors = Partial<Pick<FieldErrors, FieldName>>;

@@ -1,18 +1,20 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { loginBody, type LoginBody } from 'wendaro-contract';
+import { type LoginBody, loginBody } from 'wendaro-contract';
+
 import { userAction } from '@/core/actions';
 import * as api from '@/core/api';
+import { resetToDrawer } from '@/core/navigationService';
 import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { readStoredUser } from '@/core/session';
 import { rememberPendingCode } from '@/core/sessionStage';
 import { store } from '@/core/store';
+
 import { SignInField } from './SignInField';
 import { SignInLayout } from './SignInLayout';
 import { SubmitButton } from './SubmitButton';
 import { useOneAtATime } from './useOneAtATime';
-import { resetToDrawer } from '@/core/navigationService';
 
 export function Login({ navigation }: RootStackScreenProps<'Login'>) {
   const [serviceError, setServiceError] = useState<string | undefined>();

@@ -1,20 +1,22 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
 import { useForm } from 'react-hook-form';
-import { codeForm, type CodeForm } from 'wendaro-contract';
+import type { TextInput } from 'react-native';
+import { type CodeForm, codeForm } from 'wendaro-contract';
+
 import { userAction } from '@/core/actions';
-import { dangerAlert } from '@/core/overlayFunctions';
 import * as api from '@/core/api';
+import { resetToDrawer } from '@/core/navigationService';
 import type { RootStackScreenProps } from '@/core/navigationTypes';
+import { dangerAlert } from '@/core/overlayFunctions';
 import type { SessionUser } from '@/core/records';
 import { storeUser } from '@/core/session';
 import { store } from '@/core/store';
+
 import { SignInField } from './SignInField';
 import { SignInLayout } from './SignInLayout';
 import { SubmitButton } from './SubmitButton';
 import { useOneAtATime } from './useOneAtATime';
-import { resetToDrawer } from '@/core/navigationService';
 
 export interface SignInAnswer {
   user: SessionUser;

@@ -1,6 +1,7 @@
-import type { Control, FieldPath, FieldValues } from 'react-hook-form';
 import type { ComponentProps, Ref } from 'react';
-import { StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
+import type { Control, FieldPath, FieldValues } from 'react-hook-form';
+import { type KeyboardTypeOptions, StyleSheet, TextInput } from 'react-native';
+
 import { FieldMessage } from '@/widgets/FieldMessage';
 import { FormField } from '@/widgets/FormField';
 
@@ -27,7 +28,18 @@ interface Props<T extends FieldValues, N extends FieldPath<T>> {
 
 /** A text field of the sign-in screens, on their dark ground: its message, then the service's word. */
 export function SignInField<T extends FieldValues, N extends FieldPath<T>>(props: Props<T, N>) {
-  const { showError, error, serviceError, editable = true, keyboardType, autoComplete, onSubmit, selectTextOnFocus, inputRef, testID } = props;
+  const {
+    showError,
+    error,
+    serviceError,
+    editable = true,
+    keyboardType,
+    autoComplete,
+    onSubmit,
+    selectTextOnFocus,
+    inputRef,
+    testID,
+  } = props;
   return (
     <FormField
       control={props.control}

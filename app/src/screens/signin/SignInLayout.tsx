@@ -1,5 +1,6 @@
 import type React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+
 import { useFirstFieldFocus } from '@/widgets/useFirstFieldFocus';
 
 interface Props {

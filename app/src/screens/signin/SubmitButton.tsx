@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+
 import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
 
 /** The main action of a sign-in screen: the app's standard button, a little larger. */

@@ -13,12 +13,7 @@ jest.mock('@/platform/dateTimeDialog', () => {
   const { createElement: h } = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    DateTimeDialog: (props: {
-      visible: boolean;
-      value: Date;
-      onConfirm: (date: Date | undefined) => void;
-      onCancel: () => void;
-    }) =>
+    DateTimeDialog: (props: { visible: boolean; value: Date; onConfirm: (date: Date | undefined) => void; onCancel: () => void }) =>
       props.visible
         ? h(
             View,

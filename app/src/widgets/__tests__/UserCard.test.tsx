@@ -14,7 +14,7 @@ describe('UserCard', () => {
     expect(screen.getByText('Ali Ahmadi')).toBeTruthy();
   });
 
-  it('takes the owner\'s styles and offers to call the member', async () => {
+  it("takes the owner's styles and offers to call the member", async () => {
     render(
       <UserCard
         user={user(3, 'Ali', 'Ahmadi', '0912 345')}

@@ -1,5 +1,6 @@
 import { FontAwesome, FontAwesome5, Ionicons, MaterialIcons } from '@expo/vector-icons';
 import type { ComponentType } from 'react';
+
 import type { IconProps, IconSet } from './iconTypes';
 
 export type { IconName, IconProps, IconSet } from './iconTypes';

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { View } from 'react-native';
+
 import { iconPaths } from './iconPaths';
 import type { IconProps } from './iconTypes';
 

@@ -1,4 +1,5 @@
 import type { StyleProp, ViewStyle } from 'react-native';
+
 import type { iconPaths } from './iconPaths';
 
 export type IconSet = keyof typeof iconPaths;

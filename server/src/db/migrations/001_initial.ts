@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+
 import { isSqlite } from '../database.js';
 
 // Migrations see the database untyped: they run against whatever shape the previous one left.
@@ -9,9 +10,7 @@ export async function up(db: AnyDb): Promise<void> {
   const idType = sqlite ? 'integer' : 'serial';
   const doubleType = sqlite ? 'real' : 'double precision';
   const table = (name: string) =>
-    db.schema
-      .createTable(name)
-      .addColumn('id', idType, (col) => (sqlite ? col.primaryKey().autoIncrement() : col.primaryKey()));
+    db.schema.createTable(name).addColumn('id', idType, (col) => (sqlite ? col.primaryKey().autoIncrement() : col.primaryKey()));
 
   await table('users')
     .addColumn('first_name', 'text')
@@ -44,11 +43,7 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('created_at', 'text', (col) => col.notNull())
     .execute();
   await db.schema.createIndex('confirm_failures_ip').on('confirm_failures').columns(['ip', 'created_at']).execute();
-  await db.schema
-    .createIndex('confirm_failures_address')
-    .on('confirm_failures')
-    .columns(['address', 'created_at'])
-    .execute();
+  await db.schema.createIndex('confirm_failures_address').on('confirm_failures').columns(['address', 'created_at']).execute();
 
   await table('sessions')
     .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))

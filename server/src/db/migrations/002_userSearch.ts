@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+
 import { isSqlite } from '../database.js';
 
 type AnyDb = Kysely<unknown>;
@@ -9,9 +10,7 @@ export async function up(db: AnyDb): Promise<void> {
   const sqlite = isSqlite(db);
   const idType = sqlite ? 'integer' : 'serial';
   const table = (name: string) =>
-    db.schema
-      .createTable(name)
-      .addColumn('id', idType, (col) => (sqlite ? col.primaryKey().autoIncrement() : col.primaryKey()));
+    db.schema.createTable(name).addColumn('id', idType, (col) => (sqlite ? col.primaryKey().autoIncrement() : col.primaryKey()));
 
   await table('user_searches')
     .addColumn('searcher_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+
 import { isSqlite } from '../database.js';
 
 type AnyDb = Kysely<unknown>;
@@ -11,9 +12,7 @@ export async function up(db: AnyDb): Promise<void> {
   const idType = sqlite ? 'integer' : 'serial';
   const doubleType = sqlite ? 'real' : 'double precision';
   const table = (name: string) =>
-    db.schema
-      .createTable(name)
-      .addColumn('id', idType, (col) => (sqlite ? col.primaryKey().autoIncrement() : col.primaryKey()));
+    db.schema.createTable(name).addColumn('id', idType, (col) => (sqlite ? col.primaryKey().autoIncrement() : col.primaryKey()));
 
   await table('plan_items')
     .addColumn('party_id', 'integer', (col) => col.notNull().references('parties.id').onDelete('cascade'))

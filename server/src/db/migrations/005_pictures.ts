@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+
 import { isSqlite } from '../database.js';
 
 type AnyDb = Kysely<unknown>;

@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+
 import { isSqlite } from '../database.js';
 
 type AnyDb = Kysely<unknown>;
@@ -100,7 +101,12 @@ function compactMobile() {
  * so this finds only sign-ins of the last day.
  */
 async function lastSignInAddress(db: Kysely<Legacy>, userId: number): Promise<{ address: string; kind: 'email' | 'mobile' } | undefined> {
-  const sessions = await db.selectFrom('sessions').select('created_at').where('user_id', '=', userId).orderBy('created_at', 'desc').execute();
+  const sessions = await db
+    .selectFrom('sessions')
+    .select('created_at')
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .execute();
   for (const session of sessions) {
     const startMs = Date.parse(session.created_at);
     const codes = await db
@@ -177,7 +183,9 @@ export async function repairStrandedAccounts(db: Kysely<Legacy>, now: Date): Pro
       await db
         .updateTable('groups')
         .set({ version: sql<number>`version + 1` })
-        .where('id', 'in', (eb) => eb.selectFrom('group_members').select('group_members.group_id').where('group_members.user_id', '=', user.id))
+        .where('id', 'in', (eb) =>
+          eb.selectFrom('group_members').select('group_members.group_id').where('group_members.user_id', '=', user.id),
+        )
         .execute();
     }
     await db

@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+
 import { isSqlite } from '../database.js';
 
 type AnyDb = Kysely<unknown>;
@@ -36,7 +37,11 @@ async function renameIndex(db: AnyDb, from: string, to: string, table: string, o
   // SQLite cannot rename an index; it is made anew (over the renamed columns).
   if (isSqlite(db)) {
     await db.schema.dropIndex(from).execute();
-    await db.schema.createIndex(to).on(table).columns([...on]).execute();
+    await db.schema
+      .createIndex(to)
+      .on(table)
+      .columns([...on])
+      .execute();
   } else {
     await sql`alter index ${sql.ref(from)} rename to ${sql.ref(to)}`.execute(db);
   }
@@ -53,6 +58,12 @@ export async function down(db: AnyDb): Promise<void> {
   for (const [table, from, to] of columns) await db.schema.alterTable(table).renameColumn(to, from).execute();
   for (const [from, to] of tables) await db.schema.alterTable(to).renameTo(from).execute();
   for (const [from, to, table, on] of indexes) {
-    await renameIndex(db, to, from, oldTable(table), on.map((column) => (column === 'plan_id' ? 'party_id' : column)));
+    await renameIndex(
+      db,
+      to,
+      from,
+      oldTable(table),
+      on.map((column) => (column === 'plan_id' ? 'party_id' : column)),
+    );
   }
 }

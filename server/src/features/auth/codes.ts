@@ -1,5 +1,6 @@
 import { Refusal } from '#src/errors.js';
 import type { Mailer } from '#src/mail/mailer.js';
+
 import type { CodeCheck, CodeRequest, SignInAddress } from './oneTimeCode.js';
 
 // What a refused code request or code check answers, and the message that carries a code,

@@ -1,4 +1,5 @@
 import type { signUpForm, z } from 'wendaro-contract';
+
 import type { AppContext } from '#src/appContext.js';
 import { runChange } from '#src/change/change.js';
 import { isUniqueViolation } from '#src/db/constraintErrors.js';

@@ -1,8 +1,11 @@
 import crypto from 'node:crypto';
+
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { maxId } from 'wendaro-contract';
+
 import type { AppContext } from '#src/appContext.js';
 import { refuse } from '#src/errors.js';
+
 import { isLiveSession } from './sessions.js';
 
 declare module 'fastify' {

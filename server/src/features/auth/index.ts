@@ -1,4 +1,5 @@
 import type { Feature } from '#src/feature.js';
+
 import { registerSessionRoutes } from './sessionRoutes.js';
 import { registerSignInRoutes } from './signInRoutes.js';
 
@@ -12,6 +13,6 @@ export const auth: Feature = {
 export { countAddressCheck } from './addressChecks.js';
 export { codeCheckRefusal, codeRequestRefusal, sendCode } from './codes.js';
 export { sessionGuard } from './guard.js';
-export { consumeChangeCode, issueChangeCodeIn, voidChangeCodes, type SignInAddress } from './oneTimeCode.js';
+export { consumeChangeCode, issueChangeCodeIn, type SignInAddress, voidChangeCodes } from './oneTimeCode.js';
 export { createSession } from './sessions.js';
 export { defaultSignInLimits, type SignInLimits } from './signInLimits.js';

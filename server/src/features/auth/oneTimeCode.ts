@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
+
 import type { Selectable } from 'kysely';
 import { isSignInNumber } from 'wendaro-contract';
+
 import { lockedForWrite, lockSubject } from '#src/access/locks.js';
 import type { AppContext } from '#src/appContext.js';
 import { runChange } from '#src/change/change.js';
@@ -8,6 +10,7 @@ import type { Db } from '#src/db/database.js';
 import type { Database } from '#src/db/schema.js';
 import { timeStamp } from '#src/db/timeStamp.js';
 import { countEvents, recordEvent, takeEventIn } from '#src/rateLimits.js';
+
 import type { SignInLimits } from './signInLimits.js';
 import { hashToken, newToken, sameHash } from './tokens.js';
 
@@ -38,8 +41,7 @@ function changeCodeKey(userId: number, tokenHash: string): string {
 }
 
 export type CodeRequest =
-  | { ok: true; loginToken: string; code: string }
-  | { ok: false; reason: 'wait' | 'hourly-cap' | 'client-cap' | 'service-cap' };
+  { ok: true; loginToken: string; code: string } | { ok: false; reason: 'wait' | 'hourly-cap' | 'client-cap' | 'service-cap' };
 
 const hourMs = 3_600_000;
 const codeMailsPerIp = (limits: SignInLimits) => ({ kind: 'code-mail-ip', max: limits.codeMailsPerIpPerHour, windowMs: hourMs });
@@ -120,8 +122,14 @@ async function issueCodeIn(trx: Db, ctx: AppContext, target: SignInAddress, ip: 
     .where('voided_at', 'is', null)
     .execute();
   // Rows older than a day serve no limit any more.
-  await trx.deleteFrom('login_codes').where('created_at', '<', timeStamp(nowMs - 86_400_000)).execute();
-  await trx.deleteFrom('confirm_failures').where('created_at', '<', timeStamp(nowMs - 86_400_000)).execute();
+  await trx
+    .deleteFrom('login_codes')
+    .where('created_at', '<', timeStamp(nowMs - 86_400_000))
+    .execute();
+  await trx
+    .deleteFrom('confirm_failures')
+    .where('created_at', '<', timeStamp(nowMs - 86_400_000))
+    .execute();
 
   const loginToken = newToken();
   const tokenHash = hashToken(loginToken);
@@ -188,7 +196,10 @@ async function recordFailure(trx: Db, ip: string, row: LoginCodeRow | undefined,
 /** Checks a code against its login token and consumes it, within the limits of `settleCode`. */
 export async function consumeCode(ctx: AppContext, loginToken: string, otp: string, ip: string): Promise<CodeCheck> {
   const find = (trx: Db) =>
-    lockedForWrite(trx, trx.selectFrom('login_codes').selectAll().where('token_hash', '=', hashToken(loginToken)).where('user_id', 'is', null)).executeTakeFirst();
+    lockedForWrite(
+      trx,
+      trx.selectFrom('login_codes').selectAll().where('token_hash', '=', hashToken(loginToken)).where('user_id', 'is', null),
+    ).executeTakeFirst();
   return settleCode(ctx, ip, otp, find, () => loginToken);
 }
 
@@ -196,7 +207,13 @@ export async function consumeCode(ctx: AppContext, loginToken: string, otp: stri
  * Checks the code the signed-in user typed for the new `target` address and consumes it,
  * with the same limits as a sign-in code: the newest code the user was sent for it counts.
  */
-export async function consumeChangeCode(ctx: AppContext, userId: number, target: SignInAddress, otp: string, ip: string): Promise<CodeCheck> {
+export async function consumeChangeCode(
+  ctx: AppContext,
+  userId: number,
+  target: SignInAddress,
+  otp: string,
+  ip: string,
+): Promise<CodeCheck> {
   const find = (trx: Db) =>
     lockedForWrite(
       trx,
@@ -268,7 +285,11 @@ async function settleCode(
       await recordFailure(trx, ip, row, nowMs);
       return { ok: false, reason: 'invalid' };
     }
-    await trx.updateTable('login_codes').set({ used_at: timeStamp(nowMs) }).where('id', '=', row.id).execute();
+    await trx
+      .updateTable('login_codes')
+      .set({ used_at: timeStamp(nowMs) })
+      .where('id', '=', row.id)
+      .execute();
     return { ok: true, target: { address: row.address, kind: row.kind } };
   });
 }

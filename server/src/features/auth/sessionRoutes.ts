@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '#src/appContext.js';
 import { contractRoute, defaultToEmptyBody } from '#src/http/contractRoute.js';
+
 import { sessionHeaders } from './guard.js';
 import { endSession } from './sessions.js';
 

@@ -1,5 +1,6 @@
 import type { Db } from '#src/db/database.js';
 import { timeStamp } from '#src/db/timeStamp.js';
+
 import { hashToken, newToken } from './tokens.js';
 
 /** How long a session lives: `idleMs` after its last use, `maxMs` after its start at most. */
@@ -25,7 +26,9 @@ export async function createSession(db: Db, userId: number, now: Date, lifetimes
   const nowMs = now.getTime();
   await db
     .deleteFrom('sessions')
-    .where((eb) => eb.or([eb('last_used_at', '<', timeStamp(nowMs - lifetimes.idleMs)), eb('created_at', '<', timeStamp(nowMs - lifetimes.maxMs))]))
+    .where((eb) =>
+      eb.or([eb('last_used_at', '<', timeStamp(nowMs - lifetimes.idleMs)), eb('created_at', '<', timeStamp(nowMs - lifetimes.maxMs))]),
+    )
     .execute();
   await db
     .insertInto('sessions')
@@ -35,7 +38,13 @@ export async function createSession(db: Db, userId: number, now: Date, lifetimes
 }
 
 /** Whether the token is a session of `userId` that has not ended; a use keeps it alive. */
-export async function isLiveSession(db: Db, userId: number, token: string, now: Date, lifetimes = defaultSessionLifetimes): Promise<boolean> {
+export async function isLiveSession(
+  db: Db,
+  userId: number,
+  token: string,
+  now: Date,
+  lifetimes = defaultSessionLifetimes,
+): Promise<boolean> {
   const nowMs = now.getTime();
   const row = await db
     .selectFrom('sessions')

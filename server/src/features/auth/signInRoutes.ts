@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '#src/appContext.js';
 import type { UserRow } from '#src/db/schema.js';
 import { Refusal } from '#src/errors.js';
 import { contractRoute } from '#src/http/contractRoute.js';
 import { signUpFlag, toOwnUserRecord } from '#src/users/userRecord.js';
+
 import { countAddressCheck } from './addressChecks.js';
 import { codeCheckRefusal, codeRequestRefusal, sendCode } from './codes.js';
 import { completeSignUp } from './completeSignUp.js';

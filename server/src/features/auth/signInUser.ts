@@ -4,6 +4,7 @@ import type { UserRow } from '#src/db/schema.js';
 import { timeStamp } from '#src/db/timeStamp.js';
 import { compactMobile } from '#src/users/numberHolders.js';
 import { updateUser } from '#src/users/userWrites.js';
+
 import type { SignInAddress } from './oneTimeCode.js';
 
 /**
@@ -15,7 +16,12 @@ async function provenAccount(trx: Db, target: SignInAddress): Promise<UserRow | 
   if (target.kind === 'email') {
     return trx.selectFrom('users').selectAll().where('email', '=', target.address).where('email_verified', '=', 1).executeTakeFirst();
   }
-  const exact = await trx.selectFrom('users').selectAll().where('mobile', '=', target.address).where('mobile_verified', '=', 1).executeTakeFirst();
+  const exact = await trx
+    .selectFrom('users')
+    .selectAll()
+    .where('mobile', '=', target.address)
+    .where('mobile_verified', '=', 1)
+    .executeTakeFirst();
   if (exact !== undefined) return exact;
   // A sign-in number is digits only, so it is its own compact form.
   return trx

@@ -1,4 +1,5 @@
 import type { MessageRecord } from 'wendaro-contract';
+
 import type { Db } from '#src/db/database.js';
 import type { MessageRow } from '#src/db/schema.js';
 
@@ -24,7 +25,9 @@ export async function messagesAfter(db: Db, userId: number, lastId: number): Pro
   const rows = await db
     .selectFrom('messages')
     .selectAll()
-    .where('group_id', 'in', (eb) => eb.selectFrom('group_members').select('group_id').where('user_id', '=', userId).where('removed_at', 'is', null))
+    .where('group_id', 'in', (eb) =>
+      eb.selectFrom('group_members').select('group_id').where('user_id', '=', userId).where('removed_at', 'is', null),
+    )
     .where('id', '>', lastId)
     .orderBy('id', first ? 'desc' : 'asc')
     .limit(first ? firstPollSize : petrolPageSize)

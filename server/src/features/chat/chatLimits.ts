@@ -1,6 +1,6 @@
 import type { AppContext } from '#src/appContext.js';
-import type { Settings } from '#src/settings.js';
 import { takeFromLimits } from '#src/rateLimits.js';
+import type { Settings } from '#src/settings.js';
 
 /** Chat messages one user may write within a minute and within an hour (settings of the service). */
 export type ChatLimits = Settings['chat'];

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+
 import { memberGroup } from '#src/access/membership.js';
 import type { AppContext } from '#src/appContext.js';
 import { contractRoute } from '#src/http/contractRoute.js';
+
 import { insertMessage, messagesAfter } from './chatData.js';
 import { takeChatMessage } from './chatLimits.js';
 

@@ -1,4 +1,5 @@
 import type { Feature } from '#src/feature.js';
+
 import { registerChatRoutes } from './chatRoutes.js';
 
 // Every group's chat room: messages polled by the phones, outside the response list.

@@ -1,4 +1,5 @@
 import { participantsMessages, transactionErrorKeys, type TransactionForm } from 'wendaro-contract';
+
 import type { PlanChange } from '#src/change/change.js';
 import { timeStamp } from '#src/db/timeStamp.js';
 import { invalidField, Refusal } from '#src/errors.js';
@@ -28,7 +29,10 @@ async function requireGroupMembers(change: PlanChange, userIds: number[]): Promi
 /** Every rule an expense's content must meet, in the plan of the change. */
 async function requireValidExpense(change: PlanChange, callerId: number, expense: TransactionForm): Promise<void> {
   requireCallerPays(expense.payer, callerId);
-  await requireGroupMembers(change, expense.participants.map((share) => share.userId));
+  await requireGroupMembers(
+    change,
+    expense.participants.map((share) => share.userId),
+  );
 }
 
 /**
@@ -36,7 +40,12 @@ async function requireValidExpense(change: PlanChange, callerId: number, expense
  * one of this plan's, or someone else paid it.
  */
 async function refusalForMissedChange(change: PlanChange, expenseId: number): Promise<Refusal> {
-  const row = await change.trx.selectFrom('expenses').select('payer').where('id', '=', expenseId).where('plan_id', '=', change.plan.id).executeTakeFirst();
+  const row = await change.trx
+    .selectFrom('expenses')
+    .select('payer')
+    .where('id', '=', expenseId)
+    .where('plan_id', '=', change.plan.id)
+    .executeTakeFirst();
   return row === undefined ? new Refusal(404, 'no such expense in this plan') : new Refusal(403, 'only the payer can change this expense');
 }
 
@@ -52,7 +61,14 @@ export async function addExpense(change: PlanChange, callerId: number, expense: 
   const stamp = timeStamp(change.now);
   const row = await change.trx
     .insertInto('expenses')
-    .values({ plan_id: change.plan.id, payer: callerId, amount_cents: expense.amount, spent_on: expense.spentOn, created_at: stamp, updated_at: stamp })
+    .values({
+      plan_id: change.plan.id,
+      payer: callerId,
+      amount_cents: expense.amount,
+      spent_on: expense.spentOn,
+      created_at: stamp,
+      updated_at: stamp,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   await insertShares(change, row.id, expense.participants);

@@ -1,6 +1,7 @@
-import { sql, type RawBuilder } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 import { centsToAmount, type PlanRecord, type TransactionRecord } from 'wendaro-contract';
-import { isSqlite, type Db } from '#src/db/database.js';
+
+import { type Db, isSqlite } from '#src/db/database.js';
 import type { RecordPart } from '#src/responseList/recordParts.js';
 
 type Shares = Record<string, number>;

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '#src/appContext.js';
 import { changeRoute } from '#src/change/changeRoute.js';
+
 import { addExpense, deleteExpense, editExpense } from './expenseData.js';
 
 export function registerExpenseRoutes(app: FastifyInstance, ctx: AppContext): void {

@@ -1,4 +1,5 @@
 import type { Feature } from '#src/feature.js';
+
 import { expenseRecordPart } from './expenseRecords.js';
 import { registerExpenseRoutes } from './expenseRoutes.js';
 

@@ -61,7 +61,11 @@ export async function insertGroup(change: Change, makerId: number, title: string
 }
 
 export async function renameGroup(change: GroupChange, title: string): Promise<void> {
-  await change.trx.updateTable('groups').set({ title, updated_at: timeStamp(change.now) }).where('id', '=', change.group.id).execute();
+  await change.trx
+    .updateTable('groups')
+    .set({ title, updated_at: timeStamp(change.now) })
+    .where('id', '=', change.group.id)
+    .execute();
 }
 
 export async function toggleAddMemberPermission(change: GroupChange): Promise<void> {
@@ -93,7 +97,10 @@ export async function addMembers(change: GroupChange, ids: number[]): Promise<nu
     .insertInto('group_members')
     .values(ids.map((user_id) => ({ group_id: change.group.id, user_id, created_at: stamp, removed_at: null })))
     .onConflict((oc) =>
-      oc.columns(['group_id', 'user_id']).doUpdateSet({ removed_at: null, created_at: stamp }).where('group_members.removed_at', 'is not', null),
+      oc
+        .columns(['group_id', 'user_id'])
+        .doUpdateSet({ removed_at: null, created_at: stamp })
+        .where('group_members.removed_at', 'is not', null),
     )
     .execute();
   return former.map((row) => row.user_id);
@@ -128,5 +135,9 @@ export async function handOverAdmin(change: GroupChange, leaverId: number): Prom
     .orderBy('id')
     .executeTakeFirst();
   if (successor === undefined) return;
-  await change.trx.updateTable('groups').set({ maker: successor.user_id, updated_at: timeStamp(change.now) }).where('id', '=', change.group.id).execute();
+  await change.trx
+    .updateTable('groups')
+    .set({ maker: successor.user_id, updated_at: timeStamp(change.now) })
+    .where('id', '=', change.group.id)
+    .execute();
 }

@@ -1,4 +1,5 @@
 import type { GroupRecord } from 'wendaro-contract';
+
 import type { RecordScope } from '#src/responseList/recordParts.js';
 import { toUserRecord } from '#src/users/userRecord.js';
 

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+
 import { mayManageMembers } from '#src/access/rights.js';
 import type { AppContext } from '#src/appContext.js';
 import { changeRoute } from '#src/change/changeRoute.js';
 import { invalidField, Refusal } from '#src/errors.js';
 import { fitReturningMembers } from '#src/features/logistics/index.js';
+
 import { addMembers, handOverAdmin, insertGroup, removeMember, renameGroup, requireKnown, toggleAddMemberPermission } from './groupData.js';
 
 export function registerGroupRoutes(app: FastifyInstance, ctx: AppContext): void {

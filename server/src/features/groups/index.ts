@@ -1,4 +1,5 @@
 import type { Feature } from '#src/feature.js';
+
 import { loadGroupRecords } from './groupRecords.js';
 import { registerGroupRoutes } from './groupRoutes.js';
 

@@ -1,5 +1,6 @@
 import { sql, type SqlBool } from 'kysely';
 import { atMostYouCanReserve } from 'wendaro-contract';
+
 import { lockedForWrite } from '#src/access/locks.js';
 import { isCurrentMember } from '#src/access/membership.js';
 import type { PlanChange } from '#src/change/change.js';
@@ -67,7 +68,14 @@ export async function withdrawOffer(change: PlanChange, driverId: number): Promi
 export async function offerSeats(change: PlanChange, driverId: number, offer: OfferFields): Promise<void> {
   const { trx, plan } = change;
   const stamp = timeStamp(change.now);
-  const fields = { seat_count: offer.seatCount, departure_at: offer.departureAt, address: offer.address, lat: offer.lat, lng: offer.lng, updated_at: stamp };
+  const fields = {
+    seat_count: offer.seatCount,
+    departure_at: offer.departureAt,
+    address: offer.address,
+    lat: offer.lat,
+    lng: offer.lng,
+    updated_at: stamp,
+  };
   const made = await trx
     .insertInto('car_seat_offers')
     .values({ ...fields, plan_id: plan.id, driver: driverId, created_at: stamp })
@@ -124,7 +132,11 @@ export async function reserveSeats(change: PlanChange, takerId: number, driverId
           sql<SqlBool>`(car_seat_offers.seat_count - (${reservedSeats(trx, plan, offer.id, takerId)}) >= ${seats} or ${seats} <= (${heldSeats(trx, offer.id, takerId)}))`,
         ),
     )
-    .onConflict((oc) => oc.columns(['offer_id', 'taker']).doUpdateSet((eb) => ({ seats: eb.ref('excluded.seats'), updated_at: eb.ref('excluded.updated_at') })))
+    .onConflict((oc) =>
+      oc
+        .columns(['offer_id', 'taker'])
+        .doUpdateSet((eb) => ({ seats: eb.ref('excluded.seats'), updated_at: eb.ref('excluded.updated_at') })),
+    )
     .executeTakeFirst();
   if (Number(written.numInsertedOrUpdatedRows ?? 0) > 0) return;
 

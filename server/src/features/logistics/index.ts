@@ -1,4 +1,5 @@
 import type { Feature } from '#src/feature.js';
+
 import { logisticsRecordPart } from './logisticsRecords.js';
 import { registerLogisticsRoutes } from './logisticsRoutes.js';
 

@@ -1,10 +1,12 @@
 import { sql, type SqlBool } from 'kysely';
 import type { ItemKind } from 'wendaro-contract';
+
 import { lockedForWrite } from '#src/access/locks.js';
 import { isCurrentMember } from '#src/access/membership.js';
 import type { PlanChange } from '#src/change/change.js';
 import { timeStamp } from '#src/db/timeStamp.js';
 import { invalidField, Refusal } from '#src/errors.js';
+
 import { countTolerance, shownCount } from './logisticsRules.js';
 
 export const noSuchItem = () => new Refusal(404, 'no such item');
@@ -103,9 +105,15 @@ export async function promise(change: PlanChange, item: ItemRow, userId: number,
           sql<string>`cast(${stamp} as text)`.as('updated_at'),
         ])
         .where('plan_items.id', '=', item.id)
-        .where(sql<SqlBool>`(${asked} <= (${promised(true)}) or ${asked} <= plan_items.required - (${promised(false)}) + ${countTolerance})`),
+        .where(
+          sql<SqlBool>`(${asked} <= (${promised(true)}) or ${asked} <= plan_items.required - (${promised(false)}) + ${countTolerance})`,
+        ),
     )
-    .onConflict((oc) => oc.columns(['item_id', 'user_id']).doUpdateSet((eb) => ({ count: eb.ref('excluded.count'), updated_at: eb.ref('excluded.updated_at') })))
+    .onConflict((oc) =>
+      oc
+        .columns(['item_id', 'user_id'])
+        .doUpdateSet((eb) => ({ count: eb.ref('excluded.count'), updated_at: eb.ref('excluded.updated_at') })),
+    )
     .executeTakeFirst();
   if (Number(written.numInsertedOrUpdatedRows ?? 0) > 0) return;
 

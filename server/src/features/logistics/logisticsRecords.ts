@@ -1,6 +1,8 @@
-import { itemKey, type CarSeatOfferRecord, type PitchInItem, type PlanRecord } from 'wendaro-contract';
+import { type CarSeatOfferRecord, itemKey, type PitchInItem, type PlanRecord } from 'wendaro-contract';
+
 import { isCurrentMember } from '#src/access/membership.js';
 import type { RecordPart } from '#src/responseList/recordParts.js';
+
 import { shownCount } from './logisticsRules.js';
 
 type Prerequisite = PlanRecord['prerequisite'];

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { isItemAdd } from 'wendaro-contract';
+
 import type { AppContext } from '#src/appContext.js';
 import { changeRoute } from '#src/change/changeRoute.js';
 import { Refusal } from '#src/errors.js';
+
 import { offerSeats, reserveSeats, withdrawOffer } from './carSeatData.js';
 import { addItem, deleteItem, findItem, noSuchItem, promise, setItemCount, withdrawPromise } from './itemData.js';
 import { namedItem } from './logisticsRules.js';
@@ -17,7 +19,8 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): 
     const named = key === '' ? { name: body.name, adder: userId } : namedItem(key);
     const item = named === undefined ? undefined : await findItem(change, body.type, named.name, named.adder);
     if (item === undefined) throw noSuchItem();
-    if (item.adder !== userId && change.plan.maker !== userId) throw new Refusal(403, 'only the plan maker or the member who added an item can change it');
+    if (item.adder !== userId && change.plan.maker !== userId)
+      throw new Refusal(403, 'only the plan maker or the member who added an item can change it');
     if (body.delete === true || body.del === true || body.count === 0) return deleteItem(change, item);
     return setItemCount(change, item, body.count);
   });
@@ -33,7 +36,13 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): 
   // One offer per member and plan: a resend replaces it, 0 seats withdraws it with its reservations.
   changeRoute(app, ctx, 'dispenseCarSeate', { plan: (body) => body.partyId }, async (change, { userId, body }) => {
     if (body.carSeatCount === 0) return withdrawOffer(change, userId);
-    const offer = { seatCount: body.carSeatCount, departureAt: body.carSeatDepartureTime, address: body.carSeataddress, lat: body.carSeatLat ?? null, lng: body.carSeatLng ?? null };
+    const offer = {
+      seatCount: body.carSeatCount,
+      departureAt: body.carSeatDepartureTime,
+      address: body.carSeataddress,
+      lat: body.carSeatLat ?? null,
+      lng: body.carSeatLng ?? null,
+    };
     return offerSeats(change, userId, offer);
   });
 

@@ -1,6 +1,7 @@
 import { isCurrentMember } from '#src/access/membership.js';
 import type { GroupChange } from '#src/change/change.js';
 import { timeStamp } from '#src/db/timeStamp.js';
+
 import { countTolerance, shownCount } from './logisticsRules.js';
 
 // A member who leaves keeps their reservations and promises on record (they stop counting),
@@ -87,14 +88,21 @@ async function fitReservations(change: GroupChange, returning: number[]): Promis
     .execute();
   const stamp = timeStamp(change.now);
   for (const offer of offers) {
-    const holdings = reservations.filter((row) => row.offer_id === offer.id).map((row) => ({ holder: row.taker, amount: row.seats, updatedAt: row.updated_at }));
+    const holdings = reservations
+      .filter((row) => row.offer_id === offer.id)
+      .map((row) => ({ holder: row.taker, amount: row.seats, updatedAt: row.updated_at }));
     const isReturned = (holding: Holding) => back.has(offer.driver) || back.has(holding.holder);
     const room = offer.seat_count - sum(holdings.filter((holding) => !isReturned(holding)));
     for (const { holder, amount } of fitted(holdings.filter(isReturned), room)) {
       if (amount === 0) {
         await trx.deleteFrom('car_seat_reservations').where('offer_id', '=', offer.id).where('taker', '=', holder).execute();
       } else {
-        await trx.updateTable('car_seat_reservations').set({ seats: amount, updated_at: stamp }).where('offer_id', '=', offer.id).where('taker', '=', holder).execute();
+        await trx
+          .updateTable('car_seat_reservations')
+          .set({ seats: amount, updated_at: stamp })
+          .where('offer_id', '=', offer.id)
+          .where('taker', '=', holder)
+          .execute();
       }
     }
   }
@@ -140,14 +148,21 @@ async function fitPromises(change: GroupChange, returning: number[]): Promise<vo
     .execute();
   const stamp = timeStamp(change.now);
   for (const item of items) {
-    const holdings = promises.filter((row) => row.item_id === item.id).map((row) => ({ holder: row.user_id, amount: row.count, updatedAt: row.updated_at }));
+    const holdings = promises
+      .filter((row) => row.item_id === item.id)
+      .map((row) => ({ holder: row.user_id, amount: row.count, updatedAt: row.updated_at }));
     const isReturned = (holding: Holding) => back.has(item.adder) || back.has(holding.holder);
     const room = item.required - sum(holdings.filter((holding) => !isReturned(holding)));
     for (const { holder, amount } of fitted(holdings.filter(isReturned), room)) {
       if (amount === 0) {
         await trx.deleteFrom('item_promises').where('item_id', '=', item.id).where('user_id', '=', holder).execute();
       } else {
-        await trx.updateTable('item_promises').set({ count: amount, updated_at: stamp }).where('item_id', '=', item.id).where('user_id', '=', holder).execute();
+        await trx
+          .updateTable('item_promises')
+          .set({ count: amount, updated_at: stamp })
+          .where('item_id', '=', item.id)
+          .where('user_id', '=', holder)
+          .execute();
       }
     }
   }

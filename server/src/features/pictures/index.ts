@@ -1,7 +1,9 @@
+import multipart from '@fastify/multipart';
+
 import type { Feature } from '#src/feature.js';
+
 import { groupPictures, planPictures } from './pictureRecords.js';
 import { registerPictureRoutes } from './pictureRoutes.js';
-import multipart from '@fastify/multipart';
 
 // The galleries of plans and groups, and the pictures of groups and users.
 

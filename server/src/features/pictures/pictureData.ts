@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+
 import { lockedForWrite } from '#src/access/locks.js';
 import { memberPlan } from '#src/access/membership.js';
 import type { AppContext } from '#src/appContext.js';
@@ -8,6 +9,7 @@ import { timeStamp } from '#src/db/timeStamp.js';
 import { invalidField, Refusal } from '#src/errors.js';
 import { removePictures } from '#src/storage/pictureFiles.js';
 import { updateUser } from '#src/users/userWrites.js';
+
 import { galleryAddresses } from './pictureAddresses.js';
 
 export const noSuchPicture = () => new Refusal(404, 'no such picture');
@@ -23,7 +25,13 @@ export async function requirePlanOfGroup(db: Db, userId: number, groupId: number
  * Files go once the change that dropped their records has committed; a failure there only
  * leaves a file behind.
  */
-export function discardAfterCommit(ctx: AppContext, change: Change, log: FastifyBaseLogger, names: Array<string | null>, why: string): void {
+export function discardAfterCommit(
+  ctx: AppContext,
+  change: Change,
+  log: FastifyBaseLogger,
+  names: Array<string | null>,
+  why: string,
+): void {
   change.afterCommit(async () => {
     try {
       await removePictures(ctx.settings.dataDir, names);
@@ -33,7 +41,12 @@ export function discardAfterCommit(ctx: AppContext, change: Change, log: Fastify
   });
 }
 
-export async function insertGalleryPicture(change: GroupChange, uploaderId: number, planId: number | null, fileName: string): Promise<void> {
+export async function insertGalleryPicture(
+  change: GroupChange,
+  uploaderId: number,
+  planId: number | null,
+  fileName: string,
+): Promise<void> {
   await change.trx
     .insertInto('pictures')
     .values({ group_id: change.group.id, plan_id: planId, uploader_id: uploaderId, file_name: fileName, created_at: timeStamp(change.now) })
@@ -42,13 +55,20 @@ export async function insertGalleryPicture(change: GroupChange, uploaderId: numb
 
 /** The group's new picture; answers the file name of the one it replaces. */
 export async function replaceGroupPicture(change: GroupChange, fileName: string): Promise<string | null> {
-  await change.trx.updateTable('groups').set({ avatar_path: fileName, updated_at: timeStamp(change.now) }).where('id', '=', change.group.id).execute();
+  await change.trx
+    .updateTable('groups')
+    .set({ avatar_path: fileName, updated_at: timeStamp(change.now) })
+    .where('id', '=', change.group.id)
+    .execute();
   return change.group.avatar_path;
 }
 
 /** The user's new picture; answers the file name of the one it replaces. */
 export async function replaceUserPicture(change: Change, userId: number, fileName: string): Promise<string | null> {
-  const old = await lockedForWrite(change.trx, change.trx.selectFrom('users').select('profile_photo_path').where('id', '=', userId)).executeTakeFirstOrThrow();
+  const old = await lockedForWrite(
+    change.trx,
+    change.trx.selectFrom('users').select('profile_photo_path').where('id', '=', userId),
+  ).executeTakeFirstOrThrow();
   await updateUser(change, userId, { profile_photo_path: fileName, updated_at: timeStamp(change.now) });
   return old.profile_photo_path;
 }
@@ -64,13 +84,21 @@ export interface GalleryPicture {
 }
 
 export async function galleryPictureAt(db: Db, baseUrl: string, address: string, fileName: string): Promise<GalleryPicture> {
-  const row = await db.selectFrom('pictures').select(['id', 'group_id', 'plan_id', 'file_name']).where('file_name', '=', fileName).executeTakeFirst();
+  const row = await db
+    .selectFrom('pictures')
+    .select(['id', 'group_id', 'plan_id', 'file_name'])
+    .where('file_name', '=', fileName)
+    .executeTakeFirst();
   if (row === undefined || !galleryAddresses(baseUrl, row).includes(address)) throw noSuchPicture();
   return row;
 }
 
 export async function deleteGalleryPicture(change: GroupChange, pictureId: number): Promise<void> {
-  const deleted = await change.trx.deleteFrom('pictures').where('id', '=', pictureId).where('group_id', '=', change.group.id).executeTakeFirst();
+  const deleted = await change.trx
+    .deleteFrom('pictures')
+    .where('id', '=', pictureId)
+    .where('group_id', '=', change.group.id)
+    .executeTakeFirst();
   if (Number(deleted.numDeletedRows) !== 1) throw noSuchPicture();
 }
 
@@ -81,5 +109,11 @@ export async function deleteGalleryPicture(change: GroupChange, pictureId: numbe
  */
 export async function deletePlanPictures(ctx: AppContext, change: PlanChange, log: FastifyBaseLogger): Promise<void> {
   const rows = await change.trx.deleteFrom('pictures').where('plan_id', '=', change.plan.id).returning('file_name').execute();
-  discardAfterCommit(ctx, change, log, rows.map((row) => row.file_name), 'picture files of a deleted plan could not be removed');
+  discardAfterCommit(
+    ctx,
+    change,
+    log,
+    rows.map((row) => row.file_name),
+    'picture files of a deleted plan could not be removed',
+  );
 }

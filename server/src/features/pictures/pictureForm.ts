@@ -2,9 +2,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { maxPictureBytes, pictureFilePart } from 'wendaro-contract';
+
 import { invalidField, Refusal } from '#src/errors.js';
 import { uploadDir } from '#src/storage/pictureFiles.js';
 

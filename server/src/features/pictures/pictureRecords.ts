@@ -1,5 +1,7 @@
 import type { GroupRecord, PlanRecord } from 'wendaro-contract';
+
 import type { RecordPart, RecordScope } from '#src/responseList/recordParts.js';
+
 import { groupGalleryEntry, groupGalleryPrefix, planPicturePrefix } from './pictureAddresses.js';
 
 interface PictureRow {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { memberGroup } from '#src/access/membership.js';
 import type { AppContext } from '#src/appContext.js';
 import { changeRoute } from '#src/change/changeRoute.js';
@@ -6,11 +7,12 @@ import { isForeignKeyViolation } from '#src/db/constraintErrors.js';
 import { notYourPlan } from '#src/errors.js';
 import { baseUrlOf } from '#src/http/baseUrl.js';
 import { acceptPicture, isStoredPictureName, removePictures } from '#src/storage/pictureFiles.js';
+
 import {
   deleteGalleryPicture,
   discardAfterCommit,
-  galleryPictureAt,
   type GalleryPicture,
+  galleryPictureAt,
   insertGalleryPicture,
   noSuchPicture,
   replaceGroupPicture,

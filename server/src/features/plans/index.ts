@@ -1,4 +1,5 @@
 import type { Feature } from '#src/feature.js';
+
 import { loadPlanRecords } from './planRecords.js';
 import { registerPlanRoutes } from './planRoutes.js';
 

@@ -1,6 +1,8 @@
 import type { PlanForm } from 'wendaro-contract';
+
 import type { GroupChange, PlanChange } from '#src/change/change.js';
 import { timeStamp } from '#src/db/timeStamp.js';
+
 import { planColumns } from './planRules.js';
 
 export async function insertPlan(change: GroupChange, makerId: number, form: PlanForm): Promise<void> {

@@ -1,4 +1,5 @@
 import type { GroupRecord, PlanRecord } from 'wendaro-contract';
+
 import type { RecordScope } from '#src/responseList/recordParts.js';
 
 /**
@@ -64,8 +65,7 @@ export async function loadPlanRecords(scope: RecordScope, groups: GroupRecord[])
     group: { id: plan.group_id, title: titleByGroup.get(plan.group_id) ?? '' },
     maker: plan.maker,
     party_maker: { id: plan.maker, first_name: plan.maker_first_name, last_name: plan.maker_last_name },
-    start_finish:
-      plan.start_text !== null && plan.finish_text !== null ? { start: plan.start_text, finish: plan.finish_text } : null,
+    start_finish: plan.start_text !== null && plan.finish_text !== null ? { start: plan.start_text, finish: plan.finish_text } : null,
     start_at: plan.start_at,
     finish_at: plan.finish_at,
     created_at: plan.created_at,

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '#src/appContext.js';
 import { changeRoute } from '#src/change/changeRoute.js';
 import { deletePlanPictures } from '#src/features/pictures/index.js';
+
 import { deletePlan, insertPlan, setParticipation, updatePlan } from './planData.js';
 import { requireMaker, requireOwnGroup } from './planRules.js';
 

@@ -1,4 +1,5 @@
 import type { PlanForm } from 'wendaro-contract';
+
 import type { PlanRow, PlansTable } from '#src/db/schema.js';
 import { invalidField, Refusal } from '#src/errors.js';
 

@@ -1,7 +1,9 @@
 import { isEmailAddress, isSignInNumber } from 'wendaro-contract';
+
 import { runChange } from '#src/change/change.js';
 import type { Db } from '#src/db/database.js';
-import { takeAddress, type Holder } from './profileData.js';
+
+import { type Holder, takeAddress } from './profileData.js';
 
 // The repair by hand of an account that was left without a proven address (see the
 // migration 008_addressChanges and `address_repairs`): once the operator knows that the
@@ -21,7 +23,13 @@ async function isUnused(trx: Db, userId: number): Promise<boolean> {
  * at any proof; an account that holds it proven keeps it, unless it was never used and
  * `takeFromUnused` is given: then it loses it and its sessions end.
  */
-export async function giveBackAddress(db: Db, userId: number, address: string, now: Date, { takeFromUnused = false } = {}): Promise<RepairResult> {
+export async function giveBackAddress(
+  db: Db,
+  userId: number,
+  address: string,
+  now: Date,
+  { takeFromUnused = false } = {},
+): Promise<RepairResult> {
   const field = isSignInNumber(address) ? 'mobile' : isEmailAddress(address) ? 'email' : undefined;
   if (field === undefined) return { ok: false, reason: `"${address}" is neither an e-mail address nor a number of five digits or more` };
   const normalised = field === 'email' ? address.toLowerCase() : address;

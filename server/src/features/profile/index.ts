@@ -1,4 +1,5 @@
 import type { Feature } from '#src/feature.js';
+
 import { registerProfileRoutes } from './profileRoutes.js';
 
 // The user's own name and addresses; a new address waits for the code sent to it.

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { AddressField } from 'wendaro-contract';
+
 import type { Change } from '#src/change/change.js';
 import type { Db } from '#src/db/database.js';
 import { timeStamp } from '#src/db/timeStamp.js';
@@ -29,7 +30,12 @@ export async function ownAddresses(db: Db, userId: number) {
 /** The other accounts that hold the address, proven or not. */
 async function holdersOf(db: Db, userId: number, field: AddressField, address: string): Promise<Holder[]> {
   if (field === 'mobile') return numberHolders(db, userId, address);
-  const rows = await db.selectFrom('users').select(['id', 'email_verified']).where('email', '=', address).where('id', '!=', userId).execute();
+  const rows = await db
+    .selectFrom('users')
+    .select(['id', 'email_verified'])
+    .where('email', '=', address)
+    .where('id', '!=', userId)
+    .execute();
   return rows.map((row) => ({ id: row.id, proven: row.email_verified === 1 }));
 }
 
@@ -46,7 +52,13 @@ export async function setPending(change: Change, userId: number, field: AddressF
  * Back to the address the account signs in with, maybe spelled anew: nothing to prove, and
  * what waited is given up.
  */
-export async function keepProvenAddress(change: Change, userId: number, field: AddressField, current: string, address: string): Promise<void> {
+export async function keepProvenAddress(
+  change: Change,
+  userId: number,
+  field: AddressField,
+  current: string,
+  address: string,
+): Promise<void> {
   const respelled = current !== address ? { [field]: address } : {};
   await updateUser(change, userId, { ...respelled, [pendingColumn[field]]: null, updated_at: timeStamp(change.now) });
 }
@@ -72,7 +84,11 @@ export async function takeAddress(
   }
   const stamp = timeStamp(change.now);
   for (const holder of holders) {
-    await updateUser(change, holder.id, field === 'email' ? { email: null, email_verified: 0, updated_at: stamp } : { mobile: null, mobile_verified: 0, updated_at: stamp });
+    await updateUser(
+      change,
+      holder.id,
+      field === 'email' ? { email: null, email_verified: 0, updated_at: stamp } : { mobile: null, mobile_verified: 0, updated_at: stamp },
+    );
   }
   const pending = pendingColumn[field];
   await updateUser(change, userId, {

@@ -1,13 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressField } from 'wendaro-contract';
+
 import type { AppContext } from '#src/appContext.js';
 import type { Change } from '#src/change/change.js';
 import { changeRoute } from '#src/change/changeRoute.js';
 import { isUniqueViolation } from '#src/db/constraintErrors.js';
 import { timeStamp } from '#src/db/timeStamp.js';
 import { Refusal } from '#src/errors.js';
-import { codeCheckRefusal, codeRequestRefusal, consumeChangeCode, countAddressCheck, issueChangeCodeIn, sendCode, voidChangeCodes } from '#src/features/auth/index.js';
+import {
+  codeCheckRefusal,
+  codeRequestRefusal,
+  consumeChangeCode,
+  countAddressCheck,
+  issueChangeCodeIn,
+  sendCode,
+  voidChangeCodes,
+} from '#src/features/auth/index.js';
 import { updateUser } from '#src/users/userWrites.js';
+
 import { keepProvenAddress, ownAddresses, pendingColumn, provenHolderOf, setPending, takeAddress } from './profileData.js';
 
 // A new e-mail address or number does not replace the one the account signs in with: it
@@ -73,9 +83,23 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: AppContext): vo
     updateUser(change, userId, { first_name: body.first_name, last_name: body.last_name, updated_at: timeStamp(change.now) }),
   );
 
-  changeRoute(app, ctx, 'editUserEmail', 'own', (change, { userId, ip, body }) => editAddress(change, userId, ip, 'email', body.email.toLowerCase()), countCheck);
+  changeRoute(
+    app,
+    ctx,
+    'editUserEmail',
+    'own',
+    (change, { userId, ip, body }) => editAddress(change, userId, ip, 'email', body.email.toLowerCase()),
+    countCheck,
+  );
 
-  changeRoute(app, ctx, 'editUserMobile', 'own', (change, { userId, ip, body }) => editAddress(change, userId, ip, 'mobile', body.mobile), countCheck);
+  changeRoute(
+    app,
+    ctx,
+    'editUserMobile',
+    'own',
+    (change, { userId, ip, body }) => editAddress(change, userId, ip, 'mobile', body.mobile),
+    countCheck,
+  );
 
   changeRoute(app, ctx, 'resendUserAddressCode', 'own', async (change, { userId, ip, body }) => {
     const pending = (await ownAddresses(change.trx, userId))[pendingColumn[body.field]];

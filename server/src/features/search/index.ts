@@ -1,4 +1,5 @@
 import type { Feature } from '#src/feature.js';
+
 import { registerSearchRoutes } from './searchRoutes.js';
 
 // The member search by phone number.

@@ -1,10 +1,11 @@
 import type { UserRecord } from 'wendaro-contract';
+
 import { lockSubject } from '#src/access/locks.js';
 import type { AppContext } from '#src/appContext.js';
 import { runChange } from '#src/change/change.js';
 import type { Db } from '#src/db/database.js';
-import { Refusal } from '#src/errors.js';
 import { timeStamp } from '#src/db/timeStamp.js';
+import { Refusal } from '#src/errors.js';
 import { usersWithNumber } from '#src/users/numberHolders.js';
 import { toUserRecord } from '#src/users/userRecord.js';
 
@@ -64,7 +65,12 @@ export async function searchWithinLimit(ctx: AppContext, userId: number, key: st
     const nowMs = now.getTime();
     if (await isOverSearchLimit(trx, userId, nowMs)) throw new Refusal(429, 'too many searches');
     const found = key === undefined ? [] : await findByNumber(trx, userId, key);
-    await recordSearch(trx, userId, nowMs, found.map((user) => user.id));
+    await recordSearch(
+      trx,
+      userId,
+      nowMs,
+      found.map((user) => user.id),
+    );
     return found;
   });
 }

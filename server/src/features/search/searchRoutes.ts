@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { searchKey } from 'wendaro-contract';
+
 import type { AppContext } from '#src/appContext.js';
 import { contractRoute } from '#src/http/contractRoute.js';
+
 import { searchWithinLimit } from './searchData.js';
 
 export function registerSearchRoutes(app: FastifyInstance, ctx: AppContext): void {

@@ -12,11 +12,12 @@ function memoryRecords(): PhotoRecords & { photosNow(): StoredPhoto[] } {
       albums.push(album);
       return album;
     },
-    addPhotos: async (added) => added.map((photo) => {
-      const stored = { ...photo, id: nextId++ };
-      photos.push(stored);
-      return stored;
-    }),
+    addPhotos: async (added) =>
+      added.map((photo) => {
+        const stored = { ...photo, id: nextId++ };
+        photos.push(stored);
+        return stored;
+      }),
     photos: async (ids) => photos.filter((photo) => ids.includes(photo.id)),
     photosOf: async (albumId) => photos.filter((photo) => photo.albumId === albumId),
     deletePhotos: async (ids) => {

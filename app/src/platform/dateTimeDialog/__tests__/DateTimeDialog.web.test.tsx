@@ -6,9 +6,7 @@ import { DateTimeDialog } from '../index.web';
 function renderDialog(value = new Date(2023, 5, 2, 15, 5)) {
   const onConfirm = jest.fn();
   const onCancel = jest.fn();
-  render(
-    <DateTimeDialog visible value={value} onConfirm={onConfirm} onCancel={onCancel} testID="start" />,
-  );
+  render(<DateTimeDialog visible value={value} onConfirm={onConfirm} onCancel={onCancel} testID="start" />);
   const input = screen.UNSAFE_root.findByProps({ 'data-testid': 'start-input' });
   return { onConfirm, onCancel, input };
 }

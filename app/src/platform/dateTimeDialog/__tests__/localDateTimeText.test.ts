@@ -15,10 +15,7 @@ describe('datetime-local text', () => {
     expect(parseLocalDateTimeText(text)?.getTime()).toBe(expected.getTime());
   });
 
-  it.each(['', '2023-6-2T7:05', '2023-02-30T10:00', '2023-13-01T10:00', '2023-06-02T24:00', 'soon'])(
-    'finds no instant in %j',
-    (text) => {
-      expect(parseLocalDateTimeText(text)).toBeUndefined();
-    },
-  );
+  it.each(['', '2023-6-2T7:05', '2023-02-30T10:00', '2023-13-01T10:00', '2023-06-02T24:00', 'soon'])('finds no instant in %j', (text) => {
+    expect(parseLocalDateTimeText(text)).toBeUndefined();
+  });
 });

@@ -86,10 +86,7 @@ describe('sealed token storage', () => {
         return { ...record, ct: btoa(String.fromCharCode(...bytes)) };
       },
     ],
-    [
-      'another IV',
-      (record: { iv: string; ct: string }) => ({ ...record, iv: btoa('\u0001'.repeat(12)) }),
-    ],
+    ['another IV', (record: { iv: string; ct: string }) => ({ ...record, iv: btoa('\u0001'.repeat(12)) })],
   ])('refuses %s with an Error', async (_case, tamper) => {
     const { storage, sealedStore } = setUp();
     await storage.setToken(TOKEN);

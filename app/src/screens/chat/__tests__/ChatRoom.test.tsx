@@ -59,7 +59,11 @@ describe('the history', () => {
     // The list draws bottom up: a day's separator follows its oldest message.
     const lines = screen
       .queryAllByTestId(/^(chatMessage|chatDay)-/)
-      .map((line) => (line.props.testID.startsWith('chatDay') ? `[${within(line).getByText(/.+/).props.children}]` : String(within(line).getAllByText(/.+/).at(-1)?.props.children)));
+      .map((line) =>
+        line.props.testID.startsWith('chatDay')
+          ? `[${within(line).getByText(/.+/).props.children}]`
+          : String(within(line).getAllByText(/.+/).at(-1)?.props.children),
+      );
     expect(lines).toEqual(['today', '[Today]', 'yesterday late', 'yesterday early', '[Yesterday]', 'monday', '[Mon, Apr 29, 2024]']);
     expect(screen.getByText('3:05 PM')).toBeTruthy();
     expect(screen.getByText('10:40 PM')).toBeTruthy();
@@ -104,7 +108,7 @@ describe('the poll loop', () => {
     expect(polls()).toBe(5);
   });
 
-  it('adds the other members\' new messages of this group in front, and not own or other groups\' ones', async () => {
+  it("adds the other members' new messages of this group in front, and not own or other groups' ones", async () => {
     await signIn({ stored: [message({ body: 'stored', created_at: '2024-05-01 10:00:00' })] });
     await openRoom();
     fakeService.on(PETROL, {
@@ -154,7 +158,7 @@ describe('leaving the room', () => {
   it.each([
     ['a count above 0', { '3': 4, '4': 2 }],
     ['no entry for the group', { '4': 2 }],
-  ])('sets the group\'s unread count to 0 from %s and keeps the other groups\'', async (_case, counts) => {
+  ])("sets the group's unread count to 0 from %s and keeps the other groups'", async (_case, counts) => {
     await signIn({ counts });
     await openRoom();
     await leaveRoom();
@@ -176,9 +180,7 @@ describe('sending', () => {
     await openRoom();
     await typeAndSend('See you  at 9');
 
-    expect(fakeService.requests(WRITE).map((r) => r.body)).toEqual([
-      { body: 'See you  at 9', group_id: 3, mobileApp: 'true' },
-    ]);
+    expect(fakeService.requests(WRITE).map((r) => r.body)).toEqual([{ body: 'See you  at 9', group_id: 3, mobileApp: 'true' }]);
     expect(fakeService.requests(WRITE)[0].headers).toMatchObject({ USERID: '7', rememberTokenApi: 'tok' });
     expect(shown()).toEqual(['Ada Lovelace: See you  at 9']);
     expect(screen.getByTestId('messageBubble-sending')).toBeTruthy();

@@ -219,7 +219,9 @@ describe('the member dialog', () => {
     addForm();
     press('expenseForm-addToBox');
     for (const member of [ann, ben, cy]) {
-      expect(within(screen.getByTestId(`addUserModal-row-${member.id}`)).getByText(`${member.first_name} ${member.last_name}`)).toBeTruthy();
+      expect(
+        within(screen.getByTestId(`addUserModal-row-${member.id}`)).getByText(`${member.first_name} ${member.last_name}`),
+      ).toBeTruthy();
       expect(counter(Number(member.id))).toBe('0');
     }
     press('increaseDecrease-8-up');

@@ -6,15 +6,15 @@ import { makeGroup, renderInStack } from '@/screens/plans/__tests__/planFixtures
 import { Expenses } from '../Expenses';
 import { ann, ben, benPaid, cy, expensePlan, seedExpenses } from './expenseFixtures';
 
-function renderExpenses(plan: PlanRecord | null = expensePlan(), extra = [] as typeof ann[]) {
+function renderExpenses(plan: PlanRecord | null = expensePlan(), extra = [] as (typeof ann)[]) {
   seedExpenses(plan, extra);
   return renderInStack('Expenses', Expenses, { groupId: '3', partyId: 1 }, ['AddExpenses', 'ExpendituresDetail']);
 }
 
 const rows = () =>
-  screen.queryAllByTestId(/^expenses-row-\d+$/).map((_row, i) =>
-    ['from', 'to', 'amount'].map((cell) => String(screen.getByTestId(`expenses-row-${i}-${cell}`).props.children)),
-  );
+  screen
+    .queryAllByTestId(/^expenses-row-\d+$/)
+    .map((_row, i) => ['from', 'to', 'amount'].map((cell) => String(screen.getByTestId(`expenses-row-${i}-${cell}`).props.children)));
 
 describe('Expenses', () => {
   it("shows who pays whom by name, under the table's header, with End below", () => {

@@ -28,7 +28,7 @@ const tagTexts = (id: number) =>
     .map((tag) => `${within(tag).getByTestId(/-count$/).props.children} ${within(tag).getByTestId(/-name$/).props.children}`);
 
 describe('the detail list', () => {
-  it('shows every expense in the plan\'s order, with buttons only on the user\'s own', () => {
+  it("shows every expense in the plan's order, with buttons only on the user's own", () => {
     renderDetail();
     expect(boxIds()).toEqual(['expenditureBox-71', 'expenditureBox-72']);
     expect(box(71).getByTestId('expenditureBox-71-line')).toHaveTextContent('Ann Lee spent 90 for :');
@@ -97,7 +97,9 @@ describe('deleting an expense', () => {
 
   it('asks first, sends the chosen expense, and the own list shows the notice once the last one is gone', async () => {
     renderOwn();
-    fakeService.on(DELETE, { body: [[expensePlan({ transactions: [annPaid] })], null, [makeGroup({ id: 3, users: [ann, ben, cy] })], null, ben] });
+    fakeService.on(DELETE, {
+      body: [[expensePlan({ transactions: [annPaid] })], null, [makeGroup({ id: 3, users: [ann, ben, cy] })], null, ben],
+    });
     fireEvent.press(screen.getByTestId('expenditureBox-72-delete'));
     expect(screen.getByTestId('userAddedExpenses-deleteToast')).toHaveTextContent(/Are you sure you want to delete\?/);
     await confirmDelete('userAddedExpenses');

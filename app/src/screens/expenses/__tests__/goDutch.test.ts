@@ -39,7 +39,7 @@ describe('goDutch', () => {
     expect(goDutch(transactions)).toEqual([]);
   });
 
-  it("leaves the credit of an expense nobody shares unpaid, without dividing by zero", () => {
+  it('leaves the credit of an expense nobody shares unpaid, without dividing by zero', () => {
     // Member 1 owes 20 and pays it to the highest creditor, 4; 4's other 60 and 2's 20 stay unpaid.
     expect(table([paid(4, 80, {}), paid(2, 40, { 1: 1, 2: 1 })])).toEqual([[1, 4, 20]]);
   });
@@ -90,9 +90,20 @@ describe('goDutch', () => {
   });
 
   it.each<[string, TransactionRecord[]]>([
-    ['amounts with cents in one and two shares', [paid(1, '12.50', { 1: 1, 2: 1, 3: 2 }), paid(3, '0.10', { 1: 1, 2: 1 }), paid(2, 19.99, { 3: 3 })]],
-    ['cents that do not divide evenly', [paid(4, '33.33', { 1: 1, 2: 1, 4: 1 }), paid(1, '0.01', { 2: 1, 4: 2 }), paid(2, '7.05', { 1: 1, 4: 1 })]],
-    ['many small amounts', Array.from({ length: 40 }, (_, i) => paid((i % 4) + 1, `${i % 7}.${String((i * 37) % 100).padStart(2, '0')}`, { [(i % 3) + 1]: 1, 4: (i % 2) + 1 }))],
+    [
+      'amounts with cents in one and two shares',
+      [paid(1, '12.50', { 1: 1, 2: 1, 3: 2 }), paid(3, '0.10', { 1: 1, 2: 1 }), paid(2, 19.99, { 3: 3 })],
+    ],
+    [
+      'cents that do not divide evenly',
+      [paid(4, '33.33', { 1: 1, 2: 1, 4: 1 }), paid(1, '0.01', { 2: 1, 4: 2 }), paid(2, '7.05', { 1: 1, 4: 1 })],
+    ],
+    [
+      'many small amounts',
+      Array.from({ length: 40 }, (_, i) =>
+        paid((i % 4) + 1, `${i % 7}.${String((i * 37) % 100).padStart(2, '0')}`, { [(i % 3) + 1]: 1, 4: (i % 2) + 1 }),
+      ),
+    ],
   ])('leaves nobody more than a cent off once the rows are paid: %s', (_case, transactions) => {
     // What each member consumed less what they paid, in cents, worked out apart from goDutch.
     const owed = new Map<number, number>();

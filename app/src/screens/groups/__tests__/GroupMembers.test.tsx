@@ -75,7 +75,7 @@ describe('the trash button', () => {
     expect(widthsOverTime(5)).toEqual([7, 14, 21, 28, 35]);
   });
 
-  it('asks with the member\'s name; cancel closes, and the same trash asks again', async () => {
+  it("asks with the member's name; cancel closes, and the same trash asks again", async () => {
     await openWithFakeTimers();
     fireEvent.press(screen.getByTestId('memberRow-3'));
     widthsOverTime(5);

@@ -162,7 +162,11 @@ describe('the car-seat offer form', () => {
   });
 
   it('shows a refused field under that field', async () => {
-    answer(PATH, { status: 422, description: 'validation failed', body: { message: 'validation failed', errors: { carSeataddress: ['An address of the location is required'] } } });
+    answer(PATH, {
+      status: 422,
+      description: 'validation failed',
+      body: { message: 'validation failed', errors: { carSeataddress: ['An address of the location is required'] } },
+    });
     renderForm();
     type('offerForm-address', 'Robson Street');
     type('offerForm-count', '1');
@@ -183,7 +187,8 @@ describe('the car-seat offer form', () => {
 });
 
 describe('the own offer', () => {
-  const highlighted = (testID: string) => JSON.stringify(screen.getByTestId(testID).props.style).includes(JSON.stringify(editHighlight.field));
+  const highlighted = (testID: string) =>
+    JSON.stringify(screen.getByTestId(testID).props.style).includes(JSON.stringify(editHighlight.field));
 
   it("is the signed-in user's when the form is opened from its address, which names only the plan", () => {
     seedPlan(makePlan({ car_seat_dispensers: { '7': myOffer } }));
@@ -225,7 +230,14 @@ describe('the own offer', () => {
     type('offerForm-count', '4');
     await press('offerForm-submit');
     expect(sent(PATH)).toEqual([
-      { partyId: 1, carSeataddress: 'Robson Street', carSeatDepartureTime: myOffer.carSeatDepartureTime, carSeatCount: '4', carSeatLat: 49.28, carSeatLng: -123.12 },
+      {
+        partyId: 1,
+        carSeataddress: 'Robson Street',
+        carSeatDepartureTime: myOffer.carSeatDepartureTime,
+        carSeatCount: '4',
+        carSeatLat: 49.28,
+        carSeatLng: -123.12,
+      },
     ]);
     expect(highlighted('offerForm-address')).toBe(false);
     expect(screen.getByTestId('thisYourOffer-count')).toHaveTextContent('4');
@@ -239,7 +251,9 @@ describe('the own offer', () => {
     expect(sent(PATH)).toEqual([]);
     await press('thisYourOffer-delete');
     await press('offerForm-deleteToast-action');
-    expect(sent(PATH)).toEqual([{ partyId: 1, carSeataddress: '', carSeatDepartureTime: '', carSeatCount: 0, carSeatLat: null, carSeatLng: null }]);
+    expect(sent(PATH)).toEqual([
+      { partyId: 1, carSeataddress: '', carSeatDepartureTime: '', carSeatCount: 0, carSeatLat: null, carSeatLng: null },
+    ]);
     expect(screen.getByTestId('offerForm-noOffer')).toBeTruthy();
   });
 

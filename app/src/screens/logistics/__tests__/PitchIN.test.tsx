@@ -107,7 +107,11 @@ describe('a promise', () => {
   });
 
   it("keeps the field and shows the service's word when it refuses a promise beyond what is left", async () => {
-    answer(PROMISE, { status: 409, description: 'at most you can bring it for 1 person', body: { message: 'at most you can bring it for 1 person' } });
+    answer(PROMISE, {
+      status: 409,
+      description: 'at most you can bring it for 1 person',
+      body: { message: 'at most you can bring it for 1 person' },
+    });
     type(`${card}-promise`, '3');
     await press(`${card}-promiseConfirm`);
     expect(dangerText()).toMatchObject({ state: true, message: 'some thing went wrong' });

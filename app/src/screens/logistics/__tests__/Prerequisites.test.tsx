@@ -75,7 +75,12 @@ describe('the prerequisites screen', () => {
   it("lists the user's own items, personal first, each kind newest first; others' items and keys without adder are left out", () => {
     renderScreen();
     fireEvent.press(screen.getByTestId('prerequisites-editPanel'));
-    expect(rowIds()).toEqual(['ownItem-personal-cap?$7', 'ownItem-personal-water?$7', 'ownItem-pitchIn-rope?$7', 'ownItem-pitchIn-water?$7']);
+    expect(rowIds()).toEqual([
+      'ownItem-personal-cap?$7',
+      'ownItem-personal-water?$7',
+      'ownItem-pitchIn-rope?$7',
+      'ownItem-pitchIn-water?$7',
+    ]);
     expect(screen.getByTestId('ownItem-pitchIn-water?$7')).toHaveTextContent('water for 4 person', { exact: false });
     expect(screen.getByTestId('ownItem-personal-water?$7')).toHaveTextContent('2 Personal water', { exact: false });
   });
@@ -108,12 +113,36 @@ describe('adding an item', () => {
   });
 
   it.each<[string, () => void, { name: string | null; count: string | null }]>([
-    ['a name typed shows the count as required, untouched as it is', () => type('addToTheList-name', 'water'), { name: null, count: 'Count number is required' }],
-    ['a name typed and cleared', () => (type('addToTheList-name', 'w'), type('addToTheList-name', '')), { name: 'Name of the item is required', count: 'Count number is required' }],
-    ['a count of 0', () => (type('addToTheList-name', 'w'), type('addToTheList-count', '0')), { name: null, count: 'How the hell people can bring "0" of something' }],
-    ['a count of 0.5 repeats it as typed', () => (type('addToTheList-name', 'w'), type('addToTheList-count', '0.50')), { name: null, count: 'How the hell people can bring "0.50" of something' }],
-    ['a count of letters', () => (type('addToTheList-name', 'w'), type('addToTheList-count', 'two')), { name: null, count: 'Just put a number, idiot!' }],
-    ['a field that loses focus', () => blur('addToTheList-count'), { name: 'Name of the item is required', count: 'Count number is required' }],
+    [
+      'a name typed shows the count as required, untouched as it is',
+      () => type('addToTheList-name', 'water'),
+      { name: null, count: 'Count number is required' },
+    ],
+    [
+      'a name typed and cleared',
+      () => (type('addToTheList-name', 'w'), type('addToTheList-name', '')),
+      { name: 'Name of the item is required', count: 'Count number is required' },
+    ],
+    [
+      'a count of 0',
+      () => (type('addToTheList-name', 'w'), type('addToTheList-count', '0')),
+      { name: null, count: 'How the hell people can bring "0" of something' },
+    ],
+    [
+      'a count of 0.5 repeats it as typed',
+      () => (type('addToTheList-name', 'w'), type('addToTheList-count', '0.50')),
+      { name: null, count: 'How the hell people can bring "0.50" of something' },
+    ],
+    [
+      'a count of letters',
+      () => (type('addToTheList-name', 'w'), type('addToTheList-count', 'two')),
+      { name: null, count: 'Just put a number, idiot!' },
+    ],
+    [
+      'a field that loses focus',
+      () => blur('addToTheList-count'),
+      { name: 'Name of the item is required', count: 'Count number is required' },
+    ],
   ])('checks every field whenever one changes: %s', async (_case, act_, expected) => {
     await act(async () => act_());
     await waitFor(() => expect(messages()).toEqual({ ...expected, kind: null }));

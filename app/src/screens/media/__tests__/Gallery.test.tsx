@@ -208,9 +208,7 @@ describe('deleting a picture on the service', () => {
     fireEvent.press(screen.getByTestId('gallery-deleteConfirm-action'));
     expect(screen.queryByTestId('gallery-actions')).toBeNull();
     await settle();
-    expect(fakeService.requests('/api/delete/image').map((request) => request.body)).toEqual([
-      { image_address: `${planPrefix}bbb.jpg` },
-    ]);
+    expect(fakeService.requests('/api/delete/image').map((request) => request.body)).toEqual([{ image_address: `${planPrefix}bbb.jpg` }]);
     expect(store.getState().successAlert.message).toBe('deleted successfully');
     expect(fakes.album.calls.filter((call) => call.op === 'listPhotos')).toHaveLength(2);
     expect(cells()).toEqual([albumUri('aaa.jpg')]);

@@ -25,7 +25,13 @@ export function renderOnTop<T extends RouteName>(
     <Provider store={store}>
       <NavigationContainer
         ref={navigationRef}
-        initialState={{ index: 1, routes: [{ name: below, params: { partyId: 1 } }, { name, params: params as object }] }}
+        initialState={{
+          index: 1,
+          routes: [
+            { name: below, params: { partyId: 1 } },
+            { name, params: params as object },
+          ],
+        }}
       >
         <Stack.Navigator>
           <Stack.Screen name={below} component={Probe as React.ComponentType<object>} />

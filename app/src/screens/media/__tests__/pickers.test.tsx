@@ -27,7 +27,11 @@ async function confirm(testID: string) {
 }
 
 const status = (testID: string, index: number) =>
-  screen.queryByTestId(`${testID}-preview-${index}-loading`) ? 'loading' : screen.queryByTestId(`${testID}-preview-${index}-done`) ? 'done' : null;
+  screen.queryByTestId(`${testID}-preview-${index}-loading`)
+    ? 'loading'
+    : screen.queryByTestId(`${testID}-preview-${index}-done`)
+      ? 'done'
+      : null;
 
 beforeEach(() => seed({ parties: [makePlan()], groups: [makeGroup()] }));
 
@@ -71,7 +75,12 @@ describe('picking pictures for a gallery', () => {
     renderOnTop('PickImages', PickImages, { groupId: 3, all: true });
     await pick('pickImages', [picture(1)]);
     await confirm('pickImages');
-    expect(formOf(fakeService.requests('/api/uploadImage')[0]!).parts).toEqual({ last: 'true', partyId: 'null', group_id: '3', all: 'true' });
+    expect(formOf(fakeService.requests('/api/uploadImage')[0]!).parts).toEqual({
+      last: 'true',
+      partyId: 'null',
+      group_id: '3',
+      all: 'true',
+    });
   });
 
   it('uploads beside a general request in flight, leaving the single-flight flag alone', async () => {
@@ -143,7 +152,14 @@ describe('the group and profile pictures', () => {
   it('the profile picture: slot 4 becomes the signed-in user, token kept, stored for the next start', async () => {
     await storeUser({ ...me, needToCompleteSignUp: 'false', otpType: '1' });
     seed({ user: { ...me, needToCompleteSignUp: 'false', otpType: '1' } as typeof me, parties: [], groups: [] });
-    const fresh = { id: 7, first_name: 'Ada', last_name: 'Lovelace', email: 'ada@example.org', mobile: '0700', profile_photo_path: 'abc.jpg' };
+    const fresh = {
+      id: 7,
+      first_name: 'Ada',
+      last_name: 'Lovelace',
+      email: 'ada@example.org',
+      mobile: '0700',
+      profile_photo_path: 'abc.jpg',
+    };
     fakeService.on('/api/user/change/pic', answerWith([], fresh));
     renderOnTop('PickProfileImage', PickProfileImage, undefined);
     await pick('pickProfileImage', [picture(1)]);

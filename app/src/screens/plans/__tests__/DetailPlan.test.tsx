@@ -112,10 +112,14 @@ describe('the item summaries', () => {
     open('prerequisiteSummary');
     open('personalSection');
     expect(screen.getByText('Bring this item for yourself:')).toBeTruthy();
-    expect(screen.getAllByTestId('personalSection-line').map((l) => within(l).getAllByText(/./).map((t) => t.props.children).join('|'))).toEqual([
-      ' 2 |cap',
-      ' 1 |hat',
-    ]);
+    expect(
+      screen.getAllByTestId('personalSection-line').map((l) =>
+        within(l)
+          .getAllByText(/./)
+          .map((t) => t.props.children)
+          .join('|'),
+      ),
+    ).toEqual([' 2 |cap', ' 1 |hat']);
   });
 
   it('says "No Item yet !" in both sections of a plan without items', () => {

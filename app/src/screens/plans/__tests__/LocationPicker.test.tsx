@@ -21,9 +21,7 @@ function Opener({ navigation }: RootStackScreenProps<'DetailPlan'>) {
     <Pressable
       testID="openMap"
       accessibilityRole="button"
-      onPress={() =>
-        navigation.navigate('Map', { set_lat_lng: (place) => handedBack.push(place), commingFrom: 'ThrowPlan' })
-      }
+      onPress={() => navigation.navigate('Map', { set_lat_lng: (place) => handedBack.push(place), commingFrom: 'ThrowPlan' })}
     >
       <Text>open</Text>
     </Pressable>
@@ -155,7 +153,19 @@ describe('after a reload of the picker', () => {
     );
   }
 
-  const draft = { groupId: 7, start: '', finish: '', description: 'Old mill', admissionFee: false, fixedPrice: false, goDutch: false, amount: '', unit: '', lat: null, lng: null };
+  const draft = {
+    groupId: 7,
+    start: '',
+    finish: '',
+    description: 'Old mill',
+    admissionFee: false,
+    fixedPrice: false,
+    goDutch: false,
+    amount: '',
+    unit: '',
+    lat: null,
+    lng: null,
+  };
 
   it('puts the picked place into the new plan draft and leads back to the form', () => {
     fakes.tabMemory.set('planForm:new', JSON.stringify(draft));

@@ -96,7 +96,10 @@ describe('attending', () => {
     ['leaves', false, "you're Out", [12, '7'], [12]],
   ])('a user who %s sends addParticipants %s and sees %s', async (_name, addParticipants, message, before, after) => {
     let release: () => void = () => undefined;
-    fakeService.on('/api/participants', () => new Promise((resolve) => (release = () => resolve(answer([makePlan({ participants: after })])))));
+    fakeService.on(
+      '/api/participants',
+      () => new Promise((resolve) => (release = () => resolve(answer([makePlan({ participants: after })])))),
+    );
     renderCard({ participants: before });
     const box = screen.getByTestId('planCard-attend');
     expectAttending(!addParticipants);

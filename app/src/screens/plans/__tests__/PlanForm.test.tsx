@@ -67,8 +67,7 @@ function renderForm(initialState: PartialState<NavigationState>) {
   );
 }
 
-const newPlanForm = () =>
-  renderForm({ index: 0, routes: [{ name: 'DrawerMode', state: { index: 0, routes: [{ name: 'ThrowPlan' }] } }] });
+const newPlanForm = () => renderForm({ index: 0, routes: [{ name: 'DrawerMode', state: { index: 0, routes: [{ name: 'ThrowPlan' }] } }] });
 
 const editForm = (partyId: number | string = 40, groupId: number | string = 7) =>
   renderForm({
@@ -116,16 +115,14 @@ function shownRequiredMessages(): string[] {
   });
 }
 
-const feeMessage = (field: 'amount' | 'unit') =>
-  screen.queryByTestId(`planForm-${field}-message`)?.props.children ?? null;
+const feeMessage = (field: 'amount' | 'unit') => screen.queryByTestId(`planForm-${field}-message`)?.props.children ?? null;
 
 // A ticked check box shows its tick.
 const ticked = (testID: string) => within(screen.getByTestId(testID)).queryByText('✓') !== null;
 
 const sentBodies = (path: string) => fakeService.requests(path).map((request) => request.body as Record<string, unknown>);
 
-const answerWith = (path: string, plans: PlanRecord[] = []) =>
-  fakeService.on(path, { body: [plans, null, [hikers, cooks], null, me] });
+const answerWith = (path: string, plans: PlanRecord[] = []) => fakeService.on(path, { body: [plans, null, [hikers, cooks], null, me] });
 
 describe('the new-plan form', () => {
   beforeEach(() => seed());
@@ -437,7 +434,10 @@ describe('the form while it is filled', () => {
   });
 
   it("shows the service's refusal of the finish under the finish field", async () => {
-    fakeService.on('/api/throw/party', { status: 422, body: { message: 'invalid', errors: { finish_at: ['finish At must not be before start At'] } } });
+    fakeService.on('/api/throw/party', {
+      status: 422,
+      body: { message: 'invalid', errors: { finish_at: ['finish At must not be before start At'] } },
+    });
     newPlanForm();
     fillRequired();
     await submit();
@@ -563,7 +563,7 @@ describe('the edit form', () => {
     expect(screen.getByTestId('planForm-description').props.value).toBe('South gate');
   });
 
-  it('keeps the user\'s changes when a refresh brings the same plan again', () => {
+  it("keeps the user's changes when a refresh brings the same plan again", () => {
     seed([plan()]);
     editForm();
     fireEvent.changeText(screen.getByTestId('planForm-description'), 'South gate');

@@ -47,7 +47,11 @@ describe('the Future filter and order', () => {
       makePlan({ id: 3, start_at: 200, start_finish: null }),
       makePlan({ id: 4, start_at: 100, start_finish: null }),
     ];
-    expect(forthcomingPlans(plans, NOW).map((p) => p.id).sort()).toEqual([1, 2, 3, 4]);
+    expect(
+      forthcomingPlans(plans, NOW)
+        .map((p) => p.id)
+        .sort(),
+    ).toEqual([1, 2, 3, 4]);
     expect(forthcomingPlans(plans, NOW).map((p) => p.start_at)).toEqual([100, 100, 200, 300]);
     expect(forthcomingPlans(undefined, NOW)).toEqual([]);
   });
@@ -67,7 +71,11 @@ describe('the My plans filter and order', () => {
 
 describe('the counters of the cards', () => {
   it.each<[string, Partial<PlanRecord>, number]>([
-    ['three pitch-in and two personal entries', { prerequisite: { pitchIn: { a: [1, 1, {}], b: [1, 1, {}], c: [2, 2, {}] }, personal: { d: 1, e: 2 } } }, 5],
+    [
+      'three pitch-in and two personal entries',
+      { prerequisite: { pitchIn: { a: [1, 1, {}], b: [1, 1, {}], c: [2, 2, {}] }, personal: { d: 1, e: 2 } } },
+      5,
+    ],
     ['only personal entries', { prerequisite: { personal: { d: 1 } } }, 1],
     ['no prerequisite', { prerequisite: null }, 0],
     ['a prerequisite that is not a structure', { prerequisite: 'null' as never }, 0],

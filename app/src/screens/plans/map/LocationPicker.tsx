@@ -1,12 +1,14 @@
-import { Icon } from '@/widgets/icons/Icon';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { getCurrentPosition, requestForegroundPermission } from '@/platform/location';
 import { MapView } from '@/platform/mapView';
 import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
 import { Colors } from '@/widgets/Colors';
 import { readDraft, saveDraft } from '@/widgets/formDraft';
+import { Icon } from '@/widgets/icons/Icon';
+
 import { isPlanFormDraft, planDraftKey } from '../PlanFormValues';
 
 /** Where the picker opens, whatever place the opening form already holds. */
@@ -78,12 +80,7 @@ export function LocationPicker({ navigation, route }: RootStackScreenProps<'Map'
       >
         <Icon set="MaterialIcons" name="my-location" size={22} color={Colors.warning} />
       </ButtonWendaro>
-      <ButtonWendaro
-        testID="locationPicker-submit"
-        text="Submit"
-        containerStyle={[customButtonStyle1, styles.submit]}
-        onPress={submit}
-      >
+      <ButtonWendaro testID="locationPicker-submit" text="Submit" containerStyle={[customButtonStyle1, styles.submit]} onPress={submit}>
         <Icon set="MaterialIcons" name="check-circle" size={22} color="#4caf50" />
       </ButtonWendaro>
     </View>

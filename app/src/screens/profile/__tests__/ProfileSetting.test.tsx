@@ -49,7 +49,11 @@ function type(field: string, text: string) {
 describe('the checks before anything is sent', () => {
   it.each([
     ['name', { 'profile-firstName-field': '', 'profile-lastName-field': 'Lovelace' }, 'First name is required'],
-    ['name', { 'profile-firstName-field': 'Ada2', 'profile-lastName-field': 'Lovelace' }, 'First name must contain only alphabetic characters'],
+    [
+      'name',
+      { 'profile-firstName-field': 'Ada2', 'profile-lastName-field': 'Lovelace' },
+      'First name must contain only alphabetic characters',
+    ],
     ['name', { 'profile-firstName-field': 'Ada', 'profile-lastName-field': "Lee'" }, 'Last name must begin and end with a letter'],
     ['email', { 'profile-email-field': 'a' }, 'email can not be empty!'],
     ['email', { 'profile-email-field': 'ab' }, 'email is not valid'],
@@ -115,17 +119,20 @@ describe('a successful edit', () => {
   it.each([
     ['email', 'profile-email-field', 'ada.king@example.org', '/api/user/edit/email', { pending_email: 'ada.king@example.org' }],
     ['mobile', 'profile-mobile-field', '0712 345', '/api/user/edit/mobile', { pending_mobile: '0712 345' }],
-  ] as const)('of the %s keeps the stored value and shows the new one waiting for its code, also after a restart', async (editor, field, text, path, changes) => {
-    fakeService.on(path, answerWith(changes));
-    await openProfile();
-    fireEvent.press(screen.getByTestId(`profile-${editor}-edit`));
-    type(field, text);
-    await confirmEdit(editor);
-    expect(screen.getByTestId(`profile-${editor}-value`)).toHaveTextContent(editor === 'email' ? 'ada@example.org' : '0700');
-    expect(screen.getByTestId(`profile-${editor}-pending-text`)).toHaveTextContent(`Waiting for the code sent to ${text}`);
-    expect(screen.getByTestId(`profile-${editor}-code-field`).props.value).toBe('');
-    expect(await readStoredUser()).toMatchObject(changes);
-  });
+  ] as const)(
+    'of the %s keeps the stored value and shows the new one waiting for its code, also after a restart',
+    async (editor, field, text, path, changes) => {
+      fakeService.on(path, answerWith(changes));
+      await openProfile();
+      fireEvent.press(screen.getByTestId(`profile-${editor}-edit`));
+      type(field, text);
+      await confirmEdit(editor);
+      expect(screen.getByTestId(`profile-${editor}-value`)).toHaveTextContent(editor === 'email' ? 'ada@example.org' : '0700');
+      expect(screen.getByTestId(`profile-${editor}-pending-text`)).toHaveTextContent(`Waiting for the code sent to ${text}`);
+      expect(screen.getByTestId(`profile-${editor}-code-field`).props.value).toBe('');
+      expect(await readStoredUser()).toMatchObject(changes);
+    },
+  );
 });
 
 describe('a refused edit', () => {
@@ -143,7 +150,13 @@ describe('a refused edit', () => {
 
   it.each([
     ['email', 422, 'email already taken', { email: ['This email is already taken'] }, 'This email is already taken'],
-    ['mobile', 422, 'mobile number already taken', { mobile: ['This mobile number is already taken'] }, 'This mobile number is already taken'],
+    [
+      'mobile',
+      422,
+      'mobile number already taken',
+      { mobile: ['This mobile number is already taken'] },
+      'This mobile number is already taken',
+    ],
     ['email', 429, 'wait a minute before asking for a new code', undefined, 'wait a minute before asking for a new code'],
     ['mobile', 429, 'too many tries, wait a minute', undefined, 'too many tries, wait a minute'],
     ['email', 500, 'internal error', undefined, null],
@@ -194,25 +207,56 @@ describe('a new address waiting for its code', () => {
 
   it.each([
     ['/api/user/edit/confirm', 'code-confirm', 401, 'code is invalid', undefined, 'code is invalid'],
-    ['/api/user/edit/confirm', 'code-confirm', 429, 'too many wrong codes, try again later', undefined, 'too many wrong codes, try again later'],
-    ['/api/user/edit/confirm', 'code-confirm', 422, 'email already taken', { email: ['This email is already taken'] }, 'This email is already taken'],
+    [
+      '/api/user/edit/confirm',
+      'code-confirm',
+      429,
+      'too many wrong codes, try again later',
+      undefined,
+      'too many wrong codes, try again later',
+    ],
+    [
+      '/api/user/edit/confirm',
+      'code-confirm',
+      422,
+      'email already taken',
+      { email: ['This email is already taken'] },
+      'This email is already taken',
+    ],
     ['/api/user/edit/confirm', 'code-confirm', 409, 'no address is waiting for a code', undefined, 'no address is waiting for a code'],
-    ['/api/user/edit/resend', 'code-resend', 429, 'wait a minute before asking for a new code', undefined, 'wait a minute before asking for a new code'],
-    ['/api/user/edit/resend', 'code-resend', 429, 'too many codes, try again in an hour', undefined, 'too many codes, try again in an hour'],
-  ] as const)('%s (%s) answered %i shows its reason under the code field and in the overlay', async (path, control, status, description, errors, shown) => {
-    fakeService.on(path, { status, description, body: { message: description, ...(errors ? { errors } : {}) } });
-    await openProfile(waiting);
-    type('profile-email-code-field', '012345');
-    fireEvent.press(screen.getByTestId(`profile-email-${control}`));
-    await settle();
-    expect(screen.getByTestId('profile-email-code-error')).toHaveTextContent(shown);
-    expect(danger().message).toBe(shown);
-    // The other address's code field says nothing; the new address still waits.
-    expect(screen.queryByTestId('profile-mobile-code-error')).toBeNull();
-    expect(screen.getByTestId('profile-email-pending-text')).toHaveTextContent('Waiting for the code sent to ada.king@example.org');
-    expect(screen.getByTestId('profile-email-code-field').props.value).toBe('012345');
-    expect(store.getState().user).toEqual(waiting);
-  });
+    [
+      '/api/user/edit/resend',
+      'code-resend',
+      429,
+      'wait a minute before asking for a new code',
+      undefined,
+      'wait a minute before asking for a new code',
+    ],
+    [
+      '/api/user/edit/resend',
+      'code-resend',
+      429,
+      'too many codes, try again in an hour',
+      undefined,
+      'too many codes, try again in an hour',
+    ],
+  ] as const)(
+    '%s (%s) answered %i shows its reason under the code field and in the overlay',
+    async (path, control, status, description, errors, shown) => {
+      fakeService.on(path, { status, description, body: { message: description, ...(errors ? { errors } : {}) } });
+      await openProfile(waiting);
+      type('profile-email-code-field', '012345');
+      fireEvent.press(screen.getByTestId(`profile-email-${control}`));
+      await settle();
+      expect(screen.getByTestId('profile-email-code-error')).toHaveTextContent(shown);
+      expect(danger().message).toBe(shown);
+      // The other address's code field says nothing; the new address still waits.
+      expect(screen.queryByTestId('profile-mobile-code-error')).toBeNull();
+      expect(screen.getByTestId('profile-email-pending-text')).toHaveTextContent('Waiting for the code sent to ada.king@example.org');
+      expect(screen.getByTestId('profile-email-code-field').props.value).toBe('012345');
+      expect(store.getState().user).toEqual(waiting);
+    },
+  );
 
   it('asks for a new code, and clears what the last refusal said', async () => {
     fakeService.on('/api/user/edit/confirm', { status: 401, description: 'code is invalid', body: { message: 'code is invalid' } });

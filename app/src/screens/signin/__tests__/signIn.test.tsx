@@ -113,9 +113,7 @@ describe('Login request', () => {
     expect(fakeService.requests('/api/login')[0].headers).toMatchObject({ apiauth: expect.any(String) });
     expect(rootRoutes()).toEqual(['Login', 'LoginConfirm']);
     await submitCode('123456');
-    expect(fakeService.requests('/api/login-confirm').map((r) => r.body)).toEqual([
-      { otp: '123456', token: LOGIN_TOKEN },
-    ]);
+    expect(fakeService.requests('/api/login-confirm').map((r) => r.body)).toEqual([{ otp: '123456', token: LOGIN_TOKEN }]);
   });
 });
 
@@ -223,14 +221,15 @@ describe('LoginConfirm', () => {
     expect(rootRoutes()).toEqual(['DrawerMode']);
   });
 
-  it.each([['"yes"', 'yes'], ['true as a boolean', true], ['absent', undefined]])(
-    'needToCompleteSignUp %s: the record is stored but the screen stays',
-    async (_name, value) => {
-      fakeService.on('/api/login-confirm', answerFor(value));
-      await openConfirmation();
-      await submitCode('123456');
-      await waitFor(() => expect(storedRecord()).toMatchObject({ id: 9 }));
-      expect(currentRootRoute()).toBe('LoginConfirm');
-    },
-  );
+  it.each([
+    ['"yes"', 'yes'],
+    ['true as a boolean', true],
+    ['absent', undefined],
+  ])('needToCompleteSignUp %s: the record is stored but the screen stays', async (_name, value) => {
+    fakeService.on('/api/login-confirm', answerFor(value));
+    await openConfirmation();
+    await submitCode('123456');
+    await waitFor(() => expect(storedRecord()).toMatchObject({ id: 9 }));
+    expect(currentRootRoute()).toBe('LoginConfirm');
+  });
 });
