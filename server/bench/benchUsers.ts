@@ -1,4 +1,4 @@
-import type { Db } from '../src/db/database.js';
+import type { Db } from './serviceModules.js';
 
 export const benchStamp = new Date().toISOString();
 

@@ -3,8 +3,8 @@
 // pictures), and many members.
 import crypto from 'node:crypto';
 
-import type { Db } from '../src/db/database.js';
 import { benchStamp, insertBenchUsers } from './benchUsers.js';
+import type { Db } from './serviceModules.js';
 
 export interface HeavyWorldShape {
   groupCount: number;
