@@ -21,11 +21,9 @@ import pg from 'pg';
 import sharp from 'sharp';
 import { maxPictureBytes } from 'wendaro-contract';
 
-import { createDatabase } from '../src/db/database.js';
-import { migrateToLatest } from '../src/db/migrate.js';
-import { createSession } from '../src/features/auth/sessions.js';
 import { insertBenchUsers } from './benchUsers.js';
 import { seedHeavyMember } from './heavyWorld.js';
+import { createDatabase, createSession, migrateToLatest, serviceEntry } from './serviceModules.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const workers = Number(process.env.MEMORY_WORKERS ?? 3);
@@ -93,7 +91,7 @@ interface Service {
 
 /** The service, started afresh for each measurement so that each starts from rest. */
 async function startService(): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', serviceEntry], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
