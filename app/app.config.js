@@ -1,12 +1,14 @@
 // Settings that only native builds need, read from the environment at build time.
+const { withJoinLinks } = require('./plugins/joinLinks');
 const withLinkQueries = require('./plugins/withLinkQueries');
 
 module.exports = ({ config }) => {
   const mapsKey = process.env.GOOGLE_MAPS_API_KEY;
+  const linked = withJoinLinks(config, process.env.EXPO_PUBLIC_BASE_URL);
   return withLinkQueries({
-    ...config,
+    ...linked,
     plugins: [
-      ...(config.plugins ?? []),
+      ...(linked.plugins ?? []),
       ['expo-location', { locationWhenInUsePermission: 'Wendaro shows where you are when you pick the place of a plan.' }],
       [
         'expo-media-library',

@@ -5,8 +5,9 @@ import { LogBox, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { showsScreensAfterSignOut, webLinking } from './core/addresses';
+import { phoneLinking, showsScreensAfterSignOut, webLinking } from './core/addresses';
 import { resetFlags } from './core/flags';
+import { APP_SCHEME } from './core/joinLinks';
 import { navigationRef, resetToLogin } from './core/navigationService';
 import type { RootStackParamList } from './core/navigationTypes';
 import { store } from './core/store';
@@ -20,6 +21,7 @@ import { RootScreenLayout } from './frame/RootScreenLayout';
 import { ScreenErrorBoundary } from './frame/ScreenErrorBoundary';
 import { GestureRoot } from './platform/gestureRoot';
 import { rootAddresses, type RootRouteName, rootRouteNames, rootRoutes } from './rootRoutes';
+import { settings } from './settings';
 
 defineFetchDataTask();
 
@@ -29,8 +31,9 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // On the web every screen has an address; the page's address decides the first screens.
+// Phones open only a group's link, by the app's scheme or by the web app's address.
 const onWeb = Platform.OS === 'web';
-const linking = onWeb ? webLinking(rootAddresses) : undefined;
+const linking = onWeb ? webLinking(rootAddresses) : phoneLinking([`${APP_SCHEME}://`, settings.baseUrl]);
 
 /** The stack's screen of a root route, from the route table. */
 function rootScreen<Name extends RootRouteName>(name: Name) {

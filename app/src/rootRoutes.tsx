@@ -8,6 +8,7 @@ import { DrawerMode } from './frame/DrawerMode';
 import { drawerAddresses } from './frame/drawerRoutes';
 import { GroupNavigation } from './frame/GroupNavigation';
 import { laterScreen } from './platform/screenLoading';
+import { JoinGroup } from './screens/groups/JoinGroup';
 import { DetailPlan } from './screens/plans/DetailPlan';
 import { CompleteSignUp } from './screens/signin/CompleteSignUp';
 import { Login } from './screens/signin/Login';
@@ -123,6 +124,8 @@ export const rootRoutes: { [Name in RootRouteName]: RootRoute<Name> } = {
     screen: laterScreen(() => import('./screens/media/PickGroupImage'), 'PickGroupImage'),
     options: { title: 'Pick a Group Image' },
   },
+  // Opened from a group's link, often as the first screen: part of the first load.
+  JoinGroup: { address: 'join', screen: JoinGroup, options: { title: 'Join Group' } },
   PickProfileImage: {
     address: 'profile/picture',
     screen: laterScreen(() => import('./screens/media/PickProfileImage'), 'PickProfileImage'),

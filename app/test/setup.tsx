@@ -16,6 +16,9 @@ jest.mock('../src/platform/album', () => require('./fakes/album'));
 jest.mock('../src/platform/imagePicker', () => require('./fakes/imagePicker'));
 jest.mock('../src/platform/downloads', () => require('./fakes/downloads'));
 jest.mock('../src/platform/tabMemory', () => require('./fakes/tabMemory'));
+jest.mock('../src/platform/locale', () => require('./fakes/locale'));
+jest.mock('../src/platform/sharing', () => require('./fakes/sharing'));
+jest.mock('../src/platform/pageAddress', () => require('./fakes/pageAddress'));
 
 // Icon fonts load asynchronously; tests only need to know which glyph is drawn.
 jest.mock('@expo/vector-icons', () => {

@@ -1,8 +1,10 @@
 import type { z } from 'zod';
 
+import { calendarEndpoints } from './calendar.ts';
 import { chatPetrolAnswer, chatPetrolBody, sendChatMessageAnswer, sendChatMessageBody } from './chat.ts';
 import { endpoint } from './endpoint.ts';
 import { expensesEndpoints } from './expenses.ts';
+import { groupLinkEndpoints } from './groupLinks.ts';
 import {
   addMemberBody,
   editGroupNameBody,
@@ -48,6 +50,8 @@ export const endpoints = {
   ...expensesEndpoints,
   ...picturesEndpoints,
   ...profileEndpoints,
+  ...groupLinkEndpoints,
+  ...calendarEndpoints,
 } as const;
 
 export type EndpointKey = keyof typeof endpoints;

@@ -3,25 +3,13 @@ import { z } from 'zod';
 
 import { endpoint } from './endpoint.ts';
 import { idRule, maxId, messages, textRule } from './fieldRules.ts';
+import { amountRule, amountTexts, centsToField } from './money.ts';
 import { responseList } from './records.ts';
 
-// Money travels as decimal text and is kept in whole cents, so no amount is ever rounded
-// through binary floating point.
-
-/** The largest amount one expense may record, in cents (999,999,999.99). */
-const maxAmountCents = 99_999_999_999;
 /** The most shares one member may take of one expense. */
 const maxShareCount = 1000;
 /** The most members one expense may be shared among. */
 const maxShareMembers = 1000;
-
-const amountMessages = {
-  required: messages.required('amount'),
-  invalid: messages.invalid('amount'),
-  syntax: 'amount must be a number with at most 2 decimals',
-  zero: 'amount must be greater than 0',
-  tooBig: 'amount must not exceed 999999999.99',
-} as const;
 
 export const participantsMessages = {
   required: messages.required('participants'),
@@ -31,46 +19,6 @@ export const participantsMessages = {
   shares: `each member's shares must be a whole number from 1 to ${maxShareCount}`,
   notMembers: 'participants names someone who is not a member of this group',
 } as const;
-
-const amountSyntax = /^([0-9]+)(?:\.([0-9]{1,2}))?$/;
-
-/** An amount's decimal text ("12.5", "0040") in cents, or why it is no amount. */
-function amountToCents(text: string): number | 'syntax' | 'zero' | 'tooBig' {
-  const match = amountSyntax.exec(text);
-  if (match === null) return 'syntax';
-  const whole = match[1]!.replace(/^0+/, '');
-  // More than nine whole digits is over the limit whatever they are.
-  if (whole.length > 9) return 'tooBig';
-  const cents = Number(whole === '' ? '0' : whole) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
-  if (cents === 0) return 'zero';
-  return cents > maxAmountCents ? 'tooBig' : cents;
-}
-
-/** The decimal text the records carry for an amount in cents: 9000 → "90", 1250 → "12.50". */
-export function centsToAmount(cents: number): string {
-  const whole = Math.floor(cents / 100);
-  const rest = cents % 100;
-  return rest === 0 ? String(whole) : `${whole}.${String(rest).padStart(2, '0')}`;
-}
-
-/** The money paid: decimal text as typed (or a JSON number), read as whole cents. */
-const amountRule = z
-  .union([z.string(), z.number()], {
-    error: (issue) => (issue.input === undefined ? amountMessages.required : amountMessages.invalid),
-  })
-  .transform((value, ctx) => {
-    const text = typeof value === 'number' ? String(value) : value.trim();
-    if (text === '') {
-      ctx.addIssue({ code: 'custom', message: amountMessages.required, input: value });
-      return z.NEVER;
-    }
-    const cents = amountToCents(text);
-    if (typeof cents === 'string') {
-      ctx.addIssue({ code: 'custom', message: amountMessages[cents], input: value });
-      return z.NEVER;
-    }
-    return cents;
-  });
 
 const memberIdKey = /^[1-9][0-9]{0,9}$/;
 const shareCount = z
@@ -104,7 +52,7 @@ const transactionFields = {
   /** Always the caller: nobody records an expense in another member's name. */
   payer: idRule('payer'),
   participants: participantsRule,
-  amount: amountRule,
+  amount: amountRule(amountTexts('amount')),
   spentOn: spentOnRule,
 };
 
@@ -132,9 +80,38 @@ export const transactionErrorKeys = {
   spentOn: 'transaction.spentOn',
 } as const;
 
+/**
+ * A payment that settles (part of) a debt between two members: `from` paid `to` the amount.
+ * Recorded by one of the two; the settlement then counts it in both balances.
+ */
+const addPartyPaymentBody = z.object({
+  partyId: idRule('partyId'),
+  from: idRule('from'),
+  to: idRule('to'),
+  amount: amountRule(amountTexts('amount')),
+});
+export type PaymentForm = z.output<typeof addPartyPaymentBody>;
+
+const deletePartyPaymentBody = z.object({
+  partyId: idRule('partyId'),
+  paymentId: idRule('paymentId'),
+});
+
+/** The refusal of a payment above what the settlement asks of the debtor for that creditor. */
+export function moreThanOwed(mostCents: number): string {
+  return `more than is owed: at most ${centsToField(mostCents)}`;
+}
+
+export const paymentMessages = {
+  sameMember: 'a payment goes from one member to another',
+  notMembers: 'names someone who is not a member of this group',
+} as const;
+
 // The form shows the service's messages under its fields, keyed as `transactionErrorKeys`.
 export const expensesEndpoints = {
   addPartyTransaction: endpoint('/api/party/add/transactions', addPartyTransactionBody, responseList, { errorKeyDepth: 2 }),
   editPartyTransaction: endpoint('/api/party/edit/transactions', editPartyTransactionBody, responseList, { errorKeyDepth: 2 }),
   deletePartyTransaction: endpoint('/api/party/delete/transactions', deletePartyTransactionBody, responseList),
+  addPartyPayment: endpoint('/api/party/add/payment', addPartyPaymentBody, responseList, { maxBodyBytes: 1024 }),
+  deletePartyPayment: endpoint('/api/party/delete/payment', deletePartyPaymentBody, responseList, { maxBodyBytes: 1024 }),
 } as const;

@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import { endpoint } from './endpoint.ts';
 import { countBody, countField, countMessage, type CountRule, flagRule, idRule, messages, textRule } from './fieldRules.ts';
+import { amountIssue, amountTexts, amountToCents } from './money.ts';
 import { responseList } from './records.ts';
 
 /** An item is keyed by its name, "?$" and its adder's id: water?$12. */
@@ -117,11 +118,23 @@ export type PitchInForm = z.input<typeof pitchInForm>;
 export const itemCountForm = z.object({ count: pitchInCountRule });
 export type ItemCountForm = z.input<typeof itemCountForm>;
 
+/** What each passenger gives the driver per seat towards the fuel; optional. */
+export const contributionTexts = amountTexts('contribution per seat');
+
+/** Whether a contribution field holds nothing: the offer asks for no contribution. */
+export function isNoContribution(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+}
+
 /** The car-seat offer form; the departure time is chosen beside it. */
 export const carSeatOfferForm = z.object({
   carSeataddress: z.string({ error: () => notText }).min(1, 'An address of the location is required'),
   carSeatDepartureTime: z.unknown(),
   carSeatCount: countField(offeredSeats),
+  carSeatContribution: z.unknown().superRefine((value, ctx) => {
+    const problem = isNoContribution(value) ? null : amountIssue(value, contributionTexts);
+    if (problem !== null) ctx.addIssue({ code: 'custom', message: problem });
+  }),
 });
 export type CarSeatOfferForm = z.input<typeof carSeatOfferForm>;
 
@@ -187,6 +200,20 @@ export const dispenseCarSeateBody = z
     carSeatCount: countBody(offeredSeats, { orZero: true }),
     carSeatLat: z.number().min(-90).max(90).nullable().optional(),
     carSeatLng: z.number().min(-180).max(180).nullable().optional(),
+    /** In cents; "" or null asks for none, and an offer resent without it keeps what it asked. */
+    carSeatContribution: z
+      .union([z.string().max(32), z.number(), z.null()], { error: () => contributionTexts.invalid })
+      .optional()
+      .transform((value, ctx) => {
+        if (value === undefined) return undefined;
+        if (isNoContribution(value)) return null;
+        const problem = amountIssue(value, contributionTexts);
+        if (problem !== null) {
+          ctx.addIssue({ code: 'custom', message: problem, input: value });
+          return z.NEVER;
+        }
+        return amountToCents(String(value).trim()) as number;
+      }),
   })
   .superRefine((body, ctx) => {
     if (body.carSeatCount > 0 && body.carSeataddress.trim() === '') {

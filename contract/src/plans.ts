@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { feeRule, flagRule, idRule, textRule } from './fieldRules.ts';
+import { currencyRule } from './money.ts';
 
 const dateTimeText = textRule('start_finish', { min: 1, max: 64 });
 /** ms since 1970, within what a Date can hold. */
@@ -23,6 +24,8 @@ const planFormFields = {
     .optional(),
   admission_fee: feeRule,
   admission_fee_unite: textRule('admission_fee_unite', { max: 64 }).nullable().optional(),
+  /** The plan's currency; a plan thrown without one takes its fee's unit where that names one. */
+  currency: currencyRule.nullable().optional(),
   forbidden_add_prerequisite_permission: z.number().int().min(0).max(1).optional(),
   partyId: optionalId('partyId'),
   makerId: optionalId('makerId'),

@@ -46,6 +46,8 @@ const carSeatOfferRecord = z.object({
   carSeataddress: z.string(),
   carSeatLat: z.number().nullable(),
   carSeatLng: z.number().nullable(),
+  /** What each passenger gives the driver per seat towards the fuel, decimal text; null for nothing. */
+  carSeatContribution: z.string().nullable(),
 });
 
 const transactionRecord = z.object({
@@ -56,6 +58,73 @@ const transactionRecord = z.object({
   /** Decimal text, exactly as stored. */
   amount: z.string(),
   spentOn: z.string(),
+  /** member id → that member's part of the amount in cents; the parts add up to the amount. */
+  parts: z.record(z.string(), count),
+});
+
+/** A payment between two members, recorded by one of them. */
+const paymentRecord = z.object({
+  id: z.number(),
+  from: z.number(),
+  to: z.number(),
+  /** Decimal text, exactly as stored. */
+  amount: z.string(),
+  recorded_by: z.number(),
+  created_at: z.string(),
+});
+
+/**
+ * One member's money in a plan, in cents. Positive `net_cents` means the member owes that
+ * much, negative that they are owed it: share − paid + seats_taken − seats_given − sent + received.
+ */
+const memberBalanceRecord = z.object({
+  member: z.number(),
+  /** What they paid for expenses. */
+  paid_cents: count,
+  /** Their parts of the expenses. */
+  share_cents: count,
+  /** What they owe drivers for the seats they reserved. */
+  seats_taken_cents: count,
+  /** What passengers owe them for seats in their car. */
+  seats_given_cents: count,
+  /** Payments they made to other members, and received from them. */
+  sent_cents: count,
+  received_cents: count,
+  net_cents: count,
+});
+
+/** One payment of the settlement: `from` pays `to`; with the balances it settles. */
+const settlementRowRecord = z.object({
+  from: z.number(),
+  to: z.number(),
+  amount_cents: count,
+  /** The debtor's and the creditor's whole balance, which the rows together settle. */
+  from_net_cents: count,
+  to_net_cents: count,
+  /** Whose remaining balance this row pays off: the debtor's, the creditor's, or both. */
+  closes: z.enum(['debtor', 'creditor', 'both']),
+});
+
+/** A passenger's seats in a car that carries a contribution: they owe the driver seats × per seat. */
+const seatChargeRecord = z.object({
+  driver: z.number(),
+  passenger: z.number(),
+  seats: count,
+  per_seat_cents: count,
+  amount_cents: count,
+});
+
+/** The money of a plan as the service settles it: every amount in whole cents. */
+const planMoneyRecord = z.object({
+  /** What the expenses add up to. */
+  total_cents: count,
+  /** What the car seats add up to. */
+  seats_cents: count,
+  /** Every member who paid, shared, drove, rode or paid back, in ascending id order. */
+  balances: z.array(memberBalanceRecord),
+  /** At most one fewer than the members with a balance, none below a cent. */
+  rows: z.array(settlementRowRecord),
+  seats: z.array(seatChargeRecord),
 });
 
 export const planRecord = z.object({
@@ -72,6 +141,8 @@ export const planRecord = z.object({
   lat_lng: z.object({ lat: z.number().nullable(), lng: z.number().nullable() }),
   admission_fee: z.string().nullable(),
   admission_fee_unite: z.string().nullable(),
+  /** The plan's currency (ISO 4217), in which all its money is shown; null when it was never chosen. */
+  currency: z.string().nullable(),
   forbidden_add_prerequisite_permission: z.number(),
   left_car_seats: count,
   participants: z.array(z.number()),
@@ -81,6 +152,8 @@ export const planRecord = z.object({
   /** offering user's id → (reserving user's id → seats). */
   car_seat_takers: z.record(z.string(), z.record(z.string(), count)),
   transactions: z.array(transactionRecord),
+  payments: z.array(paymentRecord),
+  money: planMoneyRecord,
   images: z.array(z.string()),
   image_path: z.string(),
 });
@@ -97,6 +170,8 @@ export const groupRecord = z.object({
   avatar_path: z.string().nullable(),
   images_path: z.array(z.string()),
   pic_url: z.string(),
+  /** The group's newest link that was not turned off (perhaps expired since): which one, and until when it joins. */
+  join_link: z.object({ id: z.number(), expires_at: z.string() }).nullable(),
 });
 export type GroupRecord = z.infer<typeof groupRecord>;
 
@@ -118,6 +193,11 @@ export type MessageRecord = z.infer<typeof messageRecord>;
 export type PitchInItem = z.infer<typeof pitchInItem>;
 export type CarSeatOfferRecord = z.infer<typeof carSeatOfferRecord>;
 export type TransactionRecord = z.infer<typeof transactionRecord>;
+export type PaymentRecord = z.infer<typeof paymentRecord>;
+export type PlanMoneyRecord = z.infer<typeof planMoneyRecord>;
+export type MemberBalanceRecord = z.infer<typeof memberBalanceRecord>;
+export type SettlementRowRecord = z.infer<typeof settlementRowRecord>;
+export type SeatChargeRecord = z.infer<typeof seatChargeRecord>;
 
 /** An answer that publishes nothing. */
 export const nothing = z.literal('null');

@@ -84,6 +84,11 @@ test.describe('accessibility', () => {
     await page.getByTestId('chatRoom-input').press('Enter');
     await expect(page.getByTestId(/^chatMessage-own-/)).toBeVisible();
     await check('chat room');
+    await page.getByRole('tab', { name: 'Edit' }).click();
+    await page.getByTestId('groupEdit-newLink').click();
+    await expect(page.getByTestId('groupLink-address')).toBeVisible();
+    const link = (await page.getByTestId('groupLink-address').textContent()) ?? '';
+    await check('group settings');
 
     await page.goto(`/plan/${planId}`);
     await expect(page.getByTestId('detailPlan')).toBeVisible();
@@ -100,6 +105,20 @@ test.describe('accessibility', () => {
     await page.goto('/profile');
     await expect(page.getByTestId('profileSetting')).toBeVisible();
     await check('profile');
+    await page.getByTestId('calendarFeedPanel-header').click();
+    await page.getByTestId('calendarFeed-make').click();
+    await expect(page.getByTestId('calendarFeed-https')).toBeVisible();
+    await check('calendar feed');
+
+    // The join screen a group's link opens for someone not in the group.
+    const cleo = await signUpUser(service, uniqueProfile('cleo'));
+    const invited = await newMemberContext(browser, service);
+    const join = await invited.newPage();
+    await signInThroughClient(join, service, cleo);
+    await join.goto(link);
+    await expect(join.getByTestId('joinGroup-join')).toBeVisible();
+    checked['join screen'] = await seriousViolations(join);
+    await invited.close();
 
     // A newcomer's sign-up form, with its messages.
     const newcomer = await newMemberContext(browser, service);

@@ -12,6 +12,7 @@ import { sessionGuard } from './features/auth/index.js';
 import { featureLimits, features, type LimitRequests } from './features/index.js';
 import { clientErrorAnswer, cutUnreadAnswers, endIncompleteRequests, serverFactoryFor } from './http/httpServer.js';
 import { installJsonParser } from './http/jsonBodies.js';
+import { requestSerializer } from './http/requestLog.js';
 import { fallbackSecurityHeaders, installSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebBuild } from './http/webBuild.js';
 import type { Mailer } from './mail/mailer.js';
@@ -64,6 +65,7 @@ function loggerOption(log: AppDeps['log']) {
   return {
     level: log?.level ?? 'info',
     redact: { paths: redactPaths, censor: '[hidden]' },
+    serializers: { req: requestSerializer(features.flatMap((feature) => feature.secretPaths ?? [])) },
     ...(log?.stream !== undefined ? { stream: log.stream } : {}),
   };
 }

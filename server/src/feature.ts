@@ -15,4 +15,6 @@ export interface Feature {
   routes?(api: FastifyInstance, ctx: AppContext): void;
   /** What it adds to the response list. */
   records?: RecordSources;
+  /** Paths whose rest is a secret (a token that calendar apps GET): the request log shows only the path. */
+  secretPaths?: string[];
 }

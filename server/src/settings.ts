@@ -30,6 +30,8 @@ export interface Settings {
   decodes: { concurrency: number; maxWaitMs: number };
   /** Chat messages one user may write within a minute and within an hour. */
   chat: { messagesPerMinute: number; messagesPerHour: number };
+  /** How long a group's link joins the group after it was made. */
+  groupLinkMs: number;
   /** Bytes the cache of serialised answers may hold (in each process). */
   answerCacheBytes: number;
   /** Service processes on the one port: 1 on SQLite, every core on PostgreSQL unless set. */
@@ -109,6 +111,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       messagesPerMinute: positiveNumber(env, 'WENDARO_CHAT_MESSAGES_PER_MINUTE', 30),
       messagesPerHour: positiveNumber(env, 'WENDARO_CHAT_MESSAGES_PER_HOUR', 600),
     },
+    groupLinkMs: positiveNumber(env, 'WENDARO_GROUP_LINK_DAYS', 14) * dayMs,
     answerCacheBytes: positiveNumber(env, 'WENDARO_ANSWER_CACHE_MB', 256) * 1024 * 1024,
     workers: Math.floor(positiveNumber(env, 'WENDARO_WORKERS', nonEmpty(env.DATABASE_URL) !== undefined ? os.availableParallelism() : 1)),
   };
@@ -154,6 +157,7 @@ export function describeSettings(settings: Settings): Record<string, string | nu
     decodeWaitMs: settings.decodes.maxWaitMs,
     messagesPerMinute: settings.chat.messagesPerMinute,
     messagesPerHour: settings.chat.messagesPerHour,
+    groupLinkDays: settings.groupLinkMs / dayMs,
     answerCacheMb: settings.answerCacheBytes / 1024 / 1024,
     workers: settings.workers,
   };

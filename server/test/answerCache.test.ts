@@ -16,7 +16,7 @@ let bob: SignedIn;
 let carl: SignedIn;
 let dee: SignedIn;
 let png: Buffer;
-const ids = { group: 0, other: 0, plan: 0, transaction: 0, picture: '' };
+const ids = { group: 0, other: 0, plan: 0, transaction: 0, payment: 0, picture: '' };
 
 beforeAll(async () => {
   t = await startTestApp({ limits: { signIn: { addressChecksPerMinute: 1000 } } }, {}, { wire: 'socket' });
@@ -127,6 +127,19 @@ const steps: Step[] = [
       ),
     () => undefined,
   ],
+  // Bob owes Ann 40.50 for his two shares; he pays 10.00 of it back, then takes it back.
+  [
+    '/api/party/add/payment',
+    () => post('/api/party/add/payment', { partyId: ids.plan, from: bob.id, to: ann.id, amount: '10' }, bob),
+    (a) => {
+      ids.payment = records(a)[0].find((plan) => plan.id === ids.plan)!.payments[0]!.id;
+    },
+  ],
+  [
+    '/api/party/delete/payment',
+    () => post('/api/party/delete/payment', { partyId: ids.plan, paymentId: ids.payment }, bob),
+    () => undefined,
+  ],
   [
     '/api/uploadImage',
     () => upload('/api/uploadImage', { partyId: String(ids.plan), group_id: String(ids.group), last: 'true' }, bob),
@@ -165,6 +178,18 @@ const steps: Step[] = [
     () => undefined,
   ],
   ['/api/group/remove/member', () => post('/api/group/remove/member', { group_id: ids.group, idToDelete: carl.id }, ann), () => undefined],
+  // Back with a link made after the removal; the link then goes off.
+  [
+    '/api/group/link/join',
+    async () => {
+      t.clock.advance(1000);
+      const made = await t.post('/api/group/link/make', { group_id: ids.group }, ann.headers);
+      const { address } = made.json<{ address: string }>();
+      return post('/api/group/link/join', { token: address.slice(address.indexOf('#') + 1) }, carl);
+    },
+    () => undefined,
+  ],
+  ['/api/group/link/void', () => post('/api/group/link/void', { group_id: ids.group }, bob), () => undefined],
   ['/api/delete/party', () => post('/api/delete/party', { partyId: ids.plan }, ann), () => undefined],
 ];
 

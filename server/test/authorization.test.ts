@@ -3,7 +3,16 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ResponseList } from 'wendaro-contract';
 
-import { insertGroup, insertMessage, insertPlan, insertSignedInUser, insertTransaction, insertUser, removeMember } from './fixtures.js';
+import {
+  insertGroup,
+  insertMessage,
+  insertPayment,
+  insertPlan,
+  insertSignedInUser,
+  insertTransaction,
+  insertUser,
+  removeMember,
+} from './fixtures.js';
 import { apiAuth, startTestApp, type TestApp } from './harness.js';
 import { pictureForm, postForm, solidPng } from './pictureFixtures.js';
 import { worldState } from './worldState.js';
@@ -23,10 +32,14 @@ interface World {
   newcomer: number;
   group: number;
   plan: number;
-  /** An expense the admin paid for the admin and the member. */
+  /** An expense the admin paid for the admin and the member: the member owes the admin 20.00. */
   transaction: number;
+  /** 1.00 of it, paid back by the member and recorded by the admin. */
+  payment: number;
   /** The address of a picture the member uploaded to the plan. */
   picture: string;
+  /** The token of the group's live link, which the admin made after the removal. */
+  linkToken: string;
 }
 
 interface Row {
@@ -156,6 +169,26 @@ const rows: Record<string, Row> = {
     body: (world) => ({ partyId: world.plan, transactionId: world.transaction }),
     expect: adminOnly,
   },
+  // Recorded by either end: the member pays, the admin is paid.
+  'POST /api/party/add/payment': {
+    body: (world) => ({ partyId: world.plan, from: world.member.id, to: world.admin.id, amount: '1' }),
+    expect: membersOnly,
+  },
+  // Only whoever recorded it removes it.
+  'POST /api/party/delete/payment': {
+    body: (world) => ({ partyId: world.plan, paymentId: world.payment }),
+    expect: adminOnly,
+  },
+  // The admin, and members while the group lets members add members (it does not here).
+  'POST /api/group/link/make': { body: (world) => ({ group_id: world.group }), expect: adminOnly },
+  'POST /api/group/link/void': { body: (world) => ({ group_id: world.group }), expect: adminOnly },
+  // A link is for whoever holds it; the removed member holds one made after the removal.
+  'POST /api/group/link/preview': { body: (world) => ({ token: world.linkToken }), expect: open },
+  'POST /api/group/link/join': { body: (world) => ({ token: world.linkToken }), expect: open },
+  'POST /api/plan/calendar': { body: (world) => ({ partyId: world.plan }), expect: membersOnly },
+  'POST /api/calendar-feed': { body: () => ({}), expect: open },
+  'POST /api/calendar-feed/make': { body: () => ({}), expect: open },
+  'POST /api/calendar-feed/revoke': { body: () => ({}), expect: open },
 };
 
 let t: TestApp;
@@ -187,6 +220,7 @@ async function buildWorld(): Promise<World> {
   const plan = await insertPlan(t.store.db, group, admin.id, [member.id]);
   await insertMessage(t.store.db, group, member.id);
   const transaction = await insertTransaction(t.store.db, plan, admin.id, { [admin.id]: 1, [member.id]: 2 });
+  const payment = await insertPayment(t.store.db, plan, member.id, admin.id, { cents: 100, recordedBy: admin.id });
   // The admin's pitch-in item "water" and car with three seats.
   await t.post('/api/add/prerequisite', { partyId: plan, name: 'water', type: 'pitchIn', count: 4, del: false }, admin.headers);
   await t.post(
@@ -205,7 +239,10 @@ async function buildWorld(): Promise<World> {
   );
   const planRecord = uploaded.json<ResponseList>()[0].find((record) => record.id === plan)!;
   const picture = `${planRecord.image_path}${planRecord.images.at(-1)!}`;
-  return { admin, member, removed, outsider, newcomer, group, plan, transaction, picture };
+  const link = await t.post('/api/group/link/make', { group_id: group }, admin.headers);
+  const address = link.json<{ address: string }>().address;
+  const linkToken = address.slice(address.indexOf('#') + 1);
+  return { admin, member, removed, outsider, newcomer, group, plan, transaction, payment, picture, linkToken };
 }
 
 function headersFor(world: World, role: Role): Record<string, string> {

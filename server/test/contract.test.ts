@@ -21,8 +21,11 @@ const world = {
   groupId: 0,
   planId: 0,
   transactionId: 0,
+  paymentId: 0,
   loginToken: '',
   pictureAddress: '',
+  linkToken: '',
+  feedMadeAt: '',
 };
 
 beforeAll(async () => {
@@ -46,6 +49,7 @@ const planInput = (groupId: number): client.PlanInput => ({
   lat: 49.28,
   lng: -123.12,
   fixedPrice: { amount: '12.50', unit: 'CAD' },
+  currency: 'cad',
 });
 const plans = (answer: TestAnswer) => answer.json<ResponseList>()[0];
 
@@ -113,12 +117,49 @@ const steps: Array<[EndpointName, () => Promise<TestAnswer>, (answer: TestAnswer
     () => send('removeMemberFromGroup', client.removeMemberFromGroup(String(world.groupId), String(world.carl.id)), world.annHeaders),
     (answer) => expect(answer.json<ResponseList>()[2][0]!.deleted_user_ids).toEqual([world.carl.id]),
   ],
+  // group links: the removed member comes back with a link made after the removal
+  [
+    'makeGroupLink',
+    () => {
+      t.clock.advance(1000);
+      return send('makeGroupLink', client.makeGroupLink(String(world.groupId)), world.annHeaders);
+    },
+    (answer) => {
+      const { address } = answer.json<{ address: string }>();
+      expect(address.startsWith(`${t.baseUrl}/join#`)).toBe(true);
+      world.linkToken = address.slice(address.indexOf('#') + 1);
+    },
+  ],
+  [
+    'previewGroupLink',
+    () => send('previewGroupLink', client.previewGroupLink(world.linkToken), world.carl.headers),
+    (answer) =>
+      expect(answer.json()).toEqual({
+        group: { id: world.groupId, title: 'Hill walkers', avatar_path: null, member_count: 2 },
+        member: false,
+      }),
+  ],
+  [
+    'joinGroupByLink',
+    () => send('joinGroupByLink', client.joinGroupByLink(world.linkToken), world.carl.headers),
+    (answer) => expect(answer.json<ResponseList>()[2][0]!.deleted_user_ids).toEqual([]),
+  ],
+  [
+    'voidGroupLink',
+    () => send('voidGroupLink', client.voidGroupLink(String(world.groupId)), world.annHeaders),
+    (answer) => expect(answer.json<ResponseList>()[2][0]!.join_link).toBeNull(),
+  ],
   [
     'throwParty',
     () => send('throwParty', client.throwParty(planInput(world.groupId)), world.annHeaders),
     (answer) => {
       const [plan] = plans(answer);
-      expect(plan).toMatchObject({ admission_fee: '12.50', admission_fee_unite: 'CAD', description: 'North gate\nbring water' });
+      expect(plan).toMatchObject({
+        admission_fee: '12.50',
+        admission_fee_unite: 'CAD',
+        currency: 'CAD',
+        description: 'North gate\nbring water',
+      });
       world.planId = plan!.id;
     },
   ],
@@ -138,6 +179,15 @@ const steps: Array<[EndpointName, () => Promise<TestAnswer>, (answer: TestAnswer
         world.annHeaders,
       ),
     (answer) => expect(plans(answer)[0]!.description).toBe('South gate'),
+  ],
+  [
+    'planCalendar',
+    () => send('planCalendar', client.planCalendar(String(world.planId)), world.bob.headers),
+    (answer) => {
+      const { file_name, calendar } = answer.json<{ file_name: string; calendar: string }>();
+      expect(file_name).toBe(`plan-${world.planId}.ics`);
+      expect(calendar).toContain('DTSTART:20300602T150500Z');
+    },
   ],
   [
     'participate',
@@ -186,11 +236,17 @@ const steps: Array<[EndpointName, () => Promise<TestAnswer>, (answer: TestAnswer
           count: '2',
           lat: 49.28,
           lng: null,
+          contribution: '7.5',
         }),
         world.annHeaders,
       ),
     (answer) =>
-      expect(plans(answer)[0]!.car_seat_dispensers[world.annId]).toMatchObject({ carSeatCount: 2, leftSeat: 2, carSeatLng: null }),
+      expect(plans(answer)[0]!.car_seat_dispensers[world.annId]).toMatchObject({
+        carSeatCount: 2,
+        leftSeat: 2,
+        carSeatLng: null,
+        carSeatContribution: '7.50',
+      }),
   ],
   [
     'reserveCarSeat',
@@ -202,6 +258,9 @@ const steps: Array<[EndpointName, () => Promise<TestAnswer>, (answer: TestAnswer
       );
       if (reserved.statusCode !== 200) return reserved;
       expect(plans(reserved)[0]!.left_car_seats).toBe(0);
+      expect(plans(reserved)[0]!.money.seats).toEqual([
+        { driver: world.annId, passenger: world.bob.id, seats: 2, per_seat_cents: 750, amount_cents: 1500 },
+      ]);
       await send('reserveCarSeat', client.reserveCarSeat(world.planId, String(world.annId), 0), world.bob.headers);
       await send('addPrerequisite', client.deleteItemByKey(world.planId, `water?$${world.bob.id}`), world.annHeaders);
       await send('addPrerequisite', client.deleteOwnItem(world.planId, 'sunscreen', 'personal'), world.bob.headers);
@@ -233,6 +292,8 @@ const steps: Array<[EndpointName, () => Promise<TestAnswer>, (answer: TestAnswer
     (answer) => {
       const [transaction] = plans(answer)[0]!.transactions;
       expect(transaction).toMatchObject({ payer: world.annId, participants: { [world.annId]: 1, [world.bob.id]: 2 }, amount: '12.50' });
+      // 4.1666… and 8.3333…: the cent left over goes to the larger fraction, Ann's.
+      expect(transaction!.parts).toEqual({ [world.annId]: 417, [world.bob.id]: 833 });
       world.transactionId = transaction!.id;
     },
   ],
@@ -251,8 +312,48 @@ const steps: Array<[EndpointName, () => Promise<TestAnswer>, (answer: TestAnswer
       ),
     (answer) =>
       expect(plans(answer)[0]!.transactions).toEqual([
-        { id: world.transactionId, payer: world.annId, participants: { [world.carl.id]: 3 }, amount: '12.50', spentOn: '' },
+        {
+          id: world.transactionId,
+          payer: world.annId,
+          participants: { [world.carl.id]: 3 },
+          amount: '12.50',
+          spentOn: '',
+          parts: { [world.carl.id]: 1250 },
+        },
       ]),
+  ],
+  // Carl has left the group; what he owes Ann for the expense he is in is still paid back.
+  [
+    'addPartyPayment',
+    () =>
+      send(
+        'addPartyPayment',
+        client.addPartyPayment(String(world.planId), { from: String(world.carl.id), to: world.annId, amount: '5' }),
+        world.annHeaders,
+      ),
+    (answer) => {
+      const [plan] = plans(answer);
+      expect(plan!.payments).toEqual([
+        {
+          id: expect.any(Number),
+          from: world.carl.id,
+          to: world.annId,
+          amount: '5',
+          recorded_by: world.annId,
+          created_at: expect.any(String),
+        },
+      ]);
+      expect(plan!.money.rows).toMatchObject([{ from: world.carl.id, to: world.annId, amount_cents: 750 }]);
+      world.paymentId = plan!.payments[0]!.id;
+    },
+  ],
+  [
+    'deletePartyPayment',
+    () => send('deletePartyPayment', client.deletePartyPayment(world.planId, String(world.paymentId)), world.annHeaders),
+    (answer) => {
+      expect(plans(answer)[0]!.payments).toEqual([]);
+      expect(plans(answer)[0]!.money.rows).toMatchObject([{ from: world.carl.id, to: world.annId, amount_cents: 1250 }]);
+    },
   ],
   [
     'deletePartyTransaction',
@@ -331,6 +432,27 @@ const steps: Array<[EndpointName, () => Promise<TestAnswer>, (answer: TestAnswer
     (answer) => expect(answer.json<ResponseList>()[4]).toMatchObject({ mobile: '6045550101', pending_mobile: null }),
   ],
 
+  // the calendar feed
+  [
+    'makeCalendarFeed',
+    () => send('makeCalendarFeed', client.makeCalendarFeed(), world.annHeaders),
+    (answer) => {
+      const made = answer.json<{ made_at: string; https: string; webcal: string }>();
+      expect(made.https).toMatch(new RegExp(`^${t.baseUrl}/api/calendar/[A-Za-z0-9_-]{43}\\.ics$`));
+      expect(made.webcal).toBe(made.https.replace(/^http:/, 'webcal:'));
+      world.feedMadeAt = made.made_at;
+    },
+  ],
+  [
+    'calendarFeed',
+    () => send('calendarFeed', client.calendarFeed(), world.annHeaders),
+    (answer) => expect(answer.json()).toEqual({ made_at: world.feedMadeAt }),
+  ],
+  [
+    'revokeCalendarFeed',
+    () => send('revokeCalendarFeed', client.revokeCalendarFeed(), world.annHeaders),
+    (answer) => expect(answer.json()).toEqual({ made_at: null }),
+  ],
   [
     'deleteParty',
     () => send('deleteParty', client.deleteParty(String(world.planId)), world.annHeaders),

@@ -78,6 +78,7 @@ describe('recording an expense', () => {
         participants: { [ann.id]: 1, [ben.id]: 1, [cy.id]: 1 },
         amount: '90',
         spentOn: 'Tickets',
+        parts: { [ann.id]: 3000, [ben.id]: 3000, [cy.id]: 3000 },
       },
     ]);
     await recorded(ben, { participants: { [cy.id]: 2 }, amount: '40', spentOn: '' });
@@ -212,7 +213,15 @@ describe('changing an expense', () => {
     };
     const answer = await t.post(edit, body, ben.headers);
     expect(answer.statusCode).toBe(200);
-    const expected = { id: bens, payer: ben.id, participants: { [ann.id]: 1, [ben.id]: 3 }, amount: '55.50', spentOn: 'Bread and jam' };
+    const expected = {
+      id: bens,
+      payer: ben.id,
+      participants: { [ann.id]: 1, [ben.id]: 3 },
+      amount: '55.50',
+      spentOn: 'Bread and jam',
+      // Ann's part is 13.875, Ben's 41.625: the cent left over goes to the lower id of the two equal fractions.
+      parts: { [ann.id]: 1388, [ben.id]: 4162 },
+    };
     expect(answer.json()[0][0].transactions).toEqual([expected]);
     expect(await transactionsOf(cy)).toEqual([expected]);
     const shares = await t.store.db.selectFrom('expense_shares').select('user_id').where('expense_id', '=', bens).execute();

@@ -146,3 +146,21 @@ export async function insertTransaction(
   await bumpGroups(db, [plan.group_id]);
   return row.id;
 }
+
+/** A payment of `payer` to `payee` on the plan, recorded by `recordedBy` (the payer by default), 10.00 by default. */
+export async function insertPayment(
+  db: Db,
+  partyId: number,
+  payer: number,
+  payee: number,
+  { cents = 1000, recordedBy = payer }: { cents?: number; recordedBy?: number } = {},
+): Promise<number> {
+  const row = await db
+    .insertInto('payments')
+    .values({ plan_id: partyId, payer, payee, amount_cents: cents, recorded_by: recordedBy, created_at: stamp() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const plan = await db.selectFrom('plans').select('group_id').where('id', '=', partyId).executeTakeFirstOrThrow();
+  await bumpGroups(db, [plan.group_id]);
+  return row.id;
+}

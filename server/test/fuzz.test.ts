@@ -26,6 +26,7 @@ beforeAll(async () => {
     limits: {
       signIn: { codeMailsPerIpPerHour: 100_000, codeMailsPerHour: 100_000, addressChecksPerMinute: 100_000 },
       chat: { messagesPerMinute: 100_000, messagesPerHour: 100_000 },
+      groupLinks: { triesPerUserPerHour: 100_000, triesPerClientPerHour: 100_000 },
     },
   });
   const admin = await insertSignedInUser(t.store.db, { first_name: 'Ada', mobile: '6045559001' });
@@ -43,6 +44,8 @@ beforeAll(async () => {
     member.headers,
   );
   transaction = await insertTransaction(t.store.db, plan, admin.id, { [admin.id]: 1 });
+  // The member owes the admin 1,000.00, so a payment between them is taken.
+  await insertTransaction(t.store.db, plan, admin.id, { [member.id]: 1 }, 100_000);
   png = await solidPng();
   served = t.app.routeList.filter((route) => route.startsWith('POST /api/')).map((route) => route.slice('POST '.length));
 });
@@ -65,7 +68,7 @@ const validBodies: Record<string, () => Record<string, unknown>> = {
   '/api/group/add/member/permission': () => ({ group_id: group }),
   '/api/group/add/member': () => ({ group_id: group, new_members: '1' }),
   '/api/group/remove/member': () => ({ group_id: group, idToDelete: 999 }),
-  '/api/throw/party': () => ({ group_id: group, start_finish: { start: 'a', finish: 'b' }, description: 'x' }),
+  '/api/throw/party': () => ({ group_id: group, start_finish: { start: 'a', finish: 'b' }, description: 'x', currency: 'EUR' }),
   '/api/edit/party': () => ({
     group_id: group,
     start_finish: { start: 'a', finish: 'b' },
@@ -77,7 +80,13 @@ const validBodies: Record<string, () => Record<string, unknown>> = {
   '/api/participants': () => ({ partyId: plan, addParticipants: true }),
   '/api/add/prerequisite': () => ({ partyId: plan, name: 'bread', type: 'pitchIn', count: 2, del: false }),
   '/api/add/prerequisite/dispense': () => ({ partyId: plan, dataBaseName: `water?$${adminId}`, count: 1 }),
-  '/api/carseat': () => ({ partyId: plan, carSeataddress: 'North gate', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 2 }),
+  '/api/carseat': () => ({
+    partyId: plan,
+    carSeataddress: 'North gate',
+    carSeatDepartureTime: 1_900_000_000_000,
+    carSeatCount: 2,
+    carSeatContribution: '7.50',
+  }),
   '/api/reserve/carseat': () => ({ partyId: plan, dispenserId: memberId, reserveNumber: 1 }),
   '/api/uploadImage': () => ({ partyId: String(plan), group_id: String(group), all: 'false', last: 'true' }),
   '/api/group/change/pic': () => ({ group_id: String(group) }),
@@ -98,6 +107,16 @@ const validBodies: Record<string, () => Record<string, unknown>> = {
     transaction: { id: transaction, payer: adminId, participants: { [adminId]: 2 }, amount: '7.5', spentOn: 'x' },
   }),
   '/api/party/delete/transactions': () => ({ partyId: plan, transactionId: 999_999 }),
+  '/api/party/add/payment': () => ({ partyId: plan, from: memberId, to: adminId, amount: '0.01' }),
+  '/api/party/delete/payment': () => ({ partyId: plan, paymentId: 999_999 }),
+  '/api/group/link/make': () => ({ group_id: group }),
+  '/api/group/link/void': () => ({ group_id: group }),
+  '/api/group/link/preview': () => ({ token: 'no-such-link-token' }),
+  '/api/group/link/join': () => ({ token: 'no-such-link-token' }),
+  '/api/plan/calendar': () => ({ partyId: plan }),
+  '/api/calendar-feed': () => ({}),
+  '/api/calendar-feed/make': () => ({}),
+  '/api/calendar-feed/revoke': () => ({}),
 };
 
 const hostileValues: unknown[] = [

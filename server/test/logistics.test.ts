@@ -282,7 +282,7 @@ describe('promises and what is left', () => {
 
 describe('car-seat offers', () => {
   it('shows the offer with its seats left, and the seats left over all offers of the plan', async () => {
-    expectOk(await offer(bob, { carSeatCount: '3' }));
+    expectOk(await offer(bob, { carSeatCount: '3', carSeatContribution: '4.5' }));
     expectOk(await offer(cy, { carSeatCount: 2, carSeatLat: null, carSeatLng: null, carSeatDepartureTime: '' }));
     expectOk(await reserve(ann, bob, '2'));
     const record = await planOf(ann);
@@ -294,6 +294,7 @@ describe('car-seat offers', () => {
         carSeataddress: 'Robson Street',
         carSeatLat: 49.28,
         carSeatLng: -123.12,
+        carSeatContribution: '4.50',
       },
       [cy.id]: {
         carSeatCount: 2,
@@ -302,6 +303,7 @@ describe('car-seat offers', () => {
         carSeataddress: 'Robson Street',
         carSeatLat: null,
         carSeatLng: null,
+        carSeatContribution: null,
       },
     });
     expect(record.car_seat_takers).toEqual({ [bob.id]: { [ann.id]: 2 } });
@@ -583,5 +585,53 @@ describe('concurrent reservations', () => {
     const answer = await reservation;
     expect([answer.statusCode, answer.headers.description]).toEqual([409, 'at most you can reserve 0']);
     expect(await reservedIn(bob)).toBe(2);
+  });
+});
+
+describe('the fuel share of car seats', () => {
+  const seatsOf = async (user: SignedIn) =>
+    (await planOf(user)).money.seats.map((seat) => [seat.driver, seat.passenger, seat.seats, seat.per_seat_cents, seat.amount_cents]);
+  const rowsOf = async (user: SignedIn) => (await planOf(user)).money.rows.map((row) => [row.from, row.to, row.amount_cents]);
+
+  it('counts each reservation as the passenger owing the driver seats × the contribution', async () => {
+    expectOk(await offer(bob, { carSeatCount: '3', carSeatContribution: '7.50' }));
+    expectOk(await reserve(ann, bob, '2'));
+    expectOk(await reserve(cy, bob, '1'));
+    expect(await seatsOf(ann)).toEqual([
+      [bob.id, ann.id, 2, 750, 1500],
+      [bob.id, cy.id, 1, 750, 750],
+    ]);
+    const record = await planOf(cy);
+    expect(record.money.seats_cents).toBe(2250);
+    const byMember = new Map(record.money.balances.map((balance) => [balance.member, balance]));
+    expect(byMember.get(bob.id)).toMatchObject({ seats_given_cents: 2250, net_cents: -2250 });
+    expect(byMember.get(ann.id)).toMatchObject({ seats_taken_cents: 1500, net_cents: 1500 });
+    expect(await rowsOf(cy)).toEqual([
+      [cy.id, bob.id, 750],
+      [ann.id, bob.id, 1500],
+    ]);
+  });
+
+  // What Ann owes Bob for her two seats at 7.50 after the change, as the settlement's rows.
+  it.each<[string, () => Promise<unknown>, number[]]>([
+    ['a lower contribution', () => offer(bob, { carSeatCount: '3', carSeatContribution: 5 }), [1000]],
+    ['an offer resent without its contribution, which keeps it', () => offer(bob, { carSeatCount: '3' }), [1500]],
+    ['a contribution taken back', () => offer(bob, { carSeatCount: '3', carSeatContribution: '' }), []],
+    ['a withdrawn offer', () => offer(bob, { carSeatCount: 0, carSeataddress: '' }), []],
+    ['a cancelled reservation', () => reserve(ann, bob, 0), []],
+    ['fewer seats reserved', () => reserve(ann, bob, '1'), [750]],
+    ['a passenger who has left the group', () => removeMember(t.store.db, hikers, ann.id), []],
+  ])('follows %s', async (_case, change, owed) => {
+    expectOk(await offer(bob, { carSeatCount: '3', carSeatContribution: '7.50' }));
+    expectOk(await reserve(ann, bob, '2'));
+    const answer = await change();
+    if (answer !== undefined) expectOk(answer as { statusCode: number; body: string });
+    expect(await rowsOf(cy)).toEqual(owed.map((cents) => [ann.id, bob.id, cents]));
+  });
+
+  it.each([['0'], ['-1'], ['7.505'], ['seven'], [true]])('refuses a contribution of %j under its field', async (contribution) => {
+    const answer = await offer(bob, { carSeatContribution: contribution });
+    expect(answer.statusCode).toBe(422);
+    expect(Object.keys(answer.json().errors)).toEqual(['carSeatContribution']);
   });
 });

@@ -85,7 +85,8 @@ describe('the migration to plan words', () => {
   it('keeps every row under the new names', async () => {
     await worldBefore();
     const before = readAs(await worldState(store.db), true);
-    await migrateToLatest(store.db);
+    // Up to this migration only: later ones add columns and tables of their own.
+    await migrateUpTo(store.db, '009_planWords');
     expect(readAs(await worldState(store.db), false)).toEqual(before);
   });
 
@@ -114,7 +115,7 @@ describe('the migration to plan words', () => {
   it('goes back to the old names', async () => {
     await worldBefore();
     const before = await worldState(store.db);
-    await migrateToLatest(store.db);
+    await migrateUpTo(store.db, '009_planWords');
     await migrateUpTo(store.db, '008_addressChanges');
     expect(readAs(await worldState(store.db), false)).toEqual(readAs(before, false));
   });

@@ -248,3 +248,38 @@ describe('attending', () => {
     expect((await t.post('/api/participants', body, bob.headers)).statusCode).toBe(422);
   });
 });
+
+describe("the plan's currency", () => {
+  const editForm = (partyId: number, fields: Record<string, unknown> = {}) =>
+    planForm({ partyId, edited_group_id: hikers, makerId: ann.id, ...fields });
+  const currencyOf = async (user: SignedIn) => (await plansOf(user)).map((plan) => plan.currency);
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['the code chosen in the form', { currency: 'EUR' }, 'EUR'],
+    ['a code typed in small letters, in capitals', { currency: ' usd ' }, 'USD'],
+    ['without one, the code of the fee', { admission_fee_unite: 'cad' }, 'CAD'],
+    ['without one, the currency of a fee in a sign', { admission_fee_unite: '€' }, 'EUR'],
+    ['none when the fee names none', { admission_fee_unite: 'per person' }, null],
+    ['none for a fee unit of three letters that is no currency', { admission_fee_unite: 'pax' }, null],
+    ['none for a free plan', { admission_fee: null, admission_fee_unite: null }, null],
+  ])('is %s', async (_case, fields, currency) => {
+    expect((await t.post('/api/throw/party', planForm(fields), ann.headers)).statusCode).toBe(200);
+    expect(await currencyOf(bob)).toEqual([currency]);
+  });
+
+  it.each([['EURO'], ['E1'], [''], ['XYZ'], [12]])('refuses %j under its field', async (currency) => {
+    const answer = await t.post('/api/throw/party', planForm({ currency }), ann.headers);
+    expect(answer.statusCode).toBe(422);
+    expect(answer.json().errors).toEqual({ currency: ['a currency is a three-letter code such as EUR'] });
+  });
+
+  it('changes with an edit that names one, and stays with one that does not', async () => {
+    await t.post('/api/throw/party', planForm({ currency: 'EUR' }), ann.headers);
+    const [plan] = await plansOf(ann);
+    const partyId = plan!.id as number;
+    expect((await t.post('/api/edit/party', editForm(partyId, { admission_fee_unite: 'USD' }), ann.headers)).statusCode).toBe(200);
+    expect(await currencyOf(ann)).toEqual(['EUR']);
+    expect((await t.post('/api/edit/party', editForm(partyId, { currency: 'GBP' }), ann.headers)).statusCode).toBe(200);
+    expect(await currencyOf(bob)).toEqual(['GBP']);
+  });
+});

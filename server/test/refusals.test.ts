@@ -1,7 +1,7 @@
 import net from 'node:net';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FieldErrors, participantsMessages } from 'wendaro-contract';
+import { type FieldErrors, participantsMessages, paymentMessages } from 'wendaro-contract';
 
 import type { AppDeps } from '../src/app.js';
 import { DecodeQueue } from '../src/storage/decodeQueue.js';
@@ -190,6 +190,27 @@ const rows: Array<[string, () => Promise<TestAnswer>, Refused]> = [
     'an expense deleted twice',
     () => overLimit(1, () => post('/api/party/delete/transactions', { partyId: ids.plan, transactionId: ids.spareExpense }, ann)),
     { status: 404, description: 'no such expense in this plan' },
+  ],
+  // payments: Bob owes Ann 15.00 of the 30.00 she paid for the two of them.
+  [
+    'a payment recorded by a third member',
+    () => post('/api/party/add/payment', { partyId: ids.plan, from: bob.id, to: ann.id, amount: '5' }, cy),
+    { status: 403, description: 'only the one who pays or the one who is paid can record a payment' },
+  ],
+  [
+    'a payment of more than is owed',
+    () => post('/api/party/add/payment', { partyId: ids.plan, from: bob.id, to: ann.id, amount: '15.01' }, bob),
+    { status: 409, description: 'more than is owed: at most 15.00' },
+  ],
+  [
+    'a payment recorded by someone outside the group',
+    () => post('/api/party/add/payment', { partyId: ids.plan, from: eve.id, to: ann.id, amount: '5' }, eve),
+    { status: 403, description: 'not a plan of your groups' },
+  ],
+  [
+    'a payment to someone outside the group',
+    () => post('/api/party/add/payment', { partyId: ids.plan, from: bob.id, to: eve.id, amount: '5' }, bob),
+    { status: 422, description: 'validation failed', errors: { to: [`to ${paymentMessages.notMembers}`] } },
   ],
   // pictures
   ['an upload by an outsider', async () => upload(eve, await solidPng()), { status: 403, description: 'not a member of this group' }],

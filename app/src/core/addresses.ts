@@ -1,5 +1,6 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions, type NavigationState, type PartialState } from '@react-navigation/native';
 
+import { joinTokenOf, rememberPendingJoin } from './joinLinks';
 import type { RootStackParamList } from './navigationTypes';
 import { pendingCodeToken, sessionStage } from './sessionStage';
 
@@ -48,6 +49,9 @@ function addressParams(route: Route): Params | undefined {
       return without(params, 'token');
     case 'EditExpenditure':
       return without(params, 'transaction');
+    // A link's token never goes into an address: a page's path and query reach the service.
+    case 'JoinGroup':
+      return undefined;
     default:
       return params;
   }
@@ -109,5 +113,26 @@ export function webLinking(addresses: AddressConfig): LinkingOptions<RootStackPa
     config: addresses,
     getStateFromPath: (path) => stateOfAddress(path, addresses),
     getPathFromState: (state) => addressOfState(state, addresses),
+  };
+}
+
+/**
+ * The phones' linking: only a group's link (the web address or the app's scheme) opens a
+ * screen. Its token is kept, and a signed-in user gets the join screen above what they see;
+ * otherwise the sign-in, or the stored sign-in as the app starts, leads there.
+ */
+export function phoneLinking(prefixes: string[]): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes,
+    // With the frame as the first route, a link that comes while the app runs is opened over
+    // what is shown (a navigation, not a new stack).
+    config: { initialRouteName: 'DrawerMode', screens: { JoinGroup: 'join' } },
+    getStateFromPath: (path) => {
+      const token = joinTokenOf(path);
+      if (token === null) return undefined;
+      rememberPendingJoin(token);
+      if (sessionStage() !== 'signedIn') return undefined;
+      return { index: 1, routes: [{ name: 'DrawerMode' }, { name: 'JoinGroup', params: { token } }] };
+    },
   };
 }

@@ -1,12 +1,12 @@
 // One call per endpoint: the screens hand over what the user entered and how the answer
 // is to be shown; the body comes from the contract-typed builders.
-import type { ItemKind, SignUpForm } from 'wendaro-contract';
+import type { CalendarFeedState, GroupLinkPreview, ItemKind, SignUpForm } from 'wendaro-contract';
 
 import { apiPath } from './endpoints';
 import { dangerAlert } from './overlayFunctions';
 import type { Id } from './records';
 import * as bodies from './requestBodies';
-import { authFetch, postJson, type RequestOptions, sendObjecToServer, sessionHeaders } from './requestLayer';
+import { authFetch, checkAuthorization, postJson, type RequestOptions, sendObjecToServer, sessionHeaders } from './requestLayer';
 import { signedInUser } from './signedInUser';
 import { pictureForm, uploadImage, type UploadOptions } from './uploadImage';
 
@@ -74,6 +74,37 @@ export function removeMemberFromGroup(groupId: Id, memberId: Id, options: SendOp
     objectInfo: bodies.removeMemberFromGroup(groupId, memberId),
     ...options,
   });
+}
+
+// Group links.
+
+/** A read beside the one general request: a screen asks it as it opens, while the frame's refresh may be in flight. */
+export type ReadAnswer<T> = { ok: true; data: T } | { ok: false; status: number; description: string | null };
+
+/** Posts a read with the session; throws when the service cannot be reached. */
+async function read<T>(path: 'previewGroupLink' | 'calendarFeed', body: unknown): Promise<ReadAnswer<T>> {
+  const answer = await postJson(apiPath[path], body, sessionHeaders(signedInUser()));
+  checkAuthorization(answer.description);
+  return answer.status === 200
+    ? { ok: true, data: answer.data as T }
+    : { ok: false, status: answer.status, description: answer.description };
+}
+
+export function previewGroupLink(token: string): Promise<ReadAnswer<GroupLinkPreview>> {
+  return read('previewGroupLink', bodies.previewGroupLink(token));
+}
+
+export function joinGroupByLink(token: string, options: SendOptions) {
+  return sendObjecToServer({ path: 'joinGroupByLink', objectInfo: bodies.joinGroupByLink(token), ...options });
+}
+
+/** Answers the new link (not a response list): the next refresh brings the group's record with it. */
+export function makeGroupLink(groupId: Id, options: SendOptions) {
+  return sendObjecToServer({ path: 'makeGroupLink', objectInfo: bodies.makeGroupLink(groupId), storeData: false, ...options });
+}
+
+export function voidGroupLink(groupId: Id, options: SendOptions) {
+  return sendObjecToServer({ path: 'voidGroupLink', objectInfo: bodies.voidGroupLink(groupId), ...options });
 }
 
 export function participate(partyId: Id, attend: boolean, options: SendOptions) {
@@ -152,6 +183,14 @@ export function deletePartyTransaction(partyId: Id, transactionId: Id, options: 
   });
 }
 
+export function addPartyPayment(partyId: Id, payment: bodies.PaymentInput, options: SendOptions) {
+  return sendObjecToServer({ path: 'addPartyPayment', objectInfo: bodies.addPartyPayment(partyId, payment), ...options });
+}
+
+export function deletePartyPayment(partyId: Id, paymentId: Id, options: SendOptions) {
+  return sendObjecToServer({ path: 'deletePartyPayment', objectInfo: bodies.deletePartyPayment(partyId, paymentId), ...options });
+}
+
 // Pictures and profile.
 
 /** A picked picture to upload: the library's id for it (to report its status) and its local address. */
@@ -211,6 +250,24 @@ export function resendUserAddressCode(field: bodies.AddressField, options: SendO
 
 export function cancelUserAddress(field: bodies.AddressField, options: SendOptions) {
   return sendObjecToServer({ path: 'cancelUserAddress', objectInfo: bodies.cancelUserAddress(field), ...options });
+}
+
+// Calendar: answers of their own, never a response list.
+
+export function planCalendar(partyId: Id, options: SendOptions) {
+  return sendObjecToServer({ path: 'planCalendar', objectInfo: bodies.planCalendar(partyId), storeData: false, ...options });
+}
+
+export function calendarFeed(): Promise<ReadAnswer<CalendarFeedState>> {
+  return read('calendarFeed', bodies.calendarFeed());
+}
+
+export function makeCalendarFeed(options: SendOptions) {
+  return sendObjecToServer({ path: 'makeCalendarFeed', objectInfo: bodies.makeCalendarFeed(), storeData: false, ...options });
+}
+
+export function revokeCalendarFeed(options: SendOptions) {
+  return sendObjecToServer({ path: 'revokeCalendarFeed', objectInfo: bodies.revokeCalendarFeed(), storeData: false, ...options });
 }
 
 /**

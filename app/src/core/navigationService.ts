@@ -6,6 +6,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
+import { pendingJoinToken } from './joinLinks';
 import type { DrawerParamList, RootStackParamList } from './navigationTypes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -36,4 +37,19 @@ export function resetToDrawer(navigation?: Dispatcher, screen?: keyof DrawerPara
 /** Whether the root stack is up and has that route; a screen drawn in a test's own navigator has neither. */
 export function isRootRoute(name: keyof RootStackParamList): boolean {
   return navigationRef.isReady() && (navigationRef.getRootState()?.routeNames.includes(name) ?? false);
+}
+
+/**
+ * Where a sign-in leads: the drawer frame, with the join screen above it when the app was
+ * opened at a group's link.
+ */
+export function resetAfterSignIn(navigation?: Dispatcher): void {
+  const token = pendingJoinToken();
+  if (token === null) {
+    resetToDrawer(navigation);
+    return;
+  }
+  const action = CommonActions.reset({ index: 1, routes: [{ name: 'DrawerMode' }, { name: 'JoinGroup', params: { token } }] });
+  if (navigation) navigation.dispatch(action);
+  else if (navigationRef.isReady()) navigationRef.dispatch(action);
 }

@@ -66,6 +66,8 @@ export type RootStackParamList = {
   /** `transaction` is absent when the form is opened from its address; the store has it then. */
   EditExpenditure: { transactionId: Id; partyId: Id; groupId: Id; transaction?: TransactionRecord };
   Expenses: { groupId: Id; partyId: Id };
+  /** `token` is the link's; opened from the page's address it is the one kept for the tab. */
+  JoinGroup: { token?: string } | undefined;
 };
 
 export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;

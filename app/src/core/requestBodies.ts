@@ -68,6 +68,25 @@ export function removeMemberFromGroup(groupId: BodyId, memberId: BodyId): BodyOf
   return { group_id: groupId, idToDelete: memberId };
 }
 
+// Group links.
+
+export function makeGroupLink(groupId: BodyId): BodyOf<'makeGroupLink'> {
+  return { group_id: jsonId(groupId) };
+}
+
+export function voidGroupLink(groupId: BodyId): BodyOf<'voidGroupLink'> {
+  return { group_id: jsonId(groupId) };
+}
+
+/** `token` is what follows the "#" of the link's address. */
+export function previewGroupLink(token: string): BodyOf<'previewGroupLink'> {
+  return { token };
+}
+
+export function joinGroupByLink(token: string): BodyOf<'joinGroupByLink'> {
+  return { token };
+}
+
 /** `attend` true joins the plan, false leaves it. */
 export function participate(partyId: BodyId, attend: boolean): BodyOf<'participate'> {
   return { partyId, addParticipants: attend };
@@ -91,6 +110,8 @@ export interface PlanInput {
   lng: number | null;
   /** The fixed price per person; none for a free plan and for go dutch. */
   fixedPrice: { amount: string; unit: string } | null;
+  /** The plan's currency, a three-letter code; none when neither the user nor the device named one. */
+  currency: string | null;
 }
 
 /** Who edits which plan of which group. */
@@ -116,6 +137,7 @@ function planFields(plan: PlanInput) {
     lat_lng: { lat: plan.lat, lng: plan.lng },
     admission_fee: plan.fixedPrice ? plan.fixedPrice.amount : null,
     admission_fee_unite: plan.fixedPrice ? plan.fixedPrice.unit : null,
+    currency: plan.currency,
     forbidden_add_prerequisite_permission: 0,
   };
 }
@@ -175,6 +197,8 @@ export interface CarSeatOfferInput {
   count: string;
   lat: number | null;
   lng: number | null;
+  /** What each passenger gives per seat, as typed; empty for nothing. */
+  contribution: string;
 }
 
 export function dispenseCarSeate(partyId: BodyId, offer: CarSeatOfferInput): BodyOf<'dispenseCarSeate'> {
@@ -185,6 +209,7 @@ export function dispenseCarSeate(partyId: BodyId, offer: CarSeatOfferInput): Bod
     carSeatCount: offer.count,
     carSeatLat: offer.lat,
     carSeatLng: offer.lng,
+    carSeatContribution: offer.contribution.trim() === '' ? null : offer.contribution.trim(),
   };
 }
 
@@ -225,6 +250,21 @@ export function editPartyTransaction(partyId: BodyId, transactionId: BodyId, exp
 
 export function deletePartyTransaction(partyId: BodyId, transactionId: BodyId): BodyOf<'deletePartyTransaction'> {
   return { partyId: jsonId(partyId), transactionId: jsonId(transactionId) };
+}
+
+/** A payment from `from` to `to` of the amount as typed (decimal text). */
+export interface PaymentInput {
+  from: BodyId;
+  to: BodyId;
+  amount: string;
+}
+
+export function addPartyPayment(partyId: BodyId, payment: PaymentInput): BodyOf<'addPartyPayment'> {
+  return { partyId: jsonId(partyId), from: jsonId(payment.from), to: jsonId(payment.to), amount: payment.amount.trim() };
+}
+
+export function deletePartyPayment(partyId: BodyId, paymentId: BodyId): BodyOf<'deletePartyPayment'> {
+  return { partyId: jsonId(partyId), paymentId: jsonId(paymentId) };
 }
 
 // Pictures and profile.
@@ -293,4 +333,22 @@ export function resendUserAddressCode(field: AddressField): BodyOf<'resendUserAd
 /** Gives up the new address; the account keeps the one it signs in with. */
 export function cancelUserAddress(field: AddressField): BodyOf<'cancelUserAddress'> {
   return { field };
+}
+
+// Calendar.
+
+export function planCalendar(partyId: BodyId): BodyOf<'planCalendar'> {
+  return { partyId: jsonId(partyId) };
+}
+
+export function calendarFeed(): BodyOf<'calendarFeed'> {
+  return {};
+}
+
+export function makeCalendarFeed(): BodyOf<'makeCalendarFeed'> {
+  return {};
+}
+
+export function revokeCalendarFeed(): BodyOf<'revokeCalendarFeed'> {
+  return {};
 }

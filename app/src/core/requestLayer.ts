@@ -3,6 +3,7 @@ import { settings } from '@/settings';
 import { updateDataAction } from './actions';
 import { apiPath, type EndpointKey } from './endpoints';
 import { flags } from './flags';
+import { tellMoneyNews } from './moneyNotices';
 import { setLastPartyId } from './notifications';
 import { authLoadin, dangerAlert, hideToast, successAlert } from './overlayFunctions';
 import { logOut } from './session';
@@ -133,6 +134,7 @@ export function sendObjecToServer(options: RequestOptions): false | Promise<void
         if (successAlertM !== false) successAlert(successAlertM);
         const plans = Array.isArray(answer.data) ? answer.data[0] : undefined;
         void setLastPartyId(plans, user?.id as string | number);
+        void tellMoneyNews(answer.data, user?.id);
       }
       successFunctions?.(answer.data);
     } catch (error) {

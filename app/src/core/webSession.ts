@@ -1,4 +1,5 @@
 import { userAction } from './actions';
+import { notePageJoinLink } from './joinLinks';
 import { readStoredUser } from './session';
 import { setSessionStage } from './sessionStage';
 import { store } from './store';
@@ -9,6 +10,7 @@ import { store } from './store';
  * session it sends with its requests.
  */
 export async function startWebSession(): Promise<void> {
+  notePageJoinLink();
   try {
     const user = await readStoredUser();
     if (user) store.dispatch(userAction(user));

@@ -6,9 +6,12 @@ import { downloads } from './downloads';
 import { imagePicker } from './imagePicker';
 import { keyValue } from './keyValue';
 import { links } from './links';
+import { locale } from './locale';
 import { location } from './location';
 import { mapView } from './mapView';
 import { notifications } from './notifications';
+import { pageAddress } from './pageAddress';
+import { sharing } from './sharing';
 import { sqlite } from './sqlite';
 import { tabMemory } from './tabMemory';
 import { tokenStorage } from './tokenStorage';
@@ -21,9 +24,12 @@ export const fakes = {
   imagePicker,
   keyValue,
   links,
+  locale,
   location,
   mapView,
   notifications,
+  pageAddress,
+  sharing,
   sqlite,
   tabMemory,
   tokenStorage,

@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { endpoints, responseList } from 'wendaro-contract';
 
 import type { AppContext } from '#src/appContext.js';
-import { type BodyOf, type ContractRequest, contractRoute, type EndpointName, type RouteExtras } from '#src/http/contractRoute.js';
+import {
+  type AnswerOf,
+  type BodyOf,
+  type ContractRequest,
+  contractRoute,
+  type EndpointName,
+  type RouteExtras,
+} from '#src/http/contractRoute.js';
 import { responseListAnswer } from '#src/responseList/answer.js';
 
 import { type Change, type ChangeScope, type GroupChange, type PlanChange, runChange } from './change.js';
@@ -32,7 +39,7 @@ interface ChangeRouteOptions<K extends ChangeEndpoint, P> extends RouteExtras {
   undo?: (prepared: P) => Promise<void>;
 }
 
-function changeScope<K extends ChangeEndpoint, P>(scope: RouteScope<BodyOf<K>, P>, request: ContractRequest<K>, prepared: P): ChangeScope {
+function changeScope<K extends EndpointName, P>(scope: RouteScope<BodyOf<K>, P>, request: ContractRequest<K>, prepared: P): ChangeScope {
   if (scope === 'own') return { kind: 'own' };
   if ('plan' in scope) return { kind: 'plan', planId: scope.plan(request.body, prepared), callerId: request.userId };
   return { kind: 'group', groupId: scope.group(request.body, prepared), callerId: request.userId };
@@ -62,6 +69,29 @@ export function changeRoute<K extends ChangeEndpoint, S extends RouteScope<BodyO
       });
       return responseListAnswer(ctx, request);
     },
+    extras,
+  );
+}
+
+/**
+ * Registers a change whose answer is its own instead of the response list: what only this
+ * answer can carry (a new link's token, which the service keeps only as a hash), or what
+ * the response list does not hold. The same write path; the caller's next poll brings what
+ * the change showed to the groups.
+ */
+export function answeringChangeRoute<K extends Exclude<EndpointName, ChangeEndpoint>, S extends RouteScope<BodyOf<K>, undefined>>(
+  app: FastifyInstance,
+  ctx: AppContext,
+  name: K,
+  scope: S,
+  work: (change: ChangeOf<S>, request: ContractRequest<K>) => Promise<AnswerOf<K>>,
+  extras: RouteExtras = {},
+): void {
+  contractRoute(
+    app,
+    ctx,
+    name,
+    (request) => runChange(ctx, changeScope(scope, request, undefined), (change) => work(change as ChangeOf<S>, request)),
     extras,
   );
 }

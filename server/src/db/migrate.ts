@@ -11,6 +11,8 @@ import * as versions from './migrations/007_versions.js';
 import * as addressChanges from './migrations/008_addressChanges.js';
 import * as planWords from './migrations/009_planWords.js';
 import * as codeFailures from './migrations/010_codeFailures.js';
+import * as money from './migrations/011_money.js';
+import * as groupLinksAndCalendar from './migrations/012_groupLinksAndCalendar.js';
 
 /** Every migration, in the order it must run. Add new ones at the end. */
 const migrations: Record<string, Migration> = {
@@ -24,6 +26,8 @@ const migrations: Record<string, Migration> = {
   '008_addressChanges': addressChanges,
   '009_planWords': planWords,
   '010_codeFailures': codeFailures,
+  '011_money': money,
+  '012_groupLinksAndCalendar': groupLinksAndCalendar,
 };
 
 const provider: MigrationProvider = {

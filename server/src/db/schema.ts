@@ -87,6 +87,8 @@ export interface GroupMembersTable {
   created_at: string;
   /** Set when the member was removed or left; the row stays so names still resolve. */
   removed_at: string | null;
+  /** Who ended the membership (the member themselves on leaving); null before that was recorded. */
+  removed_by: number | null;
 }
 
 export interface PlansTable {
@@ -105,9 +107,13 @@ export interface PlansTable {
   /** Kept as decimal text so money keeps its digits. */
   admission_fee: string | null;
   admission_fee_unite: string | null;
+  /** ISO 4217 code of the plan's money; null when it was never chosen. */
+  currency: string | null;
   forbidden_add_prerequisite_permission: Generated<number>;
   created_at: string;
   updated_at: string;
+  /** How often the plan was edited: its calendar event's SEQUENCE. */
+  edits: Generated<number>;
 }
 
 export interface PlanParticipantsTable {
@@ -180,6 +186,8 @@ export interface CarSeatOffersTable {
   address: string;
   lat: number | null;
   lng: number | null;
+  /** What each passenger owes the driver per seat towards the fuel; null for nothing. */
+  seat_contribution_cents: number | null;
   created_at: string;
   updated_at: string;
 }
@@ -210,6 +218,18 @@ export interface ExpenseSharesTable {
   shares: number;
 }
 
+/** Money one member paid another back, recorded by one of the two; it enters both balances. */
+export interface PaymentsTable {
+  id: Generated<number>;
+  plan_id: number;
+  payer: number;
+  payee: number;
+  /** Whole cents. */
+  amount_cents: number;
+  recorded_by: number;
+  created_at: string;
+}
+
 /** A gallery picture of a plan, or of a group's gallery of all plans when `plan_id` is null. */
 export interface PicturesTable {
   id: Generated<number>;
@@ -236,6 +256,27 @@ export interface AddressRepairsTable {
   repaired_address: string | null;
 }
 
+/** A link that joins a group; only the newest one not voided is live, until it expires. */
+export interface GroupLinksTable {
+  id: Generated<number>;
+  group_id: number;
+  maker: number;
+  /** sha256 of the token the link carries; the token itself is never stored. */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  voided_at: string | null;
+}
+
+/** A user's private calendar feed address. */
+export interface CalendarFeedsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** sha256 of the token in the feed's address. */
+  token_hash: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   login_codes: LoginCodesTable;
@@ -255,8 +296,11 @@ export interface Database {
   car_seat_reservations: CarSeatReservationsTable;
   expenses: ExpensesTable;
   expense_shares: ExpenseSharesTable;
+  payments: PaymentsTable;
   pictures: PicturesTable;
   address_repairs: AddressRepairsTable;
+  group_links: GroupLinksTable;
+  calendar_feeds: CalendarFeedsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

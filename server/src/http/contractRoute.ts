@@ -27,7 +27,7 @@ interface ZodTypeProvider extends FastifyTypeProvider {
 type Endpoints = typeof endpoints;
 export type EndpointName = keyof Endpoints;
 export type BodyOf<K extends EndpointName> = z.output<Endpoints[K]['body']>;
-type AnswerOf<K extends EndpointName> = z.input<Endpoints[K]['answer']>;
+export type AnswerOf<K extends EndpointName> = z.input<Endpoints[K]['answer']>;
 
 export type ContractRequest<K extends EndpointName> = FastifyRequest & { body: BodyOf<K> };
 

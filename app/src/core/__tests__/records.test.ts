@@ -27,6 +27,7 @@ const sentGroup = groupRecord.parse({
   avatar_path: null,
   images_path: ['40/a.jpg'],
   pic_url: '/storage/partyImages',
+  join_link: null,
 });
 
 const sentPlan = planRecord.parse({
@@ -43,15 +44,55 @@ const sentPlan = planRecord.parse({
   lat_lng: { lat: null, lng: null },
   admission_fee: '12.5000',
   admission_fee_unite: 'CAD',
+  currency: 'CAD',
   forbidden_add_prerequisite_permission: 0,
   left_car_seats: 2,
   participants: [12, 7],
   prerequisite: { pitchIn: { 'water?$12': [4, 1, { '7': 3 }] }, personal: { 'hat?$7': 1 } },
   car_seat_dispensers: {
-    '12': { carSeatCount: 3, leftSeat: 2, carSeatDepartureTime: 0, carSeataddress: 'gate', carSeatLat: null, carSeatLng: null },
+    '12': {
+      carSeatCount: 3,
+      leftSeat: 2,
+      carSeatDepartureTime: 0,
+      carSeataddress: 'gate',
+      carSeatLat: null,
+      carSeatLng: null,
+      carSeatContribution: null,
+    },
   },
   car_seat_takers: { '12': { '7': 1 } },
-  transactions: [{ id: 1, payer: 12, participants: { '7': 1, '12': 2 }, amount: '30.00', spentOn: 'fuel' }],
+  transactions: [
+    { id: 1, payer: 12, participants: { '7': 1, '12': 2 }, amount: '30.00', spentOn: 'fuel', parts: { '7': 1000, '12': 2000 } },
+  ],
+  payments: [],
+  money: {
+    total_cents: 3000,
+    seats_cents: 0,
+    balances: [
+      {
+        member: 7,
+        paid_cents: 0,
+        share_cents: 1000,
+        seats_taken_cents: 0,
+        seats_given_cents: 0,
+        sent_cents: 0,
+        received_cents: 0,
+        net_cents: 1000,
+      },
+      {
+        member: 12,
+        paid_cents: 3000,
+        share_cents: 2000,
+        seats_taken_cents: 0,
+        seats_given_cents: 0,
+        sent_cents: 0,
+        received_cents: 0,
+        net_cents: -1000,
+      },
+    ],
+    rows: [{ from: 7, to: 12, amount_cents: 1000, from_net_cents: 1000, to_net_cents: -1000, closes: 'both' }],
+    seats: [],
+  },
   images: ['a.jpg'],
   image_path: '/storage/partyImages/40/',
 });

@@ -11,6 +11,7 @@ const plan: bodies.PlanInput = {
   lat: 49.3,
   lng: -123.1,
   fixedPrice: { amount: '12.5', unit: 'CAD' },
+  currency: 'CAD',
 };
 const expense: bodies.ExpenseInput = { payer: '7', participants: { '3': 1, '12': '2' }, amount: '12.50', spentOn: '' };
 const signUp = { first_name: 'Grace', last_name: 'Hopper', mobile: '0612345', email: 'a%b@example.org' };
@@ -37,6 +38,8 @@ const built: Record<keyof typeof endpoints, unknown> = {
   addPartyTransaction: bodies.addPartyTransaction('40', expense),
   editPartyTransaction: bodies.editPartyTransaction(40, '9', expense),
   deletePartyTransaction: bodies.deletePartyTransaction('40', '9'),
+  addPartyPayment: bodies.addPartyPayment('40', { from: '12', to: 7, amount: '10.00' }),
+  deletePartyPayment: bodies.deletePartyPayment(40, '3'),
   // plan logistics
   addPrerequisite: bodies.addItem('40', 'water', 'pitchIn', '2.5'),
   pitchIn: bodies.pitchIn(40, 'water?$12', '0'),
@@ -46,6 +49,7 @@ const built: Record<keyof typeof endpoints, unknown> = {
     count: '3',
     lat: null,
     lng: null,
+    contribution: ' 7.5 ',
   }),
   reserveCarSeat: bodies.reserveCarSeat('40', '12', '2'),
   uploadImage: bodies.uploadImage({ partyId: 40, groupId: 3, all: false, last: true }),
@@ -58,6 +62,15 @@ const built: Record<keyof typeof endpoints, unknown> = {
   confirmUserAddress: bodies.confirmUserAddress('email', '012345'),
   resendUserAddressCode: bodies.resendUserAddressCode('mobile'),
   cancelUserAddress: bodies.cancelUserAddress('email'),
+  // group links and calendars
+  makeGroupLink: bodies.makeGroupLink('3'),
+  voidGroupLink: bodies.voidGroupLink(3),
+  previewGroupLink: bodies.previewGroupLink('aBcDeFgHiJkLmNoPqRsTuV'),
+  joinGroupByLink: bodies.joinGroupByLink('aBcDeFgHiJkLmNoPqRsTuV'),
+  planCalendar: bodies.planCalendar('40'),
+  calendarFeed: bodies.calendarFeed(),
+  makeCalendarFeed: bodies.makeCalendarFeed(),
+  revokeCalendarFeed: bodies.revokeCalendarFeed(),
 };
 
 describe('the request bodies', () => {
@@ -79,6 +92,21 @@ describe('the request bodies', () => {
       { partyId: 40, transaction: { id: 9, payer: 7, participants: { '3': 1, '12': 2 }, amount: '12.50', spentOn: '' } },
     ],
     ['deletePartyTransaction', built.deletePartyTransaction, { partyId: 40, transactionId: 9 }],
+    ['addPartyPayment', built.addPartyPayment, { partyId: 40, from: 12, to: 7, amount: '10.00' }],
+    ['deletePartyPayment', built.deletePartyPayment, { partyId: 40, paymentId: 3 }],
+    [
+      'dispenseCarSeate',
+      built.dispenseCarSeate,
+      {
+        partyId: 40,
+        carSeataddress: 'Robson Street',
+        carSeatDepartureTime: 1685711100000,
+        carSeatCount: '3',
+        carSeatLat: null,
+        carSeatLng: null,
+        carSeatContribution: '7.5',
+      },
+    ],
     ['confirmUserAddress', built.confirmUserAddress, { field: 'email', otp: '012345' }],
   ])('%s carries its fields as the service reads them', (_key, body, expected) => {
     expect(body).toEqual(expected);
@@ -120,6 +148,7 @@ describe('the plan bodies', () => {
     lat_lng: { lat: 49.3, lng: -123.1 },
     admission_fee: '12.5',
     admission_fee_unite: 'CAD',
+    currency: 'CAD',
     forbidden_add_prerequisite_permission: 0,
   };
 
@@ -132,6 +161,11 @@ describe('the plan bodies', () => {
     ['no maker', { partyId: 40, makerId: null, editedGroupId: 7 }, { partyId: 40, makerId: null, edited_group_id: 7 }],
   ])('an edit with %s names the plan, its maker and its group', (_name, edit, identities) => {
     expect(bodies.editParty(plan, edit)).toEqual({ ...fields, ...identities });
+  });
+
+  it('an offer without a contribution asks for none', () => {
+    const offer = { address: 'Gate', departureAt: 1, count: '2', lat: null, lng: null, contribution: '  ' };
+    expect(bodies.dispenseCarSeate(40, offer).carSeatContribution).toBeNull();
   });
 
   it('a plan without a fixed price sends no fee', () => {

@@ -1,12 +1,13 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
+import { readCents } from 'wendaro-contract';
 
+import { moneyText } from '@/core/moneyText';
 import type { RootStackParamList } from '@/core/navigationTypes';
 import { type Id, memberName, sameId, type TransactionRecord, type UserRecord } from '@/core/records';
 import { useSignedInUser } from '@/core/signedInUser';
 import { ButtonWendaro } from '@/widgets/ButtonWendaro';
 import { Colors } from '@/widgets/Colors';
-import { wholeNumberDisplay } from '@/widgets/displayNumber';
 import { Separator } from '@/widgets/Separator';
 import { TextColors } from '@/widgets/textColors';
 import { UserTag } from '@/widgets/UserTag';
@@ -20,6 +21,8 @@ export interface ExpenditureBoxProps {
   userBox?: boolean;
   partyId: Id;
   groupId: Id;
+  /** The plan's currency; none shows the digits only. */
+  currency: string | null;
   navigation: NavigationProp<RootStackParamList>;
   setSelectedTransaction: (transaction: TransactionRecord) => void;
   setShowModal: (show: boolean) => void;
@@ -32,6 +35,7 @@ export function ExpenditureBox({
   userBox = false,
   partyId,
   groupId,
+  currency,
   navigation,
   setSelectedTransaction,
   setShowModal,
@@ -39,6 +43,11 @@ export function ExpenditureBox({
   const userId = useSignedInUser()?.id;
   const mine = userBox || sameId(transaction.payer, userId);
   const testID = `expenditureBox-${transaction.id}`;
+  const cents = readCents(transaction.amount);
+  // Each member's part in cents as the service split it: who pays the cent left over shows.
+  const parts = sharingIds(transaction.parts ?? undefined).map(
+    (id) => `${memberName(users, id)} ${moneyText(Number(transaction.parts?.[id]), currency)}`,
+  );
 
   const deleteHandler = () => {
     setSelectedTransaction(transaction);
@@ -68,7 +77,7 @@ export function ExpenditureBox({
         </>
       ) : null}
       <Text testID={`${testID}-line`} style={styles.line}>
-        {`${memberName(users, transaction.payer)} spent ${wholeNumberDisplay(transaction.amount)} for :`}
+        {`${memberName(users, transaction.payer)} spent ${cents === null ? String(transaction.amount ?? '') : moneyText(cents, currency)} for :`}
       </Text>
       <Separator backgroundColor={Colors.dividerColor} height="1" marginTop="6" marginBottom="6" />
       <View style={styles.tags}>
@@ -82,6 +91,11 @@ export function ExpenditureBox({
           />
         ))}
       </View>
+      {parts.length > 0 ? (
+        <Text testID={`${testID}-parts`} style={styles.parts}>
+          {`parts: ${parts.join(' · ')}`}
+        </Text>
+      ) : null}
       <Separator backgroundColor={Colors.dividerColor} height="1" marginTop="6" marginBottom="6" />
       <Text style={styles.label}>This money spent on:</Text>
       <Text testID={`${testID}-spentOn`} style={styles.spentOn}>
@@ -103,6 +117,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'space-between' },
   line: { fontWeight: 'bold', fontSize: 16, color: Colors.primaryText },
   tags: { flexDirection: 'row', flexWrap: 'wrap' },
+  parts: { color: TextColors.secondaryOnLight, marginTop: 4 },
   label: { color: TextColors.secondaryOnLight, fontWeight: 'bold' },
   spentOn: { color: Colors.primaryText, marginTop: 2 },
 });

@@ -53,6 +53,7 @@ export function ExpenditureList({ partyId, groupId, own = false, testID }: Expen
           userBox={own}
           partyId={partyId}
           groupId={groupId}
+          currency={typeof plan.currency === 'string' && plan.currency !== '' ? plan.currency : null}
           navigation={navigation}
           setSelectedTransaction={setSelectedTransaction}
           setShowModal={setShowModal}

@@ -1,30 +1,35 @@
-import { useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { RootStackScreenProps } from '@/core/navigationTypes';
-import { memberName, toNumber } from '@/core/records';
+import { toNumber } from '@/core/records';
 import { usePlanOfRoute } from '@/core/usePlanOfRoute';
 import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
 import { Colors } from '@/widgets/Colors';
 import { displayNumber } from '@/widgets/displayNumber';
-import { EmojiText } from '@/widgets/EmojiText';
-import { NoItem } from '@/widgets/NoItem';
 import { PlanGone } from '@/widgets/PlanGone';
-import { TextColors } from '@/widgets/textColors';
 import { WideSeparator } from '@/widgets/WideSeparator';
 
-import { goDutch } from './goDutch';
+import { BalanceList } from './BalanceList';
+import { MarkAsPaid } from './MarkAsPaid';
+import { PaymentList } from './PaymentList';
+import { planMoneyOf, type SettlementRow } from './planMoney';
+import { SeatChargeList } from './SeatChargeList';
+import { SettlementTable } from './SettlementTable';
 
-/** The settlement of a plan: who pays how much to whom, with the plan's fixed price. */
+/**
+ * The money of a plan as the service settled it: the balances and the total, who pays how
+ * much to whom (each row marked paid by its debtor or creditor), the car seats, the payments.
+ */
 export function Expenses({ route, navigation }: RootStackScreenProps<'Expenses'>) {
   const { groupId, partyId } = route.params;
-  const { plan, members: users } = usePlanOfRoute(partyId);
-  const transactions = plan?.transactions;
-  const rows = useMemo(() => (Array.isArray(transactions) ? goDutch(transactions) : []), [transactions]);
+  const { plan, members: users, userId } = usePlanOfRoute(partyId);
+  const [paying, setPaying] = useState<SettlementRow | null>(null);
 
   // Deleted meanwhile, e.g. by its maker on another phone.
   if (!plan) return <PlanGone testID="expenses" />;
 
+  const money = planMoneyOf(plan);
   const fee = plan.admission_fee;
   const hasFee = fee !== null && fee !== undefined && fee !== '' && toNumber(fee) !== 0;
 
@@ -51,36 +56,27 @@ export function Expenses({ route, navigation }: RootStackScreenProps<'Expenses'>
         onPress={() => navigation.navigate('ExpendituresDetail', { partyId, groupId })}
       />
 
-      <View testID="expenses-table" style={styles.table}>
-        <View testID="expenses-table-header" style={[styles.row, styles.headerRow]}>
-          <View style={styles.headerCellBox}>
-            <EmojiText style={styles.headerCell} text={'debtor💸=>'} />
-          </View>
-          <View style={styles.headerCellBox}>
-            <Text style={styles.headerCell}>creditor</Text>
-          </View>
-          <View style={styles.headerCellBox}>
-            <EmojiText style={styles.headerCell} text="amount 💰" />
-          </View>
-        </View>
-        {rows.map((row, index) => (
-          <View key={`${row.from}-${row.to}-${index}`} testID={`expenses-row-${index}`} style={styles.row}>
-            <Text testID={`expenses-row-${index}-from`} style={styles.cell}>
-              {memberName(users, row.from)}
-            </Text>
-            <Text testID={`expenses-row-${index}-to`} style={styles.cell}>
-              {memberName(users, row.to)}
-            </Text>
-            <Text testID={`expenses-row-${index}-amount`} style={styles.cell}>
-              {displayNumber(row.amount)}
-            </Text>
-          </View>
-        ))}
-        {rows.length === 0 ? <NoItem testID="expenses-empty" /> : null}
-        <Text testID="expenses-end" style={styles.end}>
-          End
-        </Text>
-      </View>
+      {money.balances.length > 0 ? (
+        <BalanceList
+          balances={money.balances}
+          users={users}
+          userId={userId}
+          currency={money.currency}
+          totalCents={money.totalCents}
+          seatsCents={money.seatsCents}
+        />
+      ) : null}
+      <SettlementTable
+        rows={money.rows}
+        users={users}
+        userId={userId}
+        currency={money.currency}
+        anything={money.anything}
+        onMarkPaid={setPaying}
+      />
+      <SeatChargeList seats={money.seats} users={users} currency={money.currency} />
+      <PaymentList partyId={partyId} payments={money.payments} users={users} userId={userId} currency={money.currency} />
+      <MarkAsPaid partyId={partyId} row={paying} users={users} currency={money.currency} onClose={() => setPaying(null)} />
     </ScrollView>
   );
 }
@@ -90,16 +86,4 @@ const styles = StyleSheet.create({
   content: { padding: 12, paddingBottom: 40 },
   fixedPrice: { fontSize: 18, fontWeight: 'bold', color: Colors.darkPrimary, textAlign: 'center' },
   button: { marginTop: 12 },
-  table: { marginTop: 16, borderWidth: 2, borderColor: Colors.headerBackgroun, borderRadius: 8, overflow: 'hidden' },
-  row: {
-    flexDirection: 'row',
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.dividerColor,
-    backgroundColor: 'white',
-  },
-  headerRow: { backgroundColor: Colors.headerBackgroun },
-  cell: { flex: 1, padding: 8, color: Colors.primaryText, textAlign: 'center' },
-  headerCellBox: { flex: 1, padding: 8, alignItems: 'center' },
-  headerCell: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
-  end: { textAlign: 'center', padding: 8, color: TextColors.secondaryOnLight, fontStyle: 'italic' },
 });

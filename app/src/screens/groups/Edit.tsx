@@ -19,8 +19,8 @@ import { Separator } from '@/widgets/Separator';
 import { TextColors } from '@/widgets/textColors';
 import { textFieldLook } from '@/widgets/textFieldLook';
 
-// Invitation links are not offered yet; the block shows what one will look like.
-const SAMPLE_GROUP_LINK = 'https://wendaro.example/join/xxxx-xxxx';
+import { GroupLinkBlock } from './GroupLinkBlock';
+
 const ADMIN_ONLY_PERMISSION = 'only admin can set add permission';
 
 /** The "Edit" tab: a group's admin, name, picture, member permission, and leaving it. */
@@ -73,14 +73,7 @@ export function Edit({ navigation, route }: GroupTabProps<'Edit'>) {
 
   return (
     <ScrollView testID="groupEdit" style={styles.screen} contentContainerStyle={styles.content}>
-      <View style={styles.block}>
-        <Text style={styles.label}>group link:</Text>
-        <Text style={styles.link} selectable>
-          {SAMPLE_GROUP_LINK}
-        </Text>
-        <ButtonWendaro testID="groupEdit-newLink" text="generate a new link" />
-        <Text style={styles.note}>(This option will be available in the next update.)</Text>
-      </View>
+      {userId !== undefined ? <GroupLinkBlock group={group} userId={userId} /> : null}
       <Separator backgroundColor={Colors.dividerColor} height="2" width="95%" marginTop="10" marginBottom="10" />
       <View style={styles.row}>
         <Text style={styles.label}>admin :</Text>
@@ -142,10 +135,7 @@ export function Edit({ navigation, route }: GroupTabProps<'Edit'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.light },
   content: { padding: 12, paddingBottom: 40 },
-  block: { alignItems: 'flex-start', gap: 6 },
   label: { color: TextColors.secondaryOnLight, fontSize: 16, marginRight: 6 },
-  link: { color: TextColors.primaryOnLight, textDecorationLine: 'underline' },
-  note: { color: TextColors.dangerOnLight },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6, minHeight: 36 },
   value: { fontWeight: 'bold', fontSize: 16, color: Colors.primaryText },
   grow: { flex: 1 },

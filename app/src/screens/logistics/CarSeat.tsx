@@ -54,6 +54,8 @@ export function CarSeat({ route, navigation }: RootStackScreenProps<'CarSeat'>) 
             users={members}
             takers={takers[id]}
             theUserId={userId}
+            carSeatContribution={offer?.carSeatContribution}
+            currency={plan.currency}
           />
         )}
         ListEmptyComponent={<NoItem testID="carSeat-empty" />}

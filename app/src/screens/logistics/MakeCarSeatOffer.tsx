@@ -2,7 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
 import { type FieldPath, useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { type CarSeatOfferForm, carSeatOfferForm } from 'wendaro-contract';
+import { type CarSeatOfferForm, carSeatOfferForm, centsToField, readCents } from 'wendaro-contract';
 import { dateTimeText } from 'wendaro-contract';
 
 import * as api from '@/core/api';
@@ -34,7 +34,7 @@ interface PlaceState {
 }
 
 const noPlace: PlaceState = { lat: null, lng: null };
-const emptyForm: CarSeatOfferForm = { carSeataddress: '', carSeatDepartureTime: '', carSeatCount: '' };
+const emptyForm: CarSeatOfferForm = { carSeataddress: '', carSeatDepartureTime: '', carSeatCount: '', carSeatContribution: '' };
 const requestTexts = { successAlertM: 'submited successfully', dangerAlertM: 'some thing went wrong' } as const;
 
 function ownOfferOf(plan: PlanRecord | undefined, userId: Id | undefined): CarSeatOffer | undefined {
@@ -48,6 +48,12 @@ function ownOfferOf(plan: PlanRecord | undefined, userId: Id | undefined): CarSe
 function departureOf(offer: CarSeatOffer | undefined): string {
   const ms = Number(offer?.carSeatDepartureTime ?? 0);
   return offer === undefined || !Number.isFinite(ms) || ms === 0 ? '0' : dateTimeText(new Date(ms));
+}
+
+/** The offer's contribution as the form edits it: "7.50", or empty for none. */
+function contributionField(value: unknown): string {
+  const cents = readCents(value);
+  return cents === null || cents === 0 ? '' : centsToField(cents);
 }
 
 function numberOrNull(value: unknown): number | null {
@@ -98,6 +104,7 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
         count: String(values.carSeatCount ?? ''),
         lat: place.lat,
         lng: place.lng,
+        contribution: typeof values.carSeatContribution === 'string' ? values.carSeatContribution : '',
       },
       {
         ...requestTexts,
@@ -109,9 +116,15 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
         // reserved (409), or a field it refused (422).
         internalErrorFunction: ({ status, header, data }) => {
           if (status === 409 && header) setError('carSeatCount', { type: 'service', message: header });
-          const errors = firstRefusalMessages(data, ['carSeataddress', 'carSeatCount', 'carSeatDepartureTime'] as const);
+          const errors = firstRefusalMessages(data, [
+            'carSeataddress',
+            'carSeatCount',
+            'carSeatDepartureTime',
+            'carSeatContribution',
+          ] as const);
           if (errors.carSeataddress) setError('carSeataddress', { type: 'service', message: errors.carSeataddress });
           if (errors.carSeatCount) setError('carSeatCount', { type: 'service', message: errors.carSeatCount });
+          if (errors.carSeatContribution) setError('carSeatContribution', { type: 'service', message: errors.carSeatContribution });
           if (errors.carSeatDepartureTime) setTimeMessage(errors.carSeatDepartureTime);
         },
       },
@@ -121,7 +134,12 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
   const edit = () => {
     if (!ownOffer) return;
     setEditMood(true);
-    reset({ ...emptyForm, carSeataddress: ownOffer.carSeataddress ?? '', carSeatCount: String(ownOffer.carSeatCount ?? '') });
+    reset({
+      ...emptyForm,
+      carSeataddress: ownOffer.carSeataddress ?? '',
+      carSeatCount: String(ownOffer.carSeatCount ?? ''),
+      carSeatContribution: contributionField(ownOffer.carSeatContribution),
+    });
     setTime(departureOf(ownOffer));
     setPlace({ lat: numberOrNull(ownOffer.carSeatLat), lng: numberOrNull(ownOffer.carSeatLng) });
   };
@@ -139,6 +157,8 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
   const highlight = editMood ? editHighlight.field : null;
   const addressMessage = messageOf('carSeataddress');
   const countMessage = messageOf('carSeatCount');
+  const contributionMessage = messageOf('carSeatContribution');
+  const currency = typeof plan.currency === 'string' && plan.currency !== '' ? plan.currency : null;
 
   return (
     <ScrollView testID="offerForm" style={look.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -211,6 +231,27 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
           )}
         />
 
+        <FormField
+          control={control}
+          name="carSeatContribution"
+          testID="offerForm-contribution"
+          label={`Contribution per seat${currency ? ` (${currency})` : ''}, optional:`}
+          labelStyle={look.label}
+          message={contributionMessage}
+          render={(field, accessibility) => (
+            <TextInput
+              {...accessibility}
+              style={[look.field, highlight]}
+              keyboardType="decimal-pad"
+              placeholder="What each passenger gives towards the fuel"
+              placeholderTextColor={Colors.secondaryText}
+              value={typeof field.value === 'string' ? field.value : ''}
+              onChangeText={(text) => field.onChange(text.replace(/,/g, '.'))}
+              onBlur={field.onBlur}
+            />
+          )}
+        />
+
         <ButtonWendaro
           testID="offerForm-submit"
           text="Submit"
@@ -227,6 +268,7 @@ export function MakeCarSeatOffer({ route, navigation }: RootStackScreenProps<'Ma
           edit={edit}
           cancelEdit={cancelEdit}
           editMood={editMood}
+          currency={currency}
         />
       ) : (
         <Text testID="offerForm-noOffer" style={styles.noOffer}>

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
+import { readCents } from 'wendaro-contract';
 
 import * as api from '@/core/api';
+import { moneyText } from '@/core/moneyText';
 import { findById, fullName, type Id, memberName, sameId, toNumber, type UserRecord } from '@/core/records';
 import { ButtonWendaro } from '@/widgets/ButtonWendaro';
 import { checkCarSeatLoc as checkLoc } from '@/widgets/checkLoc';
@@ -33,6 +35,10 @@ export interface OfferCardProps {
   users: readonly UserRecord[];
   takers: Record<string, Count> | null | undefined;
   theUserId: Id | undefined;
+  /** What each passenger gives per seat, decimal text; none asks nothing. */
+  carSeatContribution?: string | number | null;
+  /** The plan's currency. */
+  currency?: string | null;
 }
 
 const requestTexts = { successAlertM: 'submited successfully', dangerAlertM: 'some thing went wrong' } as const;
@@ -57,6 +63,7 @@ export function OfferCard(props: OfferCardProps) {
   const holds = held !== undefined && toNumber(held) !== 0;
   const placeValid = checkLoc(props.carSeatLat, props.carSeatLng);
   const passengers = Object.entries(takers ?? {}).reverse();
+  const contribution = readCents(props.carSeatContribution);
 
   const send = (reserveNumber: string | 0) =>
     api.reserveCarSeat(partyId, dispenserId, reserveNumber, {
@@ -106,6 +113,11 @@ export function OfferCard(props: OfferCardProps) {
         <Text testID={`${testID}-address`} style={look.text}>
           {props.carSeataddress ?? ''}
         </Text>
+        {contribution !== null && contribution > 0 ? (
+          <Text testID={`${testID}-contribution`} style={look.text}>
+            {`Contribution per seat: ${moneyText(contribution, props.currency)}`}
+          </Text>
+        ) : null}
         <View style={look.row}>
           <Pressable
             testID={`${testID}-map`}

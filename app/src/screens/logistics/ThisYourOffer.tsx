@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { readCents } from 'wendaro-contract';
 
+import { moneyText } from '@/core/moneyText';
 import { type CarSeatOffer, toNumber } from '@/core/records';
 import { checkCarSeatLoc as checkLoc } from '@/widgets/checkLoc';
 import { Colors } from '@/widgets/Colors';
@@ -16,11 +18,22 @@ export interface ThisYourOfferProps {
   edit: () => void;
   cancelEdit: () => void;
   editMood: boolean;
+  /** The plan's currency, for the contribution. */
+  currency: string | null;
 }
 
 /** The user's current offer, to load into the form or to withdraw. */
-export function ThisYourOffer({ userDispenseInfo, departureTimeString, setShowModal, edit, cancelEdit, editMood }: ThisYourOfferProps) {
+export function ThisYourOffer({
+  userDispenseInfo,
+  departureTimeString,
+  setShowModal,
+  edit,
+  cancelEdit,
+  editMood,
+  currency,
+}: ThisYourOfferProps) {
   const placeValid = checkLoc(userDispenseInfo.carSeatLat, userDispenseInfo.carSeatLng);
+  const contribution = readCents(userDispenseInfo.carSeatContribution);
   return (
     <View testID="thisYourOffer" style={look.card}>
       <View style={[look.row, styles.spread]}>
@@ -82,6 +95,11 @@ export function ThisYourOffer({ userDispenseInfo, departureTimeString, setShowMo
           <Icon set="FontAwesome" name="map-marker" size={24} color={placeValid ? Colors.headerBackgroun : Colors.secondaryText} />
         </Pressable>
       </View>
+      {contribution !== null && contribution > 0 ? (
+        <Text testID="thisYourOffer-contribution" style={look.text}>
+          {`Contribution per seat: ${moneyText(contribution, currency)}`}
+        </Text>
+      ) : null}
       <Text style={look.text}>
         {'Address: '}
         <Text testID="thisYourOffer-address">{userDispenseInfo.carSeataddress ?? ''}</Text>

@@ -11,6 +11,7 @@ import { PlaceMap } from '@/widgets/PlaceMap';
 import { PlanGone } from '@/widgets/PlanGone';
 import { Separator } from '@/widgets/Separator';
 
+import { AddToCalendar } from './AddToCalendar';
 import { PlanCard } from './PlanCard';
 import { ownOffer, promisedItems, reservations } from './planDetailData';
 import { planName } from './planName';
@@ -54,6 +55,7 @@ export function DetailPlan({ route, navigation }: RootStackScreenProps<'DetailPl
     <View testID="detailPlan" style={styles.page}>
       <PlanCard party={plan} detail="false" {...inputs} />
       <ScrollView contentContainerStyle={styles.column}>
+        <AddToCalendar plan={plan} />
         {checkExactLoc(plan.lat_lng?.lat, plan.lat_lng?.lng) ? (
           <PlaceMap
             testID="detailPlan-placeMap"

@@ -8,6 +8,7 @@ import * as api from '@/core/api';
 import type { Place, RootStackParamList } from '@/core/navigationTypes';
 import { findById } from '@/core/records';
 import { useAppSelector } from '@/core/store';
+import { locale } from '@/platform/locale';
 import { ButtonWendaro, customButtonStyle1 } from '@/widgets/ButtonWendaro';
 import { Colors } from '@/widgets/Colors';
 import { dropDraft, readDraft, saveDraft } from '@/widgets/formDraft';
@@ -16,6 +17,7 @@ import { SetDateTimeInput } from '@/widgets/SetDateTimeInput';
 import { textFieldLook } from '@/widgets/textFieldLook';
 import { useFirstFieldFocus } from '@/widgets/useFirstFieldFocus';
 
+import { PlanFormCurrency } from './PlanFormCurrency';
 import { PlanFormFee } from './PlanFormFee';
 import { NO_GROUP_TEXT, PlanFormGroupChoice } from './PlanFormGroupChoice';
 import { PlanFormPlace } from './PlanFormPlace';
@@ -47,7 +49,7 @@ const planFormResolver: Resolver<PlanFormValues> = async (values) => {
   return { values: {}, errors };
 };
 
-const MESSAGE_FIELDS = ['groupId', 'start', 'finish', 'description', 'amount', 'unit'] as const;
+const MESSAGE_FIELDS = ['groupId', 'start', 'finish', 'description', 'amount', 'unit', 'currency'] as const;
 
 function messagesOf(errors: FieldErrors<PlanFormValues>): PlanFormMessages {
   const messages: PlanFormMessages = {};
@@ -106,7 +108,7 @@ export function ThrowPartyScreen(inputs: ThrowPartyInputs) {
   };
 
   const throwParty = (values: PlanFormValues) => {
-    const plan = planInput(values);
+    const plan = planInput(values, locale.deviceCurrency());
     // The form checked the group; an edit always opens on a plan.
     if (!plan || (isEdit && !edit)) return;
     const options: api.SendOptions = {
@@ -213,6 +215,7 @@ export function ThrowPartyScreen(inputs: ThrowPartyInputs) {
       />
 
       <PlanFormFee control={control} setValue={setValue} messages={messages} />
+      <PlanFormCurrency control={control} message={messages.currency} deviceCurrency={locale.deviceCurrency()} />
 
       <ButtonWendaro
         testID="planForm-submit"

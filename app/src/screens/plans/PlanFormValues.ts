@@ -1,4 +1,11 @@
-import { FINISH_BEFORE_START_MESSAGE, finishesBeforeStart, isFeeText } from 'wendaro-contract';
+import {
+  CURRENCY_MESSAGE,
+  currencyOfUnit,
+  FINISH_BEFORE_START_MESSAGE,
+  finishesBeforeStart,
+  isCurrencyCode,
+  isFeeText,
+} from 'wendaro-contract';
 
 import type { Id, PlanRecord } from '@/core/records';
 import { toNumber } from '@/core/records';
@@ -19,11 +26,13 @@ export interface PlanFormValues {
   /** The amount as typed, without thousands separators. */
   amount: string;
   unit: string;
+  /** The plan's currency as typed; empty takes the default (`defaultCurrency`). */
+  currency: string;
   lat: number | null;
   lng: number | null;
 }
 
-export type PlanFormField = 'groupId' | 'start' | 'finish' | 'description' | 'amount' | 'unit';
+export type PlanFormField = 'groupId' | 'start' | 'finish' | 'description' | 'amount' | 'unit' | 'currency';
 export type PlanFormMessages = Partial<Record<PlanFormField, string>>;
 
 export const EMPTY_PLAN_FORM: PlanFormValues = {
@@ -36,6 +45,7 @@ export const EMPTY_PLAN_FORM: PlanFormValues = {
   goDutch: false,
   amount: '',
   unit: '',
+  currency: '',
   lat: null,
   lng: null,
 };
@@ -62,6 +72,7 @@ export function validatePlanForm(values: PlanFormValues): PlanFormMessages {
     if (isMissing(values[field as keyof PlanFormValues])) return { [field]: message };
   }
   if (finishesTooEarly(values)) return { finish: FINISH_BEFORE_START_MESSAGE };
+  if (!currencyIsValid(values)) return { currency: CURRENCY_MESSAGE };
   if (!hasFixedPrice(values)) return {};
   const messages: PlanFormMessages = {};
   if (values.amount === '') messages.amount = 'required';
@@ -70,6 +81,32 @@ export function validatePlanForm(values: PlanFormValues): PlanFormMessages {
   // The service takes an amount only in this form, so nothing else is sent.
   if (!isFeeText(values.amount)) return { amount: 'Number is not valid' };
   return {};
+}
+
+/** A typed currency, in capitals; empty when none was typed. */
+function typedCurrency(values: Pick<PlanFormValues, 'currency'>): string {
+  return values.currency.trim().toUpperCase();
+}
+
+function currencyIsValid(values: Pick<PlanFormValues, 'currency'>): boolean {
+  const typed = typedCurrency(values);
+  return typed === '' || isCurrencyCode(typed);
+}
+
+/**
+ * The currency a plan takes when none is typed: its fixed price's unit where that names a
+ * currency, else the one of the device's region (the platform's `deviceCurrency`).
+ */
+export function defaultCurrency(
+  values: Pick<PlanFormValues, 'admissionFee' | 'fixedPrice' | 'unit'>,
+  device: string | null,
+): string | null {
+  return (hasFixedPrice(values) ? currencyOfUnit(values.unit) : null) ?? device;
+}
+
+/** The currency the plan is sent with: the typed one, else the default. */
+export function chosenCurrency(values: PlanFormValues, device: string | null): string | null {
+  return typedCurrency(values) || defaultCurrency(values, device);
 }
 
 function finishesTooEarly(values: Pick<PlanFormValues, 'start' | 'finish'>): boolean {
@@ -93,11 +130,13 @@ export function fieldIsValid(field: PlanFormField, values: PlanFormValues): bool
       return !hasFixedPrice(values) || isFeeText(values.amount);
     case 'unit':
       return !hasFixedPrice(values) || values.unit !== '';
+    case 'currency':
+      return currencyIsValid(values);
   }
 }
 
-/** What the form sends; none while no group is chosen. */
-export function planInput(values: PlanFormValues): PlanInput | null {
+/** What the form sends; none while no group is chosen. `device` is the device region's currency. */
+export function planInput(values: PlanFormValues, device: string | null): PlanInput | null {
   if (values.groupId === null || values.groupId === '') return null;
   return {
     groupId: values.groupId,
@@ -109,6 +148,7 @@ export function planInput(values: PlanFormValues): PlanInput | null {
     lat: values.lat,
     lng: values.lng,
     fixedPrice: hasFixedPrice(values) ? { amount: values.amount, unit: values.unit } : null,
+    currency: chosenCurrency(values, device),
   };
 }
 
@@ -129,6 +169,7 @@ const FIELDS_OF_BODY: ReadonlyMap<string, PlanFormField> = new Map([
   ['description', 'description'],
   ['admission_fee', 'amount'],
   ['admission_fee_unite', 'unit'],
+  ['currency', 'currency'],
 ]);
 
 /** A refusal's `errors` as messages of the form: the first message of each list, under its field. */
@@ -159,6 +200,7 @@ export interface ThrowPartyInputs {
   initIsGoDutch?: boolean;
   initAdmissionFeeAmount?: string;
   initAdmission_fee_unite?: string;
+  initCurrency?: string;
   initLat_lng?: { lat: number | null; lng: number | null };
   partyId?: Id | null;
   makerId?: Id | null;
@@ -177,6 +219,7 @@ export function initialPlanForm(inputs: ThrowPartyInputs): PlanFormValues {
     goDutch: inputs.initIsGoDutch ?? false,
     amount: inputs.initAdmissionFeeAmount ?? '',
     unit: inputs.initAdmission_fee_unite ?? '',
+    currency: inputs.initCurrency ?? '',
     lat: inputs.initLat_lng?.lat ?? null,
     lng: inputs.initLat_lng?.lng ?? null,
   };
@@ -197,6 +240,7 @@ export function editInputsFromPlan(plan: PlanRecord, groupId: Id, makerId: Id | 
     initIsGoDutch: false,
     initAdmissionFeeAmount: fee === null || fee === undefined ? '' : String(fee),
     initAdmission_fee_unite: plan.admission_fee_unite ?? '',
+    initCurrency: plan.currency ?? '',
     initLat_lng: { lat: coordinate(plan.lat_lng?.lat), lng: coordinate(plan.lat_lng?.lng) },
     partyId: plan.id,
     makerId,
@@ -204,7 +248,7 @@ export function editInputsFromPlan(plan: PlanRecord, groupId: Id, makerId: Id | 
   };
 }
 
-const TEXT_FIELDS = ['start', 'finish', 'description', 'amount', 'unit'] as const;
+const TEXT_FIELDS = ['start', 'finish', 'description', 'amount', 'unit', 'currency'] as const;
 const FLAG_FIELDS = ['admissionFee', 'fixedPrice', 'goDutch'] as const;
 
 const isCoordinate = (value: unknown) => value === null || (typeof value === 'number' && Number.isFinite(value));

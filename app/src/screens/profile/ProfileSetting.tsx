@@ -21,6 +21,7 @@ import { TextColors } from '@/widgets/textColors';
 import { textFieldLook } from '@/widgets/textFieldLook';
 import { WideSeparator } from '@/widgets/WideSeparator';
 
+import { CalendarFeed } from './CalendarFeed';
 import { ContactRow } from './ContactRow';
 import { codeProblem, emailProblem, fullNameProblem, mobileProblem, type Refusal, refusalText } from './profileChecks';
 
@@ -216,6 +217,7 @@ export function ProfileSetting({ navigation }: DrawerRouteProps<'ProfileSetting'
         error={refusals.mobile ?? null}
         pending={pendingOf('mobile')}
       />
+      {user ? <CalendarFeed userId={user.id} /> : null}
       <ButtonWendaro
         testID="profile-logout"
         text="Log out"

@@ -6,7 +6,7 @@ import { type FieldErrors, type SignUpForm, signUpForm } from 'wendaro-contract'
 
 import { userAction } from '@/core/actions';
 import * as api from '@/core/api';
-import { resetToDrawer } from '@/core/navigationService';
+import { resetAfterSignIn } from '@/core/navigationService';
 import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { authLoadin, hideToast } from '@/core/overlayFunctions';
 import { refusalErrors } from '@/core/refusalErrors';
@@ -56,7 +56,7 @@ export function CompleteSignUp({ navigation }: RootStackScreenProps<'CompleteSig
           navigation.replace('Login');
           return;
         }
-        if (user.needToCompleteSignUp === 'false') resetToDrawer(navigation);
+        if (user.needToCompleteSignUp === 'false') resetAfterSignIn(navigation);
         setLoaded({
           values: {
             first_name: user.first_name ?? '',
@@ -112,7 +112,7 @@ function SignUpFormView({ loaded, navigation }: { loaded: Loaded; navigation: Ro
           return;
         }
         if (record.needToCompleteSignUp === 'true') navigation.replace('CompleteSignUp');
-        else if (record.needToCompleteSignUp === 'false') resetToDrawer(navigation);
+        else if (record.needToCompleteSignUp === 'false') resetAfterSignIn(navigation);
       },
       successText: 'done',
       dangerText: 'Error',

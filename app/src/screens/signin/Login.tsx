@@ -5,7 +5,7 @@ import { type LoginBody, loginBody } from 'wendaro-contract';
 
 import { userAction } from '@/core/actions';
 import * as api from '@/core/api';
-import { resetToDrawer } from '@/core/navigationService';
+import { resetAfterSignIn } from '@/core/navigationService';
 import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { readStoredUser } from '@/core/session';
 import { rememberPendingCode } from '@/core/sessionStage';
@@ -32,7 +32,7 @@ export function Login({ navigation }: RootStackScreenProps<'Login'>) {
         if (!live || !user) return;
         store.dispatch(userAction(user));
         if (user.needToCompleteSignUp === 'true') navigation.replace('CompleteSignUp');
-        else resetToDrawer(navigation);
+        else resetAfterSignIn(navigation);
       })
       .catch(() => undefined);
     return () => {

@@ -6,7 +6,7 @@ import { type CodeForm, codeForm } from 'wendaro-contract';
 
 import { userAction } from '@/core/actions';
 import * as api from '@/core/api';
-import { resetToDrawer } from '@/core/navigationService';
+import { resetAfterSignIn } from '@/core/navigationService';
 import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { dangerAlert } from '@/core/overlayFunctions';
 import type { SessionUser } from '@/core/records';
@@ -68,7 +68,7 @@ export function LoginConfirm({ navigation, route }: RootStackScreenProps<'LoginC
           return;
         }
         if (record.needToCompleteSignUp === 'true') navigation.replace('CompleteSignUp');
-        else if (record.needToCompleteSignUp === 'false') resetToDrawer(navigation);
+        else if (record.needToCompleteSignUp === 'false') resetAfterSignIn(navigation);
       },
       successText: 'success',
       dangerText: 'prbably code is invalid',

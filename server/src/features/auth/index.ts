@@ -16,3 +16,4 @@ export { sessionGuard } from './guard.js';
 export { consumeChangeCode, issueChangeCodeIn, type SignInAddress, voidChangeCodes } from './oneTimeCode.js';
 export { createSession } from './sessions.js';
 export { defaultSignInLimits, type SignInLimits } from './signInLimits.js';
+export { hashToken, newToken } from './tokens.js';

@@ -1,63 +1,51 @@
-import { type RawBuilder, sql } from 'kysely';
-import { centsToAmount, type PlanRecord, type TransactionRecord } from 'wendaro-contract';
+import { centsToAmount, type PaymentRecord, type PlanRecord, type TransactionRecord } from 'wendaro-contract';
 
-import { type Db, isSqlite } from '#src/db/database.js';
 import type { RecordPart } from '#src/responseList/recordParts.js';
 
-type Shares = Record<string, number>;
+import { loadMoneyRows, moneyFactsOf, type PlanMoneyRows } from './moneyRows.js';
+import { planMoney, splitCents } from './settlement.js';
 
-/**
- * Each expense's shares as one JSON object by member id, gathered by the database: one row
- * per expense instead of one per share keeps the response list cheap to build.
- */
-function sharesByMember(db: Db): RawBuilder<string | Shares | null> {
-  const expense = sql.ref('expenses.id');
-  return isSqlite(db)
-    ? sql<string>`(select json_group_object(s.user_id, s.shares) from expense_shares s where s.expense_id = ${expense})`
-    : sql<Shares>`(select json_object_agg(s.user_id, s.shares) from expense_shares s where s.expense_id = ${expense})`;
-}
-
-// SQLite hands the object over as text, PostgreSQL's driver as the object itself.
-function sharesOf(value: string | Shares | null): Shares {
-  if (typeof value === 'string') return JSON.parse(value) as Shares;
-  return value ?? {};
-}
-
-/**
- * Each plan's `transactions`, oldest first, each with its shares by member id: one query
- * for the expenses of all the caller's groups, their shares included.
- */
-export const expenseRecordPart: RecordPart<PlanRecord> = async (scope) => {
-  const { db } = scope;
-  const rows = await db
-    .selectFrom('expenses')
-    .innerJoin('plans', 'plans.id', 'expenses.plan_id')
-    .select([
-      'expenses.id',
-      'expenses.plan_id',
-      'expenses.payer',
-      'expenses.amount_cents',
-      'expenses.spent_on',
-      sharesByMember(db).as('shares'),
-    ])
-    .where('plans.group_id', 'in', scope.groupIds)
-    .orderBy('expenses.id')
-    .execute();
-
-  const byPlan = new Map<number, TransactionRecord[]>();
-  for (const row of rows) {
-    const record: TransactionRecord = {
+function transactionsOf(rows: PlanMoneyRows): TransactionRecord[] {
+  return rows.expenses.map((row) => {
+    const shares = Object.entries(row.shares).map(([member, count]) => ({ member: Number(member), shares: count }));
+    const parts: Record<string, number> = {};
+    for (const [member, cents] of splitCents(row.amount_cents, shares)) parts[String(member)] = cents;
+    return {
       id: row.id,
       payer: row.payer,
-      participants: sharesOf(row.shares),
+      participants: row.shares,
       amount: centsToAmount(row.amount_cents),
       spentOn: row.spent_on,
+      parts,
     };
-    const list = byPlan.get(row.plan_id);
-    if (list === undefined) byPlan.set(row.plan_id, [record]);
-    else list.push(record);
-  }
+  });
+}
+
+function paymentsOf(rows: PlanMoneyRows): PaymentRecord[] {
+  return rows.payments.map((row) => ({
+    id: row.id,
+    from: row.payer,
+    to: row.payee,
+    amount: centsToAmount(row.amount_cents),
+    recorded_by: row.recorded_by,
+    created_at: row.created_at,
+  }));
+}
+
+const noMoney: PlanMoneyRows = { expenses: [], payments: [], seats: [] };
+
+/**
+ * Each plan's `transactions` (with every member's part in cents), `payments` and `money`
+ * (balances, settlement, car seats), oldest first: one query per table for all the
+ * caller's groups. The settlement is the service's, so every phone shows the same rows and
+ * a payment is checked against the very rows the screen offers.
+ */
+export const expenseRecordPart: RecordPart<PlanRecord> = async (scope) => {
+  const byPlan = await loadMoneyRows(scope.db, { groupIds: scope.groupIds });
   return (plan) => {
-    plan.transactions = byPlan.get(plan.id) ?? [];
+    const rows = byPlan.get(plan.id) ?? noMoney;
+    plan.transactions = transactionsOf(rows);
+    plan.payments = paymentsOf(rows);
+    plan.money = planMoney(moneyFactsOf(rows));
   };
 };

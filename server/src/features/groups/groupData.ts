@@ -2,6 +2,7 @@ import type { Change, GroupChange } from '#src/change/change.js';
 import type { Db } from '#src/db/database.js';
 import { timeStamp } from '#src/db/timeStamp.js';
 import { invalidField } from '#src/errors.js';
+import { fitReturningMembers } from '#src/features/logistics/index.js';
 
 const searchHitTtlMs = 86_400_000;
 
@@ -79,8 +80,8 @@ export async function toggleAddMemberPermission(change: GroupChange): Promise<vo
 
 /**
  * One statement, so parallel adds of the same user cannot collide: members already in the
- * group stay as they are, removed ones come back with a new membership time. Answers those
- * who came back.
+ * group stay as they are, removed ones come back with a new membership time, and with the
+ * seats and promises they held as far as these still fit. Answers those who came back.
  */
 export async function addMembers(change: GroupChange, ids: number[]): Promise<number[]> {
   if (ids.length === 0) return [];
@@ -99,18 +100,24 @@ export async function addMembers(change: GroupChange, ids: number[]): Promise<nu
     .onConflict((oc) =>
       oc
         .columns(['group_id', 'user_id'])
-        .doUpdateSet({ removed_at: null, created_at: stamp })
+        .doUpdateSet({ removed_at: null, removed_by: null, created_at: stamp })
         .where('group_members.removed_at', 'is not', null),
     )
     .execute();
-  return former.map((row) => row.user_id);
+  // Removed members come back with the seats and promises they held as far as these still fit.
+  const returning = former.map((row) => row.user_id);
+  await fitReturningMembers(change, returning);
+  return returning;
 }
 
-/** Ends a current membership; false when `userId` is no current member. The row stays (names still resolve). */
-export async function removeMember(change: GroupChange, userId: number): Promise<boolean> {
+/**
+ * Ends a current membership, as `byUserId` asks (the member themselves when leaving); false
+ * when `userId` is no current member. The row stays (names still resolve).
+ */
+export async function removeMember(change: GroupChange, userId: number, byUserId: number): Promise<boolean> {
   const removed = await change.trx
     .updateTable('group_members')
-    .set({ removed_at: timeStamp(change.now) })
+    .set({ removed_at: timeStamp(change.now), removed_by: byUserId })
     .where('group_id', '=', change.group.id)
     .where('user_id', '=', userId)
     .where('removed_at', 'is', null)

@@ -47,6 +47,8 @@ export async function loadGroupRecords(scope: RecordScope): Promise<GroupRecord[
       avatar_path: group.avatar_path,
       images_path: [],
       pic_url: `${scope.baseUrl}/storage/groupImages`,
+      // The group links' part fills it.
+      join_link: null,
     };
   });
 }

@@ -4,7 +4,6 @@ import { mayManageMembers } from '#src/access/rights.js';
 import type { AppContext } from '#src/appContext.js';
 import { changeRoute } from '#src/change/changeRoute.js';
 import { invalidField, Refusal } from '#src/errors.js';
-import { fitReturningMembers } from '#src/features/logistics/index.js';
 
 import { addMembers, handOverAdmin, insertGroup, removeMember, renameGroup, requireKnown, toggleAddMemberPermission } from './groupData.js';
 
@@ -29,7 +28,7 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!mayManageMembers(change.group, userId)) throw new Refusal(403, 'only admin can add members');
     const ids = body.new_members.filter((id) => id !== userId);
     await requireKnown(change, userId, ids, 'new_members', change.group.id);
-    await fitReturningMembers(change, await addMembers(change, ids));
+    await addMembers(change, ids);
   });
 
   // Removing oneself is leaving, which every member may do; access ends with the membership.
@@ -38,7 +37,8 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: AppContext): void
     const leaving = body.idToDelete === userId;
     if (!leaving && !mayManageMembers(group, userId)) throw new Refusal(403, 'only admin can remove members');
     if (!leaving && body.idToDelete === group.maker) throw new Refusal(403, 'the admin cannot be removed');
-    if (!(await removeMember(change, body.idToDelete))) throw invalidField('idToDelete', 'idToDelete is not a member of this group');
+    if (!(await removeMember(change, body.idToDelete, userId)))
+      throw invalidField('idToDelete', 'idToDelete is not a member of this group');
     if (leaving && group.maker === userId) await handOverAdmin(change, userId);
   });
 }

@@ -6,3 +6,5 @@ import { registerGroupRoutes } from './groupRoutes.js';
 // Groups, their members and settings; it makes the group records of the response list.
 
 export const groups: Feature = { routes: registerGroupRoutes, records: { groupRecords: loadGroupRecords } };
+
+export { addMembers } from './groupData.js';

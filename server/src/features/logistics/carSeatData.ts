@@ -19,6 +19,8 @@ interface OfferFields {
   address: string;
   lat: number | null;
   lng: number | null;
+  /** Cents per seat; null for none, undefined to keep what the offer asked. */
+  contributionCents: number | null | undefined;
 }
 
 /** Seats reserved in an offer by current members, optionally leaving one member out. */
@@ -74,6 +76,7 @@ export async function offerSeats(change: PlanChange, driverId: number, offer: Of
     address: offer.address,
     lat: offer.lat,
     lng: offer.lng,
+    ...(offer.contributionCents !== undefined ? { seat_contribution_cents: offer.contributionCents } : {}),
     updated_at: stamp,
   };
   const made = await trx

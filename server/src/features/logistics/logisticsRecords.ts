@@ -1,4 +1,4 @@
-import { type CarSeatOfferRecord, itemKey, type PitchInItem, type PlanRecord } from 'wendaro-contract';
+import { type CarSeatOfferRecord, centsToAmount, itemKey, type PitchInItem, type PlanRecord } from 'wendaro-contract';
 
 import { isCurrentMember } from '#src/access/membership.js';
 import type { RecordPart } from '#src/responseList/recordParts.js';
@@ -49,6 +49,7 @@ export const logisticsRecordPart: RecordPart<PlanRecord> = async (scope) => {
         'car_seat_offers.address',
         'car_seat_offers.lat',
         'car_seat_offers.lng',
+        'car_seat_offers.seat_contribution_cents',
       ])
       .where('plans.group_id', 'in', scope.groupIds)
       .where(isCurrentMember('plans.group_id', 'car_seat_offers.driver'))
@@ -113,6 +114,7 @@ export const logisticsRecordPart: RecordPart<PlanRecord> = async (scope) => {
         carSeataddress: offer.address,
         carSeatLat: offer.lat,
         carSeatLng: offer.lng,
+        carSeatContribution: offer.seat_contribution_cents === null ? null : centsToAmount(offer.seat_contribution_cents),
       };
       if (Object.keys(seatsByTaker).length > 0) seatsByDriver[String(offer.driver)] = seatsByTaker;
     }

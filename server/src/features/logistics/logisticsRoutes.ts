@@ -42,6 +42,7 @@ export function registerLogisticsRoutes(app: FastifyInstance, ctx: AppContext): 
       address: body.carSeataddress,
       lat: body.carSeatLat ?? null,
       lng: body.carSeatLng ?? null,
+      contributionCents: body.carSeatContribution,
     };
     return offerSeats(change, userId, offer);
   });

@@ -1,4 +1,4 @@
-import type { PlanForm } from 'wendaro-contract';
+import { currencyOfUnit, type PlanForm } from 'wendaro-contract';
 
 import type { GroupChange, PlanChange } from '#src/change/change.js';
 import { timeStamp } from '#src/db/timeStamp.js';
@@ -7,16 +7,25 @@ import { planColumns } from './planRules.js';
 
 export async function insertPlan(change: GroupChange, makerId: number, form: PlanForm): Promise<void> {
   const stamp = timeStamp(change.now);
+  const columns = planColumns(form);
+  // A plan thrown without a currency takes its fee's where the fee's unit names one.
+  const currency = form.currency ?? currencyOfUnit(columns.admission_fee_unite);
   await change.trx
     .insertInto('plans')
-    .values({ ...planColumns(form), group_id: change.group.id, maker: makerId, created_at: stamp, updated_at: stamp })
+    .values({ ...columns, currency, group_id: change.group.id, maker: makerId, created_at: stamp, updated_at: stamp })
     .execute();
 }
 
 export async function updatePlan(change: PlanChange, form: PlanForm): Promise<void> {
   await change.trx
     .updateTable('plans')
-    .set({ ...planColumns(form), updated_at: timeStamp(change.now) })
+    // An edit without a currency keeps the plan's; each edit is a new revision of the plan's calendar event.
+    .set((eb) => ({
+      ...planColumns(form),
+      ...(form.currency !== undefined ? { currency: form.currency } : {}),
+      updated_at: timeStamp(change.now),
+      edits: eb('edits', '+', 1),
+    }))
     .where('id', '=', change.plan.id)
     .execute();
 }

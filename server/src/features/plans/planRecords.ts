@@ -4,7 +4,7 @@ import type { RecordScope } from '#src/responseList/recordParts.js';
 
 /**
  * Slot 0: every plan of the caller's current groups with its participants (current members only). Fields that other
- * features own (items, seats, expenses, pictures) start empty; their parts fill them.
+ * features own (items, seats, expenses, payments, money, pictures) start empty; their parts fill them.
  */
 export async function loadPlanRecords(scope: RecordScope, groups: GroupRecord[]): Promise<PlanRecord[]> {
   const { db } = scope;
@@ -26,6 +26,7 @@ export async function loadPlanRecords(scope: RecordScope, groups: GroupRecord[])
         'plans.lng',
         'plans.admission_fee',
         'plans.admission_fee_unite',
+        'plans.currency',
         'plans.forbidden_add_prerequisite_permission',
         'plans.created_at',
         'maker_user.first_name as maker_first_name',
@@ -73,6 +74,7 @@ export async function loadPlanRecords(scope: RecordScope, groups: GroupRecord[])
     lat_lng: { lat: plan.lat, lng: plan.lng },
     admission_fee: plan.admission_fee,
     admission_fee_unite: plan.admission_fee_unite,
+    currency: plan.currency,
     forbidden_add_prerequisite_permission: plan.forbidden_add_prerequisite_permission,
     left_car_seats: 0,
     participants: participantsByPlan.get(plan.id) ?? [],
@@ -80,6 +82,8 @@ export async function loadPlanRecords(scope: RecordScope, groups: GroupRecord[])
     car_seat_dispensers: {},
     car_seat_takers: {},
     transactions: [],
+    payments: [],
+    money: { total_cents: 0, seats_cents: 0, balances: [], rows: [], seats: [] },
     images: [],
     image_path: `${scope.baseUrl}/storage/partyImages/${plan.id}/`,
   }));

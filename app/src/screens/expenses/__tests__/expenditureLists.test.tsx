@@ -31,8 +31,9 @@ describe('the detail list', () => {
   it("shows every expense in the plan's order, with buttons only on the user's own", () => {
     renderDetail();
     expect(boxIds()).toEqual(['expenditureBox-71', 'expenditureBox-72']);
-    expect(box(71).getByTestId('expenditureBox-71-line')).toHaveTextContent('Ann Lee spent 90 for :');
+    expect(box(71).getByTestId('expenditureBox-71-line')).toHaveTextContent('Ann Lee spent €90.00 for :');
     expect(tagTexts(71)).toEqual(['1 Ann Lee', '1 Ben Ode', '1 Cy Ray']);
+    expect(box(71).getByTestId('expenditureBox-71-parts')).toHaveTextContent('parts: Ann Lee €30.00 · Ben Ode €30.00 · Cy Ray €30.00');
     expect(box(71).queryByText('Edit')).toBeNull();
     expect(box(71).queryByText('Delete')).toBeNull();
     expect(box(72).getByText('Edit')).toBeTruthy();
@@ -41,13 +42,28 @@ describe('the detail list', () => {
     expect(box(72).getByTestId('expenditureBox-72-spentOn')).toHaveTextContent('Bread');
   });
 
-  it('shows the whole-number part of the amount, no tag for a count of 0, and an empty spent-on text', () => {
+  it('shows the amount to the cent, no tag for a count of 0, and an empty spent-on text', () => {
     const odd: TransactionRecord = { id: 80, payer: 8, participants: { 3: 0, 5: 2 }, amount: '1500.75', spentOn: '' };
     renderDetail(expensePlan({ transactions: [odd] }));
-    expect(box(80).getByTestId('expenditureBox-80-line')).toHaveTextContent('Cy Ray spent 1,500 for :');
+    expect(box(80).getByTestId('expenditureBox-80-line')).toHaveTextContent('Cy Ray spent €1,500.75 for :');
+    expect(box(80).queryByTestId('expenditureBox-80-parts')).toBeNull();
     expect(tagTexts(80)).toEqual(['2 Ben Ode']);
     expect(box(80).getByText('This money spent on:')).toBeTruthy();
     expect(box(80).getByTestId('expenditureBox-80-spentOn')).toHaveTextContent('');
+  });
+
+  it('tells who pays the cent left over, and shows digits only for a plan without a currency', () => {
+    const third: TransactionRecord = {
+      id: 81,
+      payer: 3,
+      participants: { 3: 1, 5: 1, 8: 1 },
+      amount: '10',
+      spentOn: '',
+      parts: { 3: 334, 5: 333, 8: 333 },
+    };
+    renderDetail(expensePlan({ transactions: [third], currency: null }));
+    expect(box(81).getByTestId('expenditureBox-81-line')).toHaveTextContent('Ann Lee spent 10.00 for :');
+    expect(box(81).getByTestId('expenditureBox-81-parts')).toHaveTextContent('parts: Ann Lee 3.34 · Ben Ode 3.33 · Cy Ray 3.33');
   });
 
   it.each<[string, PlanRecord | null]>([

@@ -22,7 +22,7 @@ const bodies = (path: string) => fakeService.requests(path).map((request) => req
 describe('group settings', () => {
   it('shows the link block, the admin and the group name', async () => {
     await openEdit();
-    for (const text of ['group link:', 'generate a new link', '(This option will be available in the next update.)']) {
+    for (const text of ['group link:', 'generate a new link', "No link yet. Anyone who has the group's link can join the group."]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByTestId('groupEdit-admin').props.children).toBe('Ava Amini');

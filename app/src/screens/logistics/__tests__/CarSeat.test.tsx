@@ -45,6 +45,17 @@ describe('the car-seat screen', () => {
     expect(screen.queryByTestId('offerCard-12-content')).toBeNull();
   });
 
+  it("shows what a car asks per seat towards the fuel, in the plan's currency, and nothing for a car that asks nothing", () => {
+    renderScreen({
+      currency: 'GBP',
+      car_seat_dispensers: { '12': car({ carSeatContribution: '7.5' }), '3': car({ carSeatContribution: null }) },
+    });
+    open('12');
+    open('3');
+    expect(screen.getByTestId('offerCard-12-contribution')).toHaveTextContent('Contribution per seat: £7.50');
+    expect(screen.queryByTestId('offerCard-3-contribution')).toBeNull();
+  });
+
   it('shows an open card: departure, address, phone and map, and its passengers highest id first', async () => {
     renderScreen({ car_seat_dispensers: { '12': car() }, car_seat_takers: { '12': { '3': 1, '7': '2', '50': 1 } } });
     open('12');

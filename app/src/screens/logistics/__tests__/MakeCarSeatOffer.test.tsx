@@ -111,6 +111,7 @@ describe('the car-seat offer form', () => {
         carSeatCount: '2',
         carSeatLat: null,
         carSeatLng: null,
+        carSeatContribution: null,
       },
     ]);
     expect(overlayText()).toMatchObject({ message: 'submited successfully' });
@@ -237,10 +238,39 @@ describe('the own offer', () => {
         carSeatCount: '4',
         carSeatLat: 49.28,
         carSeatLng: -123.12,
+        carSeatContribution: null,
       },
     ]);
     expect(highlighted('offerForm-address')).toBe(false);
     expect(screen.getByTestId('thisYourOffer-count')).toHaveTextContent('4');
+  });
+
+  it("asks a contribution per seat in the plan's currency, shown in the own offer and loaded for an edit", async () => {
+    const asking = { ...myOffer, carSeatContribution: '7.5' };
+    answer(PATH, [makePlan({ currency: 'EUR', car_seat_dispensers: { '7': asking } })]);
+    renderForm({ currency: 'EUR', car_seat_dispensers: { '7': asking } });
+    expect(screen.getByTestId('thisYourOffer-contribution')).toHaveTextContent('Contribution per seat: €7.50');
+    expect(screen.getByText('Contribution per seat (EUR), optional:')).toBeTruthy();
+    await press('thisYourOffer-edit');
+    expect(fieldValue('offerForm-contribution')).toBe('7.50');
+    type('offerForm-contribution', '6,25');
+    await press('offerForm-submit');
+    expect(sent(PATH)).toEqual([expect.objectContaining({ carSeatCount: '3', carSeatContribution: '6.25' })]);
+  });
+
+  it.each([
+    ['three decimals', '7.505', 'contribution per seat must be a number with at most 2 decimals'],
+    ['0', '0', 'contribution per seat must be greater than 0'],
+    ['a word', 'free', 'contribution per seat must be a number with at most 2 decimals'],
+  ])('refuses a contribution of %s under its field, sending nothing', async (_case, typed, message) => {
+    renderForm();
+    type('offerForm-address', 'Robson Street');
+    pickTime('2030-06-02T13:30');
+    type('offerForm-count', '2');
+    type('offerForm-contribution', typed);
+    await press('offerForm-submit');
+    expect(shown('offerForm-contribution-message')).toBe(message);
+    expect(sent(PATH)).toEqual([]);
   });
 
   it('is withdrawn with no seats, address or time, once confirmed', async () => {

@@ -163,6 +163,7 @@ describe('after a reload of the picker', () => {
     goDutch: false,
     amount: '',
     unit: '',
+    currency: '',
     lat: null,
     lng: null,
   };

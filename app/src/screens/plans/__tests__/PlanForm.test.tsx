@@ -183,6 +183,8 @@ describe('the new-plan form', () => {
         lat_lng: { lat: null, lng: null },
         admission_fee: null,
         admission_fee_unite: null,
+        // The currency of the device's region: the plan has no fee in one.
+        currency: 'EUR',
         forbidden_add_prerequisite_permission: 0,
         partyId: null,
         makerId: null,
@@ -528,6 +530,8 @@ describe('the edit form', () => {
         lat_lng: { lat: 49.3, lng: -123.1 },
         admission_fee: '1500',
         admission_fee_unite: 'CAD',
+        // The plan had none chosen; its fee is in one.
+        currency: 'CAD',
         forbidden_add_prerequisite_permission: 0,
         partyId: 40,
         makerId: 5,
@@ -607,5 +611,69 @@ describe('the amount field text', () => {
     ['abc', 'abc'],
   ])('%j shows %j', (amount, shown) => {
     expect(amountFieldText(amount)).toBe(shown);
+  });
+});
+
+describe("the plan's currency", () => {
+  const currencyField = () => screen.getByTestId('planForm-currency');
+  const hint = () => screen.getByTestId('planForm-currency-hint');
+  const sentCurrency = (path: string) => sentBodies(path).map((body) => body.currency);
+
+  beforeEach(() => {
+    seed([plan()]);
+    answerWith('/api/throw/party');
+    answerWith('/api/edit/party', [plan()]);
+  });
+
+  it("takes the device region's currency by default, and the fixed price's where its unit names one", async () => {
+    fakes.locale.setCurrency('CHF');
+    newPlanForm();
+    fillRequired();
+    expect(currencyField().props.placeholder).toBe('CHF');
+    expect(hint()).toHaveTextContent('Every amount of this plan shows in CHF.');
+    fireEvent.press(screen.getByTestId('planForm-fee'));
+    fireEvent.press(screen.getByTestId('planForm-fixedPrice'));
+    fireEvent.changeText(screen.getByTestId('planForm-amount'), '12');
+    fireEvent.changeText(screen.getByTestId('planForm-unit'), 'per person');
+    expect(currencyField().props.placeholder).toBe('CHF');
+    fireEvent.changeText(screen.getByTestId('planForm-unit'), 'gbp');
+    expect(currencyField().props.placeholder).toBe('GBP');
+    await submit();
+    expect(sentCurrency('/api/throw/party')).toEqual(['GBP']);
+  });
+
+  it('sends a code typed in, in capitals, over any default', async () => {
+    newPlanForm();
+    fillRequired();
+    fireEvent.changeText(currencyField(), 'usd');
+    expect(currencyField().props.value).toBe('USD');
+    await submit();
+    expect(sentCurrency('/api/throw/party')).toEqual(['USD']);
+  });
+
+  it.each([['EU'], ['EU1'], ['XYZ']])('refuses %j under its field, sending nothing', async (typed) => {
+    newPlanForm();
+    fillRequired();
+    fireEvent.changeText(currencyField(), typed);
+    await submit();
+    expect(screen.getByTestId('planForm-currency-message')).toHaveTextContent('a currency is a three-letter code such as EUR');
+    expect(sentBodies('/api/throw/party')).toEqual([]);
+  });
+
+  it('sends none when neither the user, the fee nor the device names one', async () => {
+    fakes.locale.setCurrency(null);
+    newPlanForm();
+    fillRequired();
+    expect(hint()).toHaveTextContent('Type the currency the plan is paid in, such as EUR.');
+    await submit();
+    expect(sentCurrency('/api/throw/party')).toEqual([null]);
+  });
+
+  it("opens an edit on the plan's own currency", async () => {
+    seed([plan({ currency: 'NOK' })]);
+    editForm();
+    expect(currencyField().props.value).toBe('NOK');
+    await submit();
+    expect(sentCurrency('/api/edit/party')).toEqual(['NOK']);
   });
 });

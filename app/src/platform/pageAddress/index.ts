@@ -1,0 +1,5 @@
+import type { PageAddressApi } from './types';
+
+export type { PageAddressApi } from './types';
+
+export const pageAddress = { current: () => null } satisfies PageAddressApi;
