@@ -89,6 +89,17 @@ describe('limits under parallel bursts on three processes', () => {
     expect({ checked: count(answers, 200), refused: count(answers, 429) }).toEqual({ checked: 10, refused: 90 });
   });
 
+  it('lets one user open sixty group links an hour', async () => {
+    const admin = await insertSignedInUser(db, { first_name: 'Lin' });
+    const opener = await insertSignedInUser(db, { first_name: 'Opal' });
+    const made = await s.post('/api/group/link/make', { group_id: await insertGroup(db, admin.id, [], 'Linked') }, admin.headers);
+    expect(made.status, made.body).toBe(200);
+    const { address } = made.json<{ address: string }>();
+    const token = address.slice(address.indexOf('#') + 1);
+    const answers = await burst(100, (i) => s.post('/api/group/link/preview', { token }, opener.headers, { from: client(19, i) }));
+    expect({ answered: count(answers, 200), refused: count(answers, 429) }).toEqual({ answered: 60, refused: 40 });
+  });
+
   describe('chat', () => {
     let writer: SignedIn;
     let group = 0;
