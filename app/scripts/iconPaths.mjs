@@ -51,6 +51,9 @@ const ICONS = {
       'savings',
       'push-pin',
       'flash-on',
+      'more-vert',
+      'download',
+      'remove-circle',
     ],
   },
   FontAwesome: {

@@ -22,6 +22,7 @@ import { ScreenErrorBoundary } from './frame/ScreenErrorBoundary';
 import { GestureRoot } from './platform/gestureRoot';
 import { rootAddresses, type RootRouteName, rootRouteNames, rootRoutes } from './rootRoutes';
 import { settings } from './settings';
+import { HeaderTitle } from './widgets/HeaderTitle';
 
 defineFetchDataTask();
 
@@ -75,6 +76,7 @@ export default function App() {
                   headerTitleAlign: 'center',
                   headerTintColor: 'white',
                   headerStyle: { backgroundColor: '#3F51B5' },
+                  headerTitle: ({ children, tintColor }) => <HeaderTitle tintColor={tintColor}>{children}</HeaderTitle>,
                 }}
               >
                 {rootRouteNames.map(rootScreen)}

@@ -1,11 +1,11 @@
-import type { PathConfig } from '@react-navigation/native';
+import { getFocusedRouteNameFromRoute, type PathConfig, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import type { AddressConfig } from './core/addresses';
 import type { RootStackParamList, RootStackScreenProps } from './core/navigationTypes';
 import { DrawerMode } from './frame/DrawerMode';
-import { drawerAddresses } from './frame/drawerRoutes';
+import { drawerAddresses, drawerTitle } from './frame/drawerRoutes';
 import { GroupNavigation } from './frame/GroupNavigation';
 import { laterScreen } from './platform/screenLoading';
 import { JoinGroup } from './screens/groups/JoinGroup';
@@ -22,7 +22,7 @@ export interface RootRoute<Name extends RootRouteName> {
   address: string | PathConfig<object>;
   /** Takes the route's props (or none). */
   screen: ComponentType<RootStackScreenProps<Name>> | ComponentType<object>;
-  options?: NativeStackNavigationOptions;
+  options?: NativeStackNavigationOptions | ((props: { route: RouteProp<RootStackParamList, Name> }) => NativeStackNavigationOptions);
 }
 
 const signInOptions = { headerShown: false, title: 'Wendaro' } as const;
@@ -36,7 +36,12 @@ export const rootRoutes: { [Name in RootRouteName]: RootRoute<Name> } = {
   Login: { address: 'signin', screen: Login, options: signInOptions },
   LoginConfirm: { address: 'signin/code', screen: LoginConfirm, options: signInOptions },
   CompleteSignUp: { address: 'signup', screen: CompleteSignUp, options: signInOptions },
-  DrawerMode: { address: { path: '', screens: drawerAddresses }, screen: DrawerMode, options: { headerShown: false, title: 'Plans' } },
+  // Titled after the drawer screen it shows, so that a back link to it says where it leads.
+  DrawerMode: {
+    address: { path: '', screens: drawerAddresses },
+    screen: DrawerMode,
+    options: ({ route }) => ({ headerShown: false, title: drawerTitle(getFocusedRouteNameFromRoute(route) ?? route.params?.screen) }),
+  },
   Map: {
     address: 'map',
     screen: laterScreen(() => import('./screens/plans/map/LocationPicker'), 'LocationPicker'),

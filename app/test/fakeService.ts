@@ -18,10 +18,13 @@ type Handler = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 const handlers = new Map<string, Handler>();
 let requests: RecordedRequest[] = [];
+/** Every path a request went to, also those that found no connection. */
+let attempts: string[] = [];
 let offline = false;
 
 async function fakeFetch(input: string | URL | Request, init?: RequestInit): Promise<Response> {
   const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+  attempts.push(url.pathname);
   if (offline) throw new TypeError('Network request failed');
   const headers = Object.fromEntries(Object.entries((init?.headers ?? {}) as Record<string, string>));
   const body: unknown = typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body;
@@ -53,12 +56,17 @@ export const fakeService = {
   requests(path?: string): RecordedRequest[] {
     return path ? requests.filter((r) => r.path === path) : requests;
   },
+  /** How many requests went to `path`, answered or not. */
+  attempts(path: string): number {
+    return attempts.filter((p) => p === path).length;
+  },
   setOffline(value: boolean): void {
     offline = value;
   },
   reset(): void {
     handlers.clear();
     requests = [];
+    attempts = [];
     offline = false;
   },
 };

@@ -36,11 +36,11 @@ beforeEach(() => {
 });
 
 import { resetFlags } from '../src/core/flags';
-import { reportReachable } from '../src/core/reachability';
+import { resetReachability } from '../src/core/reachability';
 import { makeStore, replaceStore } from '../src/core/store';
 
 beforeEach(() => {
   resetFlags();
-  reportReachable(true);
+  resetReachability();
   replaceStore(makeStore());
 });

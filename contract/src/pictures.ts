@@ -34,6 +34,18 @@ const updateUserPicFields = z.object({});
 /** The picture's full address as the records gave it. */
 const deleteImageBody = z.object({ image_address: textRule('image_address', { min: 1, max: 2000 }) });
 
+/** Who stands behind a gallery picture: its uploader, the maker of its plan (none in a group's own gallery), the group's admin. */
+export interface PictureOwners {
+  uploader: number;
+  planMaker: number | null;
+  groupAdmin: number;
+}
+
+/** A gallery picture is deleted by the member who uploaded it, the maker of its plan or the group's admin. */
+export function mayDeletePicture(callerId: number, owners: PictureOwners): boolean {
+  return callerId === owners.uploader || callerId === owners.planMaker || callerId === owners.groupAdmin;
+}
+
 export const picturesEndpoints = {
   uploadImage: endpoint('/api/uploadImage', uploadImageFields, responseList),
   deleteImage: endpoint('/api/delete/image', deleteImageBody, responseList),

@@ -156,6 +156,8 @@ export const planRecord = z.object({
   money: planMoneyRecord,
   images: z.array(z.string()),
   image_path: z.string(),
+  /** A name in `images` → the id of the member who uploaded it. */
+  image_uploaders: z.record(z.string(), z.number()),
 });
 export type PlanRecord = z.infer<typeof planRecord>;
 
@@ -172,6 +174,8 @@ export const groupRecord = z.object({
   pic_url: z.string(),
   /** The group's newest link that was not turned off (perhaps expired since): which one, and until when it joins. */
   join_link: z.object({ id: z.number(), expires_at: z.string() }).nullable(),
+  /** An entry of `images_path` → the id of the member who uploaded it. */
+  image_uploaders: z.record(z.string(), z.number()),
 });
 export type GroupRecord = z.infer<typeof groupRecord>;
 

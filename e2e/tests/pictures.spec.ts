@@ -71,13 +71,21 @@ test.describe('pictures and profile', () => {
       await expect.poll(() => loaded(shown)).toBeGreaterThan(0);
     }
 
-    // B deletes one on the service; the grid follows.
+    // B may not delete A's pictures: the long press offers no "Delete".
     await b.getByTestId('gallery-cell-1').click({ delay: 900 });
-    await b.getByTestId('gallery-actions-delete').click();
-    await expect(b.getByText('Are you sure you want to delete?')).toBeVisible();
-    await b.getByTestId('gallery-deleteConfirm-action').click();
-    await expect(b.getByText('deleted successfully')).toBeVisible();
-    await expect(cellPictures(b)).toHaveCount(1);
+    await expect(b.getByTestId('gallery-actions-download')).toBeVisible();
+    await expect(b.getByTestId('gallery-actions-delete')).toHaveCount(0);
+    await b.getByTestId('gallery-actions-close').click();
+
+    // A, who uploaded it, deletes one on the service; both grids follow.
+    await a.goto('/');
+    await openPlanGallery(a, groupId, planId);
+    await a.getByTestId('gallery-cell-1').click({ delay: 900 });
+    await a.getByTestId('gallery-actions-delete').click();
+    await expect(a.getByText('Are you sure you want to delete?')).toBeVisible();
+    await a.getByTestId('gallery-deleteConfirm-action').click();
+    await expect(a.getByText('deleted successfully')).toBeVisible();
+    await expect(cellPictures(a)).toHaveCount(1);
     const left = (await responseListOf(service, bob)).plans.find((p) => p.id === planId) as { images?: string[] } | undefined;
     expect(left?.images).toEqual(plan?.images?.slice(0, 1));
 

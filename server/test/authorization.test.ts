@@ -40,6 +40,8 @@ interface World {
   picture: string;
   /** The token of the group's live link, which the admin made after the removal. */
   linkToken: string;
+  /** The address of a picture the admin uploaded to the plan. */
+  adminPicture: string;
 }
 
 interface Row {
@@ -128,7 +130,12 @@ const rows: Record<string, Row> = {
   },
   'POST /api/group/change/pic': { multipart: true, body: (world) => ({ group_id: String(world.group) }), expect: membersOnly },
   'POST /api/user/change/pic': { multipart: true, body: () => ({}), expect: open },
-  'POST /api/delete/image': { body: (world) => ({ image_address: world.picture }), expect: membersOnly },
+  // The admin deletes the member's picture; the member, who did not upload the admin's nor
+  // make the plan, may not delete it. Everybody else aims at the member's.
+  'POST /api/delete/image': {
+    body: (world, role) => ({ image_address: role === 'member' ? world.adminPicture : world.picture }),
+    expect: adminOnly,
+  },
   'POST /api/user/edit/name': { body: () => ({ first_name: 'Renamed', last_name: 'Person' }), expect: open },
   'POST /api/user/edit/email': { body: (world, role) => ({ email: `${role}.${world.group}@example.org` }), expect: open },
   'POST /api/user/edit/mobile': {
@@ -231,18 +238,22 @@ async function buildWorld(): Promise<World> {
   for (const searcher of [admin, member, removed, outsider]) {
     await t.post('/api/search/user', { phone: phone(5) }, searcher.headers);
   }
-  const uploaded = await postForm(
-    t,
-    '/api/uploadImage',
-    pictureForm({ partyId: String(plan), group_id: String(group), last: 'true' }, png),
-    member.headers,
-  );
-  const planRecord = uploaded.json<ResponseList>()[0].find((record) => record.id === plan)!;
-  const picture = `${planRecord.image_path}${planRecord.images.at(-1)!}`;
+  const uploadBy = async (uploader: { headers: Record<string, string> }) => {
+    const uploaded = await postForm(
+      t,
+      '/api/uploadImage',
+      pictureForm({ partyId: String(plan), group_id: String(group), last: 'true' }, png),
+      uploader.headers,
+    );
+    const planRecord = uploaded.json<ResponseList>()[0].find((record) => record.id === plan)!;
+    return `${planRecord.image_path}${planRecord.images.at(-1)!}`;
+  };
+  const picture = await uploadBy(member);
+  const adminPicture = await uploadBy(admin);
   const link = await t.post('/api/group/link/make', { group_id: group }, admin.headers);
   const address = link.json<{ address: string }>().address;
   const linkToken = address.slice(address.indexOf('#') + 1);
-  return { admin, member, removed, outsider, newcomer, group, plan, transaction, payment, picture, linkToken };
+  return { admin, member, removed, outsider, newcomer, group, plan, transaction, payment, picture, adminPicture, linkToken };
 }
 
 function headersFor(world: World, role: Role): Record<string, string> {

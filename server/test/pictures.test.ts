@@ -344,7 +344,7 @@ describe('deleting a picture', () => {
   let sentinels: string[];
 
   beforeEach(async () => {
-    name = await uploadToLake();
+    name = await uploadToLake(bob);
     planAddress = `${base}/storage/partyImages/${lakePlan}/${name}`;
     // Files a path in an address could reach: beside the database, and outside the data directory.
     sentinels = [
@@ -388,15 +388,66 @@ describe('deleting a picture', () => {
   it.each([
     ['its plan address', () => planAddress],
     ['its group address', () => `${base}/storage/groupImages/${hikers}/${name}`],
-  ])('by %s, by a member who did not upload it, removes the record and the file', async (_name, address) => {
-    const answer = await remove(bob, address());
+  ])('by %s, by the admin who did not upload it, removes the record and the file', async (_name, address) => {
+    const answer = await remove(ann, address());
     expect(answer.statusCode, answer.body).toBe(200);
     expect(planOf(answer, lakePlan).images).not.toContain(name);
+    expect(planOf(answer, lakePlan).image_uploaders).not.toHaveProperty(name);
     expect(groupOf(answer, hikers).images_path).not.toContain(`${hikers}/${name}`);
     expect(storedPictures(t.store.dataDir)).not.toContain(name);
     expect((await fetchPicture(planAddress)).statusCode).toBe(404);
     // Deleting it again finds nothing.
-    expect((await remove(bob, address())).statusCode).toBe(404);
+    expect((await remove(ann, address())).statusCode).toBe(404);
+  });
+});
+
+describe('who may delete a picture', () => {
+  // Walkers: Ann the admin; Bob made the plan; Cy uploads; Dee is only a member.
+  let walkers: number;
+  let walk: number;
+  const people: Record<'ann' | 'bob' | 'cy' | 'dee', Member> = {} as Record<'ann' | 'bob' | 'cy' | 'dee', Member>;
+  beforeAll(async () => {
+    people.ann = ann;
+    people.bob = await insertSignedInUser(t.store.db, { first_name: 'Bob' });
+    people.cy = await insertSignedInUser(t.store.db, { first_name: 'Cy' });
+    people.dee = await insertSignedInUser(t.store.db, { first_name: 'Dee' });
+    walkers = await insertGroup(t.store.db, ann.id, [people.bob.id, people.cy.id, people.dee.id], 'Walkers');
+    walk = await insertPlan(t.store.db, walkers, people.bob.id);
+  });
+
+  /** Cy's picture in the plan's gallery, or in the group's own; its address and its entry in the group. */
+  async function cysPicture(inPlan: boolean): Promise<{ address: string; entry: string }> {
+    const answer = await upload(people.cy, planForm(inPlan ? walk : 'null', walkers, png));
+    expect(answer.statusCode, answer.body).toBe(200);
+    const group = groupOf(answer, walkers);
+    const entry = group.images_path.at(-1)!;
+    expect(group.image_uploaders[entry]).toBe(people.cy.id);
+    if (!inPlan) return { address: `${group.pic_url}/${entry}`, entry };
+    const plan = planOf(answer, walk);
+    const name = plan.images.at(-1)!;
+    expect(plan.image_uploaders[name]).toBe(people.cy.id);
+    return { address: `${plan.image_path}${name}`, entry };
+  }
+
+  it.each([
+    ['its uploader', 200, 'cy', true],
+    ["its plan's maker", 200, 'bob', true],
+    ["the group's admin", 200, 'ann', true],
+    ['a member who neither uploaded it nor made its plan', 403, 'dee', true],
+    ["of the group's own gallery, its uploader", 200, 'cy', false],
+    ["of the group's own gallery, the group's admin", 200, 'ann', false],
+    ["of the group's own gallery, the maker of another plan", 403, 'bob', false],
+  ] as const)('%s: %i', async (_case, status, who, inPlan) => {
+    const picture = await cysPicture(inPlan);
+    const answer = await t.post('/api/delete/image', { image_address: picture.address }, people[who].headers);
+    expect(answer.statusCode, answer.body).toBe(status);
+    const [, , groups] = list(await t.post('/api/initialize', {}, ann.headers));
+    const entries = groups.find((group: GroupRecord) => group.id === walkers)!.images_path;
+    if (status === 200) expect(entries).not.toContain(picture.entry);
+    else {
+      expect(answer.headers.description).toBe('only who uploaded it, the plan maker or the admin can delete this picture');
+      expect(entries).toContain(picture.entry);
+    }
   });
 });
 

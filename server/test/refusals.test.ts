@@ -1,7 +1,7 @@
 import net from 'node:net';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FieldErrors, participantsMessages, paymentMessages } from 'wendaro-contract';
+import { type FieldErrors, participantsMessages, paymentMessages, type ResponseList } from 'wendaro-contract';
 
 import type { AppDeps } from '../src/app.js';
 import { DecodeQueue } from '../src/storage/decodeQueue.js';
@@ -219,6 +219,14 @@ const rows: Array<[string, () => Promise<TestAnswer>, Refused]> = [
     'a text file sent as a picture',
     () => upload(bob, Buffer.from('shopping list: bread, water\n')),
     { status: 415, description: 'not a picture' },
+  ],
+  [
+    "another member's picture deleted by a member who did not make its plan",
+    async () => {
+      const plan = (await upload(cy, await solidPng())).json<ResponseList>()[0].find((record) => record.id === ids.plan)!;
+      return post('/api/delete/image', { image_address: `${plan.image_path}${plan.images.at(-1)!}` }, bob);
+    },
+    { status: 403, description: 'only who uploaded it, the plan maker or the admin can delete this picture' },
   ],
   [
     'an unknown picture deleted',

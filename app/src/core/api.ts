@@ -200,14 +200,19 @@ export interface PictureToUpload {
 }
 
 /** How an upload shows its answer; its path and form are the call's own. */
-export type PictureUploadOptions = Pick<UploadOptions, 'successFunctions' | 'successAlertM' | 'dangerAlertM' | 'updatedUploaded'>;
+export type PictureUploadOptions = Pick<
+  UploadOptions,
+  'successFunctions' | 'failureFunctions' | 'successAlertM' | 'dangerAlertM' | 'updatedUploaded'
+>;
 
 function sendPicture(path: UploadOptions['path'], parts: Record<string, string>, picture: PictureToUpload, options: PictureUploadOptions) {
   pictureForm(parts, picture.uri).then(
     (form) => uploadImage({ path, objectInfo: form, assetId: picture.assetId, ...options }),
     (error: unknown) => {
       console.log('the picture could not be read:', String(error));
-      dangerAlert(options.dangerAlertM ?? 'some thing went wrong');
+      const why = options.dangerAlertM ?? 'some thing went wrong';
+      dangerAlert(why);
+      options.failureFunctions?.(picture.assetId, why);
     },
   );
 }

@@ -6,6 +6,7 @@ import { flags } from './flags';
 import { tellMoneyNews } from './moneyNotices';
 import { setLastPartyId } from './notifications';
 import { authLoadin, dangerAlert, hideToast, successAlert } from './overlayFunctions';
+import { reportAnswered, reportUnreachable, serviceReachable, UNREACHABLE_TEXT } from './reachability';
 import { logOut } from './session';
 import { signedInUser } from './signedInUser';
 import { store } from './store';
@@ -22,32 +23,58 @@ export interface ServerAnswer {
   etag: string | null;
 }
 
+/** What a proxy in front of the service answers when the service behind it does not. */
+const GATEWAY_FAILURES: ReadonlySet<number> = new Set([502, 503, 504]);
+
+/**
+ * One exchange with the service within the time limit, the answer read by `read`; reports
+ * whether the service answered. Throws on no connection, time-out and what `read` throws.
+ */
+export async function exchangeWithService<T>(
+  url: string,
+  init: RequestInit,
+  read: (response: Response) => Promise<T>,
+  timeLimitMs = REQUEST_TIME_LIMIT_MS,
+): Promise<T> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeLimitMs);
+  try {
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, signal: controller.signal });
+    } catch (error) {
+      reportUnreachable();
+      throw error;
+    }
+    if (GATEWAY_FAILURES.has(response.status) && response.headers.get('description') === null) reportUnreachable();
+    else reportAnswered();
+    return await read(response);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** POSTs JSON and parses the answer; throws on no connection, time-out or a body that is not JSON. */
-export async function postJson(
+export function postJson(
   url: string,
   body: unknown,
   headers: Record<string, string>,
   timeLimitMs = REQUEST_TIME_LIMIT_MS,
 ): Promise<ServerAnswer> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeLimitMs);
-  try {
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...headers },
-      body: JSON.stringify(body),
-      signal: controller.signal,
-    });
-    const etag = response.headers.get('etag');
-    const description = response.headers.get('description');
-    // "Not modified" carries no body: there is nothing to publish.
-    if (response.status === 304) return { status: 304, description, data: 'null', etag };
-    const text = await response.text();
-    const data: unknown = JSON.parse(text);
-    return { status: response.status, description, data, etag };
-  } finally {
-    clearTimeout(timer);
-  }
+  const init = { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) };
+  return exchangeWithService(
+    url,
+    init,
+    async (response) => {
+      const etag = response.headers.get('etag');
+      const description = response.headers.get('description');
+      // "Not modified" carries no body: there is nothing to publish.
+      if (response.status === 304) return { status: 304, description, data: 'null', etag };
+      const data: unknown = JSON.parse(await response.text());
+      return { status: response.status, description, data, etag };
+    },
+    timeLimitMs,
+  );
 }
 
 /** The identifying headers of an authenticated call, from the store's user slice. */
@@ -141,7 +168,8 @@ export function sendObjecToServer(options: RequestOptions): false | Promise<void
       flags.requestToServer = false;
       hideToast();
       console.log('request failed:', path, String(error));
-      dangerAlert(dangerAlertM);
+      // The offline banner says it for the periodic refresh, which raises no text of its own.
+      dangerAlert(serviceReachable() || dangerAlertM === false ? dangerAlertM : UNREACHABLE_TEXT);
       anyError?.();
     }
   };
@@ -173,6 +201,6 @@ export async function authFetch(
   } catch (error) {
     hideToast();
     console.log('sign-in request failed:', path, String(error));
-    dangerAlert(dangerText);
+    dangerAlert(serviceReachable() ? dangerText : UNREACHABLE_TEXT);
   }
 }

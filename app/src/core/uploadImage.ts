@@ -5,7 +5,8 @@ import { imagePicker } from '@/platform/imagePicker';
 import { updateDataAction } from './actions';
 import { apiPath, type EndpointKey } from './endpoints';
 import { authLoadin, dangerAlert, hideToast, successAlert } from './overlayFunctions';
-import { checkAuthorization, sessionHeaders } from './requestLayer';
+import { serviceReachable, UNREACHABLE_TEXT } from './reachability';
+import { checkAuthorization, exchangeWithService, sessionHeaders } from './requestLayer';
 import { signedInUser } from './signedInUser';
 import { store } from './store';
 
@@ -20,6 +21,8 @@ export interface UploadOptions {
   objectInfo: FormData;
   /** Called after a 200 answer with `assetId`, `updatedUploaded` and the answer. */
   successFunctions?: (assetId: string | undefined, updatedUploaded: unknown, data: unknown) => void;
+  /** Called when the picture did not go up, with `assetId` and why: the service's word, or that it cannot be reached. */
+  failureFunctions?: (assetId: string | undefined, why: string) => void;
   successAlertM?: string | false;
   dangerAlertM?: string;
   preLoader?: boolean;
@@ -34,6 +37,7 @@ export function uploadImage(options: UploadOptions): void {
     path,
     objectInfo,
     successFunctions,
+    failureFunctions,
     successAlertM = 'done1',
     dangerAlertM = 'some thing went wrong',
     preLoader = false,
@@ -45,34 +49,37 @@ export function uploadImage(options: UploadOptions): void {
   if (preLoader) authLoadin();
 
   const run = async () => {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), UPLOAD_TIME_LIMIT_MS);
     try {
       // No content type: the form encoder writes the multipart type with its boundary.
-      const response = await fetch(apiPath[path], {
-        method: 'POST',
-        headers: sessionHeaders(user),
-        body: objectInfo,
-        signal: controller.signal,
-      });
-      const data: unknown = JSON.parse(await response.text());
+      const init = { method: 'POST', headers: sessionHeaders(user), body: objectInfo };
+      const answer = await exchangeWithService(
+        apiPath[path],
+        init,
+        async (response) => ({
+          status: response.status,
+          description: response.headers.get('description'),
+          data: JSON.parse(await response.text()) as unknown,
+        }),
+        UPLOAD_TIME_LIMIT_MS,
+      );
       if (preLoader) hideToast();
-      checkAuthorization(response.headers.get('description'));
-      if (response.status !== 200) {
+      checkAuthorization(answer.description);
+      if (answer.status !== 200) {
         dangerAlert(dangerAlertM);
+        failureFunctions?.(assetId, answer.description ?? dangerAlertM);
         return;
       }
-      if (data !== 'null') {
-        if (storeData) store.dispatch(updateDataAction(data));
+      if (answer.data !== 'null') {
+        if (storeData) store.dispatch(updateDataAction(answer.data));
         if (successAlertM !== false) successAlert(successAlertM);
       }
-      successFunctions?.(assetId, updatedUploaded, data);
+      successFunctions?.(assetId, updatedUploaded, answer.data);
     } catch (error) {
       if (preLoader) hideToast();
       console.log('upload failed:', path, String(error));
-      dangerAlert(dangerAlertM);
-    } finally {
-      clearTimeout(timer);
+      const why = serviceReachable() ? dangerAlertM : UNREACHABLE_TEXT;
+      dangerAlert(why);
+      failureFunctions?.(assetId, why);
     }
   };
   void run();

@@ -5,10 +5,12 @@ import { userPictureUrl } from '@/core/records';
 import { useSignedInUser } from '@/core/signedInUser';
 import { useAppSelector } from '@/core/store';
 import { Badge } from '@/widgets/Badge';
+import { breakBetweenWords } from '@/widgets/breakBetweenWords';
 import { Colors } from '@/widgets/Colors';
 import { Icon } from '@/widgets/icons/Icon';
 import { TextColors } from '@/widgets/textColors';
 import { useInertWhile } from '@/widgets/useInertWhile';
+import { useWideLayout } from '@/widgets/wideLayout';
 
 import { drawerIcons, routesOutsideMenu } from './drawerIcons';
 import { unreadTotal } from './unreadTotal';
@@ -19,7 +21,10 @@ export function CustomDrawerContent({ state, descriptors, navigation }: DrawerCo
   const canOpenProfile = state.routeNames.includes('ProfileSetting');
   const unread = useAppSelector((s) => unreadTotal(s.messageCount, s.data.groupUsers));
   // A closed drawer is off the screen: out of the Tab order and hidden from screen readers.
-  const closedRef = useInertWhile(useDrawerStatus() === 'closed');
+  // A wide window's side menu is never closed.
+  const wide = useWideLayout();
+  const status = useDrawerStatus();
+  const closedRef = useInertWhile(!wide && status === 'closed');
 
   return (
     <View ref={closedRef} style={styles.fill}>
@@ -61,10 +66,12 @@ export function CustomDrawerContent({ state, descriptors, navigation }: DrawerCo
             <DrawerItem
               key={route.key}
               testID={`drawer-item-${route.name}`}
-              // The whole title shows, on two lines where it must.
+              // The title shows on two lines where it must, cut with an ellipsis where a word is longer than the line.
               label={({ color }) => (
                 <View style={styles.labelRow}>
-                  <Text style={[styles.label, { color }]}>{title}</Text>
+                  <Text style={[styles.label, breakBetweenWords, { color }]} numberOfLines={2}>
+                    {title}
+                  </Text>
                   <Badge value={count} testID={`drawer-item-${route.name}-unread`} style={styles.badge} />
                 </View>
               )}

@@ -1,7 +1,10 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import type { RootStackScreenProps } from '@/core/navigationTypes';
+import type { DrawerParamList, RootStackScreenProps } from '@/core/navigationTypes';
+import { ContentColumn } from '@/widgets/ContentColumn';
+import { HeaderTitle } from '@/widgets/HeaderTitle';
+import { useWideLayout } from '@/widgets/wideLayout';
 
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { drawerRoutes } from './drawerRoutes';
@@ -9,14 +12,22 @@ import { useFrameSync } from './useFrameSync';
 
 const Drawer = createDrawerNavigator();
 
-export function DrawerMode({ route }: RootStackScreenProps<'DrawerMode'>) {
+export function DrawerMode({ route, navigation }: RootStackScreenProps<'DrawerMode'>) {
   useFrameSync();
+  const wide = useWideLayout();
   const requested = (route.params as { screen?: string } | undefined)?.screen;
   const initialRouteName = drawerRoutes.some((r) => r.name === requested) ? requested : 'Home';
 
   return (
     <Drawer.Navigator
       initialRouteName={initialRouteName}
+      // The frame's route names the screen it shows: a back link to the frame is built from it.
+      screenListeners={({ route: shown }) => ({
+        focus: () => {
+          if ((route.params as { screen?: string } | undefined)?.screen !== shown.name)
+            navigation.setParams({ screen: shown.name as keyof DrawerParamList });
+        },
+      })}
       drawerContent={(props) => <CustomDrawerContent {...props} />}
       screenOptions={{
         headerTitleAlign: 'center',
@@ -26,12 +37,17 @@ export function DrawerMode({ route }: RootStackScreenProps<'DrawerMode'>) {
         // A long title takes two lines between the menu button and the edge, never over them.
         headerTitleContainerStyle: { maxWidth: '70%' },
         headerTitle: ({ children, tintColor }) => (
-          <Text numberOfLines={2} style={[styles.title, { color: tintColor }]} role="heading" aria-level={1}>
+          <HeaderTitle tintColor={tintColor} style={styles.title}>
             {children}
-          </Text>
+          </HeaderTitle>
         ),
         title: 'Plans',
+        // On a wide window the menu stays open beside the screens, and needs no button.
+        drawerType: wide ? 'permanent' : 'front',
+        drawerStyle: wide ? styles.sideMenu : undefined,
+        ...(wide ? { headerLeft: () => null } : {}),
       }}
+      screenLayout={({ children }) => <ContentColumn>{children}</ContentColumn>}
     >
       {drawerRoutes.map((r) => (
         <Drawer.Screen key={r.name} name={r.name} component={r.component} options={{ title: r.title }} />
@@ -41,5 +57,6 @@ export function DrawerMode({ route }: RootStackScreenProps<'DrawerMode'>) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: 'bold', fontStyle: 'italic', textAlign: 'center' },
+  title: { fontStyle: 'italic' },
+  sideMenu: { width: 280 },
 });

@@ -8,6 +8,7 @@ import { ChatRoom } from '@/screens/chat/ChatRoom';
 import { Edit } from '@/screens/groups/Edit';
 import { GroupMembers } from '@/screens/groups/GroupMembers';
 import { PlanList } from '@/screens/groups/PlanList';
+import { breakBetweenWords } from '@/widgets/breakBetweenWords';
 import { Colors } from '@/widgets/Colors';
 import { TAB_ACTIVE, TAB_INACTIVE, tabLabel } from '@/widgets/tabLabel';
 
@@ -15,7 +16,15 @@ const Tabs = createMaterialTopTabNavigator<GroupTabParamList>();
 
 function GroupHeaderTitle({ title }: { title: string }) {
   return (
-    <Text testID="groupNavigation-title" style={styles.header} numberOfLines={1}>
+    // Broken between words on two lines at most, cut with an ellipsis beyond; named by its whole text.
+    <Text
+      testID="groupNavigation-title"
+      style={[styles.header, breakBetweenWords]}
+      numberOfLines={2}
+      role="heading"
+      aria-level={1}
+      accessibilityLabel={`Group : ${title}`}
+    >
       {'Group : '}
       <Text style={styles.bold}>{title}</Text>
     </Text>

@@ -2,6 +2,7 @@ import { type ReactNode, Suspense } from 'react';
 
 import { needsSession } from '@/core/addresses';
 import { useFirstDataArrived } from '@/core/firstData';
+import { ContentColumn, type ContentWidth } from '@/widgets/ContentColumn';
 import { MyActivityIndicator } from '@/widgets/MyActivityIndicator';
 
 // Screens that draw without the plans and groups: the sign-in steps, the frame that fetches
@@ -18,11 +19,22 @@ export function FirstDataGate({ routeName, children }: { routeName: string; chil
   return <MyActivityIndicator testID="firstData-loading" />;
 }
 
-/** How every screen of the root stack is laid out: its code and its data have arrived. */
+// On a wide window most screens keep a readable column; these take more. The frame lays
+// out its own screens beside the side menu.
+const CONTENT_WIDTHS: Readonly<Record<string, ContentWidth>> = {
+  DrawerMode: 'full',
+  Map: 'full',
+  DetailPlan: 'twoColumns',
+  Gallery: 'twoColumns',
+};
+
+/** How every screen of the root stack is laid out: in its column, once its code and its data have arrived. */
 export function RootScreenLayout({ routeName, children }: { routeName: string; children: ReactNode }) {
   return (
-    <Suspense fallback={<MyActivityIndicator testID="screen-loading" />}>
-      <FirstDataGate routeName={routeName}>{children}</FirstDataGate>
-    </Suspense>
+    <ContentColumn width={CONTENT_WIDTHS[routeName] ?? 'column'}>
+      <Suspense fallback={<MyActivityIndicator testID="screen-loading" />}>
+        <FirstDataGate routeName={routeName}>{children}</FirstDataGate>
+      </Suspense>
+    </ContentColumn>
   );
 }

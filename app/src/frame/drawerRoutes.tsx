@@ -31,5 +31,10 @@ export const drawerRoutes: DrawerRoute[] = [
   { name: 'ProfileSetting', address: 'profile', component: ProfileSetting as React.ComponentType<object>, title: 'profile' },
 ];
 
+/** The title of a drawer route; the plans' when it names none of them. */
+export function drawerTitle(name: string | undefined): string {
+  return drawerRoutes.find((route) => route.name === name)?.title ?? 'Plans';
+}
+
 /** The drawer's addresses, for the address table of the root routes. */
 export const drawerAddresses = Object.fromEntries(drawerRoutes.map((route) => [route.name, route.address]));

@@ -5,7 +5,7 @@ import { messageAction } from '@/core/actions';
 import * as api from '@/core/api';
 import { checkNotificationPermission } from '@/core/notifications';
 import { setDangerAlertState } from '@/core/overlayFunctions';
-import { reportReachable } from '@/core/reachability';
+import { reportUnreachable, setReachabilityProbe } from '@/core/reachability';
 import { signedInUser } from '@/core/signedInUser';
 import { store } from '@/core/store';
 import { backgroundTask } from '@/platform/backgroundTask';
@@ -19,28 +19,26 @@ export const CHAT_POLL_MS = 20_000;
 export const MESSAGES_COUNT_KEY = 'messagesCount';
 
 /**
- * The periodic refresh. A service that cannot be reached shows the quiet offline banner
- * instead of the danger overlay at every tick; any answer, even a refusal, ends it.
+ * The periodic refresh; false when another request is in flight and it was not sent. A
+ * service that cannot be reached shows the quiet offline banner (the request layer reports
+ * it) instead of the danger overlay at every tick; any answer, even a refusal, ends it.
  */
-export function getData(): void {
+export function getData(): boolean {
   let answered = false;
-  api.initialize({
+  const sent = api.initialize({
     conditional: true,
     successAlertM: false,
     dangerAlertM: false,
     preLoader: false,
-    successFunctions: () => reportReachable(true),
     internalErrorFunction: () => {
       answered = true;
-      reportReachable(true);
     },
     anyError: () => {
-      if (answered) return;
-      reportReachable(false);
       // Raised by the request layer a moment ago, before anything was drawn.
-      setDangerAlertState(false);
+      if (!answered) setDangerAlertState(false);
     },
   });
+  return sent !== false;
 }
 
 /** Task registration is checked once per run of the client. */
@@ -80,12 +78,12 @@ export function useFrameSync(): void {
     const user = signedInUser();
     const getMessages = () => {
       if (!user) return;
-      groupChatPetrol(user)
-        .then(() => reportReachable(true))
-        .catch((error: unknown) => console.log('chat poll failed:', String(error)));
+      groupChatPetrol(user).catch((error: unknown) => console.log('chat poll failed:', String(error)));
     };
 
     getData();
+    // While the service cannot be reached, the refresh is what tries it again.
+    setReachabilityProbe(getData);
     // The stored counts go in before the first poll adds to them, so none of its counts is overwritten.
     void restoreCounts().then(getMessages);
     const dataTimer = setInterval(getData, DATA_REFRESH_MS);
@@ -95,7 +93,7 @@ export function useFrameSync(): void {
     const handleConnectivityChange = (isConnected: boolean) => {
       const cameBack = isConnected && !connected.current;
       connected.current = isConnected;
-      if (!isConnected) reportReachable(false);
+      if (!isConnected) reportUnreachable();
       if (cameBack) getData();
     };
     const stopConnectivity = subscribeConnectivity(handleConnectivityChange);
@@ -112,6 +110,7 @@ export function useFrameSync(): void {
     return () => {
       clearInterval(dataTimer);
       clearInterval(chatTimer);
+      setReachabilityProbe(null);
       stopConnectivity();
       stopAppState();
     };

@@ -3,6 +3,7 @@ import { Dimensions, Pressable, StyleProp, StyleSheet, TextStyle, ViewStyle } fr
 
 import { Colors } from './Colors';
 import { EmojiText } from './EmojiText';
+import { READABLE_WIDTH } from './wideLayout';
 
 export interface ButtonWendaroProps {
   text?: string;
@@ -50,9 +51,13 @@ export function ButtonWendaro({
   );
 }
 
-/** The look of a screen's main action button, passed as `containerStyle`. */
+/**
+ * The look of a screen's main action button, passed as `containerStyle`: 70% of the
+ * screen's width, of its readable column on a wide window, never wider than its place.
+ */
 export const customButtonStyle1: ViewStyle = {
-  width: Dimensions.get('window').width * 0.7,
+  width: Math.min(Dimensions.get('window').width, READABLE_WIDTH) * 0.7,
+  maxWidth: '100%',
   alignSelf: 'center',
   justifyContent: 'center',
 };

@@ -1,6 +1,7 @@
 import { Pressable, StyleProp, StyleSheet, Text, TextStyle, View, ViewStyle } from 'react-native';
 
 import { Colors } from './Colors';
+import { spacePresses } from './spacePresses';
 
 export interface CheckBoxProps {
   check?: boolean;
@@ -46,6 +47,7 @@ export function CheckBox({
       aria-checked={check}
       accessibilityLabel={accessibilityLabel ?? text?.trim()}
       style={[styles.row, containerStyle]}
+      {...spacePresses(onPress)}
     >
       {textRight ? [label, box] : [box, label]}
     </Pressable>

@@ -18,10 +18,20 @@ export const downloadToCache: DownloadsApi['downloadToCache'] = async (url, file
   return `file:///cache/${fileName}`;
 };
 
+const saved: Download[] = [];
+
+export const savePicture: DownloadsApi['savePicture'] = async (uri, fileName) => {
+  saved.push({ url: uri, fileName });
+  return 'album';
+};
+
 export const downloads = {
   downloadToCache,
+  savePicture,
   /** Downloads made so far, oldest first. */
   done,
+  /** Pictures the user saved, oldest first. */
+  saved,
   failFor(predicate: (url: string) => boolean): void {
     fails = predicate;
   },
@@ -34,6 +44,7 @@ export const downloads = {
   },
   reset(): void {
     done.length = 0;
+    saved.length = 0;
     fails = () => false;
     holding = false;
     held.length = 0;

@@ -28,6 +28,7 @@ const sentGroup = groupRecord.parse({
   images_path: ['40/a.jpg'],
   pic_url: '/storage/partyImages',
   join_link: null,
+  image_uploaders: { '40/a.jpg': 7 },
 });
 
 const sentPlan = planRecord.parse({
@@ -95,6 +96,7 @@ const sentPlan = planRecord.parse({
   },
   images: ['a.jpg'],
   image_path: '/storage/partyImages/40/',
+  image_uploaders: { 'a.jpg': 7 },
 });
 
 const group: GroupRecord = sentGroup;

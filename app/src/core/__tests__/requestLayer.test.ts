@@ -2,6 +2,7 @@ import { fakes } from '@test/fakes';
 import { fakeService } from '@test/fakeService';
 import { userAction } from '../actions';
 import { flags } from '../flags';
+import { serviceReachable, UNREACHABLE_TEXT } from '../reachability';
 import * as navigationService from '../navigationService';
 import { authFetch, REQUEST_TIME_LIMIT_MS, sendObjecToServer } from '../requestLayer';
 import { USER_INFO_KEY } from '../session';
@@ -47,6 +48,28 @@ describe('sendObjecToServer', () => {
     expect(store.getState().dangerAlert).toEqual({ state: true, message: 'Some thing went wrong check your net!' });
     expect(anyError).toHaveBeenCalledTimes(1);
     expect(flags.requestToServer).toBe(false);
+  });
+
+  it.each<[string, string, () => void, boolean]>([
+    ['finds no connection', UNREACHABLE_TEXT, () => fakeService.setOffline(true), false],
+    [
+      'meets a gateway without the service',
+      UNREACHABLE_TEXT,
+      () => fakeService.on('/api/participants', { status: 502, rawBody: 'Bad Gateway' }),
+      false,
+    ],
+    [
+      'is refused by the service',
+      'some thing went wrong',
+      () => fakeService.on('/api/participants', { status: 403, body: { message: 'no' }, description: 'no' }),
+      true,
+    ],
+    ['gets an answer that is no JSON', 'some thing went wrong', () => fakeService.on('/api/participants', { rawBody: '<html>' }), true],
+  ])('a user action that %s says "%s"', async (_case, text, arrange, reachable) => {
+    arrange();
+    await sendObjecToServer({ path: 'participate', objectInfo: {} });
+    expect(store.getState().dangerAlert).toEqual({ state: true, message: text });
+    expect(serviceReachable()).toBe(reachable);
   });
 
   it('a body "null" keeps the data, shows no success and still calls successFunctions', async () => {
@@ -160,12 +183,12 @@ describe('authFetch', () => {
     expect(store.getState().dangerAlert.message).toBe('Error');
   });
 
-  it('no connection: danger text, the error function is not called, nothing thrown', async () => {
+  it('no connection: says the service cannot be reached, the error function is not called, nothing thrown', async () => {
     fakeService.setOffline(true);
     const onError = jest.fn();
     await expect(authFetch('login', {}, undefined, 'done', 'Error', true, undefined, onError)).resolves.toBeUndefined();
     expect(onError).not.toHaveBeenCalled();
-    expect(store.getState().dangerAlert).toEqual({ state: true, message: 'Error' });
+    expect(store.getState().dangerAlert).toEqual({ state: true, message: UNREACHABLE_TEXT });
   });
 });
 

@@ -3,6 +3,8 @@ import { renderApp, rootRoutes, signedInUser } from '@test/renderApp';
 import { fakes } from '@test/fakes';
 import { fakeService, type FakeAnswer } from '@test/fakeService';
 import { messageAction } from '@/core/actions';
+import * as api from '@/core/api';
+import { UNREACHABLE_TEXT } from '@/core/reachability';
 import type { SessionUser } from '@/core/records';
 import { store } from '@/core/store';
 import { FETCH_DATA_TASK } from '../backgroundTask';
@@ -73,6 +75,56 @@ describe('the frame refresh', () => {
 
     fakeService.setOffline(false);
     await runFor(40_000);
+    expect(screen.queryByTestId('offlineBanner')).toBeNull();
+  });
+
+  it('the first failed request of any kind shows the banner at once, with when the next try is; the tries come sooner, then less often', async () => {
+    await startFrame();
+    expect(screen.queryByTestId('offlineBanner')).toBeNull();
+    fakeService.setOffline(true);
+    // The chat poll after 20 s is the first request to fail.
+    await runFor(20_000);
+    expect(screen.getByTestId('offlineBanner')).toHaveTextContent(/cannot be reached/);
+    expect(screen.getByTestId('offlineBanner-nextTry')).toHaveTextContent('Next try in 3 s.');
+    await runFor(1_000);
+    expect(screen.getByTestId('offlineBanner-nextTry')).toHaveTextContent('Next try in 2 s.');
+    const before = fakeService.attempts(INITIALIZE);
+    await runFor(2_000);
+    expect(fakeService.attempts(INITIALIZE)).toBe(before + 1);
+    expect(screen.getByTestId('offlineBanner-nextTry')).toHaveTextContent('Next try in 5 s.');
+    await runFor(5_000);
+    expect(fakeService.attempts(INITIALIZE)).toBe(before + 2);
+    expect(screen.getByTestId('offlineBanner-nextTry')).toHaveTextContent('Next try in 10 s.');
+
+    // Back: the next try (at 38 s) finds it and takes the banner away; then only the periodic refresh (at 40 s) comes.
+    fakeService.setOffline(false);
+    await runFor(10_000);
+    expect(fakeService.attempts(INITIALIZE)).toBe(before + 3);
+    expect(screen.queryByTestId('offlineBanner')).toBeNull();
+    await runFor(40_000);
+    expect(fakeService.attempts(INITIALIZE)).toBe(before + 4);
+  });
+
+  it('a user action failing meanwhile does not put the next try off', async () => {
+    await startFrame();
+    fakeService.setOffline(true);
+    await runFor(20_000);
+    await runFor(2_000);
+    await act(async () => {
+      await api.participate(1, true, {});
+    });
+    expect(store.getState().dangerAlert).toEqual({ state: true, message: UNREACHABLE_TEXT });
+    expect(screen.getByTestId('offlineBanner-nextTry')).toHaveTextContent('Next try in 1 s.');
+    const before = fakeService.attempts(INITIALIZE);
+    await runFor(1_000);
+    expect(fakeService.attempts(INITIALIZE)).toBe(before + 1);
+  });
+
+  it('a gateway that answers for a service it cannot reach counts as no service; an answer of the service itself does not', async () => {
+    await startFrame(signedInUser, { [CHAT]: { status: 502, rawBody: '<html>Bad Gateway</html>' } });
+    expect(screen.getByTestId('offlineBanner')).toBeTruthy();
+    fakeService.on(CHAT, { status: 503, body: { message: 'busy' }, description: 'busy' });
+    await runFor(20_000);
     expect(screen.queryByTestId('offlineBanner')).toBeNull();
   });
 

@@ -5,6 +5,7 @@ import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-nat
 import { sendGroupMessage } from '@/chat/groupChatPetrol';
 import type { GroupTabProps } from '@/core/navigationTypes';
 import { dangerAlert } from '@/core/overlayFunctions';
+import { UNREACHABLE_TEXT } from '@/core/reachability';
 import { findById, sameId } from '@/core/records';
 import { signedInUser, useSignedInUser } from '@/core/signedInUser';
 import { useAppSelector } from '@/core/store';
@@ -54,7 +55,7 @@ export function ChatRoom({ route }: GroupTabProps<'ChatRoom'>) {
     setMessages((shown) => shown.filter((m) => m.key !== key));
     setInput((typed) => (typed === '' ? text : `${text}\n${typed}`));
     if (reached) dangerAlert();
-    else dangerAlert(false);
+    else dangerAlert(UNREACHABLE_TEXT);
   }, [groupId, input, setMessages]);
 
   const renderItem: ListRenderItem<RoomRow> = ({ item }) =>

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { UserRecord } from '@/core/records';
@@ -18,17 +19,24 @@ export interface AddUserModalProps {
 
 /** The members with a share counter each; both buttons only close it, keeping every change. */
 export function AddUserModal({ showModal, users, participants, setParticipants, onCancel }: AddUserModalProps) {
+  // The first share counter, not the call button before it: Enter there would dial.
+  const firstCounter = useRef<View>(null);
   return (
-    <ShownModal visible={showModal} transparent animationType="slide" onRequestClose={onCancel}>
+    <ShownModal visible={showModal} transparent animationType="slide" onRequestClose={onCancel} initialFocus={firstCounter}>
       <View style={styles.backdrop}>
         <View testID="addUserModal" style={styles.panel}>
           {/* Drawn only while open, so every counter starts at 0 at each opening. */}
           {showModal ? (
             <ScrollView style={styles.list}>
-              {users.map((user) => (
+              {users.map((user, index) => (
                 <View key={String(user.id)} testID={`addUserModal-row-${user.id}`} style={styles.row}>
                   <UserCard user={user} fullNameStyle={styles.name} phoneColor="white" containerStyle={styles.card} />
-                  <IncreaseDecrease userId={user.id} participants={participants} setParticipants={setParticipants} />
+                  <IncreaseDecrease
+                    userId={user.id}
+                    participants={participants}
+                    setParticipants={setParticipants}
+                    upRef={index === 0 ? firstCounter : undefined}
+                  />
                 </View>
               ))}
             </ScrollView>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type RefObject, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '@/core/records';
@@ -12,13 +12,15 @@ export interface IncreaseDecreaseProps {
   participants: Participants;
   /** Replaces the whole map. */
   setParticipants: (participants: Participants) => void;
+  /** The "more" control, for the dialog that opens with the focus on it. */
+  upRef?: RefObject<View | null>;
 }
 
 /**
  * One member's share counter. It starts at 0 every time its row is drawn anew and, at each
  * press, writes its number into the map (or takes the member out of it at 0).
  */
-export function IncreaseDecrease({ userId, participants, setParticipants }: IncreaseDecreaseProps) {
+export function IncreaseDecrease({ userId, participants, setParticipants, upRef }: IncreaseDecreaseProps) {
   const [count, setCount] = useState(0);
   const key = String(userId);
 
@@ -37,6 +39,7 @@ export function IncreaseDecrease({ userId, participants, setParticipants }: Incr
   return (
     <View testID={`increaseDecrease-${key}`} style={styles.counter}>
       <Pressable
+        ref={upRef}
         testID={`increaseDecrease-${key}-up`}
         accessibilityRole="button"
         accessibilityLabel="More shares"

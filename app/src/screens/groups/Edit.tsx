@@ -15,6 +15,7 @@ import { Colors } from '@/widgets/Colors';
 import { ConfirmBtn } from '@/widgets/ConfirmBtn';
 import { DeleteToast } from '@/widgets/DeleteToast';
 import { EditBtn } from '@/widgets/EditBtn';
+import { editorKeys } from '@/widgets/editorKeys';
 import { Separator } from '@/widgets/Separator';
 import { TextColors } from '@/widgets/textColors';
 import { textFieldLook } from '@/widgets/textFieldLook';
@@ -92,6 +93,7 @@ export function Edit({ navigation, route }: GroupTabProps<'Edit'>) {
               placeholderTextColor={Colors.secondaryText}
               value={titleText}
               onChangeText={setTitleText}
+              {...editorKeys(editGroupName, () => setEditMood(false))}
             />
             <ConfirmBtn testID="groupEdit-titleConfirm" handleSubmit={editGroupName} />
             <CancelBtn testID="groupEdit-titleClose" setEditMood={setEditMood} />

@@ -161,6 +161,10 @@ export function OfferCard(props: OfferCardProps) {
                 accessibilityLabel="Seats to reserve"
                 value={reserveText}
                 onChangeText={setReserveText}
+                onSubmitEditing={reserve}
+                onKeyPress={(event) => {
+                  if (event.nativeEvent.key === 'Escape') setReserveText('');
+                }}
               />
               <ButtonWendaro testID={`${testID}-reserve`} text="Reserve" onPress={reserve} />
             </View>

@@ -11,6 +11,7 @@ import { ConfirmBtn } from '@/widgets/ConfirmBtn';
 import { DeleteBtn } from '@/widgets/DeleteBtn';
 import { DeleteToast } from '@/widgets/DeleteToast';
 import { EditBtn } from '@/widgets/EditBtn';
+import { editorKeys } from '@/widgets/editorKeys';
 import { FormField } from '@/widgets/FormField';
 
 import { look } from './logisticsLook';
@@ -120,6 +121,10 @@ export function OwnItemRow({ item, partyId, testID }: OwnItemRowProps) {
                 value={field.value === undefined ? '' : String(field.value)}
                 onChangeText={field.onChange}
                 onBlur={field.onBlur}
+                {...editorKeys(
+                  () => void confirm(),
+                  () => setEditMood(false),
+                )}
               />
             ) : (
               <Text style={look.badge}>{String(item.count)}</Text>

@@ -14,6 +14,7 @@ import { ConfirmBtn } from '@/widgets/ConfirmBtn';
 import { DeleteBtn } from '@/widgets/DeleteBtn';
 import { DeleteToast } from '@/widgets/DeleteToast';
 import { EditBtn } from '@/widgets/EditBtn';
+import { editorKeys } from '@/widgets/editorKeys';
 import { FieldMessage } from '@/widgets/FieldMessage';
 import { FormField } from '@/widgets/FormField';
 
@@ -139,9 +140,9 @@ export function PitchINCard({ name = '', count = 0, left = 0, objectOfDispensers
             style={look.smallField}
             keyboardType="numeric"
             accessibilityLabel={`For how many people ${name} is required`}
-            autoFocus
             value={String(editText)}
             onChangeText={setEditText}
+            {...editorKeys(changeRequired, () => setEditMood(false))}
           />
         ) : (
           <Text testID={`${testID}-required`} style={styles.required}>
@@ -176,6 +177,7 @@ export function PitchINCard({ name = '', count = 0, left = 0, objectOfDispensers
               value={field.value === undefined ? '' : String(field.value)}
               onChangeText={field.onChange}
               onBlur={field.onBlur}
+              onSubmitEditing={() => void promise()}
             />
             <Text style={look.text}> person </Text>
             <ButtonWendaro testID={`${testID}-promiseConfirm`} text="Confirm" onPress={() => void promise()} />

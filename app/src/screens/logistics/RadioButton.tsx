@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/widgets/Colors';
+import { spacePresses } from '@/widgets/spacePresses';
 
 export interface RadioButtonProps {
   text: string;
@@ -12,7 +13,14 @@ export interface RadioButtonProps {
 /** One choice of a set: a filled circle when chosen, an empty one otherwise. */
 export function RadioButton({ text, selected, onPress, testID = 'radioButton' }: RadioButtonProps) {
   return (
-    <Pressable testID={testID} accessibilityRole="radio" aria-checked={selected} onPress={onPress} style={styles.row}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="radio"
+      aria-checked={selected}
+      onPress={onPress}
+      style={styles.row}
+      {...spacePresses(onPress)}
+    >
       <View style={styles.circle}>{selected ? <View testID={`${testID}-dot`} style={styles.dot} /> : null}</View>
       <Text style={styles.text}>{text}</Text>
     </Pressable>

@@ -1,19 +1,25 @@
 import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import * as api from '@/core/api';
 import { isRootRoute } from '@/core/navigationService';
 import type { RootStackScreenProps } from '@/core/navigationTypes';
-import { findById, pictureNames } from '@/core/records';
+import { dangerAlert } from '@/core/overlayFunctions';
+import { serviceReachable, UNREACHABLE_TEXT } from '@/core/reachability';
+import { findById, pictureNames, sameId } from '@/core/records';
+import { useSignedInUser } from '@/core/signedInUser';
 import { useAppSelector } from '@/core/store';
+import { downloads } from '@/platform/downloads';
 import { ButtonWendaro } from '@/widgets/ButtonWendaro';
 import { Colors } from '@/widgets/Colors';
+import { useContentWidth } from '@/widgets/ContentColumn';
 import { DeleteToast } from '@/widgets/DeleteToast';
 import { MyActivityIndicator } from '@/widgets/MyActivityIndicator';
 import { NoItem } from '@/widgets/NoItem';
 import { PlanGone } from '@/widgets/PlanGone';
 
 import { GalleryActions } from './GalleryActions';
+import { type GalleryOwners, pictureFacts } from './galleryPictures';
 import { GalleryViewer } from './GalleryViewer';
 import { ImageOfGallery } from './ImageOfGallery';
 import { useAlbumMirror } from './useAlbumMirror';
@@ -22,7 +28,7 @@ const COLUMNS = 3;
 const noNames: string[] = [];
 const PERMISSION_TEXT = 'Go to setting to allow permission for photos&Musics&Videos&audios';
 
-interface GalleryList {
+interface GalleryList extends GalleryOwners {
   names: string[];
   makeUrl: (name: string) => string;
 }
@@ -42,24 +48,48 @@ export function Gallery({ navigation, route }: RootStackScreenProps<'Gallery'>) 
   const { partyId, groupId, all = false } = route.params;
   const parties = useAppSelector((s) => s.data.parties);
   const groups = useAppSelector((s) => s.data.groupUsers);
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
+  const caller = useSignedInUser();
 
   const gallery = useMemo<GalleryList | null>(() => {
     if (all) {
       const group = findById(groups, groupId);
       if (!group) return null;
-      return { names: pictureNames(group.images_path), makeUrl: (name) => `${group.pic_url ?? ''}/${name}` };
+      // An entry of the group's gallery ends with the picture's file name, which a plan of the group may list.
+      const groupPlans = (parties ?? []).filter((plan) => sameId(plan.group_id, group.id));
+      const planMakerOf = (name: string) => {
+        const fileName = name.slice(name.lastIndexOf('/') + 1);
+        return groupPlans.find((plan) => pictureNames(plan.images).includes(fileName))?.maker ?? null;
+      };
+      return {
+        names: pictureNames(group.images_path),
+        makeUrl: (name) => `${group.pic_url ?? ''}/${name}`,
+        uploaders: group.image_uploaders,
+        planMakerOf,
+        groupAdmin: group.maker,
+        members: group.users,
+      };
     }
     const plan = findById(parties, partyId);
     if (!plan) return null;
-    return { names: pictureNames(plan.images), makeUrl: (name) => `${plan.image_path ?? ''}${name}` };
+    const group = findById(groups, plan.group_id);
+    return {
+      names: pictureNames(plan.images),
+      makeUrl: (name) => `${plan.image_path ?? ''}${name}`,
+      uploaders: plan.image_uploaders,
+      planMakerOf: () => plan.maker,
+      groupAdmin: group?.maker ?? null,
+      members: group?.users ?? [],
+    };
   }, [all, groups, groupId, parties, partyId]);
 
   const names = gallery?.names ?? noNames;
   const addresses = useMemo(() => (gallery ? gallery.names.map(gallery.makeUrl) : noNames), [gallery]);
+  const facts = useMemo(() => (gallery ? pictureFacts(gallery.names, gallery, caller?.id) : []), [gallery, caller?.id]);
   const mirror = useAlbumMirror(addresses);
   const [chosenLocal, setChosenLocal] = useState<string | null>(null);
   const [chosenAddress, setChosenAddress] = useState<string | null>(null);
+  const [chosenMayDelete, setChosenMayDelete] = useState(false);
   const [actionsShown, setActionsShown] = useState(false);
   const [viewerShown, setViewerShown] = useState(false);
   const [confirmShown, setConfirmShown] = useState(false);
@@ -92,10 +122,21 @@ export function Gallery({ navigation, route }: RootStackScreenProps<'Gallery'>) 
     setActionsShown(false);
     setViewerShown(true);
   };
-  const offerActions = (uri: string, address: string) => {
+  const offerActions = (uri: string, address: string, mayDelete: boolean) => {
     setChosenLocal(uri);
     setChosenAddress(address);
+    setChosenMayDelete(mayDelete);
     setActionsShown(true);
+  };
+  // The browser saves the picture as a file; a phone holds it in the album already.
+  const download = () => {
+    setActionsShown(false);
+    if (chosenLocal === null || chosenAddress === null) return;
+    const fileName = chosenAddress.slice(chosenAddress.lastIndexOf('/') + 1);
+    downloads.savePicture(chosenLocal, fileName).catch((error: unknown) => {
+      console.log('the picture could not be saved:', String(error));
+      dangerAlert(serviceReachable() ? 'some thing went wrong' : UNREACHABLE_TEXT);
+    });
   };
   const deletePictureFromServer = () => {
     setConfirmShown(false);
@@ -129,8 +170,9 @@ export function Gallery({ navigation, route }: RootStackScreenProps<'Gallery'>) 
             image={item}
             makeUrl={gallery.makeUrl}
             saveAndShow={mirror.saveAnsShowImage}
+            label={facts[index]?.label ?? ''}
             onPress={view}
-            onLongPress={offerActions}
+            onLongPress={(uri, address) => offerActions(uri, address, facts[index]?.mayDelete === true)}
             style={{ width: side, height: side }}
           />
         )}
@@ -139,8 +181,10 @@ export function Gallery({ navigation, route }: RootStackScreenProps<'Gallery'>) 
       <GalleryViewer uri={chosenLocal} shown={viewerShown} onClose={() => setViewerShown(false)} />
       <GalleryActions
         shown={actionsShown && chosenLocal !== null}
+        mayDelete={chosenMayDelete}
         onClose={() => setActionsShown(false)}
-        onDownload={() => setActionsShown(false)}
+        onView={() => chosenLocal !== null && view(chosenLocal)}
+        onDownload={download}
         onDelete={() => setConfirmShown(true)}
       />
       <DeleteToast

@@ -11,9 +11,10 @@ export function PickGroupImage({ route }: RootStackScreenProps<'PickGroupImage'>
   const { groupId } = route.params;
   const goBackLater = useGoBackLater();
 
-  const upload: UploadOne = (picture, _position, done) => {
+  const upload: UploadOne = (picture, _position, done, refused) => {
     api.changeGroupPic(groupId, picture, {
       successAlertM: 'Group Picture successfully is updated!',
+      failureFunctions: refused,
       successFunctions: (assetId) => {
         done(assetId);
         goBackLater();

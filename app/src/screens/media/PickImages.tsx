@@ -9,7 +9,7 @@ const pickOptions = { multiple: true, aspect: [3, 3] as [number, number], qualit
 export function PickImages({ route }: RootStackScreenProps<'PickImages'>) {
   const { partyId, groupId, all } = route.params;
 
-  const upload: UploadOne = (picture, { index, count }, done) => {
+  const upload: UploadOne = (picture, { index, count }, done, refused) => {
     const last = index === count - 1;
     api.uploadImageToGallery(
       picture,
@@ -17,6 +17,7 @@ export function PickImages({ route }: RootStackScreenProps<'PickImages'>) {
       {
         successAlertM: last ? 'all uploaded successfully' : false,
         successFunctions: done,
+        failureFunctions: refused,
       },
     );
   };

@@ -10,9 +10,10 @@ const pickOptions = { multiple: false, aspect: [5, 5] as [number, number], quali
 export function PickProfileImage() {
   const goBackLater = useGoBackLater();
 
-  const upload: UploadOne = (picture, _position, done) => {
+  const upload: UploadOne = (picture, _position, done, refused) => {
     api.updateUserPic(picture, {
       successAlertM: 'Profile Picture successfully updated!',
+      failureFunctions: refused,
       successFunctions: (assetId, _updatedUploaded, data) => {
         done(assetId);
         void adoptUserRecord(data);

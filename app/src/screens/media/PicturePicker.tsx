@@ -9,11 +9,12 @@ import { Icon } from '@/widgets/icons/Icon';
 
 import { PicturePreview, type UploadStatus } from './PicturePreview';
 
-/** How one picture of the pick goes up; `done` marks it uploaded. */
+/** How one picture of the pick goes up; `done` marks it uploaded, `refused` shows why it did not go up. */
 export type UploadOne = (
   picture: PickedPicture,
   position: { index: number; count: number },
   done: (assetId: string | undefined) => void,
+  refused: (assetId: string | undefined, why: string) => void,
 ) => void;
 
 export interface PicturePickerProps {
@@ -49,12 +50,18 @@ export function PicturePicker({ testID, pickOptions, layout, upload }: PicturePi
   };
 
   const setStatus = (assetId: string, status: UploadStatus) => setStatuses((now) => ({ ...now, [assetId]: status }));
+  const removeFromPick = (index: number) => setPicked((now) => now.filter((_picture, at) => at !== index));
 
   const confirm = () => {
     setConfirmShown(false);
     picked.forEach((picture, index) => {
       setStatus(picture.assetId, 'loading');
-      upload(picture, { index, count: picked.length }, (assetId) => setStatus(assetId ?? picture.assetId, 'done'));
+      upload(
+        picture,
+        { index, count: picked.length },
+        (assetId) => setStatus(assetId ?? picture.assetId, 'done'),
+        (assetId, why) => setStatus(assetId ?? picture.assetId, { refused: why }),
+      );
     });
   };
 
@@ -82,6 +89,7 @@ export function PicturePicker({ testID, pickOptions, layout, upload }: PicturePi
               uri={picture.uri}
               status={statuses[picture.assetId]}
               style={cell}
+              onRemove={() => removeFromPick(index)}
             />
           ))}
         </View>

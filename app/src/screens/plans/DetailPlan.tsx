@@ -1,6 +1,6 @@
 import { type NavigationProp, type ParamListBase, useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { findById, toNumber } from '@/core/records';
@@ -10,6 +10,7 @@ import { Colors } from '@/widgets/Colors';
 import { PlaceMap } from '@/widgets/PlaceMap';
 import { PlanGone } from '@/widgets/PlanGone';
 import { Separator } from '@/widgets/Separator';
+import { SplitColumns } from '@/widgets/SplitColumns';
 
 import { AddToCalendar } from './AddToCalendar';
 import { PlanCard } from './PlanCard';
@@ -52,33 +53,37 @@ export function DetailPlan({ route, navigation }: RootStackScreenProps<'DetailPl
   const offer = ownOffer(plan, inputs.userId);
 
   return (
-    <View testID="detailPlan" style={styles.page}>
-      <PlanCard party={plan} detail="false" {...inputs} />
-      <ScrollView contentContainerStyle={styles.column}>
-        <AddToCalendar plan={plan} />
-        {checkExactLoc(plan.lat_lng?.lat, plan.lat_lng?.lng) ? (
-          <PlaceMap
-            testID="detailPlan-placeMap"
-            lat={toNumber(plan.lat_lng?.lat)}
-            lng={toNumber(plan.lat_lng?.lng)}
-            label={`Map of the place of ${planName(plan)}`}
-            style={styles.map}
+    <SplitColumns
+      testID="detailPlan"
+      style={styles.page}
+      first={<PlanCard party={plan} detail="false" {...inputs} />}
+      second={
+        <ScrollView contentContainerStyle={styles.column}>
+          <AddToCalendar plan={plan} />
+          {checkExactLoc(plan.lat_lng?.lat, plan.lat_lng?.lng) ? (
+            <PlaceMap
+              testID="detailPlan-placeMap"
+              lat={toNumber(plan.lat_lng?.lat)}
+              lng={toNumber(plan.lat_lng?.lng)}
+              label={`Map of the place of ${planName(plan)}`}
+              style={styles.map}
+            />
+          ) : null}
+          {promised.length > 0 ? <PromisedPrerequisiteAccordion filteredItems={promised} /> : null}
+          <Divider />
+          <PrerequisiteAccordion
+            prerequisite={plan.prerequisite}
+            partyId={plan.id}
+            navigation={navigation as unknown as NavigationProp<ParamListBase>}
           />
-        ) : null}
-        {promised.length > 0 ? <PromisedPrerequisiteAccordion filteredItems={promised} /> : null}
-        <Divider />
-        <PrerequisiteAccordion
-          prerequisite={plan.prerequisite}
-          partyId={plan.id}
-          navigation={navigation as unknown as NavigationProp<ParamListBase>}
-        />
-        <Divider />
-        {reserved.length >= 1 ? <TakingOfferAccordion userCarTakers={reserved} userCarTakersLength={reserved.length} /> : null}
-        <Divider />
-        {offer ? <SeatOfferAccordion userCarOffer={offer} users={members} /> : null}
-        <Divider />
-      </ScrollView>
-    </View>
+          <Divider />
+          {reserved.length >= 1 ? <TakingOfferAccordion userCarTakers={reserved} userCarTakersLength={reserved.length} /> : null}
+          <Divider />
+          {offer ? <SeatOfferAccordion userCarOffer={offer} users={members} /> : null}
+          <Divider />
+        </ScrollView>
+      }
+    />
   );
 }
 

@@ -4,6 +4,7 @@ import { CancelBtn } from '@/widgets/CancelBtn';
 import { Colors } from '@/widgets/Colors';
 import { ConfirmBtn } from '@/widgets/ConfirmBtn';
 import { EditBtn } from '@/widgets/EditBtn';
+import { editorKeys } from '@/widgets/editorKeys';
 import { TextColors } from '@/widgets/textColors';
 import { textFieldLook } from '@/widgets/textFieldLook';
 
@@ -60,6 +61,7 @@ export function ContactRow({
               placeholderTextColor={Colors.secondaryText}
               keyboardType={keyboardType}
               autoCapitalize="none"
+              {...editorKeys(onConfirm, () => setEditMood(false))}
             />
             <ConfirmBtn testID={`${testID}-confirm`} handleSubmit={onConfirm} />
             <CancelBtn testID={`${testID}-close`} setEditMood={setEditMood} />

@@ -16,6 +16,7 @@ import { Colors } from '@/widgets/Colors';
 import { ConfirmBtn } from '@/widgets/ConfirmBtn';
 import { DeleteToast } from '@/widgets/DeleteToast';
 import { EditBtn } from '@/widgets/EditBtn';
+import { editorKeys } from '@/widgets/editorKeys';
 import { Separator } from '@/widgets/Separator';
 import { TextColors } from '@/widgets/textColors';
 import { textFieldLook } from '@/widgets/textFieldLook';
@@ -163,6 +164,7 @@ export function ProfileSetting({ navigation }: DrawerRouteProps<'ProfileSetting'
               style={styles.input}
               value={firstName}
               onChangeText={setFirstName}
+              {...editorKeys(editFullName, () => openName(false))}
             />
           </View>
           <View style={styles.row}>
@@ -173,6 +175,8 @@ export function ProfileSetting({ navigation }: DrawerRouteProps<'ProfileSetting'
               style={styles.input}
               value={lastName}
               onChangeText={setLastName}
+              {...editorKeys(editFullName, () => openName(false))}
+              autoFocus={false}
             />
           </View>
           <View style={styles.buttons}>

@@ -49,6 +49,7 @@ export async function loadGroupRecords(scope: RecordScope): Promise<GroupRecord[
       pic_url: `${scope.baseUrl}/storage/groupImages`,
       // The group links' part fills it.
       join_link: null,
+      image_uploaders: {},
     };
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { PictureOwners } from 'wendaro-contract';
 
 import { lockedForWrite } from '#src/access/locks.js';
 import { memberPlan } from '#src/access/membership.js';
@@ -80,17 +81,28 @@ export async function replaceUserPicture(change: Change, userId: number, fileNam
 export interface GalleryPicture {
   id: number;
   group_id: number;
+  plan_id: number | null;
+  uploader_id: number;
   file_name: string;
 }
 
 export async function galleryPictureAt(db: Db, baseUrl: string, address: string, fileName: string): Promise<GalleryPicture> {
   const row = await db
     .selectFrom('pictures')
-    .select(['id', 'group_id', 'plan_id', 'file_name'])
+    .select(['id', 'group_id', 'plan_id', 'uploader_id', 'file_name'])
     .where('file_name', '=', fileName)
     .executeTakeFirst();
   if (row === undefined || !galleryAddresses(baseUrl, row).includes(address)) throw noSuchPicture();
   return row;
+}
+
+/** Who stands behind the picture, as the change finds its plan and group. */
+export async function pictureOwners(change: GroupChange, picture: GalleryPicture): Promise<PictureOwners> {
+  const plan =
+    picture.plan_id === null
+      ? undefined
+      : await change.trx.selectFrom('plans').select('maker').where('id', '=', picture.plan_id).executeTakeFirst();
+  return { uploader: picture.uploader_id, planMaker: plan?.maker ?? null, groupAdmin: change.group.maker };
 }
 
 export async function deleteGalleryPicture(change: GroupChange, pictureId: number): Promise<void> {

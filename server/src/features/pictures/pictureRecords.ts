@@ -7,6 +7,7 @@ import { groupGalleryEntry, groupGalleryPrefix, planPicturePrefix } from './pict
 interface PictureRow {
   group_id: number;
   plan_id: number | null;
+  uploader_id: number;
   file_name: string;
 }
 
@@ -18,7 +19,7 @@ function picturesOf(scope: RecordScope): Promise<PictureRow[]> {
   if (rows === undefined) {
     rows = scope.db
       .selectFrom('pictures')
-      .select(['group_id', 'plan_id', 'file_name'])
+      .select(['group_id', 'plan_id', 'uploader_id', 'file_name'])
       .where('group_id', 'in', scope.groupIds)
       .orderBy('id')
       .execute();
@@ -27,30 +28,46 @@ function picturesOf(scope: RecordScope): Promise<PictureRow[]> {
   return rows;
 }
 
-function appendTo<K>(map: Map<K, string[]>, key: K, value: string): void {
-  const list = map.get(key);
-  if (list === undefined) map.set(key, [value]);
-  else list.push(value);
+/** A gallery's names in upload order, and who uploaded each. */
+interface Gallery {
+  names: string[];
+  uploaders: Record<string, number>;
 }
 
-/** A plan's `images`: its pictures' file names in upload order, under `image_path`. */
+function appendTo<K>(map: Map<K, Gallery>, key: K, name: string, uploader: number): void {
+  let gallery = map.get(key);
+  if (gallery === undefined) {
+    gallery = { names: [], uploaders: {} };
+    map.set(key, gallery);
+  }
+  gallery.names.push(name);
+  gallery.uploaders[name] = uploader;
+}
+
+/** A plan's `images`: its pictures' file names in upload order, under `image_path`, with their uploaders. */
 export const planPictures: RecordPart<PlanRecord> = async (scope) => {
-  const byPlan = new Map<number, string[]>();
+  const byPlan = new Map<number, Gallery>();
   for (const row of await picturesOf(scope)) {
-    if (row.plan_id !== null) appendTo(byPlan, row.plan_id, row.file_name);
+    if (row.plan_id !== null) appendTo(byPlan, row.plan_id, row.file_name, row.uploader_id);
   }
   return (plan) => {
-    plan.images = byPlan.get(plan.id) ?? [];
+    const gallery = byPlan.get(plan.id);
+    plan.images = gallery?.names ?? [];
+    plan.image_uploaders = gallery?.uploaders ?? {};
     plan.image_path = planPicturePrefix(scope.baseUrl, plan.id);
   };
 };
 
-/** A group's `images_path`: the pictures of all its plans and of its own gallery, in upload order. */
+/** A group's `images_path`: the pictures of all its plans and of its own gallery, in upload order, with their uploaders. */
 export const groupPictures: RecordPart<GroupRecord> = async (scope) => {
-  const byGroup = new Map<number, string[]>();
-  for (const row of await picturesOf(scope)) appendTo(byGroup, row.group_id, groupGalleryEntry(row.group_id, row.file_name));
+  const byGroup = new Map<number, Gallery>();
+  for (const row of await picturesOf(scope)) {
+    appendTo(byGroup, row.group_id, groupGalleryEntry(row.group_id, row.file_name), row.uploader_id);
+  }
   return (group) => {
-    group.images_path = byGroup.get(group.id) ?? [];
+    const gallery = byGroup.get(group.id);
+    group.images_path = gallery?.names ?? [];
+    group.image_uploaders = gallery?.uploaders ?? {};
     group.pic_url = groupGalleryPrefix(scope.baseUrl);
   };
 };

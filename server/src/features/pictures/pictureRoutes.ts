@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { mayDeletePicture } from 'wendaro-contract';
 
 import { memberGroup } from '#src/access/membership.js';
 import type { AppContext } from '#src/appContext.js';
 import { changeRoute } from '#src/change/changeRoute.js';
 import { isForeignKeyViolation } from '#src/db/constraintErrors.js';
-import { notYourPlan } from '#src/errors.js';
+import { notYourPlan, Refusal } from '#src/errors.js';
 import { baseUrlOf } from '#src/http/baseUrl.js';
 import { acceptPicture, isStoredPictureName, removePictures } from '#src/storage/pictureFiles.js';
 
@@ -15,6 +16,7 @@ import {
   galleryPictureAt,
   insertGalleryPicture,
   noSuchPicture,
+  pictureOwners,
   replaceGroupPicture,
   replaceUserPicture,
   requirePlanOfGroup,
@@ -86,13 +88,16 @@ export function registerPictureRoutes(app: FastifyInstance, ctx: AppContext): vo
     { ...upload, prepare: (request) => acceptPicture(ctx.settings.dataDir, uploadedPicture(request), ctx.decodes) },
   );
 
-  // Any member of the picture's group may delete it.
+  // Its uploader, the maker of its plan and the group's admin may delete a picture.
   changeRoute(
     app,
     ctx,
     'deleteImage',
     { group: (_body, picture: GalleryPicture) => picture.group_id },
     async (change, request, picture: GalleryPicture) => {
+      if (!mayDeletePicture(request.userId, await pictureOwners(change, picture))) {
+        throw new Refusal(403, 'only who uploaded it, the plan maker or the admin can delete this picture');
+      }
       await deleteGalleryPicture(change, picture.id);
       discardAfterCommit(ctx, change, request.log, [picture.file_name], 'a replaced picture file could not be removed');
     },

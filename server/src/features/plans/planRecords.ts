@@ -86,5 +86,6 @@ export async function loadPlanRecords(scope: RecordScope, groups: GroupRecord[])
     money: { total_cents: 0, seats_cents: 0, balances: [], rows: [], seats: [] },
     images: [],
     image_path: `${scope.baseUrl}/storage/partyImages/${plan.id}/`,
+    image_uploaders: {},
   }));
 }

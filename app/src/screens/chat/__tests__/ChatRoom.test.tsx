@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { forgetOpenDatabase } from '@/chat/messageStore';
 import { updateDataAction } from '@/core/actions';
 import { flags } from '@/core/flags';
+import { UNREACHABLE_TEXT } from '@/core/reachability';
 import { store } from '@/core/store';
 import type { FakeAnswer } from '@test/fakeService';
 import { fakeService } from '@test/fakeService';
@@ -206,7 +207,7 @@ describe('sending', () => {
       () => fakeService.on(WRITE, { status: 422, body: { errors: { body: ['too long'] } } }),
       'Some thing went wrong!',
     ],
-    ['no connection', () => fakeService.setOffline(true), 'Some thing went wrong check your net!'],
+    ['no connection', () => fakeService.setOffline(true), UNREACHABLE_TEXT],
   ])('on %s shows the danger overlay and puts the text back into the input', async (_case, fail, text) => {
     await signIn();
     await openRoom();

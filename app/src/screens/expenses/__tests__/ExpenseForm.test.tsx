@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Provider } from 'react-redux';
 import { fakeService, type FakeAnswer } from '@test/fakeService';
 import { flags } from '@/core/flags';
+import { UNREACHABLE_TEXT } from '@/core/reachability';
 import { navigationRef } from '@/core/navigationService';
 import type { RootStackParamList } from '@/core/navigationTypes';
 import { store } from '@/core/store';
@@ -197,17 +198,21 @@ describe('recording an expense', () => {
     expect(message('spentOn')).toBe('spentOn must not exceed 1000 characters');
   });
 
-  it.each<[string, () => void]>([
-    ['no answer', () => fakeService.setOffline(true)],
-    ['a refusal without errors', () => answerWith(ADD, { status: 403, body: { message: 'only the payer can record an expense' } })],
-  ])('on %s shows only "some thing went wrong" and keeps values and messages', async (_case, arrange) => {
+  it.each<[string, () => void, string]>([
+    ['no answer', () => fakeService.setOffline(true), UNREACHABLE_TEXT],
+    [
+      'a refusal without errors',
+      () => answerWith(ADD, { status: 403, body: { message: 'only the payer can record an expense' } }),
+      'some thing went wrong',
+    ],
+  ])('on %s shows only its one text and keeps values and messages', async (_case, arrange, text) => {
     addForm();
     await submit();
     typeAmount('7');
     giveShares({ 5: 1 });
     arrange();
     await submit();
-    expect(store.getState().dangerAlert).toEqual({ state: true, message: 'some thing went wrong' });
+    expect(store.getState().dangerAlert).toEqual({ state: true, message: text });
     expect(amountField().props.value).toBe('7');
     expect(tags()).toEqual(['1 Ben Ode']);
     expect(message('amount')).toBe('amount is required');

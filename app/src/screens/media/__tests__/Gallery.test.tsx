@@ -192,8 +192,11 @@ describe('the grid', () => {
 });
 
 describe('deleting a picture on the service', () => {
+  // Ada (7, signed in) uploaded both; Bob (12) made the plan and the group.
   async function openActions() {
-    seed({ parties: [plan(['aaa.jpg', 'bbb.jpg'])] });
+    seed({
+      parties: [makePlan({ images: ['aaa.jpg', 'bbb.jpg'], image_path: planPrefix, image_uploaders: { 'aaa.jpg': 7, 'bbb.jpg': 7 } })],
+    });
     fakes.album.seedAlbum('Wendaro', ['aaa.jpg', 'bbb.jpg']);
     await openGallery();
     fireEvent(screen.getByTestId('gallery-cell-1'), 'longPress');
@@ -226,15 +229,84 @@ describe('deleting a picture on the service', () => {
     expect(fakes.album.calls.filter((call) => call.op === 'listPhotos')).toHaveLength(1);
   });
 
-  it('"Close", "Download" and the confirmation\'s cancel send nothing', async () => {
+  it('"Close", "Download" and the confirmation\'s cancel send nothing; "Download" saves the picture shown', async () => {
     await openActions();
     fireEvent.press(screen.getByTestId('gallery-actions-download'));
     expect(screen.queryByTestId('gallery-actions')).toBeNull();
+    await settle();
+    expect(fakes.downloads.saved).toEqual([{ url: cells()[1], fileName: 'bbb.jpg' }]);
     fireEvent(screen.getByTestId('gallery-cell-0'), 'longPress');
     fireEvent.press(screen.getByTestId('gallery-actions-delete'));
     fireEvent.press(screen.getByTestId('gallery-deleteConfirm-cancel'));
     fireEvent.press(screen.getByTestId('gallery-actions-close'));
     expect(screen.queryByTestId('gallery-actions')).toBeNull();
     expect(fakeService.requests()).toEqual([]);
+  });
+});
+
+describe('the cells and who may delete', () => {
+  // Ada (7) is signed in; Bob (12) is a member; the plan's and the group's maker vary by case.
+  const uploaders = { 'aaa.jpg': 7, 'bbb.jpg': 12, 'ccc.jpg': 99 };
+  async function openAs({ planMaker, groupAdmin }: { planMaker: number; groupAdmin: number }) {
+    seed({
+      parties: [
+        makePlan({ maker: planMaker, images: ['aaa.jpg', 'bbb.jpg', 'ccc.jpg'], image_path: planPrefix, image_uploaders: uploaders }),
+      ],
+      groups: [makeGroup({ maker: groupAdmin })],
+    });
+    fakes.album.seedAlbum('Wendaro', ['aaa.jpg', 'bbb.jpg', 'ccc.jpg']);
+    await openGallery();
+  }
+  function deleteOffered(cell: number, open: 'longPress' | 'menu'): boolean {
+    if (open === 'longPress') fireEvent(screen.getByTestId(`gallery-cell-${cell}`), 'longPress');
+    else fireEvent.press(screen.getByTestId(`gallery-cell-${cell}-menu`));
+    const offered = screen.queryByTestId('gallery-actions-delete') !== null;
+    fireEvent.press(screen.getByTestId('gallery-actions-close'));
+    return offered;
+  }
+
+  it('names each cell for its picture and its uploader, and its menu button for the same picture', async () => {
+    await openAs({ planMaker: 12, groupAdmin: 12 });
+    expect([0, 1, 2].map((i) => screen.getByTestId(`gallery-cell-${i}`).props.accessibilityLabel)).toEqual([
+      'Picture 1 of 3, uploaded by Ada Lovelace',
+      'Picture 2 of 3, uploaded by Bob Marley',
+      // An uploader who is no member any more goes unnamed.
+      'Picture 3 of 3',
+    ]);
+    expect(screen.getByTestId('gallery-cell-1-menu').props.accessibilityLabel).toBe('Menu of picture 2 of 3, uploaded by Bob Marley');
+  });
+
+  it.each([
+    { who: 'a member', planMaker: 12, groupAdmin: 12, offered: [true, false, false] },
+    { who: 'the plan maker', planMaker: 7, groupAdmin: 12, offered: [true, true, true] },
+    { who: 'the group admin', planMaker: 12, groupAdmin: 7, offered: [true, true, true] },
+  ])('offers "Delete" to $who for $offered', async ({ planMaker, groupAdmin, offered }) => {
+    await openAs({ planMaker, groupAdmin });
+    expect([0, 1, 2].map((cell) => deleteOffered(cell, 'longPress'))).toEqual(offered);
+    expect([0, 1, 2].map((cell) => deleteOffered(cell, 'menu'))).toEqual(offered);
+  });
+
+  it("in the gallery of all the group's plans, the maker of the plan a picture belongs to may delete it", async () => {
+    seed({
+      parties: [makePlan({ maker: 7, images: ['bbb.jpg'], image_path: planPrefix })],
+      groups: [
+        makeGroup({
+          images_path: ['1/bbb.jpg', '1/ccc.jpg'],
+          pic_url: `${BASE}/storage/groupImages`,
+          image_uploaders: { '1/bbb.jpg': 12, '1/ccc.jpg': 12 },
+        }),
+      ],
+    });
+    fakes.album.seedAlbum('Wendaro', ['bbb.jpg', 'ccc.jpg']);
+    await openGallery({ groupId: 3, all: true });
+    expect([0, 1].map((cell) => deleteOffered(cell, 'menu'))).toEqual([true, false]);
+  });
+
+  it('"View" in the menu shows the chosen picture full screen', async () => {
+    await openAs({ planMaker: 12, groupAdmin: 12 });
+    fireEvent.press(screen.getByTestId('gallery-cell-2-menu'));
+    fireEvent.press(screen.getByTestId('gallery-actions-view'));
+    expect(screen.queryByTestId('gallery-actions')).toBeNull();
+    expect(screen.getByTestId('gallery-viewer-picture').props.source.uri).toEqual(cells()[2]);
   });
 });

@@ -26,12 +26,9 @@ async function confirm(testID: string) {
   await settle();
 }
 
+const STATUSES = ['loading', 'done', 'refused'] as const;
 const status = (testID: string, index: number) =>
-  screen.queryByTestId(`${testID}-preview-${index}-loading`)
-    ? 'loading'
-    : screen.queryByTestId(`${testID}-preview-${index}-done`)
-      ? 'done'
-      : null;
+  STATUSES.find((shown) => screen.queryByTestId(`${testID}-preview-${index}-${shown}`) !== null) ?? null;
 
 beforeEach(() => seed({ parties: [makePlan()], groups: [makeGroup()] }));
 
@@ -93,13 +90,20 @@ describe('picking pictures for a gallery', () => {
     expect(flags.requestToServer).toBe(true);
   });
 
-  it('a failed upload keeps its spinner and shows the danger message; picking again retries', async () => {
-    fakeService.on('/api/uploadImage', { status: 500, body: { message: 'no' } });
+  it('a refused upload shows the service\'s text on that picture, which "Remove" takes out of the pick; picking again retries', async () => {
+    const uploads = holdAnswers('/api/uploadImage');
     renderOnTop('PickImages', PickImages, { partyId: 1, groupId: 3, all: false });
-    await pick('pickImages', [picture(1)]);
+    await pick('pickImages', [picture(1), picture(2)]);
     await confirm('pickImages');
+    await uploads.answer(0, { status: 415, body: { message: 'only pictures' }, description: 'only pictures' });
+    await uploads.answer(1, answerWith());
+    await settle();
     expect(danger()).toEqual({ state: true, message: 'some thing went wrong' });
-    expect(status('pickImages', 0)).toBe('loading');
+    expect([status('pickImages', 0), status('pickImages', 1)]).toEqual(['refused', 'done']);
+    expect(screen.getByTestId('pickImages-preview-0-refused')).toHaveTextContent(/only pictures/);
+    fireEvent.press(screen.getByTestId('pickImages-preview-0-remove'));
+    expect(screen.getAllByTestId(/^pickImages-preview-\d$/)).toHaveLength(1);
+    expect(status('pickImages', 0)).toBe('done');
     expect(screen.queryByTestId('pickImages-confirm')).toBeNull();
     await pick('pickImages', [picture(1)]);
     expect(screen.getByTestId('pickImages-confirm')).toBeTruthy();
