@@ -1,3 +1,5 @@
+import cluster from 'node:cluster';
+
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { largestBodyBytes } from 'wendaro-contract';
@@ -9,10 +11,10 @@ import { installErrorHandler, refuse } from './errors.js';
 import { sessionGuard } from './features/auth/index.js';
 import { featureLimits, features, type LimitRequests } from './features/index.js';
 import { type HintBus, localHintBus } from './hints/hints.js';
-import { endIncompleteRequests, serverFactoryFor } from './http/httpServer.js';
+import { clientErrorAnswer, cutUnreadAnswers, endIncompleteRequests, serverFactoryFor } from './http/httpServer.js';
 import { installJsonParser } from './http/jsonBodies.js';
 import { requestSerializer } from './http/requestLog.js';
-import { installSecurityHeaders } from './http/securityHeaders.js';
+import { fallbackSecurityHeaders, installSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebBuild } from './http/webBuild.js';
 import type { Mailer } from './mail/mailer.js';
 import { createOutboxMailer } from './mail/outbox.js';
@@ -20,7 +22,8 @@ import { createSmtpMailer } from './mail/smtp.js';
 import { AnswerCache } from './responseList/cache.js';
 import { groupsAndPlansFrom } from './responseList/compose.js';
 import { registerPollRoute } from './responseList/pollRoute.js';
-import type { Settings } from './settings.js';
+import { serviceProcesses, type Settings } from './settings.js';
+import { DecodeQueue } from './storage/decodeQueue.js';
 import { registerDefaultPictures } from './storage/defaultPictures.js';
 import { registerPictureServing } from './storage/pictureServing.js';
 
@@ -40,6 +43,8 @@ export interface AppDeps {
   limits?: LimitRequests;
   /** Carries hints to the live channels of every process; by default this process's own. */
   hints?: HintBus;
+  /** The picture decodes (tests hold its places); one of the settings' size otherwise. */
+  decodes?: DecodeQueue;
   /** Check every answer against its schema before sending it (tests). */
   checkAnswers?: boolean;
   /** Log destination; false for none. Default: stdout at level info. */
@@ -68,13 +73,11 @@ function loggerOption(log: AppDeps['log']) {
   };
 }
 
-/** What helmet would add, for the answers that are sent before any hook runs. */
-const fallbackSecurityHeaders = {
-  'X-Content-Type-Options': 'nosniff',
-  'X-Frame-Options': 'DENY',
-  'Referrer-Policy': 'no-referrer',
-  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
-} as const;
+/** This process's share of the decodes that may run at once: several processes on one port split them. */
+function decodeShare(settings: Settings): number {
+  const processes = cluster.isWorker ? serviceProcesses(settings) : 1;
+  return Math.max(1, Math.ceil(settings.decodes.concurrency / processes));
+}
 
 function defaultMailer(settings: Settings, now: () => Date): Mailer {
   const outbox = createOutboxMailer(settings.dataDir, settings.mailFrom, now);
@@ -90,16 +93,16 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     serverFactory: serverFactoryFor(settings),
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
+    clientErrorHandler: clientErrorAnswer,
     // A request Fastify cannot even route (a malformed address) gets the service's failure shape.
     frameworkErrors: (error, _request, reply) => {
-      reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-      reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
       for (const [name, value] of Object.entries(fallbackSecurityHeaders)) reply.header(name, value);
       return refuse(reply, 400, error.code === 'FST_ERR_BAD_URL' ? 'malformed URL' : 'bad request');
     },
   });
   installJsonParser(app);
   endIncompleteRequests(app, settings.requestTimeoutMs);
+  cutUnreadAnswers(app, settings.writeTimeoutMs);
   // Every route the app serves, for the tests that must cover each one.
   const routeList: string[] = [];
   app.addHook('onRoute', (route) => {
@@ -120,6 +123,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     answers: new AnswerCache(settings.answerCacheBytes, groupsAndPlansFrom(features.map((feature) => feature.records))),
     checkAnswers: deps.checkAnswers ?? false,
     hints: deps.hints ?? localHintBus(),
+    decodes: deps.decodes ?? new DecodeQueue(decodeShare(settings), settings.decodes.maxWaitMs),
   };
 
   if (ownsDb) app.addHook('onReady', () => migrateToLatest(db));

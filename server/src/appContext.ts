@@ -4,6 +4,7 @@ import type { RouteSettings } from './http/contractRoute.js';
 import type { Mailer } from './mail/mailer.js';
 import type { AnswerCache } from './responseList/cache.js';
 import type { Settings } from './settings.js';
+import type { DecodeQueue } from './storage/decodeQueue.js';
 
 /**
  * The limits of the features, each declared beside its feature, which adds its own here
@@ -24,4 +25,6 @@ export interface AppContext extends RouteSettings {
   answers: AnswerCache;
   /** Hints to the users' live channels, in every process of the service. */
   hints: HintBus;
+  /** The picture decodes of this process, a few at a time. */
+  decodes: DecodeQueue;
 }

@@ -4,9 +4,16 @@ import type { FieldErrors } from 'wendaro-contract';
 export type { FieldErrors } from 'wendaro-contract';
 
 /** A refused request: short `description` header plus a JSON body the client can parse. */
-export function refuse(reply: FastifyReply, status: number, description: string, errors?: FieldErrors): FastifyReply {
+export function refuse(
+  reply: FastifyReply,
+  status: number,
+  description: string,
+  errors?: FieldErrors,
+  headers: Record<string, string> = {},
+): FastifyReply {
   return reply
     .code(status)
+    .headers(headers)
     .header('description', description)
     .send(errors !== undefined ? { message: description, errors } : { message: description });
 }
@@ -17,9 +24,11 @@ export function refuse(reply: FastifyReply, status: number, description: string,
  */
 export class Refusal extends Error {
   constructor(
-    readonly status: 401 | 403 | 404 | 409 | 413 | 415 | 422 | 429,
+    readonly status: 401 | 403 | 404 | 409 | 413 | 415 | 422 | 429 | 503,
     readonly description: string,
     readonly errors?: FieldErrors,
+    /** Headers the answer carries besides (a 503's Retry-After). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(description);
     this.name = 'Refusal';
@@ -71,7 +80,7 @@ export function installErrorHandler(app: FastifyInstance): void {
       reply.raw.destroy();
       return reply;
     }
-    if (error instanceof Refusal) return refuse(reply, error.status, error.description, error.errors);
+    if (error instanceof Refusal) return refuse(reply, error.status, error.description, error.errors, error.headers);
     if (error instanceof ContractViolation) return refuse(reply, 422, 'validation failed', error.errors);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

@@ -1,5 +1,4 @@
 import cluster from 'node:cluster';
-import os from 'node:os';
 
 import { buildApp } from './app.js';
 import { createDatabase } from './db/database.js';
@@ -7,7 +6,8 @@ import { migrateToLatest } from './db/migrate.js';
 import { relayHints } from './hints/clusterHints.js';
 import { startHintBus } from './hints/hintBus.js';
 import { outboxDir } from './mail/outbox.js';
-import { describeSettings, readSettings, type Settings } from './settings.js';
+import { describeSettings, readSettings, serviceProcesses, type Settings } from './settings.js';
+import { sweepAgeMs, sweepPictureFiles } from './storage/pictureSweep.js';
 
 // The service: one process, or WENDARO_WORKERS processes on one port (node:cluster). Nothing
 // one process keeps in memory is needed by another: sessions, limits and the version
@@ -44,11 +44,25 @@ async function serve(settings: Settings): Promise<number> {
 }
 
 function announce(port: number): void {
-  console.log(`Wendaro is serving on http://localhost:${port}${settings.workers > 1 ? ` with ${settings.workers} processes` : ''}`);
+  const processes = serviceProcesses(settings);
+  console.log(`Wendaro is serving on http://localhost:${port}${processes > 1 ? ` with ${processes} processes` : ''}`);
   if (settings.smtpUrl === undefined) {
     console.log(`One-time codes without SMTP are written to ${outboxDir(settings.dataDir)}`);
   } else {
     console.log(`E-mail goes out through SMTP; codes for numbers are written to ${outboxDir(settings.dataDir)}`);
+  }
+}
+
+/** Orphan and partial picture files go at start and every hour (once per machine: in the primary). */
+async function sweepPictures(): Promise<void> {
+  const db = createDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
+  try {
+    const removed = await sweepPictureFiles(db, settings.dataDir);
+    if (removed > 0) console.log(`removed ${removed} orphan or partial picture files`);
+  } catch (error) {
+    console.error('sweeping picture files failed', error);
+  } finally {
+    await db.destroy();
   }
 }
 
@@ -58,13 +72,17 @@ if (cluster.isPrimary) {
   await migrateToLatest(db);
   await db.destroy();
   console.log(JSON.stringify({ settings: describeSettings(settings) }));
-  if (settings.workers <= 1) {
+  await sweepPictures();
+  setInterval(() => void sweepPictures(), sweepAgeMs).unref();
+  const processes = serviceProcesses(settings);
+  if (processes <= 1) {
     announce(await serve(settings));
   } else {
-    let announced = false;
+    // Announced once every process serves, so that whoever waits for it finds them all.
+    let listening = 0;
     cluster.on('listening', (_worker, address) => {
-      if (!announced) announce(address.port);
-      announced = true;
+      listening++;
+      if (listening === processes) announce(address.port);
     });
     // On SQLite the workers' hints to their live channels pass through here.
     if (settings.databaseUrl === undefined) relayHints(cluster);
@@ -82,7 +100,7 @@ if (cluster.isPrimary) {
         for (const worker of Object.values(cluster.workers ?? {})) worker?.kill(signal);
       });
     }
-    for (let i = 0; i < Math.min(settings.workers, os.availableParallelism()); i++) cluster.fork();
+    for (let i = 0; i < processes; i++) cluster.fork();
   }
 } else {
   await serve(settings);

@@ -1,10 +1,14 @@
+import { lockSubject } from './access/locks.js';
+import { runChange } from './change/change.js';
 import type { Db } from './db/database.js';
 import { Refusal } from './errors.js';
 
 // Rate limits live in the database, so that every process of the service counts the same
-// events. Each limit is a number of events of one kind for one subject within a window.
+// events. Each limit is a number of events of one kind for one subject within a window,
+// decided under the subject's lock in the transaction that records the event: of parallel
+// requests exactly the limit's number pass, on any number of processes and machines.
 
-interface RateLimit {
+export interface RateLimit {
   kind: string;
   max: number;
   windowMs: number;
@@ -13,7 +17,8 @@ interface RateLimit {
 /** The longest window of any limit: older events count for nothing and are pruned. */
 const longestWindowMs = 86_400_000;
 
-async function countEvents(db: Db, limit: RateLimit, subject: string, now: Date): Promise<number> {
+/** Events of the limit's kind for the subject within its window. */
+export async function countEvents(db: Db, limit: RateLimit, subject: string, now: Date): Promise<number> {
   const row = await db
     .selectFrom('rate_events')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -22,10 +27,6 @@ async function countEvents(db: Db, limit: RateLimit, subject: string, now: Date)
     .where('created_at', '>', new Date(now.getTime() - limit.windowMs).toISOString())
     .executeTakeFirstOrThrow();
   return Number(row.n);
-}
-
-export async function isOverLimit(db: Db, limit: RateLimit, subject: string, now: Date): Promise<boolean> {
-  return (await countEvents(db, limit, subject, now)) >= limit.max;
 }
 
 export async function recordEvent(db: Db, kind: string, subject: string, now: Date): Promise<void> {
@@ -39,8 +40,36 @@ export async function recordEvent(db: Db, kind: string, subject: string, now: Da
   }
 }
 
-/** Counts one event and refuses it with 429 when the limit was already reached. */
-export async function takeFromLimit(db: Db, limit: RateLimit, subject: string, now: Date, description: string): Promise<void> {
-  if (await isOverLimit(db, limit, subject, now)) throw new Refusal(429, description);
-  await recordEvent(db, limit.kind, subject, now);
+/**
+ * In the caller's write transaction: takes the subject's lock under `lockKind`, and, when
+ * every limit still has room, records one event of each. Answers the first limit that was
+ * full (nothing is recorded then), or undefined when the event was taken.
+ */
+export async function takeEventIn(
+  trx: Db,
+  lockKind: string,
+  limits: readonly RateLimit[],
+  subject: string,
+  now: Date,
+): Promise<RateLimit | undefined> {
+  await lockSubject(trx, lockKind, subject);
+  for (const limit of limits) {
+    if ((await countEvents(trx, limit, subject, now)) >= limit.max) return limit;
+  }
+  for (const limit of limits) await recordEvent(trx, limit.kind, subject, now);
+  return undefined;
+}
+
+/**
+ * Counts one event of the subject against every limit, in a transaction of its own;
+ * refused with 429 and the full limit's description when one is full.
+ */
+export async function takeFromLimits(
+  ctx: { db: Db; now: () => Date },
+  lockKind: string,
+  limits: ReadonlyArray<RateLimit & { description: string }>,
+  subject: string,
+): Promise<void> {
+  const full = await runChange(ctx, { kind: 'own' }, (change) => takeEventIn(change.trx, lockKind, limits, subject, change.now));
+  if (full !== undefined) throw new Refusal(429, limits.find((limit) => limit.kind === full.kind)!.description);
 }

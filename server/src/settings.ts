@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +22,12 @@ export interface Settings {
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnectionsPerIp: number;
+  /** Connections one process holds at most: below its file-descriptor limit, with room for a file per connection. */
+  maxConnections: number;
+  /** An answer the client has not taken in full within this time from its start is cut off, and its memory freed. */
+  writeTimeoutMs: number;
+  /** Picture decodes running at once (all processes together; each runs its share), and how long one waits for its turn. */
+  decodes: { concurrency: number; maxWaitMs: number };
   /** Chat messages one user may write within a minute and within an hour. */
   chat: { messagesPerMinute: number; messagesPerHour: number };
   /** How long a group's link joins the group after it was made. */
@@ -59,6 +66,25 @@ function flag(env: NodeJS.ProcessEnv, name: string): boolean {
 
 const dayMs = 86_400_000;
 
+/** The soft limit of open files of this process (Linux); 1024, a common one, where it cannot be read. */
+function openFileLimit(): number {
+  try {
+    const match = /^Max open files\s+(\d+)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
+    if (match) return Number(match[1]);
+  } catch {
+    // not Linux
+  }
+  return 1024;
+}
+
+/**
+ * Connections a process may hold by default: each may have a file open besides its socket
+ * (an upload, a picture being sent), and some descriptors stay for the database and the logs.
+ */
+function defaultMaxConnections(): number {
+  return Math.max(64, Math.floor((openFileLimit() - 64) / 2));
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(nonEmpty(env.PORT) ?? '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -82,6 +108,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     headersTimeoutMs: positiveNumber(env, 'WENDARO_HEADERS_TIMEOUT_MS', 10_000),
     keepAliveTimeoutMs: positiveNumber(env, 'WENDARO_KEEP_ALIVE_TIMEOUT_MS', 5_000),
     maxConnectionsPerIp: positiveNumber(env, 'WENDARO_MAX_CONNECTIONS_PER_IP', 256),
+    maxConnections: Math.floor(positiveNumber(env, 'WENDARO_MAX_CONNECTIONS', defaultMaxConnections())),
+    writeTimeoutMs: positiveNumber(env, 'WENDARO_WRITE_TIMEOUT_MS', 60_000),
+    decodes: {
+      concurrency: Math.floor(positiveNumber(env, 'WENDARO_DECODE_CONCURRENCY', os.availableParallelism())),
+      maxWaitMs: positiveNumber(env, 'WENDARO_DECODE_WAIT_MS', 10_000),
+    },
     chat: {
       messagesPerMinute: positiveNumber(env, 'WENDARO_CHAT_MESSAGES_PER_MINUTE', 30),
       messagesPerHour: positiveNumber(env, 'WENDARO_CHAT_MESSAGES_PER_HOUR', 600),
@@ -95,6 +127,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     answerCacheBytes: positiveNumber(env, 'WENDARO_ANSWER_CACHE_MB', 256) * 1024 * 1024,
     workers: Math.floor(positiveNumber(env, 'WENDARO_WORKERS', nonEmpty(env.DATABASE_URL) !== undefined ? os.availableParallelism() : 1)),
   };
+}
+
+/** The service processes on the one port: WENDARO_WORKERS, at most one per core. */
+export function serviceProcesses(settings: Settings): number {
+  return Math.max(1, Math.min(settings.workers, os.availableParallelism()));
 }
 
 /** Hides the password of a connection URL so that it can be logged. */
@@ -126,6 +163,10 @@ export function describeSettings(settings: Settings): Record<string, string | nu
     headersTimeoutMs: settings.headersTimeoutMs,
     keepAliveTimeoutMs: settings.keepAliveTimeoutMs,
     maxConnectionsPerIp: settings.maxConnectionsPerIp,
+    maxConnections: settings.maxConnections,
+    writeTimeoutMs: settings.writeTimeoutMs,
+    decodeConcurrency: settings.decodes.concurrency,
+    decodeWaitMs: settings.decodes.maxWaitMs,
     messagesPerMinute: settings.chat.messagesPerMinute,
     messagesPerHour: settings.chat.messagesPerHour,
     groupLinkDays: settings.groupLinkMs / dayMs,

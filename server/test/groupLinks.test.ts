@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GroupLinkPreview, ResponseList } from 'wendaro-contract';
 
-import { insertGroup, insertMessage, insertSignedInUser, removeMember, type SignedIn } from './fixtures.js';
+import { insertGroup, insertMessage, insertPlan, insertSignedInUser, removeMember, type SignedIn } from './fixtures.js';
 import { freshResponseList } from './freshResponseList.js';
 import { startTestApp, type TestAnswer, type TestApp } from './harness.js';
 import { worldState } from './worldState.js';
@@ -198,6 +198,34 @@ describe('opening a link', () => {
       .where('user_id', '=', w.member.id)
       .execute();
     expectNoLongerValid(await join(w.member, token));
+  });
+  it('brings back a member who left with only the seats that still fit in a car others filled meanwhile', async () => {
+    const w = await world();
+    const plan = await insertPlan(t.store.db, w.group, w.admin.id);
+    const token = await makeLink(w.admin, w.group);
+    const offered = await t.post(
+      '/api/carseat',
+      {
+        partyId: plan,
+        carSeataddress: 'Gate',
+        carSeatDepartureTime: Date.UTC(2030, 5, 2, 13, 0),
+        carSeatCount: '4',
+        carSeatLat: 49.28,
+        carSeatLng: -123.12,
+      },
+      w.admin.headers,
+    );
+    expect(offered.statusCode, offered.body).toBe(200);
+    const reserve = (who: SignedIn, seats: string) =>
+      t.post('/api/reserve/carseat', { partyId: plan, dispenserId: String(w.admin.id), reserveNumber: seats }, who.headers);
+    expect((await reserve(w.member, '3')).statusCode).toBe(200);
+    t.clock.advance(1000);
+    await t.post('/api/group/remove/member', { group_id: w.group, idToDelete: w.member.id }, w.member.headers);
+    expect((await join(w.newcomer, token)).statusCode).toBe(200);
+    expect((await reserve(w.newcomer, '4')).statusCode).toBe(200);
+    expect((await join(w.member, token)).statusCode).toBe(200);
+    const seats = await t.store.db.selectFrom('car_seat_reservations').select(['taker', 'seats']).execute();
+    expect(seats).toEqual([{ taker: w.newcomer.id, seats: 4 }]);
   });
 });
 

@@ -56,6 +56,21 @@ describe('session guard', () => {
     expect(await t.store.db.selectFrom('sessions').select('id').execute()).toEqual([]);
   });
 
+  it('keeps a session in use alive under a short idle lifetime, and ends it once idle', async () => {
+    const short = await startTestApp({}, { sessions: { idleMs: 10 * 60_000, maxMs: 180 * day } });
+    try {
+      const ann = await insertSignedInUser(short.store.db);
+      for (let minute = 0; minute < 60; minute += 4) {
+        short.clock.advance(4 * 60_000);
+        expect((await short.post('/api/initialize', {}, ann.headers)).statusCode, `after ${minute + 4} minutes`).toBe(200);
+      }
+      short.clock.advance(10 * 60_000 + 1);
+      expect((await short.post('/api/initialize', {}, ann.headers)).statusCode).toBe(401);
+    } finally {
+      await short.close();
+    }
+  });
+
   it('ends a session used every day once its absolute lifetime is over', async () => {
     const ann = await insertSignedInUser(t.store.db);
     for (let days = 0; days < 179; days += 7) {

@@ -91,6 +91,21 @@ function socketSender(baseUrl: string) {
   };
 }
 
+/** The code of the newest outbox message to `address` in the data directory. */
+export function latestCodeIn(dataDir: string, address: string): string {
+  const dir = outboxDir(dataDir);
+  // Names start with the clock's time stamp; one address gets codes a minute apart.
+  const texts = fs
+    .readdirSync(dir)
+    .filter((name) => !name.startsWith('.'))
+    .sort()
+    .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))
+    .filter((text) => text.split(/\r?\n/).includes(`To: ${address.toLowerCase()}`));
+  const match = /code is (\d{6})/.exec(texts.at(-1) ?? '');
+  if (match === null) throw new Error(`no code for ${address} in the outbox`);
+  return match[1]!;
+}
+
 export async function startTestApp(
   deps: Omit<AppDeps, 'db' | 'now'> = {},
   settingsChange: Partial<Settings> = {},
@@ -131,19 +146,7 @@ export async function startTestApp(
     // The form sets its own content type, with the boundary of its parts.
     postForm: (url, form, headers = {}, options = {}) => send(url, form, headers, options),
     signInPost: (url, body, headers = {}) => post(url, body, { apiauth: apiAuth, ...headers }),
-    latestCode(address) {
-      const dir = outboxDir(store.dataDir);
-      // Names start with the (test) clock's time stamp; one address gets codes a minute apart.
-      const texts = fs
-        .readdirSync(dir)
-        .filter((name) => !name.startsWith('.'))
-        .sort()
-        .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))
-        .filter((text) => text.split(/\r?\n/).includes(`To: ${address.toLowerCase()}`));
-      const match = /code is (\d{6})/.exec(texts.at(-1) ?? '');
-      if (match === null) throw new Error(`no code for ${address} in the outbox`);
-      return match[1]!;
-    },
+    latestCode: (address) => latestCodeIn(store.dataDir, address),
     async close() {
       await app.close();
       await store.close();

@@ -70,6 +70,15 @@ async function planOf(user: SignedIn): Promise<PlanRecord> {
   return found;
 }
 
+async function joinMembers(count: number): Promise<SignedIn[]> {
+  const members = await Promise.all(Array.from({ length: count }, (_, i) => insertSignedInUser(t.store.db, { first_name: `M${i}` })));
+  await t.store.db
+    .insertInto('group_members')
+    .values(members.map((member) => ({ group_id: hikers, user_id: member.id, created_at: new Date().toISOString(), removed_at: null })))
+    .execute();
+  return members;
+}
+
 const expectOk = (answer: { statusCode: number; body: string }) => expect(answer.statusCode, answer.body).toBe(200);
 
 async function rowCounts() {
@@ -225,12 +234,36 @@ describe('promises and what is left', () => {
     expect((await planOf(ann)).prerequisite.pitchIn[salt]![1]).toBe(0.1);
   });
 
-  it('shows 0 left, not less, when the maker lowers the count below what is promised', async () => {
-    expectOk(await promise(bob, water(), '3'));
-    expectOk(await change(ann, { dataBaseName: water(), count: '2' }));
-    expect((await planOf(cy)).prerequisite.pitchIn[water()]).toEqual([2, 0, { [bob.id]: 3 }]);
-    // The promise beyond the count may still be lowered.
-    expectOk(await promise(bob, water(), '2.5'));
+  // As an offer is never cut below the seats reserved in it.
+  it('refuses to lower the count below what is promised, down to it is fine', async () => {
+    expectOk(await promise(bob, water(), '1.5'));
+    expectOk(await promise(cy, water(), '1.5'));
+    for (const [who, by] of [
+      [ann, { dataBaseName: water() }],
+      [bob, { name: 'water' }],
+    ] as const) {
+      const lowered = await change(who, { ...by, count: '2' });
+      expect([lowered.statusCode, lowered.headers.description]).toEqual([409, '3 are already promised']);
+    }
+    expect((await planOf(cy)).prerequisite.pitchIn[water()]).toEqual([4, 1, { [bob.id]: 1.5, [cy.id]: 1.5 }]);
+    expectOk(await change(ann, { dataBaseName: water(), count: '3' }));
+    expect((await planOf(cy)).prerequisite.pitchIn[water()]).toEqual([3, 0, { [bob.id]: 1.5, [cy.id]: 1.5 }]);
+  });
+
+  it('never holds more promises than the count when the maker lowers it while members promise', async () => {
+    const members = await joinMembers(60);
+    expectOk(await change(bob, { name: 'water', count: '40' }));
+    const answers = await Promise.all([
+      ...members.slice(0, 30).map((member) => promise(member, water(), '1')),
+      change(ann, { dataBaseName: water(), count: '5' }),
+      ...members.slice(30).map((member) => promise(member, water(), '1')),
+    ]);
+    const [required, , promised] = (await planOf(ann)).prerequisite.pitchIn[water()]!;
+    const total = Object.values(promised).reduce((sum, count) => sum + count, 0);
+    // Either the count went down first and five were promised, or all forty were and it stayed.
+    const lowered = required === 5;
+    expect(total).toBe(lowered ? 5 : 40);
+    expect(answers.filter((answer) => answer.statusCode === 200).length).toBe(total + (lowered ? 1 : 0));
   });
 
   it.each([
@@ -411,20 +444,53 @@ describe('a member who leaves the group', () => {
     expect(await planOf(ann)).toEqual(before);
   });
 
-  it('shows no seats left, never fewer, in a car overbooked by a returning member, who may still lower their seats', async () => {
-    expectOk(await offer(bob, { carSeatCount: '2' }));
-    expectOk(await reserve(cy, bob, '2'));
+  const addBack = (...who: SignedIn[]) =>
+    t.post('/api/group/add/member', { group_id: hikers, new_members: who.map((user) => user.id).join('&') }, ann.headers);
+
+  it('gets back only the seats that still fit in a car others filled meanwhile', async () => {
+    expectOk(await offer(bob, { carSeatCount: '4' }));
+    expectOk(await reserve(cy, bob, '3'));
     await removeMember(t.store.db, hikers, cy.id);
-    expectOk(await reserve(ann, bob, '2'));
-    // The version moves with it, as with every write of the service: the poll is the answer afresh.
-    await restoreMember(t.store.db, hikers, cy.id);
-    const overbooked = await planOf(bob);
-    expect(overbooked.car_seat_takers[bob.id]).toEqual({ [ann.id]: 2, [cy.id]: 2 });
-    expect(overbooked.car_seat_dispensers[bob.id]!.leftSeat).toBe(0);
-    expect(overbooked.left_car_seats).toBe(0);
-    expect((await reserve(cy, bob, '3')).headers.description).toBe('at most you can reserve 2');
-    expectOk(await reserve(cy, bob, '1'));
-    expect((await planOf(bob)).car_seat_takers[bob.id]).toEqual({ [ann.id]: 2, [cy.id]: 1 });
+    expectOk(await reserve(ann, bob, '4'));
+    const added = await addBack(cy);
+    expectOk(added);
+    // The answer of the change, and every member's next poll, show the car as it is now.
+    const shown = (added.json()[0] as PlanRecord[]).find((record) => record.id === plan)!;
+    expect(shown.car_seat_takers[bob.id]).toEqual({ [ann.id]: 4 });
+    for (const who of [bob, cy]) expect((await planOf(who)).car_seat_dispensers[bob.id]!.leftSeat).toBe(0);
+    expect(await rowCounts()).toMatchObject({ reservations: 1 });
+  });
+
+  it('trims what came back newest first: a car partly taken, two members added back at once', async () => {
+    expectOk(await offer(bob, { carSeatCount: '4' }));
+    expectOk(await reserve(cy, bob, '2'));
+    t.clock.advance(60_000);
+    expectOk(await reserve(eve, bob, '2').then(() => reserve(ann, bob, '0')));
+    const dee = (await joinMembers(1))[0]!;
+    expectOk(await reserve(dee, bob, '2'));
+    await removeMember(t.store.db, hikers, cy.id);
+    await removeMember(t.store.db, hikers, dee.id);
+    expectOk(await reserve(ann, bob, '1'));
+    expectOk(await addBack(dee, cy));
+    // Three seats are free for the two of them: cy's older reservation stays whole.
+    expect((await planOf(bob)).car_seat_takers[bob.id]).toEqual({ [ann.id]: 1, [cy.id]: 2, [dee.id]: 1 });
+  });
+
+  it('brings back a driver with the passengers that still fit, and promises that still fit', async () => {
+    expectOk(await add(cy, { name: 'wood', count: '3' }));
+    expectOk(await promise(bob, key('wood', cy), '2'));
+    await removeMember(t.store.db, hikers, bob.id);
+    expectOk(await promise(ann, key('wood', cy), '2'));
+    expectOk(await addBack(bob));
+    expect((await planOf(cy)).prerequisite.pitchIn[key('wood', cy)]).toEqual([3, 0, { [ann.id]: 2, [bob.id]: 1 }]);
+    // A car whose driver is away stays as it was; coming back, it holds no more than its seats.
+    expectOk(await offer(cy, { carSeatCount: '2' }));
+    expectOk(await reserve(bob, cy, '2'));
+    await removeMember(t.store.db, hikers, bob.id);
+    await removeMember(t.store.db, hikers, cy.id);
+    expectOk(await addBack(bob));
+    expectOk(await addBack(cy));
+    expect((await planOf(ann)).car_seat_takers[cy.id]).toEqual({ [bob.id]: 2 });
   });
 });
 
@@ -449,14 +515,6 @@ describe('deleting the plan', () => {
 });
 
 describe('concurrent reservations', () => {
-  async function joinMembers(count: number): Promise<SignedIn[]> {
-    const members = await Promise.all(Array.from({ length: count }, (_, i) => insertSignedInUser(t.store.db, { first_name: `M${i}` })));
-    await t.store.db
-      .insertInto('group_members')
-      .values(members.map((member) => ({ group_id: hikers, user_id: member.id, created_at: new Date().toISOString(), removed_at: null })))
-      .execute();
-    return members;
-  }
   const reservedIn = async (driver: SignedIn) =>
     (
       await t.store.db

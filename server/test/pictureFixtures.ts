@@ -34,6 +34,25 @@ export function cameraSizedJpeg(width = 4000, height = 3000): Promise<Buffer> {
     .toBuffer();
 }
 
+/** Frames of an animated GIF, in order: red, blue, green. */
+export const gifFrames: Array<[number, number, number]> = [
+  [255, 0, 0],
+  [0, 0, 255],
+  [0, 160, 0],
+];
+
+/** An animated GIF of three 30 × 20 frames, looping, as a phone's keyboard hands one over. */
+export function animatedGif(): Promise<Buffer> {
+  const [width, height] = [30, 20];
+  const raw = Buffer.concat(gifFrames.map((rgb) => Buffer.from(Array.from({ length: width * height }, () => rgb).flat())));
+  return sharp(raw, { raw: { width, height: height * gifFrames.length, channels: 3, pageHeight: height } })
+    .gif({ delay: gifFrames.map(() => 100), loop: 0 })
+    .toBuffer();
+}
+
+/** The smallest GIF there is, one black pixel, as written by the tools of the nineties. */
+export const pixelGif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+
 export const svgDrawing = Buffer.from(
   '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><image href="file:///etc/passwd"/><rect width="40" height="20"/></svg>',
 );

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import sharp from 'sharp';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GroupRecord, PlanRecord, ResponseList } from 'wendaro-contract';
 import { maxPictureBytes } from 'wendaro-contract';
 
@@ -10,16 +11,23 @@ import { insertGroup, insertPlan, insertSignedInUser, removeMember } from './fix
 import { freshResponseList } from './freshResponseList.js';
 import { startTestApp, type TestApp } from './harness.js';
 import {
+  animatedGif,
   cameraJpegWithGps,
   cameraSizedJpeg,
+  gifFrames,
   hasExif,
   pictureForm,
+  pixelGif,
   postForm,
   solidPng,
   storedPictures,
   svgDrawing,
 } from './pictureFixtures.js';
 import { createTestDatabase } from './testDatabase.js';
+
+/** Uploads wait in their files only until their answer has been sent. */
+const waitingUploads = (dataDir: string) =>
+  fs.existsSync(path.join(dataDir, 'uploads')) ? fs.readdirSync(path.join(dataDir, 'uploads')) : [];
 
 type Member = { id: number; headers: Record<string, string> };
 
@@ -105,6 +113,23 @@ describe('uploading a gallery picture', () => {
     expect([metadata.width, metadata.height, metadata.orientation, metadata.exif]).toEqual([20, 40, undefined, undefined]);
   });
 
+  it.each([
+    ['a one-pixel GIF', async () => pixelGif, [1, 1], [0, 0, 0]],
+    ['an animated GIF, of which the first frame is kept', animatedGif, [30, 20], gifFrames[0]!],
+  ])('takes %s and stores it as a JPEG', async (_case, gif, [width, height], [red, green, blue]) => {
+    const name = planOf(await upload(ann, planForm(lakePlan, hikers, await gif())), lakePlan).images.at(-1)!;
+    const served = (await fetchPicture(`${base}/storage/partyImages/${lakePlan}/${name}`)).rawPayload;
+    const metadata = await sharp(served).metadata();
+    expect([metadata.format, metadata.width, metadata.height, metadata.pages]).toEqual(['jpeg', width, height, undefined]);
+    const { channels } = await sharp(served).stats();
+    // JPEG shifts colours a little.
+    expect(channels.map((channel) => Math.abs(channel.mean - [red, green, blue][channels.indexOf(channel)]!) < 12)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+
   it('adds a picture of the gallery of all plans to the group only', async () => {
     const answer = await upload(bob, planForm('null', hikers, png));
     expect(answer.statusCode, answer.body).toBe(200);
@@ -131,6 +156,7 @@ describe('uploading a gallery picture', () => {
       const answer = await upload(ann, await makeForm());
       expect(answer.statusCode, answer.body).toBe(status);
       expect(storedPictures(t.store.dataDir)).toEqual(before);
+      await vi.waitFor(() => expect(waitingUploads(t.store.dataDir)).toEqual([]));
     });
 
     it.each([
@@ -207,6 +233,52 @@ describe('a camera photo of several MB, sent over a real connection', () => {
     expect(name).toMatch(storedName);
     const stored = await sharp(fs.readFileSync(path.join(wire.store.dataDir, 'pictures', name!))).metadata();
     expect([stored.format, stored.width, stored.height]).toEqual(['jpeg', 4000, 3000]);
+  });
+
+  it('streams into a file as it arrives, which goes once the picture is stored', async () => {
+    const me = await insertSignedInUser(wire.store.db, { first_name: 'Gil' });
+    const photo = await cameraSizedJpeg();
+    const boundary = 'wendaro-stream';
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="photo.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    );
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+    const { port } = new URL(wire.baseUrl);
+    const answered = new Promise<number>((resolve, reject) => {
+      const request = http.request(
+        {
+          host: '127.0.0.1',
+          port: Number(port),
+          method: 'POST',
+          path: '/api/user/change/pic',
+          headers: {
+            ...me.headers,
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            'content-length': head.length + photo.length + tail.length,
+          },
+        },
+        (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.statusCode ?? 0));
+        },
+      );
+      request.on('error', reject);
+      request.write(Buffer.concat([head, photo.subarray(0, photo.length / 2)]));
+      // Half the picture has come: it is in its file, not in memory, before the rest is sent.
+      void vi
+        .waitFor(
+          () => {
+            const [file] = waitingUploads(wire.store.dataDir);
+            expect(file === undefined ? 0 : fs.statSync(path.join(wire.store.dataDir, 'uploads', file)).size).toBeGreaterThan(
+              photo.length / 4,
+            );
+          },
+          { timeout: 10_000 },
+        )
+        .then(() => request.end(Buffer.concat([photo.subarray(photo.length / 2), tail])), reject);
+    });
+    expect(await answered).toBe(200);
+    await vi.waitFor(() => expect(waitingUploads(wire.store.dataDir)).toEqual([]));
   });
 });
 

@@ -1,6 +1,10 @@
+import net from 'node:net';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FieldErrors, participantsMessages, paymentMessages, type ResponseList } from 'wendaro-contract';
 
+import type { AppDeps } from '../src/app.js';
+import { DecodeQueue } from '../src/storage/decodeQueue.js';
 import { insertGroup, insertPlan, insertSignedInUser, insertTransaction, type SignedIn } from './fixtures.js';
 import { signIn, startTestApp, type TestAnswer, type TestApp } from './harness.js';
 import { pictureForm, postForm, solidPng, svgDrawing } from './pictureFixtures.js';
@@ -26,9 +30,11 @@ beforeAll(async () => {
   ids.plan = await insertPlan(t.store.db, ids.group, ann.id, [bob.id, cy.id]);
   ids.annExpense = await insertTransaction(t.store.db, ids.plan, ann.id, { [ann.id]: 1, [bob.id]: 1 });
   ids.spareExpense = await insertTransaction(t.store.db, ids.plan, ann.id, { [cy.id]: 1 });
-  // Water for 4, Ann's car with 2 free seats, Cy's car of 3 with 2 of them Bob's.
+  // Water for 4, wood for 3 with 2 of it Cy's, Ann's car with 2 free seats, Cy's car of 3 with 2 of them Bob's.
   const setup: Array<[string, unknown, SignedIn]> = [
     ['/api/add/prerequisite', { partyId: ids.plan, name: 'water', type: 'pitchIn', count: 4, del: false }, ann],
+    ['/api/add/prerequisite', { partyId: ids.plan, name: 'wood', type: 'pitchIn', count: 3, del: false }, ann],
+    ['/api/add/prerequisite/dispense', { partyId: ids.plan, dataBaseName: `wood?$${ann.id}`, count: 2 }, cy],
     ['/api/carseat', { partyId: ids.plan, carSeataddress: 'Gate', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 2 }, ann],
     ['/api/carseat', { partyId: ids.plan, carSeataddress: 'Bridge', carSeatDepartureTime: 1_900_000_000_000, carSeatCount: 3 }, cy],
     ['/api/reserve/carseat', { partyId: ids.plan, dispenserId: cy.id, reserveNumber: 2 }, bob],
@@ -132,6 +138,16 @@ const rows: Array<[string, () => Promise<TestAnswer>, Refused]> = [
     'a promise of more than is left',
     () => post('/api/add/prerequisite/dispense', { partyId: ids.plan, dataBaseName: `water?$${ann.id}`, count: 5 }, bob),
     { status: 409, description: 'at most you can bring it for 4 person' },
+  ],
+  [
+    "an item's count lowered below what is promised",
+    () =>
+      post(
+        '/api/add/prerequisite',
+        { partyId: ids.plan, name: '', type: 'pitchIn', count: 1, dataBaseName: `wood?$${ann.id}`, delete: false },
+        ann,
+      ),
+    { status: 409, description: '2 are already promised' },
   ],
   [
     'more seats reserved than are free',
@@ -241,6 +257,101 @@ const rows: Array<[string, () => Promise<TestAnswer>, Refused]> = [
   ],
 ];
 
+/** A service of its own, for a refusal that needs limits or a queue of its own. */
+type OwnService = {
+  deps: Omit<AppDeps, 'db' | 'now'>;
+  call: (own: TestApp, who: SignedIn) => Promise<TestAnswer>;
+  refused: Refused & { headers?: Record<string, string> };
+};
+
+const login = (own: TestApp, id: string) => own.signInPost('/api/login', { id });
+const heldDecodes = () => {
+  const queue = new DecodeQueue(1, 20);
+  void queue.run(() => new Promise(() => undefined));
+  return queue;
+};
+
+const ownServiceRows: Array<[string, OwnService]> = [
+  [
+    'a code asked by a client beyond its mails of the hour',
+    {
+      deps: { limits: { signIn: { codeMailsPerIpPerHour: 1 } } },
+      call: (own) => login(own, 'a@example.org').then(() => login(own, 'b@example.org')),
+      refused: { status: 429, description: 'too many codes asked from here, try again later' },
+    },
+  ],
+  [
+    "a code asked by a client that has asked for many, once the service's hour is full",
+    {
+      deps: { limits: { signIn: { codeMailsPerHour: 1, codeMailsBeforeServiceCap: 0 } } },
+      call: (own) => login(own, 'a@example.org').then(() => login(own, 'b@example.org')),
+      refused: { status: 429, description: 'too many codes asked right now, try again later' },
+    },
+  ],
+  [
+    'a code sent by a client beyond its wrong codes',
+    {
+      deps: { limits: { signIn: { failuresPerIp: 1 } } },
+      call: async (own) => {
+        await own.signInPost('/api/login-confirm', { otp: '123456', token: 'no-such-token' });
+        const token = (await login(own, 'c@example.org')).json<{ token: string }>().token;
+        return own.signInPost('/api/login-confirm', { otp: own.latestCode('c@example.org'), token });
+      },
+      refused: { status: 429, description: 'too many wrong codes, try again later' },
+    },
+  ],
+  [
+    'an address checked beyond ten a minute',
+    {
+      deps: { limits: { signIn: { addressChecksPerMinute: 1 } } },
+      call: async (own, who) => {
+        await own.post('/api/user/edit/email', { email: 'first@example.org' }, who.headers);
+        return own.post('/api/user/edit/email', { email: 'second@example.org' }, who.headers);
+      },
+      refused: { status: 429, description: 'too many tries, wait a minute' },
+    },
+  ],
+  [
+    'a chat message beyond those of the hour',
+    {
+      deps: { limits: { chat: { messagesPerMinute: 30, messagesPerHour: 1 } } },
+      call: async (own, who) => {
+        const group = await insertGroup(own.store.db, who.id, [], 'Talkers');
+        await own.post('/api/chat/write', { body: 'one', group_id: group }, who.headers);
+        return own.post('/api/chat/write', { body: 'two', group_id: group }, who.headers);
+      },
+      refused: { status: 429, description: 'too many messages this hour' },
+    },
+  ],
+  [
+    'a picture while every decode is taken',
+    {
+      deps: { decodes: heldDecodes() },
+      call: async (own, who) => postForm(own, '/api/user/change/pic', pictureForm({}, await solidPng()), who.headers),
+      refused: { status: 503, description: 'too many pictures at once, try again shortly', headers: { 'retry-after': '1' } },
+    },
+  ],
+];
+
+/** What Node answers itself, read off the raw connection. */
+function rawAnswer(request: string): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+  const { port } = new URL(t.baseUrl);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: '127.0.0.1', port: Number(port) }, () => socket.write(request));
+    let text = '';
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [head = '', body = ''] = text.split('\r\n\r\n');
+      const [statusLine = '', ...lines] = head.split('\r\n');
+      const headers = Object.fromEntries(
+        lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+      );
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body });
+    });
+  });
+}
+
 describe('refusals over the wire', () => {
   it.each(rows)('%s: its own status, description and errors', async (_case, call, refused) => {
     const answer = await call();
@@ -265,6 +376,68 @@ describe('refusals over the wire', () => {
   ])('answers %s with its own status and description', async (_case, body, type, status, description) => {
     const answer = await t.post('/api/group/edit/name', body, { ...ann.headers, 'content-type': type });
     expect({ status: answer.statusCode, description: answer.headers.description }).toEqual({ status, description });
+  });
+
+  it.each(ownServiceRows)('%s: its own status, description and headers', async (_case, { deps, call, refused }) => {
+    const own = await startTestApp(deps, {}, { wire: 'socket' });
+    try {
+      const who = await insertSignedInUser(own.store.db, { first_name: 'Ola', email: 'ola@example.org' });
+      const answer = await call(own, who);
+      expect({ status: answer.statusCode, description: answer.headers.description }).toEqual({
+        status: refused.status,
+        description: refused.description,
+      });
+      expect(answer.json()).toEqual({ message: refused.description });
+      expect(answer.headers).toMatchObject(refused.headers ?? {});
+    } finally {
+      await own.close();
+    }
+  });
+
+  // Node writes these itself, before any route or hook; they carry the same headers as every answer.
+  it.each([
+    ['a request line that is no HTTP', 'HELLO THERE\r\n\r\n', 400, 'bad request'],
+    [
+      'headers beyond the size Node reads',
+      `POST /api/initialize HTTP/1.1\r\nHost: x\r\nx-filler: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'request headers too large',
+    ],
+  ])('answers %s with its status and the security headers', async (_case, request, status, description) => {
+    const answer = await rawAnswer(request);
+    expect({ status: answer.status, description: answer.headers.description, body: answer.body }).toEqual({
+      status,
+      description,
+      body: JSON.stringify({ message: description }),
+    });
+    expect(answer.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'referrer-policy': 'no-referrer',
+      connection: 'close',
+    });
+  });
+
+  it('answers a request whose headers do not arrive in time with 408 and the security headers', async () => {
+    const slow = await startTestApp({}, { headersTimeoutMs: 500, requestTimeoutMs: 1_000 }, { wire: 'socket' });
+    try {
+      const { port } = new URL(slow.baseUrl);
+      const answer = await new Promise<string>((resolve) => {
+        const socket = net.connect({ host: '127.0.0.1', port: Number(port) }, () =>
+          socket.write('POST /api/initialize HTTP/1.1\r\nHost: x\r\n'),
+        );
+        let text = '';
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        socket.on('close', () => resolve(text));
+        socket.on('error', () => undefined);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
+      expect(answer).toContain('X-Content-Type-Options: nosniff');
+      expect(answer).toContain('description: request took too long');
+    } finally {
+      await slow.close();
+    }
   });
 
   it('answers a body larger than the route takes with 413', async () => {

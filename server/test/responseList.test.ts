@@ -1,3 +1,5 @@
+import { gunzipSync } from 'node:zlib';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { insertGroup, insertPlan, insertSignedInUser, insertUser, removeMember } from './fixtures.js';
@@ -12,6 +14,20 @@ describe('response list', () => {
   });
   afterEach(async () => {
     await t.close();
+  });
+
+  it('sends a large answer whole to a client that takes no gzip, the same as the gzip one', async () => {
+    const db = t.store.db;
+    const ann = await insertSignedInUser(db, { first_name: 'Ann' });
+    const group = await insertGroup(db, ann.id);
+    for (let i = 0; i < 150; i++)
+      await insertPlan(db, group, ann.id, [ann.id], { description: `Plan ${i}: ${'by the lake, '.repeat(40)}` });
+    const plain = await t.post('/api/initialize', {}, { ...ann.headers, 'accept-encoding': 'identity' });
+    const packed = await t.post('/api/initialize', {}, { ...ann.headers, 'accept-encoding': 'gzip' });
+    expect([plain.statusCode, plain.headers['content-encoding'], packed.headers['content-encoding']]).toEqual([200, undefined, 'gzip']);
+    expect(plain.body.length).toBeGreaterThan(64 * 1024);
+    expect(plain.json()).toEqual(JSON.parse(gunzipSync(packed.rawPayload).toString('utf8')));
+    expect(plain.json()[0]).toHaveLength(150);
   });
 
   it("holds the plans and groups of the caller's current groups only", async () => {

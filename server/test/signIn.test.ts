@@ -267,18 +267,93 @@ describe('limits that cost the attacker, never the owner', () => {
     expect((await login('next@example.org', '10.8.0.2')).statusCode).toBe(200);
   });
 
-  it('caps all code mails of the service within an hour', async () => {
-    const small = await startTestApp({ limits: { signIn: { codeMailsPerHour: 3 } } });
+  it('caps the code mails of the service for clients that have asked for many, never for one that has asked for few', async () => {
+    const small = await startTestApp({ limits: { signIn: { codeMailsPerHour: 3, codeMailsBeforeServiceCap: 1 } } });
     try {
+      const ask = (i: number, from: string) =>
+        small.post('/api/login', { id: `u${i}@example.org` }, { apiauth: apiAuth }, { remoteAddress: from });
+      // Each client's first mail is outside the cap; the second ones fill it.
       const statuses = [];
-      for (let i = 0; i < 5; i++) {
-        const answer = await small.post('/api/login', { id: `u${i}@example.org` }, { apiauth: apiAuth }, { remoteAddress: `10.9.0.${i}` });
-        statuses.push(answer.statusCode);
-      }
-      expect(statuses).toEqual([200, 200, 200, 429, 429]);
+      for (let i = 0; i < 5; i++) statuses.push((await ask(i, `10.9.0.${i}`)).statusCode, (await ask(10 + i, `10.9.0.${i}`)).statusCode);
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 200, 429, 200, 429]);
+      expect((await ask(20, '10.9.0.4')).headers.description).toBe('too many codes asked right now, try again later');
+      expect((await ask(21, '10.9.1.1')).statusCode).toBe(200);
     } finally {
       await small.close();
     }
+  });
+
+  it('signs the owner in while a crowd of 101 client addresses asks for all the codes it may', async () => {
+    const crowded = await startTestApp({ limits: { signIn: { codeMailsPerHour: 500 } } });
+    try {
+      const ask = (id: string, from: string) => crowded.post('/api/login', { id }, { apiauth: apiAuth }, { remoteAddress: from });
+      const crowd = Array.from({ length: 101 }, (_, i) => `10.11.${Math.floor(i / 100)}.${i % 100}`);
+      const answers = [];
+      for (let round = 0; round < 20; round++) {
+        answers.push(...(await Promise.all(crowd.map((from, i) => ask(`crowd${i}-${round}@example.org`, from)))));
+      }
+      // The crowd filled the service's hour.
+      expect(
+        answers.filter((answer) => answer.headers.description === 'too many codes asked right now, try again later').length,
+      ).toBeGreaterThan(1000);
+      const owner = await ask('olga@example.org', '192.168.1.40');
+      expect(owner.statusCode).toBe(200);
+      const confirmed = await crowded.post(
+        '/api/login-confirm',
+        { otp: crowded.latestCode('olga@example.org'), token: tokenOf(owner) },
+        { apiauth: apiAuth },
+        { remoteAddress: '192.168.1.40' },
+      );
+      expect(confirmed.statusCode).toBe(200);
+    } finally {
+      await crowded.close();
+    }
+  }, 120_000);
+
+  describe("while another client guesses at the owner's address", () => {
+    const owner = '192.168.1.50';
+    const attacker = '10.12.0.1';
+    /** The attacker asks for codes to the address and sends wrong ones, eleven in all. */
+    async function guess(address: string): Promise<void> {
+      for (let i = 0; i < 3; i++) {
+        const asked = await login(address, attacker);
+        expect(asked.statusCode).toBe(200);
+        for (let j = 0; j < 4; j++) await confirm(wrongCodeFor(t.latestCode(address)), tokenOf(asked), attacker);
+        t.clock.advance(61_000);
+      }
+    }
+
+    it('keeps all tries of the fresh code for the owner: three typos, then the right code', async () => {
+      await guess('pia@example.org');
+      const asked = await login('pia@example.org', owner);
+      const code = t.latestCode('pia@example.org');
+      for (let i = 0; i < 3; i++)
+        expect((await confirm(wrongCodeFor(code), tokenOf(asked), owner)).headers.description).toBe('code is invalid');
+      expect((await confirm(code, tokenOf(asked), owner)).statusCode).toBe(200);
+    });
+
+    it('checks a fresh code the owner asks for after three typos on the last one', async () => {
+      await guess('quin@example.org');
+      const first = await login('quin@example.org', owner);
+      for (let i = 0; i < 3; i++) await confirm(wrongCodeFor(t.latestCode('quin@example.org')), tokenOf(first), owner);
+      t.clock.advance(61_000);
+      const fresh = await login('quin@example.org', owner);
+      expect(fresh.statusCode).toBe(200);
+      expect((await confirm(t.latestCode('quin@example.org'), tokenOf(fresh), owner)).statusCode).toBe(200);
+    });
+
+    it('stops checking the guesser, and any client holding a code it did not ask for', async () => {
+      await guess('rio@example.org');
+      const asked = await login('rio@example.org', attacker);
+      expect((await confirm(t.latestCode('rio@example.org'), tokenOf(asked), attacker)).headers.description).toBe(
+        'too many wrong codes, try again later',
+      );
+      // The owner's own code, sent from another client address than the one that asked for it.
+      t.clock.advance(1_000);
+      const owners = await login('rio@example.org', owner);
+      expect((await confirm(t.latestCode('rio@example.org'), tokenOf(owners), '10.12.0.2')).statusCode).toBe(429);
+      expect((await confirm(t.latestCode('rio@example.org'), tokenOf(owners), owner)).statusCode).toBe(200);
+    });
   });
 
   it("keeps another client's requests from holding back or voiding the owner's code", async () => {

@@ -1,7 +1,10 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import path from 'node:path';
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { insertSignedInUser } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
@@ -75,5 +78,46 @@ describe('slow clients', () => {
     await new Promise((r) => setTimeout(r, 4_000));
     expect(sockets.filter(closed)).toHaveLength(300);
     expect(await initialize()).toBe(200);
+  }, 20_000);
+});
+
+describe('clients that do not read', () => {
+  // Every other timeout far away: only the write timeout can end the answer.
+  let reader: TestApp;
+  let readerPort = 0;
+  beforeAll(async () => {
+    reader = await startTestApp({}, { writeTimeoutMs: 1_500 }, { wire: 'socket' });
+    readerPort = Number(new URL(reader.baseUrl).port);
+  });
+  afterAll(async () => {
+    await reader.close();
+  });
+  const connections = () =>
+    new Promise<number>((resolve, reject) => reader.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))));
+
+  /** A profile picture of 20 MB on record, larger than what the connection's buffers hold. */
+  async function largePicture(): Promise<{ url: string; size: number }> {
+    const user = await insertSignedInUser(reader.store.db);
+    const name = `${crypto.randomBytes(16).toString('hex')}.jpg`;
+    fs.mkdirSync(path.join(reader.store.dataDir, 'pictures'), { recursive: true });
+    fs.writeFileSync(path.join(reader.store.dataDir, 'pictures', name), crypto.randomBytes(20 * 1024 * 1024));
+    await reader.store.db.updateTable('users').set({ profile_photo_path: name }).where('id', '=', user.id).execute();
+    return { url: `/storage/userAvatars/${user.id}/${name}`, size: 20 * 1024 * 1024 };
+  }
+
+  it('cuts an answer not taken within the write timeout, and lets a reader take it whole', async () => {
+    const picture = await largePicture();
+    const socket = net.connect({ port: readerPort, host: '127.0.0.1' }, () =>
+      socket.write(`GET ${picture.url} HTTP/1.1\r\nHost: x\r\n\r\n`),
+    );
+    socket.on('error', () => undefined);
+    held.push(socket);
+    socket.pause();
+    await vi.waitFor(async () => expect(await connections()).toBe(1));
+    // The service lets go of it once the write timeout has passed.
+    await vi.waitFor(async () => expect(await connections()).toBe(0), { timeout: 10_000, interval: 100 });
+
+    const read = await fetch(`${reader.baseUrl}${picture.url}`, { headers: { connection: 'close' } });
+    expect([read.status, (await read.arrayBuffer()).byteLength]).toEqual([200, picture.size]);
   }, 20_000);
 });

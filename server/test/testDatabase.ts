@@ -12,7 +12,16 @@ import { migrateUpTo } from '../src/db/migrate.js';
 export interface TestDatabase {
   db: Db;
   dataDir: string;
+  /** For a service process of its own: DATABASE_URL naming this schema (undefined on SQLite, which is in `dataDir`). */
+  databaseUrl: string | undefined;
   close(): Promise<void>;
+}
+
+/** The connection URL that puts a client into `schema` (the server reads the search path from it). */
+function inSchema(databaseUrl: string, schema: string): string {
+  const url = new URL(databaseUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
 }
 
 /**
@@ -41,6 +50,7 @@ export async function createTestDatabase(log?: LogConfig, { upTo }: { upTo?: str
   return {
     db,
     dataDir,
+    databaseUrl: schema !== undefined && databaseUrl !== undefined ? inSchema(databaseUrl, schema) : undefined,
     async close() {
       await db.destroy();
       if (schema !== undefined) {

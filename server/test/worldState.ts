@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import type { Db } from '../src/db/database.js';
+import { type Db, isSqlite } from '../src/db/database.js';
 
 /** Bookkeeping of sessions, sign-in and limits: a refused call may count in them. */
 const bookkeeping = new Set(['sessions', 'login_codes', 'confirm_failures', 'rate_events', 'user_searches', 'search_hits']);
@@ -10,7 +10,11 @@ const bookkeeping = new Set(['sessions', 'login_codes', 'confirm_failures', 'rat
  * to prove that a refused call changed nothing.
  */
 export async function worldState(db: Db): Promise<string> {
+  // On PostgreSQL only the tables of the schema this database works in: other test files
+  // keep theirs in the same database, some at other migrations.
+  const schema = isSqlite(db) ? undefined : (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name;
   const tables = (await db.introspection.getTables())
+    .filter((table) => schema === undefined || table.schema === schema)
     .map((table) => table.name)
     .filter((name) => !bookkeeping.has(name) && !name.startsWith('kysely_'))
     .sort();

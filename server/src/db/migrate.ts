@@ -10,6 +10,7 @@ import * as limits from './migrations/006_limits.js';
 import * as versions from './migrations/007_versions.js';
 import * as addressChanges from './migrations/008_addressChanges.js';
 import * as planWords from './migrations/009_planWords.js';
+import * as codeFailures from './migrations/010_codeFailures.js';
 import * as money from './migrations/011_money.js';
 import * as groupLinksAndCalendar from './migrations/012_groupLinksAndCalendar.js';
 
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '007_versions': versions,
   '008_addressChanges': addressChanges,
   '009_planWords': planWords,
+  '010_codeFailures': codeFailures,
   '011_money': money,
   '012_groupLinksAndCalendar': groupLinksAndCalendar,
 };

@@ -54,6 +54,8 @@ export interface ConfirmFailuresTable {
   ip: string;
   address: string | null;
   created_at: string;
+  /** The code the wrong one was tried on; null for a token that names no code. */
+  code_id: number | null;
 }
 
 export interface SessionsTable {

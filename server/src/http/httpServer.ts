@@ -1,16 +1,32 @@
+import cluster from 'node:cluster';
 import http from 'node:http';
+import type { Socket } from 'node:net';
 
 import type { FastifyInstance, FastifyServerFactory } from 'fastify';
 
-import type { Settings } from '#src/settings.js';
+import { serviceProcesses, type Settings } from '#src/settings.js';
+
+import { fallbackSecurityHeaders } from './securityHeaders.js';
+
+/**
+ * The connections one client address may hold in this process. Several processes on one
+ * port (node:cluster) each hold their share of the cap: the primary hands the connections
+ * round the processes in turn, so a client that holds the cap in all holds its share in each.
+ */
+function perAddressCap(settings: Settings): number {
+  const processes = cluster.isWorker ? serviceProcesses(settings) : 1;
+  return Math.max(1, Math.ceil(settings.maxConnectionsPerIp / processes));
+}
 
 /**
  * The HTTP server with its defences against slow clients: a client must send its headers
  * and its whole request within fixed times (a body shorter than its Content-Length is cut
- * off by the request timeout), idle keep-alive connections close, and one client address
- * may hold only so many connections at once.
+ * off by the request timeout), idle keep-alive connections close, one client address may
+ * hold only so many connections at once, and the process no more than its file descriptors
+ * allow: the ones beyond are closed at once.
  */
 export function serverFactoryFor(settings: Settings): FastifyServerFactory {
+  const perAddress = perAddressCap(settings);
   return (handler) => {
     const server = http.createServer(
       {
@@ -22,16 +38,20 @@ export function serverFactoryFor(settings: Settings): FastifyServerFactory {
       },
       handler,
     );
+    // Counted here: Node's own `maxConnections` does not hold in a cluster worker.
     const open = new Map<string, number>();
+    let total = 0;
     server.on('connection', (socket) => {
       const address = socket.remoteAddress ?? 'unknown';
       const count = (open.get(address) ?? 0) + 1;
-      if (count > settings.maxConnectionsPerIp) {
+      if (count > perAddress || total >= settings.maxConnections) {
         socket.destroy();
         return;
       }
       open.set(address, count);
+      total++;
       socket.once('close', () => {
+        total--;
         const left = (open.get(address) ?? 1) - 1;
         if (left <= 0) open.delete(address);
         else open.set(address, left);
@@ -54,4 +74,56 @@ export function endIncompleteRequests(app: FastifyInstance, timeoutMs: number): 
     timer.unref();
     reply.raw.once('close', () => clearTimeout(timer));
   });
+}
+
+/**
+ * An answer the client does not take in full within the write timeout (from its first byte
+ * until the last is handed to the system) is cut off: its connection is destroyed and what
+ * was waiting to be written is freed. A client that never reads holds nothing for long.
+ */
+export function cutUnreadAnswers(app: FastifyInstance, timeoutMs: number): void {
+  const watched = new WeakSet<http.ServerResponse>();
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const response = reply.raw;
+    if (watched.has(response)) return payload;
+    watched.add(response);
+    const timer = setTimeout(() => response.destroy(), timeoutMs);
+    timer.unref();
+    const done = () => clearTimeout(timer);
+    response.once('finish', done);
+    response.once('close', done);
+    return payload;
+  });
+}
+
+const clientErrors: Record<string, { status: number; description: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, description: 'request took too long' },
+  HPE_HEADER_OVERFLOW: { status: 431, description: 'request headers too large' },
+};
+
+/**
+ * What Node answers itself, before any route or hook: a request line or headers it cannot
+ * parse (400), headers beyond its size limit (431), a request not complete within the request
+ * timeout (408). The answer is the service's refusal with the security headers every other
+ * answer carries; then the connection closes.
+ */
+export function clientErrorAnswer(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, description } = clientErrors[error.code ?? ''] ?? { status: 400, description: 'bad request' };
+  const body = JSON.stringify({ message: description });
+  const headers = {
+    ...fallbackSecurityHeaders,
+    'Cross-Origin-Resource-Policy': 'same-origin',
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    description,
+    Connection: 'close',
+  };
+  if (socket.writable) {
+    const head = Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
+    socket.write(`HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n${head}\r\n${body}`);
+  }
+  socket.destroy();
 }

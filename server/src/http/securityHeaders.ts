@@ -1,6 +1,16 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
+/** What helmet adds that matters for an answer sent before any hook runs (a JSON refusal). */
+export const fallbackSecurityHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+} as const;
+
 /**
  * The usual security headers on every answer. The policy is the one the web build needs:
  * its scripts and styles from this origin (react-native-web writes style elements), the

@@ -1,3 +1,6 @@
+import { Readable } from 'node:stream';
+import zlib from 'node:zlib';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '#src/appContext.js';
@@ -30,7 +33,10 @@ class ResponseListAnswer extends SelfSentAnswer {
     if (check !== undefined) check(JSON.parse(await AnswerCache.textOf(cached)));
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     if (acceptsGzip(request)) return reply.header('content-encoding', 'gzip').send(cached.gzip);
-    return reply.send(await AnswerCache.textOf(cached));
+    // A large answer is unpacked as the client reads it: a client that reads slowly (or not
+    // at all) holds a few kilobytes of it, not a copy of the whole.
+    if (cached.json === null) return reply.send(Readable.from([cached.gzip]).pipe(zlib.createGunzip()));
+    return reply.send(cached.json);
   }
 }
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 
 import { Refusal } from '../errors.js';
+import type { DecodeQueue } from './decodeQueue.js';
 
 // Every uploaded picture is decoded and written anew as a JPEG: the orientation its camera
 // recorded is applied to the pixels, and nothing else of the original survives (no EXIF,
@@ -18,18 +19,13 @@ const maxPicturePixels = 40_000_000;
 const acceptedFormats = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'tiff']);
 
 // Only these decoders are reachable at all: an SVG (which may name other files), a PDF or
-// any of libvips' other loaders never sees an upload's bytes.
+// any of libvips' other loaders never sees an upload's bytes. Uploads are decoded from their
+// file; libvips names its GIF loader after the library it bundles (libnsgif).
+const formatLoaders = ['Jpeg', 'Png', 'Webp', 'Nsgif', 'Heif', 'Tiff'];
 sharp.block({ operation: ['VipsForeignLoad'] });
-sharp.unblock({
-  operation: [
-    'VipsForeignLoadJpegBuffer',
-    'VipsForeignLoadPngBuffer',
-    'VipsForeignLoadWebpBuffer',
-    'VipsForeignLoadGifBuffer',
-    'VipsForeignLoadHeifBuffer',
-    'VipsForeignLoadTiffBuffer',
-  ],
-});
+sharp.unblock({ operation: formatLoaders.flatMap((format) => [`VipsForeignLoad${format}File`, `VipsForeignLoad${format}Buffer`]) });
+// Every decode is of a new picture: nothing is worth keeping in libvips' cache.
+sharp.cache(false);
 
 const storedName = /^[0-9a-f]{32}\.jpg$/;
 
@@ -47,50 +43,63 @@ function pathOf(dataDir: string, name: string): string {
   return path.join(pictureDir(dataDir), name);
 }
 
-/** The upload as a clean JPEG; refuses what is no picture, a vector drawing and a huge canvas. */
-async function reencodePicture(bytes: Buffer): Promise<Buffer> {
+/**
+ * The upload (a file) as a clean JPEG written to `target`; refuses what is no picture, a
+ * vector drawing and a huge canvas. An animated picture keeps its first frame.
+ */
+async function reencodePicture(upload: string, target: string): Promise<void> {
   let metadata: Metadata;
   try {
-    metadata = await sharp(bytes, { limitInputPixels: false }).metadata();
+    metadata = await sharp(upload, { limitInputPixels: false }).metadata();
   } catch {
     throw new Refusal(415, 'not a picture');
   }
   if (metadata.format === undefined || !acceptedFormats.has(metadata.format)) throw new Refusal(415, 'not a picture');
   const width = metadata.width ?? 0;
-  const height = metadata.height ?? 0;
+  const height = metadata.pageHeight ?? metadata.height ?? 0;
   if (width < 1 || height < 1) throw new Refusal(415, 'not a picture');
   if (width * height > maxPicturePixels) throw new Refusal(413, 'picture has too many pixels');
   try {
-    return await sharp(bytes, { limitInputPixels: maxPicturePixels, failOn: 'error', pages: 1 })
+    // Huffman tables optimised for each picture would hold all of it in memory while it is
+    // written (four times the memory of a decode, twice the time) to save a few per cent.
+    await sharp(upload, { limitInputPixels: maxPicturePixels, failOn: 'error', pages: 1 })
       .autoOrient()
-      .jpeg({ quality: 85 })
-      .toBuffer();
+      .jpeg({ quality: 85, optimiseCoding: false })
+      .toFile(target);
   } catch {
     throw new Refusal(415, 'not a picture');
   }
 }
 
-/** Writes a new picture under a fresh random name; the file is complete before it has that name. */
-async function storePicture(dataDir: string, jpeg: Buffer): Promise<string> {
+/** Where an upload waits, as it streams in, to be decoded. */
+export function uploadDir(dataDir: string): string {
+  return path.join(dataDir, 'uploads');
+}
+
+/**
+ * Decodes, re-encodes and stores an upload (a file the caller removes) within the decode
+ * queue; returns the stored name. The file is complete before it has that name.
+ */
+export async function acceptPicture(dataDir: string, upload: string, decodes: DecodeQueue): Promise<string> {
   const dir = pictureDir(dataDir);
   await fs.promises.mkdir(dir, { recursive: true });
   const name = `${crypto.randomBytes(16).toString('hex')}.jpg`;
   const target = pathOf(dataDir, name);
   const partial = `${target}.partial`;
-  const handle = await fs.promises.open(partial, 'wx');
   try {
-    await handle.writeFile(jpeg);
-    await handle.sync();
-  } finally {
-    await handle.close();
+    await decodes.run(() => reencodePicture(upload, partial));
+    const handle = await fs.promises.open(partial, 'r+');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await fs.promises.rename(partial, target);
+  } catch (error) {
+    await fs.promises.rm(partial, { force: true });
+    throw error;
   }
-  await fs.promises.rename(partial, target);
   return name;
-}
-
-/** Decodes, re-encodes and stores an upload; returns the stored name. */
-export async function acceptPicture(dataDir: string, upload: Buffer): Promise<string> {
-  return storePicture(dataDir, await reencodePicture(upload));
 }
 
 /**

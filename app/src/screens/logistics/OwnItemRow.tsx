@@ -29,7 +29,7 @@ const requestTexts = { successAlertM: 'submited successfully', dangerAlertM: 'so
 export function OwnItemRow({ item, partyId, testID }: OwnItemRowProps) {
   const [editing, setEditing] = useState(false);
   const [showModal, setShowModal] = useState(false);
-  const { control, handleSubmit, reset, getValues, formState } = useForm<ItemCountForm>({
+  const { control, handleSubmit, reset, getValues, setError, formState } = useForm<ItemCountForm>({
     resolver: zodResolver(itemCountForm),
     defaultValues: { count: item.count },
     mode: 'all',
@@ -50,7 +50,14 @@ export function OwnItemRow({ item, partyId, testID }: OwnItemRowProps) {
       setEditing(false);
       return;
     }
-    api.changeOwnItem(partyId, name, item.kind, count ?? '', { ...requestTexts, successFunctions: () => setEditing(false) });
+    api.changeOwnItem(partyId, name, item.kind, count ?? '', {
+      ...requestTexts,
+      successFunctions: () => setEditing(false),
+      // A count below what is promised already: the service says how many are.
+      internalErrorFunction: ({ status, header }) => {
+        if (status === 409 && header) setError('count', { type: 'service', message: header });
+      },
+    });
   });
 
   const remove = () => {

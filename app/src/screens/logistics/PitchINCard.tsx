@@ -74,7 +74,14 @@ export function PitchINCard({ name = '', count = 0, left = 0, objectOfDispensers
       return;
     }
     setEditMessage(null);
-    api.changeItemByKey(partyId, dataBaseName, editText, { ...requestTexts, successFunctions: () => setEditing(false) });
+    api.changeItemByKey(partyId, dataBaseName, editText, {
+      ...requestTexts,
+      successFunctions: () => setEditing(false),
+      // The service says how many are promised already when the count would go below them.
+      internalErrorFunction: ({ status, header }) => {
+        if (status === 409 && header) setEditMessage(header);
+      },
+    });
   };
 
   const deleteItem = () => {

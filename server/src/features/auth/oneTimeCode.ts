@@ -1,14 +1,15 @@
 import crypto from 'node:crypto';
 
-import { type Selectable, sql } from 'kysely';
+import type { Selectable } from 'kysely';
 import { isSignInNumber } from 'wendaro-contract';
 
+import { lockedForWrite, lockSubject } from '#src/access/locks.js';
 import type { AppContext } from '#src/appContext.js';
 import { runChange } from '#src/change/change.js';
-import { type Db, isSqlite } from '#src/db/database.js';
+import type { Db } from '#src/db/database.js';
 import type { Database } from '#src/db/schema.js';
 import { timeStamp } from '#src/db/timeStamp.js';
-import { isOverLimit, recordEvent } from '#src/rateLimits.js';
+import { countEvents, recordEvent, takeEventIn } from '#src/rateLimits.js';
 
 import type { SignInLimits } from './signInLimits.js';
 import { hashToken, newToken, sameHash } from './tokens.js';
@@ -47,6 +48,23 @@ const codeMailsPerIp = (limits: SignInLimits) => ({ kind: 'code-mail-ip', max: l
 const codeMailsAll = (limits: SignInLimits) => ({ kind: 'code-mail', max: limits.codeMailsPerHour, windowMs: hourMs });
 
 /**
+ * The mail of a code asked from client address `ip`, within the caps: the client's own, and
+ * the service's, which counts a client's mails only beyond its first few of the hour (and
+ * refuses only those), so that no crowd filling it keeps a client that has asked for few
+ * from getting its code. Decided under the client's lock, then the service's.
+ */
+async function takeCodeMail(trx: Db, limits: SignInLimits, ip: string, now: Date): Promise<'client-cap' | 'service-cap' | undefined> {
+  await lockSubject(trx, 'code-mail-ip', ip);
+  const sent = await countEvents(trx, codeMailsPerIp(limits), ip, now);
+  if (sent >= limits.codeMailsPerIpPerHour) return 'client-cap';
+  if (sent >= limits.codeMailsBeforeServiceCap && (await takeEventIn(trx, 'code-mail', [codeMailsAll(limits)], 'all', now)) !== undefined) {
+    return 'service-cap';
+  }
+  await recordEvent(trx, codeMailsPerIp(limits).kind, ip, now);
+  return undefined;
+}
+
+/**
  * Issues a new code for the address, within the limits. The resend gap and the hourly cap
  * count the codes one client address asked for this address, so that nobody else's
  * requests can keep its owner from getting a code; a resend voids only the asker's own
@@ -71,9 +89,8 @@ async function issueCodeIn(trx: Db, ctx: AppContext, target: SignInAddress, ip: 
   const now = ctx.now();
   const nowMs = now.getTime();
   const limits = ctx.limits.signIn;
-  // SQLite's IMMEDIATE transaction already serialises writers; PostgreSQL needs a lock per
-  // address so two instances cannot both pass the resend check.
-  if (!isSqlite(trx)) await sql`select pg_advisory_xact_lock(hashtext(${target.address}))`.execute(trx);
+  // Of parallel requests for one address, one at a time counts its codes.
+  await lockSubject(trx, 'code-address', target.address);
   const recent = await trx
     .selectFrom('login_codes')
     .select(['created_at', 'used_at', 'voided_at'])
@@ -90,8 +107,8 @@ async function issueCodeIn(trx: Db, ctx: AppContext, target: SignInAddress, ip: 
     return { ok: false, reason: 'wait' } as const;
   }
   if (recent.length >= limits.codesPerAddressPerHour) return { ok: false, reason: 'hourly-cap' } as const;
-  if (await isOverLimit(trx, codeMailsPerIp(limits), ip, now)) return { ok: false, reason: 'client-cap' } as const;
-  if (await isOverLimit(trx, codeMailsAll(limits), 'all', now)) return { ok: false, reason: 'service-cap' } as const;
+  const capped = await takeCodeMail(trx, limits, ip, now);
+  if (capped !== undefined) return { ok: false, reason: capped } as const;
 
   await trx
     .updateTable('login_codes')
@@ -113,8 +130,6 @@ async function issueCodeIn(trx: Db, ctx: AppContext, target: SignInAddress, ip: 
     .deleteFrom('confirm_failures')
     .where('created_at', '<', timeStamp(nowMs - 86_400_000))
     .execute();
-  await recordEvent(trx, codeMailsPerIp(limits).kind, ip, now);
-  await recordEvent(trx, codeMailsAll(limits).kind, 'all', now);
 
   const loginToken = newToken();
   const tokenHash = hashToken(loginToken);
@@ -151,34 +166,41 @@ type LoginCodeRow = Selectable<Database['login_codes']>;
 
 export type CodeCheck = { ok: true; target: SignInAddress } | { ok: false; reason: 'invalid' | 'throttled' | 'used' };
 
-async function countFailures(ctx: AppContext, where: { ip?: string; address?: string }, sinceMs: number): Promise<number> {
-  let query = ctx.db
+interface FailureFilter {
+  ip?: string;
+  address?: string;
+  /** Leave out the wrong codes tried on this code. */
+  exceptCode?: number;
+}
+
+async function countFailures(trx: Db, where: FailureFilter, sinceMs: number): Promise<number> {
+  let query = trx
     .selectFrom('confirm_failures')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('created_at', '>', timeStamp(sinceMs));
   if (where.ip !== undefined) query = query.where('ip', '=', where.ip);
   if (where.address !== undefined) query = query.where('address', '=', where.address);
+  const except = where.exceptCode;
+  if (except !== undefined) query = query.where((eb) => eb.or([eb('code_id', 'is', null), eb('code_id', '!=', except)]));
   const row = await query.executeTakeFirstOrThrow();
   return Number(row.n);
 }
 
-async function recordFailure(ctx: AppContext, ip: string, address: string | null, nowMs: number): Promise<void> {
-  await ctx.db
+async function recordFailure(trx: Db, ip: string, row: LoginCodeRow | undefined, nowMs: number): Promise<void> {
+  await trx
     .insertInto('confirm_failures')
-    .values({ ip, address, created_at: timeStamp(nowMs) })
+    .values({ ip, address: row?.address ?? null, code_id: row?.id ?? null, created_at: timeStamp(nowMs) })
     .execute();
 }
 
 /** Checks a code against its login token and consumes it, within the limits of `settleCode`. */
 export async function consumeCode(ctx: AppContext, loginToken: string, otp: string, ip: string): Promise<CodeCheck> {
-  if (await isThrottledClient(ctx, ip)) return { ok: false, reason: 'throttled' };
-  const row = await ctx.db
-    .selectFrom('login_codes')
-    .selectAll()
-    .where('token_hash', '=', hashToken(loginToken))
-    .where('user_id', 'is', null)
-    .executeTakeFirst();
-  return settleCode(ctx, row, otp, loginToken, ip);
+  const find = (trx: Db) =>
+    lockedForWrite(
+      trx,
+      trx.selectFrom('login_codes').selectAll().where('token_hash', '=', hashToken(loginToken)).where('user_id', 'is', null),
+    ).executeTakeFirst();
+  return settleCode(ctx, ip, otp, find, () => loginToken);
 }
 
 /**
@@ -192,71 +214,82 @@ export async function consumeChangeCode(
   otp: string,
   ip: string,
 ): Promise<CodeCheck> {
-  if (await isThrottledClient(ctx, ip)) return { ok: false, reason: 'throttled' };
-  const row = await ctx.db
-    .selectFrom('login_codes')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('kind', '=', target.kind)
-    .where('address', '=', target.address)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  return settleCode(ctx, row, otp, row === undefined ? '' : changeCodeKey(userId, row.token_hash), ip);
-}
-
-async function isThrottledClient(ctx: AppContext, ip: string): Promise<boolean> {
-  const nowMs = ctx.now().getTime();
-  return (await countFailures(ctx, { ip }, nowMs - ctx.limits.signIn.ipWindowMs)) >= ctx.limits.signIn.failuresPerIp;
+  const find = (trx: Db) =>
+    lockedForWrite(
+      trx,
+      trx
+        .selectFrom('login_codes')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('kind', '=', target.kind)
+        .where('address', '=', target.address)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1),
+    ).executeTakeFirst();
+  return settleCode(ctx, ip, otp, find, (row) => changeCodeKey(userId, row.token_hash));
 }
 
 /**
  * Wrong codes cost the client address that sends them and the code itself (it dies after a
- * few tries). Once an address has had many wrong codes within the hour, only codes that
- * have had no wrong try and come from a client address that has not been guessing at this
- * address are still checked: the owner's fresh code works, further guessing does not.
- * Every limit lives in the database so several service instances share it.
+ * few tries). Once an address has had many wrong codes within the hour, a code is checked
+ * only for the client address that asked for it, and only while that client has sent few
+ * wrong codes for the address on other codes: the owner's fresh code keeps all its tries,
+ * further guessing from clients that have been guessing does not get checked.
+ *
+ * One transaction decides it all, under the client address's lock (its wrong codes), the
+ * code's row lock (its tries) and the address's lock (its wrong codes), taken in that order:
+ * of parallel checks each sees what the one before it counted, on every process.
  */
-async function settleCode(ctx: AppContext, row: LoginCodeRow | undefined, otp: string, key: string, ip: string): Promise<CodeCheck> {
-  const nowMs = ctx.now().getTime();
+async function settleCode(
+  ctx: AppContext,
+  ip: string,
+  otp: string,
+  find: (trx: Db) => Promise<LoginCodeRow | undefined>,
+  keyOf: (row: LoginCodeRow) => string,
+): Promise<CodeCheck> {
   const limits = ctx.limits.signIn;
-  if (row === undefined) {
-    await recordFailure(ctx, ip, null, nowMs);
-    return { ok: false, reason: 'invalid' };
-  }
-  const rightCode = sameHash(row.code_hash, hashCode(otp, key));
-  // The right code sent again (a double tap) is no wrong code: it signs in once, and the
-  // second answer says the code was used.
-  if (rightCode && row.used_at !== null) return { ok: false, reason: 'used' };
-  if ((await countFailures(ctx, { address: row.address }, nowMs - hourMs)) >= limits.failuresPerAddressPerHour) {
-    const suspect =
-      row.failed_attempts > 0 || (await countFailures(ctx, { address: row.address, ip }, nowMs - hourMs)) >= limits.suspectFailures;
-    if (suspect) return { ok: false, reason: 'throttled' };
-  }
-  const live =
-    row.used_at === null && row.voided_at === null && Date.parse(row.expires_at) > nowMs && row.failed_attempts < limits.triesPerLoginToken;
-  if (!live || !rightCode) {
-    if (live) {
-      await ctx.db
-        .updateTable('login_codes')
-        .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
-        .where('id', '=', row.id)
-        .execute();
+  return runChange(ctx, { kind: 'own' }, async ({ trx, now }): Promise<CodeCheck> => {
+    const nowMs = now.getTime();
+    await lockSubject(trx, 'confirm-ip', ip);
+    if ((await countFailures(trx, { ip }, nowMs - limits.ipWindowMs)) >= limits.failuresPerIp) return { ok: false, reason: 'throttled' };
+    const row = await find(trx);
+    if (row === undefined) {
+      await recordFailure(trx, ip, undefined, nowMs);
+      return { ok: false, reason: 'invalid' };
     }
-    await recordFailure(ctx, ip, row.address, nowMs);
-    return { ok: false, reason: 'invalid' };
-  }
-  // The conditions are checked again in the update, so of parallel confirms only one wins.
-  const consumed = await ctx.db
-    .updateTable('login_codes')
-    .set({ used_at: timeStamp(nowMs) })
-    .where('id', '=', row.id)
-    .where('used_at', 'is', null)
-    .where('voided_at', 'is', null)
-    .where('expires_at', '>', timeStamp(nowMs))
-    .where('failed_attempts', '<', limits.triesPerLoginToken)
-    .executeTakeFirst();
-  if (Number(consumed.numUpdatedRows) !== 1) return { ok: false, reason: 'used' };
-  return { ok: true, target: { address: row.address, kind: row.kind } };
+    await lockSubject(trx, 'confirm-address', row.address);
+    const rightCode = sameHash(row.code_hash, hashCode(otp, keyOf(row)));
+    // The right code sent again (a double tap) is no wrong code: it signs in once, and the
+    // second answer says the code was used.
+    if (rightCode && row.used_at !== null) return { ok: false, reason: 'used' };
+    if ((await countFailures(trx, { address: row.address }, nowMs - hourMs)) >= limits.failuresPerAddressPerHour) {
+      const guessing =
+        row.requester_ip !== ip ||
+        (await countFailures(trx, { address: row.address, ip, exceptCode: row.id }, nowMs - hourMs)) >= limits.suspectFailures;
+      if (guessing) return { ok: false, reason: 'throttled' };
+    }
+    const live =
+      row.used_at === null &&
+      row.voided_at === null &&
+      Date.parse(row.expires_at) > nowMs &&
+      row.failed_attempts < limits.triesPerLoginToken;
+    if (!live || !rightCode) {
+      if (live) {
+        await trx
+          .updateTable('login_codes')
+          .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+          .where('id', '=', row.id)
+          .execute();
+      }
+      await recordFailure(trx, ip, row, nowMs);
+      return { ok: false, reason: 'invalid' };
+    }
+    await trx
+      .updateTable('login_codes')
+      .set({ used_at: timeStamp(nowMs) })
+      .where('id', '=', row.id)
+      .execute();
+    return { ok: true, target: { address: row.address, kind: row.kind } };
+  });
 }

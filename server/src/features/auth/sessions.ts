@@ -11,8 +11,14 @@ interface SessionLifetimes {
 
 const defaultSessionLifetimes: SessionLifetimes = { idleMs: 30 * 86_400_000, maxMs: 180 * 86_400_000 };
 
-/** The last use is written at most this often, so that polling does not write on every call. */
-const touchEveryMs = 3_600_000;
+/**
+ * The last use is written at most this often, so that polling does not write on every call:
+ * hourly, or a tenth of the idle lifetime when that is shorter, so that a session in use
+ * never ends for being idle.
+ */
+function touchEveryMs(lifetimes: SessionLifetimes): number {
+  return Math.min(3_600_000, lifetimes.idleMs / 10);
+}
 
 /** Starts a session and returns its token; only the token's hash is kept. Ended sessions are pruned. */
 export async function createSession(db: Db, userId: number, now: Date, lifetimes = defaultSessionLifetimes): Promise<string> {
@@ -67,7 +73,7 @@ export async function liveSessionEnd(
     await db.deleteFrom('sessions').where('id', '=', row.id).execute();
     return null;
   }
-  if (lastUsedMs < nowMs - touchEveryMs) {
+  if (lastUsedMs < nowMs - touchEveryMs(lifetimes)) {
     await db.updateTable('sessions').set({ last_used_at: now.toISOString() }).where('id', '=', row.id).execute();
     lastUsedMs = nowMs;
   }

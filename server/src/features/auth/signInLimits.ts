@@ -8,14 +8,22 @@ export interface SignInLimits {
   resendGapMs: number;
   /** Codes for one address asked from one client address within an hour. */
   codesPerAddressPerHour: number;
-  /** Code mails any one client address may cause within an hour, and all clients together. */
+  /** Code mails any one client address may cause within an hour. */
   codeMailsPerIpPerHour: number;
+  /**
+   * Code mails of all clients together within an hour, counting a client address's mails
+   * only beyond its first `codeMailsBeforeServiceCap` of the hour: a client that has asked
+   * for few is never refused by it, however many others have filled it.
+   */
   codeMailsPerHour: number;
+  codeMailsBeforeServiceCap: number;
   /** A code dies after this many wrong tries. */
   triesPerLoginToken: number;
   /**
-   * Wrong codes for one address within an hour after which only fresh codes asked from
-   * client addresses with fewer than `suspectFailures` wrong codes for it are still checked.
+   * Wrong codes for one address within an hour after which a code is checked only for the
+   * client address that asked for it, and only while that client has sent fewer than
+   * `suspectFailures` wrong codes for the address on its other codes (the code's own tries
+   * are bounded by `triesPerLoginToken`).
    */
   failuresPerAddressPerHour: number;
   suspectFailures: number;
@@ -38,9 +46,10 @@ export const defaultSignInLimits: SignInLimits = {
   codesPerAddressPerHour: 10,
   codeMailsPerIpPerHour: 20,
   codeMailsPerHour: 2000,
+  codeMailsBeforeServiceCap: 3,
   triesPerLoginToken: 5,
   failuresPerAddressPerHour: 10,
-  suspectFailures: 3,
+  suspectFailures: 5,
   failuresPerIp: 30,
   ipWindowMs: 15 * 60_000,
   addressChecksPerMinute: 10,

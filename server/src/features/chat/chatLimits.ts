@@ -1,5 +1,5 @@
 import type { AppContext } from '#src/appContext.js';
-import { takeFromLimit } from '#src/rateLimits.js';
+import { takeFromLimits } from '#src/rateLimits.js';
 import type { Settings } from '#src/settings.js';
 
 /** Chat messages one user may write within a minute and within an hour (settings of the service). */
@@ -11,22 +11,16 @@ declare module '#src/appContext.js' {
   }
 }
 
-/** Counts a message of the user, refused with 429 beyond either limit. */
-export async function takeChatMessage(ctx: AppContext, userId: number, now: Date): Promise<void> {
+/** Counts a message of the user, refused with 429 beyond either limit; both are decided together. */
+export async function takeChatMessage(ctx: AppContext, userId: number): Promise<void> {
   const { messagesPerMinute, messagesPerHour } = ctx.limits.chat;
-  const subject = String(userId);
-  await takeFromLimit(
-    ctx.db,
-    { kind: 'chat-minute', max: messagesPerMinute, windowMs: 60_000 },
-    subject,
-    now,
-    'too many messages, wait a moment',
-  );
-  await takeFromLimit(
-    ctx.db,
-    { kind: 'chat-hour', max: messagesPerHour, windowMs: 3_600_000 },
-    subject,
-    now,
-    'too many messages this hour',
+  await takeFromLimits(
+    ctx,
+    'chat',
+    [
+      { kind: 'chat-minute', max: messagesPerMinute, windowMs: 60_000, description: 'too many messages, wait a moment' },
+      { kind: 'chat-hour', max: messagesPerHour, windowMs: 3_600_000, description: 'too many messages this hour' },
+    ],
+    String(userId),
   );
 }

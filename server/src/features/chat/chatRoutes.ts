@@ -17,9 +17,8 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
   contractRoute(app, ctx, 'sendChatMessage', async (request) => {
     const { group_id: groupId, body } = request.body;
     await memberGroup(ctx.db, groupId, request.userId);
-    const now = ctx.now();
-    await takeChatMessage(ctx, request.userId, now);
-    const message = await insertMessage(ctx.db, groupId, request.userId, body, now);
+    await takeChatMessage(ctx, request.userId);
+    const message = await insertMessage(ctx.db, groupId, request.userId, body, ctx.now());
     await tellOfMessage(ctx.db, ctx.hints, message);
     return message;
   });

@@ -1,5 +1,5 @@
 import type { AppContext } from '#src/appContext.js';
-import { takeFromLimit } from '#src/rateLimits.js';
+import { takeFromLimits } from '#src/rateLimits.js';
 
 /** Link openings (previews and joins) one user, and one client address, may make in an hour. */
 export interface GroupLinkLimits {
@@ -21,7 +21,8 @@ const tooMany = 'too many group links opened, wait a while';
 /** Counts one opening of a link by the user from a client address, refused with 429 beyond either limit. */
 export async function takeLinkTry(ctx: AppContext, userId: number, clientAddress: string): Promise<void> {
   const { triesPerUserPerHour, triesPerClientPerHour } = ctx.limits.groupLinks;
-  const now = ctx.now();
-  await takeFromLimit(ctx.db, { kind: 'group-link-user', max: triesPerUserPerHour, windowMs: hourMs }, String(userId), now, tooMany);
-  await takeFromLimit(ctx.db, { kind: 'group-link-client', max: triesPerClientPerHour, windowMs: hourMs }, clientAddress, now, tooMany);
+  const byUser = { kind: 'group-link-user', max: triesPerUserPerHour, windowMs: hourMs, description: tooMany };
+  const byClient = { kind: 'group-link-client', max: triesPerClientPerHour, windowMs: hourMs, description: tooMany };
+  await takeFromLimits(ctx, 'group-link-user', [byUser], String(userId));
+  await takeFromLimits(ctx, 'group-link-client', [byClient], clientAddress);
 }

@@ -2,6 +2,7 @@ import type { Change, GroupChange } from '#src/change/change.js';
 import type { Db } from '#src/db/database.js';
 import { timeStamp } from '#src/db/timeStamp.js';
 import { invalidField } from '#src/errors.js';
+import { fitReturningMembers } from '#src/features/logistics/index.js';
 
 const searchHitTtlMs = 86_400_000;
 
@@ -80,11 +81,20 @@ export async function toggleAddMemberPermission(change: GroupChange): Promise<vo
 
 /**
  * One statement, so parallel adds of the same user cannot collide: members already in the
- * group stay as they are, removed ones come back with a new membership time.
+ * group stay as they are, removed ones come back with a new membership time, and with the
+ * seats and promises they held as far as these still fit. Answers those who came back.
  */
-export async function addMembers(change: GroupChange, ids: number[]): Promise<void> {
-  if (ids.length === 0) return;
+export async function addMembers(change: GroupChange, ids: number[]): Promise<number[]> {
+  if (ids.length === 0) return [];
   const stamp = timeStamp(change.now);
+  // The group's row is this change's, so nobody joins or leaves it between the two statements.
+  const former = await change.trx
+    .selectFrom('group_members')
+    .select('user_id')
+    .where('group_id', '=', change.group.id)
+    .where('user_id', 'in', ids)
+    .where('removed_at', 'is not', null)
+    .execute();
   await change.trx
     .insertInto('group_members')
     .values(ids.map((user_id) => ({ group_id: change.group.id, user_id, created_at: stamp, removed_at: null })))
@@ -95,6 +105,10 @@ export async function addMembers(change: GroupChange, ids: number[]): Promise<vo
         .where('group_members.removed_at', 'is not', null),
     )
     .execute();
+  // Removed members come back with the seats and promises they held as far as these still fit.
+  const returning = former.map((row) => row.user_id);
+  await fitReturningMembers(change, returning);
+  return returning;
 }
 
 /**

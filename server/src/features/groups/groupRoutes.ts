@@ -22,7 +22,8 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: AppContext): void
     await toggleAddMemberPermission(change);
   });
 
-  // Members already in the group are left as they are; removed ones come back.
+  // Members already in the group are left as they are; removed ones come back, with the
+  // seats and promises they held as far as these still fit.
   changeRoute(app, ctx, 'addMember', { group: (body) => body.group_id }, async (change, { userId, body }) => {
     if (!mayManageMembers(change.group, userId)) throw new Refusal(403, 'only admin can add members');
     const ids = body.new_members.filter((id) => id !== userId);

@@ -7,5 +7,6 @@ import { registerLogisticsRoutes } from './logisticsRoutes.js';
 
 export const logistics: Feature = { routes: registerLogisticsRoutes, records: { planPart: logisticsRecordPart } };
 
+export { fitReturningMembers } from './returningMembers.js';
 /** What riding in a car costs its passengers, for the plan's money. */
 export { type SeatCharge, seatCharges, type SeatChargeScope } from './seatCharges.js';

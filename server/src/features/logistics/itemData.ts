@@ -42,12 +42,33 @@ export async function addItem(change: PlanChange, adderId: number, kind: ItemKin
   if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) throw invalidField('name', 'you already have this item on the list');
 }
 
+/** What current members have promised of an item, leaving out one member when asked. */
+function promisedOf(change: PlanChange, item: ItemRow, only?: { mine: boolean; userId: number }) {
+  const { trx, plan } = change;
+  let query = trx
+    .selectFrom('item_promises')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('item_promises.count'), eb.lit(0)).as('total'))
+    .where('item_promises.item_id', '=', item.id)
+    .where(isCurrentMember(plan.group_id, 'item_promises.user_id'));
+  if (only !== undefined) query = query.where('item_promises.user_id', only.mine ? '=' : '<>', only.userId);
+  return query;
+}
+
+/**
+ * A new required count, never below what is promised already (as an offer is never cut
+ * below its reservations): the update itself checks it.
+ */
 export async function setItemCount(change: PlanChange, item: ItemRow, required: number): Promise<void> {
-  await change.trx
+  const { trx } = change;
+  const set = await trx
     .updateTable('plan_items')
     .set({ required, updated_at: timeStamp(change.now) })
     .where('id', '=', item.id)
-    .execute();
+    .where(sql<SqlBool>`${sql`cast(${required} as double precision)`} + ${countTolerance} >= (${promisedOf(change, item)})`)
+    .executeTakeFirst();
+  if (Number(set.numUpdatedRows) > 0) return;
+  const promised = await promisedOf(change, item).executeTakeFirstOrThrow();
+  throw new Refusal(409, `${shownCount(Number(promised.total))} are already promised`);
 }
 
 export async function deleteItem(change: PlanChange, item: ItemRow): Promise<void> {
@@ -66,15 +87,9 @@ export async function withdrawPromise(change: PlanChange, item: ItemRow, userId:
  * most the member can still promise.
  */
 export async function promise(change: PlanChange, item: ItemRow, userId: number, count: number): Promise<void> {
-  const { trx, plan } = change;
+  const { trx } = change;
   const stamp = timeStamp(change.now);
-  const promised = (mine: boolean) =>
-    trx
-      .selectFrom('item_promises')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('item_promises.count'), eb.lit(0)).as('total'))
-      .where('item_promises.item_id', '=', item.id)
-      .where('item_promises.user_id', mine ? '=' : '<>', userId)
-      .where(isCurrentMember(plan.group_id, 'item_promises.user_id'));
+  const promised = (mine: boolean) => promisedOf(change, item, { mine, userId });
   const asked = sql<number>`cast(${count} as double precision)`;
   const written = await trx
     .insertInto('item_promises')

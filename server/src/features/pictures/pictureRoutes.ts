@@ -21,12 +21,12 @@ import {
   replaceUserPicture,
   requirePlanOfGroup,
 } from './pictureData.js';
-import { readPictureForm, uploadedPicture } from './pictureForm.js';
+import { pictureFormReader, uploadedPicture } from './pictureForm.js';
 
 export function registerPictureRoutes(app: FastifyInstance, ctx: AppContext): void {
   // An upload is decoded and stored before its change; a change that fails takes the file with it.
   const upload = {
-    preValidation: readPictureForm,
+    preValidation: pictureFormReader(ctx.settings.dataDir),
     undo: (fileName: string) => removePictures(ctx.settings.dataDir, [fileName]),
   };
 
@@ -52,7 +52,7 @@ export function registerPictureRoutes(app: FastifyInstance, ctx: AppContext): vo
         const { userId, body } = request;
         await memberGroup(ctx.db, body.group_id, userId);
         await requirePlanOfGroup(ctx.db, userId, body.group_id, body.partyId);
-        return acceptPicture(ctx.settings.dataDir, uploadedPicture(request));
+        return acceptPicture(ctx.settings.dataDir, uploadedPicture(request), ctx.decodes);
       },
     },
   );
@@ -71,7 +71,7 @@ export function registerPictureRoutes(app: FastifyInstance, ctx: AppContext): vo
       ...upload,
       prepare: async (request) => {
         await memberGroup(ctx.db, request.body.group_id, request.userId);
-        return acceptPicture(ctx.settings.dataDir, uploadedPicture(request));
+        return acceptPicture(ctx.settings.dataDir, uploadedPicture(request), ctx.decodes);
       },
     },
   );
@@ -85,7 +85,7 @@ export function registerPictureRoutes(app: FastifyInstance, ctx: AppContext): vo
       const replaced = await replaceUserPicture(change, request.userId, fileName);
       discardAfterCommit(ctx, change, request.log, [replaced], 'a replaced picture file could not be removed');
     },
-    { ...upload, prepare: (request) => acceptPicture(ctx.settings.dataDir, uploadedPicture(request)) },
+    { ...upload, prepare: (request) => acceptPicture(ctx.settings.dataDir, uploadedPicture(request), ctx.decodes) },
   );
 
   // Its uploader, the maker of its plan and the group's admin may delete a picture.

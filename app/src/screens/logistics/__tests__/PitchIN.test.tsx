@@ -165,6 +165,16 @@ describe("the maker's changes", () => {
     expect(screen.getByTestId(`${card}-required-field`)).toHaveProp('value', '6');
   });
 
+  it("shows the service's word under the count when more are promised than the new count", async () => {
+    const refusal = '3 are already promised';
+    answer(CHANGE, { status: 409, description: refusal, body: { message: refusal } });
+    await press(`${card}-edit`);
+    type(`${card}-required-field`, '2');
+    await press(`${card}-confirm`);
+    expect(shown(`${card}-editMessage`)).toBe(refusal);
+    expect(screen.getByTestId(`${card}-required-field`)).toHaveProp('value', '2');
+  });
+
   it('deletes any member’s item by its key once confirmed', async () => {
     answer(CHANGE, [items]);
     await press('pitchInCard-rope?$3-delete');

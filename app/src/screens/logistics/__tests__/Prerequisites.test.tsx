@@ -251,6 +251,16 @@ describe("changing and deleting one's own items", () => {
     expect(screen.getByTestId(`${row}-field`)).toHaveProp('value', '6');
   });
 
+  it("shows the service's word under the count when more are promised than the new count", async () => {
+    const refusal = '3 are already promised';
+    answer(PATH, { status: 409, description: refusal, body: { message: refusal } });
+    await press(`${row}-edit`);
+    type(`${row}-field`, '2');
+    await press(`${row}-confirm`);
+    expect(shown(`${row}-message`)).toBe(refusal);
+    expect(screen.getByTestId(`${row}-field`)).toHaveProp('value', '2');
+  });
+
   it('deletes an item only once the deletion is confirmed', async () => {
     answer(PATH, [withItems]);
     await press(`${row}-delete`);
