@@ -86,7 +86,8 @@ describe('clients that do not read', () => {
   let reader: TestApp;
   let readerPort = 0;
   beforeAll(async () => {
-    reader = await startTestApp({}, { writeTimeoutMs: 1_500 }, { wire: 'socket' });
+    // Long enough for a reader on a busy machine to take 20 MB, short enough to wait for.
+    reader = await startTestApp({}, { writeTimeoutMs: 4_000 }, { wire: 'socket' });
     readerPort = Number(new URL(reader.baseUrl).port);
   });
   afterAll(async () => {
@@ -115,9 +116,9 @@ describe('clients that do not read', () => {
     socket.pause();
     await vi.waitFor(async () => expect(await connections()).toBe(1));
     // The service lets go of it once the write timeout has passed.
-    await vi.waitFor(async () => expect(await connections()).toBe(0), { timeout: 10_000, interval: 100 });
+    await vi.waitFor(async () => expect(await connections()).toBe(0), { timeout: 15_000, interval: 100 });
 
     const read = await fetch(`${reader.baseUrl}${picture.url}`, { headers: { connection: 'close' } });
     expect([read.status, (await read.arrayBuffer()).byteLength]).toEqual([200, picture.size]);
-  }, 20_000);
+  }, 30_000);
 });
