@@ -10,6 +10,7 @@ import { sessionGuard } from './features/auth/index.js';
 import { featureLimits, features, type LimitRequests } from './features/index.js';
 import { endIncompleteRequests, serverFactoryFor } from './http/httpServer.js';
 import { installJsonParser } from './http/jsonBodies.js';
+import { RequestLog } from './http/requestLog.js';
 import { installSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebBuild } from './http/webBuild.js';
 import type { Mailer } from './mail/mailer.js';
@@ -63,7 +64,7 @@ function loggerOption(log: AppDeps['log']) {
   };
 }
 
-/** What helmet would add, for the answers that are sent before any hook runs. */
+/** The core of the security headers, for the answers that are sent before any hook runs. */
 const fallbackSecurityHeaders = {
   'X-Content-Type-Options': 'nosniff',
   'X-Frame-Options': 'DENY',
@@ -80,6 +81,7 @@ function defaultMailer(settings: Settings, now: () => Date): Mailer {
 export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstance {
   const app = Fastify({
     logger: loggerOption(deps.log),
+    logController: new RequestLog(settings.requestLog),
     bodyLimit: largestBodyBytes,
     trustProxy: settings.trustProxy,
     serverFactory: serverFactoryFor(settings),
@@ -124,12 +126,6 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
 
   installErrorHandler(app);
   installSecurityHeaders(app);
-  // The web client runs SQLite in wasm on OPFS, which needs a cross-origin isolated page.
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
-    return payload;
-  });
   app.register(compress, { global: true });
 
   app.register(async (open) => {

@@ -23,6 +23,8 @@ export interface Settings {
   maxConnectionsPerIp: number;
   /** Chat messages one user may write within a minute and within an hour. */
   chat: { messagesPerMinute: number; messagesPerHour: number };
+  /** The request log: every failure and slow answer, one in `everyNth` of the others. */
+  requestLog: { everyNth: number; slowMs: number };
   /** Bytes the cache of serialised answers may hold (in each process). */
   answerCacheBytes: number;
   /** Service processes on the one port: 1 on SQLite, every core on PostgreSQL unless set. */
@@ -77,6 +79,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       messagesPerMinute: positiveNumber(env, 'WENDARO_CHAT_MESSAGES_PER_MINUTE', 30),
       messagesPerHour: positiveNumber(env, 'WENDARO_CHAT_MESSAGES_PER_HOUR', 600),
     },
+    requestLog: {
+      everyNth: Math.floor(positiveNumber(env, 'WENDARO_REQUEST_LOG_EVERY', 100)),
+      slowMs: positiveNumber(env, 'WENDARO_SLOW_REQUEST_MS', 500),
+    },
     answerCacheBytes: positiveNumber(env, 'WENDARO_ANSWER_CACHE_MB', 256) * 1024 * 1024,
     workers: Math.floor(positiveNumber(env, 'WENDARO_WORKERS', nonEmpty(env.DATABASE_URL) !== undefined ? os.availableParallelism() : 1)),
   };
@@ -113,6 +119,8 @@ export function describeSettings(settings: Settings): Record<string, string | nu
     maxConnectionsPerIp: settings.maxConnectionsPerIp,
     messagesPerMinute: settings.chat.messagesPerMinute,
     messagesPerHour: settings.chat.messagesPerHour,
+    requestLogEvery: settings.requestLog.everyNth,
+    slowRequestMs: settings.requestLog.slowMs,
     answerCacheMb: settings.answerCacheBytes / 1024 / 1024,
     workers: settings.workers,
   };

@@ -169,7 +169,50 @@ describe('bodies that cost more than they carry', () => {
   });
 });
 
+/** Every answer's security headers, whatever route sent it. */
+const securityHeaders = {
+  'content-security-policy':
+    "default-src 'self';script-src 'self' 'wasm-unsafe-eval';style-src 'self' 'unsafe-inline';img-src 'self' data: blob: https: http:;connect-src 'self' blob: data:;font-src 'self' data:;worker-src 'self' blob:;object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'none'",
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'credentialless',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+
 describe('headers', () => {
+  it.each([
+    ['the response list', () => t.post('/api/initialize', {}, ann.headers), 200],
+    [
+      'an unchanged poll',
+      async () => {
+        const etag = String((await t.post('/api/initialize', {}, ann.headers)).headers.etag);
+        return t.post('/api/initialize', {}, { ...ann.headers, 'if-none-match': etag });
+      },
+      304,
+    ],
+    ['the chat poll', () => t.post('/api/chat/petrol', { lastId: 'null' }, ann.headers), 200],
+    ['a refusal', () => t.post('/api/initialize', {}, {}), 401],
+    ['a body that is no JSON', () => t.post('/api/login', '{"id": ', { apiauth: apiAuth }), 400],
+    ['a default picture', () => t.app.inject({ method: 'GET', url: '/groupsAvatar/blank.jfif' }), 200],
+    [
+      'a missing picture',
+      () => t.app.inject({ method: 'GET', url: `/storage/userAvatars/${ann.id}/0123456789abcdef0123456789abcdef.jpg` }),
+      404,
+    ],
+    ['an unknown address', () => t.app.inject({ method: 'GET', url: '/nothing.js' }), 404],
+  ] as const)('sends the whole set of security headers with %s', async (_what, send, status) => {
+    const answer = await send();
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers).toMatchObject(securityHeaders);
+  });
+
   it('sends the security headers the web build passes, beside the cross-origin pair', async () => {
     const answer = await t.post('/api/initialize', {}, ann.headers);
     expect(answer.headers).toMatchObject({
