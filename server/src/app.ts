@@ -39,6 +39,8 @@ export interface AppDeps {
   limits?: LimitRequests;
   /** Check every answer against its schema before sending it (tests). */
   checkAnswers?: boolean;
+  /** The cache of serialised answers (tests watch what it builds). */
+  answers?: AnswerCache;
   /** Log destination; false for none. Default: stdout at level info. */
   log?: false | { stream?: { write(line: string): void }; level?: string };
 }
@@ -71,6 +73,11 @@ const fallbackSecurityHeaders = {
   'Referrer-Policy': 'no-referrer',
   'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
 } as const;
+
+/** The cache of the response list, from every feature's records. */
+export function answerCacheFor(settings: Settings): AnswerCache {
+  return new AnswerCache(settings.answerCacheBytes, groupsAndPlansFrom(features.map((feature) => feature.records)), settings.publicUrl);
+}
 
 function defaultMailer(settings: Settings, now: () => Date): Mailer {
   const outbox = createOutboxMailer(settings.dataDir, settings.mailFrom, now);
@@ -114,7 +121,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     now,
     mailer,
     limits: featureLimits(settings, deps.limits),
-    answers: new AnswerCache(settings.answerCacheBytes, groupsAndPlansFrom(features.map((feature) => feature.records))),
+    answers: deps.answers ?? answerCacheFor(settings),
     checkAnswers: deps.checkAnswers ?? false,
   };
 

@@ -14,8 +14,13 @@ export interface Settings {
   webDir: string;
   /** Sessions end this long after their last use, and this long after their start at most. */
   sessions: { idleMs: number; maxMs: number };
-  /** Behind a TLS proxy: take the scheme, host and client address from its X-Forwarded-* headers. */
+  /** Behind a TLS proxy: take the scheme and client address from its X-Forwarded-* headers. */
   trustProxy: boolean;
+  /**
+   * Where clients reach the service, for the picture addresses in the records: empty, the
+   * addresses are relative to the service (each client prefixes the address it uses).
+   */
+  publicUrl: string;
   /** Timeouts against slow clients, and the most connections one client address may hold. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -52,6 +57,22 @@ function flag(env: NodeJS.ProcessEnv, name: string): boolean {
 
 const dayMs = 86_400_000;
 
+/** WENDARO_PUBLIC_URL: an http(s) address without query, fragment or trailing slash. */
+function publicUrl(env: NodeJS.ProcessEnv): string {
+  const text = nonEmpty(env.WENDARO_PUBLIC_URL);
+  if (text === undefined) return '';
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`WENDARO_PUBLIC_URL must be an address like https://wendaro.example.org, got "${text}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search !== '' || url.hash !== '' || url.username !== '') {
+    throw new Error(`WENDARO_PUBLIC_URL must be an http or https address without query, fragment or user, got "${text}"`);
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(nonEmpty(env.PORT) ?? '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -71,6 +92,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       maxMs: positiveNumber(env, 'WENDARO_SESSION_MAX_DAYS', 180) * dayMs,
     },
     trustProxy: flag(env, 'WENDARO_TRUST_PROXY'),
+    publicUrl: publicUrl(env),
     requestTimeoutMs: positiveNumber(env, 'WENDARO_REQUEST_TIMEOUT_MS', 30_000),
     headersTimeoutMs: positiveNumber(env, 'WENDARO_HEADERS_TIMEOUT_MS', 10_000),
     keepAliveTimeoutMs: positiveNumber(env, 'WENDARO_KEEP_ALIVE_TIMEOUT_MS', 5_000),
@@ -113,6 +135,7 @@ export function describeSettings(settings: Settings): Record<string, string | nu
     sessionIdleDays: settings.sessions.idleMs / dayMs,
     sessionMaxDays: settings.sessions.maxMs / dayMs,
     trustProxy: String(settings.trustProxy),
+    publicUrl: settings.publicUrl || '(addresses relative to the service)',
     requestTimeoutMs: settings.requestTimeoutMs,
     headersTimeoutMs: settings.headersTimeoutMs,
     keepAliveTimeoutMs: settings.keepAliveTimeoutMs,

@@ -1,12 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '#src/appContext.js';
-import { baseUrlOf } from '#src/http/baseUrl.js';
 import { SelfSentAnswer } from '#src/http/contractRoute.js';
 
-import { AnswerCache } from './cache.js';
-
-type Cached = Awaited<ReturnType<AnswerCache['answerFor']>>;
+import { type Answer, AnswerCache } from './cache.js';
 
 function acceptsGzip(request: FastifyRequest): boolean {
   const accepted = request.headers['accept-encoding'];
@@ -18,19 +15,20 @@ class ResponseListAnswer extends SelfSentAnswer {
   constructor(
     private readonly etag: string,
     /** Null: the caller named this answer (If-None-Match), so it is told it has not changed. */
-    private readonly cached: Cached | null,
+    private readonly answer: Answer | null,
   ) {
     super();
   }
 
   async send(request: FastifyRequest, reply: FastifyReply, check?: (data: unknown) => void): Promise<FastifyReply> {
     reply.header('etag', this.etag);
-    if (this.cached === null) return reply.code(304).send();
-    const cached = this.cached;
-    if (check !== undefined) check(JSON.parse(await AnswerCache.textOf(cached)));
+    if (this.answer === null) return reply.code(304).send();
+    if (check !== undefined) check(JSON.parse(AnswerCache.textOf(this.answer).toString('utf8')));
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-    if (acceptsGzip(request)) return reply.header('content-encoding', 'gzip').send(cached.gzip);
-    return reply.send(await AnswerCache.textOf(cached));
+    if (acceptsGzip(request)) return reply.header('content-encoding', 'gzip').send(this.answer.gzip);
+    // Any other client gets the text as it is: compressing it again for each request would
+    // cost more than sending it.
+    return reply.send(AnswerCache.textOf(this.answer));
   }
 }
 
@@ -41,7 +39,7 @@ class ResponseListAnswer extends SelfSentAnswer {
  * unchanged (`conditional`) costs one query and is answered 304 without a body.
  */
 export async function responseListAnswer(ctx: AppContext, request: FastifyRequest, { conditional = false } = {}): Promise<SelfSentAnswer> {
-  const key = await ctx.answers.keyFor(ctx.db, request.userId, baseUrlOf(request));
+  const key = await ctx.answers.keyFor(ctx.db, request.userId);
   if (conditional && request.headers['if-none-match'] === key.etag) return new ResponseListAnswer(key.etag, null);
   return new ResponseListAnswer(key.etag, await ctx.answers.answerFor(ctx.db, key));
 }

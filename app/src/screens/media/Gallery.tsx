@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import * as api from '@/core/api';
 import { isRootRoute } from '@/core/navigationService';
 import type { RootStackScreenProps } from '@/core/navigationTypes';
-import { findById, pictureNames } from '@/core/records';
+import { findById, pictureNames, servedAddress } from '@/core/records';
 import { useAppSelector } from '@/core/store';
 import { ButtonWendaro } from '@/widgets/ButtonWendaro';
 import { Colors } from '@/widgets/Colors';
@@ -48,11 +48,11 @@ export function Gallery({ navigation, route }: RootStackScreenProps<'Gallery'>) 
     if (all) {
       const group = findById(groups, groupId);
       if (!group) return null;
-      return { names: pictureNames(group.images_path), makeUrl: (name) => `${group.pic_url ?? ''}/${name}` };
+      return { names: pictureNames(group.images_path), makeUrl: (name) => servedAddress(`${group.pic_url ?? ''}/${name}`) };
     }
     const plan = findById(parties, partyId);
     if (!plan) return null;
-    return { names: pictureNames(plan.images), makeUrl: (name) => `${plan.image_path ?? ''}${name}` };
+    return { names: pictureNames(plan.images), makeUrl: (name) => servedAddress(`${plan.image_path ?? ''}${name}`) };
   }, [all, groups, groupId, parties, partyId]);
 
   const names = gallery?.names ?? noNames;
