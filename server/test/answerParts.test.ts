@@ -81,19 +81,24 @@ describe('the response list from parts', () => {
     });
   const fresh = async (who: SignedIn) => JSON.stringify(await freshResponseList(t.store.db, who.id, { baseUrl: '' }));
 
-  it('sends a gzip client one stream that decodes, in Node and as a browser does, to the whole answer', async () => {
-    await world();
-    const answer = await poll(ann, { 'accept-encoding': 'gzip' });
-    expect(answer.headers['content-encoding']).toBe('gzip');
-    const whole = await fresh(ann);
-    expect(zlib.gunzipSync(answer.rawPayload).toString('utf8')).toBe(whole);
-    expect(await decompressed(answer.rawPayload)).toBe(whole);
-  });
+  it.each(['gzip', 'gzip, deflate, br, zstd', 'br;q=1.0, GZIP;q=0.5', '*'])(
+    'sends a client with Accept-Encoding %j one gzip stream that decodes, in Node and as a browser does, to the whole answer',
+    async (accepted) => {
+      await world();
+      const answer = await poll(ann, { 'accept-encoding': accepted });
+      expect(answer.headers['content-encoding']).toBe('gzip');
+      const whole = await fresh(ann);
+      expect(zlib.gunzipSync(answer.rawPayload).toString('utf8')).toBe(whole);
+      expect(await decompressed(answer.rawPayload)).toBe(whole);
+    },
+  );
 
   it.each([
     ['no Accept-Encoding', {}],
     ['brotli only', { 'accept-encoding': 'br' }],
     ['deflate only', { 'accept-encoding': 'deflate' }],
+    ['gzip refused', { 'accept-encoding': 'gzip;q=0, br' }],
+    ['everything but gzip', { 'accept-encoding': 'gzip; q=0.000, *' }],
   ])('sends the text as it is to a client with %s, compressed by nothing', async (_what, headers) => {
     await world();
     const answer = await poll(ann, headers);

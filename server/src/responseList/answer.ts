@@ -5,9 +5,19 @@ import { SelfSentAnswer } from '#src/http/contractRoute.js';
 
 import { type Answer, AnswerCache } from './cache.js';
 
+/** Whether Accept-Encoding takes gzip: named (or `*`, when gzip is not named) with a weight above 0. */
 function acceptsGzip(request: FastifyRequest): boolean {
   const accepted = request.headers['accept-encoding'];
-  return typeof accepted === 'string' && /\bgzip\b/i.test(accepted);
+  if (typeof accepted !== 'string') return false;
+  let any = false;
+  for (const entry of accepted.split(',')) {
+    const [name = '', ...params] = entry.split(';').map((part) => part.trim().toLowerCase());
+    const weighted = params.find((param) => param.startsWith('q='));
+    const taken = weighted === undefined || Number(weighted.slice(2)) > 0;
+    if (name === 'gzip' || name === 'x-gzip') return taken;
+    if (name === '*') any = taken;
+  }
+  return any;
 }
 
 /** The caller's response list as the cache holds it, or word that the caller holds it already. */
