@@ -27,11 +27,11 @@ function stopped(child: ChildProcess, end: () => void): Promise<void> {
 }
 
 /**
- * The service on a free port of 127.0.0.1 with `env` as its settings. Its log (a line per
- * request, as in production) is read and dropped by this process.
+ * The service on a free port of 127.0.0.1 with `env` as its settings (and `nodeOptions`
+ * for node itself, a profiler). Its log is read and dropped by this process.
  */
-export async function startService(env: NodeJS.ProcessEnv): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', serviceEntry], {
+export async function startService(env: NodeJS.ProcessEnv, nodeOptions: string[] = []): Promise<Running> {
+  const child = spawn(process.execPath, [...nodeOptions, '--import', 'tsx', serviceEntry], {
     cwd: serverDir,
     env: { ...env, PORT: '0', HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],

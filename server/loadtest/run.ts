@@ -1,6 +1,8 @@
 // npm run loadtest: simulated online users with the client's real timings (a refresh every
 // 40 s, a chat poll every 20 s, a tenth of them in a chat room polling every 1.5 s, a change
-// now and then), added step by step until the polls' p99 passes 50 ms. For SQLite and, with
+// now and then), added step by step until the polls' p99 passes 50 ms: the limit lies between the
+// last step held and the one that failed. A ramp that holds every user seeded found no limit,
+// and says so; LOADTEST_MAX_USERS seeds more. For SQLite and, with
 // LOADTEST_DATABASE_URL (or DATABASE_URL) naming a PostgreSQL server, for PostgreSQL; each
 // with one service process and with several. The phones hold the live channel unless
 // LOADTEST_LIVE=0 (polling only); every user writes a chat message now and then, and the
@@ -22,8 +24,11 @@ import type { Report } from './client.js';
 import { type LoadShape, seedLoadWorld } from './world.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const maxUsers = Number(process.env.LOADTEST_MAX_USERS ?? 14_000);
+const maxUsers = Number(process.env.LOADTEST_MAX_USERS ?? 80_000);
 const stepUsers = Number(process.env.LOADTEST_STEP_USERS ?? 2_000);
+// Each step adds a share of the users already online (at least stepUsers), so a high limit is
+// reached in few steps and still found to within that share.
+const stepGrowth = Number(process.env.LOADTEST_STEP_GROWTH ?? 0.2);
 const stepSeconds = Number(process.env.LOADTEST_STEP_SECONDS ?? 45);
 const clientProcesses = Number(process.env.LOADTEST_CLIENTS ?? 4);
 const live = process.env.LOADTEST_LIVE !== '0';
@@ -123,7 +128,7 @@ async function ramp(
   let started = 0;
   try {
     while (started < world.users.length) {
-      const batch = world.users.slice(started, started + stepUsers);
+      const batch = world.users.slice(started, started + Math.max(stepUsers, Math.round(started * stepGrowth)));
       for (let c = 0; c < clients.length; c++) {
         const mine = batch.filter((_, i) => i % clients.length === c);
         // Each client process connects from an address of its own: ports enough for its channels.
@@ -170,12 +175,16 @@ async function ramp(
   return steps;
 }
 
+const stepText = (step: Step) =>
+  `${step.users} users (${step.perSecond.toFixed(0)} req/s, p50 ${step.p50.toFixed(1)} ms, p99 ${step.p99.toFixed(1)} ms, ${step.rssMb.toFixed(0)} MB, delivery p50 ${step.deliveryP50.toFixed(0)} ms p99 ${step.deliveryP99.toFixed(0)} ms)`;
+
+/** The limit the ramp found: the last step held and the first that was not. */
 function held(steps: Step[]): string {
-  const within = steps.filter((step) => step.p99 <= p99Limit);
-  const best = within.at(-1);
-  return best === undefined
-    ? 'none'
-    : `${best.users} users (${best.perSecond.toFixed(0)} req/s, p50 ${best.p50.toFixed(1)} ms, p99 ${best.p99.toFixed(1)} ms, ${best.rssMb.toFixed(0)} MB, delivery p50 ${best.deliveryP50.toFixed(0)} ms p99 ${best.deliveryP99.toFixed(0)} ms)`;
+  const failed = steps.find((step) => step.p99 > p99Limit);
+  const best = steps.filter((step) => step.p99 <= p99Limit).at(-1);
+  if (failed === undefined)
+    return `no limit found: held all ${maxUsers} users seeded, ${best === undefined ? '' : stepText(best)}; LOADTEST_MAX_USERS seeds more`;
+  return `limit between ${best === undefined ? 'none held' : `held ${stepText(best)}`} and failed ${stepText(failed)}`;
 }
 
 /** The open-file limit this process (and so the service and the load clients) got; every connection is one. */
@@ -194,7 +203,7 @@ console.log(
     .map((n) => n.toFixed(2))
     .join(
       ' ',
-    )}; open files ${openFileLimit()}; ${clientProcesses} load client processes; ${live ? 'live channel' : 'polling only'}; a chat message per user every ${chatEveryMs / 1000} s; users in ${shape.groupsPerUser} groups of ${shape.membersPerGroup} with ${shape.plansPerGroup} plans each; steps of ${stepUsers} users every ${stepSeconds} s up to ${maxUsers}\n`,
+    )}; open files ${openFileLimit()}; ${clientProcesses} load client processes; ${live ? 'live channel' : 'polling only'}; a chat message per user every ${chatEveryMs / 1000} s; users in ${shape.groupsPerUser} groups of ${shape.membersPerGroup} with ${shape.plansPerGroup} plans each; steps of ${stepGrowth * 100}% more users (at least ${stepUsers}) every ${stepSeconds} s up to the ${maxUsers} seeded\n`,
 );
 
 // SQLite
@@ -242,4 +251,4 @@ if (!engines.includes('postgres')) {
   summary.push('PostgreSQL: skipped (set LOADTEST_DATABASE_URL to a PostgreSQL server)');
 }
 
-console.log(`\nheld with poll p99 ≤ ${p99Limit} ms:\n${summary.map((line) => `  ${line}`).join('\n')}`);
+console.log(`\nthe limit, poll p99 ≤ ${p99Limit} ms:\n${summary.map((line) => `  ${line}`).join('\n')}`);

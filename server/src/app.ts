@@ -13,7 +13,7 @@ import { featureLimits, features, type LimitRequests } from './features/index.js
 import { type HintBus, localHintBus } from './hints/hints.js';
 import { clientErrorAnswer, cutUnreadAnswers, endIncompleteRequests, serverFactoryFor } from './http/httpServer.js';
 import { installJsonParser } from './http/jsonBodies.js';
-import { requestSerializer } from './http/requestLog.js';
+import { RequestLog, requestSerializer } from './http/requestLog.js';
 import { fallbackSecurityHeaders, installSecurityHeaders } from './http/securityHeaders.js';
 import { registerWebBuild } from './http/webBuild.js';
 import type { Mailer } from './mail/mailer.js';
@@ -47,6 +47,8 @@ export interface AppDeps {
   decodes?: DecodeQueue;
   /** Check every answer against its schema before sending it (tests). */
   checkAnswers?: boolean;
+  /** The cache of serialised answers (tests watch what it builds). */
+  answers?: AnswerCache;
   /** Log destination; false for none. Default: stdout at level info. */
   log?: false | { stream?: { write(line: string): void }; level?: string };
 }
@@ -79,6 +81,11 @@ function decodeShare(settings: Settings): number {
   return Math.max(1, Math.ceil(settings.decodes.concurrency / processes));
 }
 
+/** The cache of the response list, from every feature's records. */
+export function answerCacheFor(settings: Settings): AnswerCache {
+  return new AnswerCache(settings.answerCacheBytes, groupsAndPlansFrom(features.map((feature) => feature.records)), settings.publicUrl);
+}
+
 function defaultMailer(settings: Settings, now: () => Date): Mailer {
   const outbox = createOutboxMailer(settings.dataDir, settings.mailFrom, now);
   return settings.smtpUrl !== undefined ? createSmtpMailer(settings.smtpUrl, settings.mailFrom, outbox) : outbox;
@@ -88,6 +95,7 @@ function defaultMailer(settings: Settings, now: () => Date): Mailer {
 export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstance {
   const app = Fastify({
     logger: loggerOption(deps.log),
+    logController: new RequestLog(settings.requestLog),
     bodyLimit: largestBodyBytes,
     trustProxy: settings.trustProxy,
     serverFactory: serverFactoryFor(settings),
@@ -120,7 +128,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     now,
     mailer,
     limits: featureLimits(settings, deps.limits),
-    answers: new AnswerCache(settings.answerCacheBytes, groupsAndPlansFrom(features.map((feature) => feature.records))),
+    answers: deps.answers ?? answerCacheFor(settings),
     checkAnswers: deps.checkAnswers ?? false,
     hints: deps.hints ?? localHintBus(),
     decodes: deps.decodes ?? new DecodeQueue(decodeShare(settings), settings.decodes.maxWaitMs),
@@ -134,12 +142,6 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
 
   installErrorHandler(app);
   installSecurityHeaders(app);
-  // The web client runs SQLite in wasm on OPFS, which needs a cross-origin isolated page.
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-    reply.header('Cross-Origin-Embedder-Policy', 'credentialless');
-    return payload;
-  });
   app.register(compress, { global: true });
 
   app.register(async (open) => {

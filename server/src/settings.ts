@@ -15,8 +15,13 @@ export interface Settings {
   webDir: string;
   /** Sessions end this long after their last use, and this long after their start at most. */
   sessions: { idleMs: number; maxMs: number };
-  /** Behind a TLS proxy: take the scheme, host and client address from its X-Forwarded-* headers. */
+  /** Behind a TLS proxy: take the scheme and client address from its X-Forwarded-* headers. */
   trustProxy: boolean;
+  /**
+   * Where clients reach the service, for the picture addresses in the records: empty, the
+   * addresses are relative to the service (each client prefixes the address it uses).
+   */
+  publicUrl: string;
   /** Timeouts against slow clients, and the most connections one client address may hold. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -39,6 +44,8 @@ export interface Settings {
    * when a session of the user ends).
    */
   live: { channelsPerUser: number; heartbeatMs: number; sessionCheckMs: number };
+  /** The request log: every failure and slow answer, one in `everyNth` of the others. */
+  requestLog: { everyNth: number; slowMs: number };
   /** Bytes the cache of serialised answers may hold (in each process). */
   answerCacheBytes: number;
   /** Service processes on the one port: 1 on SQLite, every core on PostgreSQL unless set. */
@@ -85,6 +92,22 @@ function defaultMaxConnections(): number {
   return Math.max(64, Math.floor((openFileLimit() - 64) / 2));
 }
 
+/** WENDARO_PUBLIC_URL: an http(s) address without query, fragment or trailing slash. */
+function publicUrl(env: NodeJS.ProcessEnv): string {
+  const text = nonEmpty(env.WENDARO_PUBLIC_URL);
+  if (text === undefined) return '';
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`WENDARO_PUBLIC_URL must be an address like https://wendaro.example.org, got "${text}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search !== '' || url.hash !== '' || url.username !== '') {
+    throw new Error(`WENDARO_PUBLIC_URL must be an http or https address without query, fragment or user, got "${text}"`);
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(nonEmpty(env.PORT) ?? '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -104,6 +127,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       maxMs: positiveNumber(env, 'WENDARO_SESSION_MAX_DAYS', 180) * dayMs,
     },
     trustProxy: flag(env, 'WENDARO_TRUST_PROXY'),
+    publicUrl: publicUrl(env),
     requestTimeoutMs: positiveNumber(env, 'WENDARO_REQUEST_TIMEOUT_MS', 30_000),
     headersTimeoutMs: positiveNumber(env, 'WENDARO_HEADERS_TIMEOUT_MS', 10_000),
     keepAliveTimeoutMs: positiveNumber(env, 'WENDARO_KEEP_ALIVE_TIMEOUT_MS', 5_000),
@@ -123,6 +147,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       channelsPerUser: Math.floor(positiveNumber(env, 'WENDARO_LIVE_CHANNELS_PER_USER', 5)),
       heartbeatMs: positiveNumber(env, 'WENDARO_LIVE_HEARTBEAT_MS', 30_000),
       sessionCheckMs: 15 * 60_000,
+    },
+    requestLog: {
+      everyNth: Math.floor(positiveNumber(env, 'WENDARO_REQUEST_LOG_EVERY', 100)),
+      slowMs: positiveNumber(env, 'WENDARO_SLOW_REQUEST_MS', 500),
     },
     answerCacheBytes: positiveNumber(env, 'WENDARO_ANSWER_CACHE_MB', 256) * 1024 * 1024,
     workers: Math.floor(positiveNumber(env, 'WENDARO_WORKERS', nonEmpty(env.DATABASE_URL) !== undefined ? os.availableParallelism() : 1)),
@@ -159,6 +187,7 @@ export function describeSettings(settings: Settings): Record<string, string | nu
     sessionIdleDays: settings.sessions.idleMs / dayMs,
     sessionMaxDays: settings.sessions.maxMs / dayMs,
     trustProxy: String(settings.trustProxy),
+    publicUrl: settings.publicUrl || '(addresses relative to the service)',
     requestTimeoutMs: settings.requestTimeoutMs,
     headersTimeoutMs: settings.headersTimeoutMs,
     keepAliveTimeoutMs: settings.keepAliveTimeoutMs,
@@ -172,6 +201,8 @@ export function describeSettings(settings: Settings): Record<string, string | nu
     groupLinkDays: settings.groupLinkMs / dayMs,
     liveChannelsPerUser: settings.live.channelsPerUser,
     liveHeartbeatMs: settings.live.heartbeatMs,
+    requestLogEvery: settings.requestLog.everyNth,
+    slowRequestMs: settings.requestLog.slowMs,
     answerCacheMb: settings.answerCacheBytes / 1024 / 1024,
     workers: settings.workers,
   };

@@ -216,7 +216,7 @@ describe('the cached initialize answer', () => {
     const changedFor: string[] = [];
     for (const [name, viewer] of Object.entries(viewers())) {
       const cached = await t.post('/api/initialize', {}, viewer.headers);
-      const fresh = await freshResponseList(t.store.db, viewer.id, { baseUrl: t.baseUrl });
+      const fresh = await freshResponseList(t.store.db, viewer.id, { baseUrl: t.settings.publicUrl });
       expect(cached.json(), `${name}'s answer`).toEqual(JSON.parse(JSON.stringify(fresh)));
       // The answer that a change request brought back is the same as the next poll's.
       if (viewer.id === caller?.id) expect(answer.json()).toEqual(cached.json());
@@ -245,7 +245,9 @@ describe('the cached initialize answer', () => {
     const changed = await t.post('/api/initialize', {}, { ...ann.headers, 'if-none-match': etag });
     expect(changed.statusCode).toBe(200);
     expect(changed.headers.etag).not.toBe(etag);
-    expect(changed.json()).toEqual(JSON.parse(JSON.stringify(await freshResponseList(t.store.db, ann.id, { baseUrl: t.baseUrl }))));
+    expect(changed.json()).toEqual(
+      JSON.parse(JSON.stringify(await freshResponseList(t.store.db, ann.id, { baseUrl: t.settings.publicUrl }))),
+    );
   });
 
   it('sends the compressed copy to a client that takes gzip', async () => {
@@ -256,29 +258,15 @@ describe('the cached initialize answer', () => {
 });
 
 describe('the answer cache shared by many callers', () => {
-  it("keeps each host's addresses: one cache, two hosts, each answered with its own", async () => {
-    const hosts = [t.baseUrl, t.baseUrl.replace('127.0.0.1', 'localhost')];
-    expect(new Set(hosts).size).toBe(2);
-    // Twice round, so that the second answer of each host comes from the cache.
-    for (const round of [1, 2]) {
-      for (const [host, other] of [hosts, [...hosts].reverse()] as const) {
-        const answer = await t.post('/api/initialize', {}, ann.headers, { origin: host });
-        expect(answer.body, `round ${round}`).toContain(`${host}/storage/`);
-        expect(answer.body).not.toContain(other);
-        expect(answer.json()).toEqual(JSON.parse(JSON.stringify(await freshResponseList(t.store.db, ann.id, { baseUrl: host }))));
-      }
-    }
-  });
-
-  it("lists the plans of a caller's groups in the builder's order, across groups", async () => {
+  it("lists the plans of a caller's groups in the builder's order: each group's together, in id order", async () => {
     const [own] = records(await t.post('/api/initialize', {}, ann.headers))[2];
     const climbers = await insertGroup(t.store.db, dee.id, [ann.id], 'Climbers');
     const made: number[] = [];
     for (const group of [own!.id, climbers, own!.id, climbers]) made.push(await insertPlan(t.store.db, group, ann.id));
     const cached = records(await t.post('/api/initialize', {}, ann.headers))[0].map((plan) => plan.id);
-    const built = (await freshResponseList(t.store.db, ann.id, { baseUrl: t.baseUrl }))[0].map((plan) => plan.id);
+    const built = (await freshResponseList(t.store.db, ann.id, { baseUrl: t.settings.publicUrl }))[0].map((plan) => plan.id);
     expect(cached).toEqual(built);
-    // The plans of the two groups come interleaved, as they were made.
-    expect(cached.filter((id) => made.includes(id))).toEqual(made);
+    // Made one group and the other in turn, they come group by group.
+    expect(cached.filter((id) => made.includes(id))).toEqual([made[0], made[2], made[1], made[3]]);
   });
 });

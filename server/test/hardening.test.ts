@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { readSettings } from '../src/settings.js';
 import { insertGroup, insertMessage, insertPlan, insertSignedInUser, insertUser, removeMember, type SignedIn } from './fixtures.js';
 import { apiAuth, startTestApp, type TestApp } from './harness.js';
 import { worldState } from './worldState.js';
@@ -169,7 +170,50 @@ describe('bodies that cost more than they carry', () => {
   });
 });
 
+/** Every answer's security headers, whatever route sent it. */
+const securityHeaders = {
+  'content-security-policy':
+    "default-src 'self';script-src 'self' 'wasm-unsafe-eval';style-src 'self' 'unsafe-inline';img-src 'self' data: blob: https: http:;connect-src 'self' blob: data:;font-src 'self' data:;worker-src 'self' blob:;object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'none'",
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'credentialless',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+
 describe('headers', () => {
+  it.each([
+    ['the response list', () => t.post('/api/initialize', {}, ann.headers), 200],
+    [
+      'an unchanged poll',
+      async () => {
+        const etag = String((await t.post('/api/initialize', {}, ann.headers)).headers.etag);
+        return t.post('/api/initialize', {}, { ...ann.headers, 'if-none-match': etag });
+      },
+      304,
+    ],
+    ['the chat poll', () => t.post('/api/chat/petrol', { lastId: 'null' }, ann.headers), 200],
+    ['a refusal', () => t.post('/api/initialize', {}, {}), 401],
+    ['a body that is no JSON', () => t.post('/api/login', '{"id": ', { apiauth: apiAuth }), 400],
+    ['a default picture', () => t.app.inject({ method: 'GET', url: '/groupsAvatar/blank.jfif' }), 200],
+    [
+      'a missing picture',
+      () => t.app.inject({ method: 'GET', url: `/storage/userAvatars/${ann.id}/0123456789abcdef0123456789abcdef.jpg` }),
+      404,
+    ],
+    ['an unknown address', () => t.app.inject({ method: 'GET', url: '/nothing.js' }), 404],
+  ] as const)('sends the whole set of security headers with %s', async (_what, send, status) => {
+    const answer = await send();
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers).toMatchObject(securityHeaders);
+  });
+
   it('sends the security headers the web build passes, beside the cross-origin pair', async () => {
     const answer = await t.post('/api/initialize', {}, ann.headers);
     expect(answer.headers).toMatchObject({
@@ -192,18 +236,46 @@ describe('headers', () => {
     expect(answer.headers['cross-origin-opener-policy']).toBe('same-origin');
   });
 
-  it('takes scheme and host from a TLS proxy only when told to trust it', async () => {
-    const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'wendaro.example.org' };
-    const direct = await t.post('/api/initialize', {}, { ...ann.headers, ...forwarded });
-    expect(direct.json()[2][0].pic_url).toMatch(/^http:\/\/localhost/);
-    const behindProxy = await startTestApp({}, { trustProxy: true });
+  it.each([
+    ['relative to the service by default', {}, '/storage/groupImages'],
+    ['relative to the service behind a trusted proxy', { trustProxy: true }, '/storage/groupImages'],
+    [
+      'under the public address when one is set',
+      { publicUrl: 'https://wendaro.example.org' },
+      'https://wendaro.example.org/storage/groupImages',
+    ],
+  ])('gives picture addresses %s, whatever Host and forwarded headers say', async (_case, settings, picUrl) => {
+    const app = await startTestApp({}, settings);
     try {
-      const user = await insertSignedInUser(behindProxy.store.db);
-      await insertGroup(behindProxy.store.db, user.id);
-      const answer = await behindProxy.post('/api/initialize', {}, { ...user.headers, ...forwarded });
-      expect(answer.json()[2][0].pic_url).toBe('https://wendaro.example.org/storage/groupImages');
+      const user = await insertSignedInUser(app.store.db);
+      await insertGroup(app.store.db, user.id);
+      const sent: Array<Record<string, string>> = [
+        {},
+        { host: 'evil.example' },
+        { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'evil.example' },
+      ];
+      for (const headers of sent) {
+        const answer = await app.post('/api/initialize', {}, { ...user.headers, ...headers });
+        expect(answer.json()[2][0].pic_url).toBe(picUrl);
+      }
     } finally {
-      await behindProxy.close();
+      await app.close();
     }
   });
+
+  it.each([
+    ['https://wendaro.example.org/', 'https://wendaro.example.org'],
+    ['https://wendaro.example.org/app/', 'https://wendaro.example.org/app'],
+    [' http://192.168.1.20:8080 ', 'http://192.168.1.20:8080'],
+    ['', ''],
+  ])('reads WENDARO_PUBLIC_URL %j as %j', (given, read) => {
+    expect(readSettings({ WENDARO_PUBLIC_URL: given }).publicUrl).toBe(read);
+  });
+
+  it.each(['wendaro.example.org', 'ftp://wendaro.example.org', 'https://wendaro.example.org/?x=1', 'https://user@wendaro.example.org'])(
+    'refuses to start with WENDARO_PUBLIC_URL %j',
+    (given) => {
+      expect(() => readSettings({ WENDARO_PUBLIC_URL: given })).toThrow(/WENDARO_PUBLIC_URL/);
+    },
+  );
 });

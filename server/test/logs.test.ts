@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { installErrorHandler, Refusal } from '../src/errors.js';
 import { describeSettings, readSettings } from '../src/settings.js';
+import { insertSignedInUser } from './fixtures.js';
 import { apiAuth, signIn, startTestApp, type TestApp } from './harness.js';
 
 describe('logs', () => {
@@ -15,7 +16,11 @@ describe('logs', () => {
 
   it('carry no code, token or sign-in header value', async () => {
     const lines: string[] = [];
-    t = await startTestApp({ log: { level: 'trace', stream: { write: (line) => void lines.push(line) } } });
+    // Every answer logged, so that every line the log could hold is looked at.
+    t = await startTestApp(
+      { log: { level: 'trace', stream: { write: (line) => void lines.push(line) } } },
+      { requestLog: { everyNth: 1, slowMs: 500 } },
+    );
     const login = await t.signInPost('/api/login', { id: 'ann@example.org' });
     const loginToken = login.json().token as string;
     const code = t.latestCode('ann@example.org');
@@ -29,6 +34,25 @@ describe('logs', () => {
     for (const secret of [code, t.latestCode('ann@example.org'), loginToken, session.headers.remembertokenapi, apiAuth]) {
       expect(log).not.toContain(secret);
     }
+  });
+
+  it.each([
+    ['one in three ordinary answers and every refusal', { everyNth: 3, slowMs: 60_000 }, ['200 sampled', '401', '200 sampled', '422']],
+    ['every answer slower than the bound', { everyNth: 1000, slowMs: 0.000_001 }, ['200', '200', '200', '401', '200', '200', '200', '422']],
+  ])('show %s', async (_what, requestLog, expected) => {
+    const lines: string[] = [];
+    t = await startTestApp({ log: { level: 'info', stream: { write: (line) => void lines.push(line) } } }, { requestLog });
+    const ann = await insertSignedInUser(t.store.db);
+    const polls = () => Promise.all([1, 2, 3].map(() => t.post('/api/initialize', {}, ann.headers)));
+    await polls();
+    await t.post('/api/initialize', {}, {});
+    await polls();
+    await t.post('/api/chat/petrol', { lastId: 'x' }, ann.headers);
+    const answers = lines
+      .map((line) => JSON.parse(line) as { msg: string; res?: { statusCode: number }; req?: { url: string }; sampled?: number })
+      .filter((entry) => entry.msg === 'request completed');
+    expect(answers.map((entry) => `${entry.res?.statusCode}${entry.sampled !== undefined ? ' sampled' : ''}`)).toEqual(expected);
+    expect(answers.every((entry) => entry.req?.url.startsWith('/api/'))).toBe(true);
   });
 
   it('log a client that went away mid-request below the level of faults, and a reset of ours as a fault', async () => {

@@ -85,10 +85,11 @@ describe('uploading a gallery picture', () => {
     const plan = planOf(answer, lakePlan);
     const name = plan.images.at(-1)!;
     expect(name).toMatch(storedName);
-    expect(plan.image_path).toBe(`${base}/storage/partyImages/${lakePlan}/`);
+    // Relative to the service, so that no Host header enters the records.
+    expect(plan.image_path).toBe(`/storage/partyImages/${lakePlan}/`);
     const group = groupOf(answer, hikers);
     expect(group.images_path).toContain(`${hikers}/${name}`);
-    expect(group.pic_url).toBe(`${base}/storage/groupImages`);
+    expect(group.pic_url).toBe('/storage/groupImages');
 
     for (const url of [`${plan.image_path}${name}`, `${group.pic_url}/${hikers}/${name}`]) {
       const served = await fetchPicture(url);
@@ -369,7 +370,8 @@ describe('deleting a picture', () => {
     ['an encoded name', () => `${base}/storage/partyImages/${lakePlan}/${name.replace('.jpg', '%2ejpg')}`, 404],
     ['the database', () => `${base}/storage/partyImages/${lakePlan}/../../wendaro.sqlite`, 404],
     ['a file outside the data directory', () => `${base}/storage/partyImages/${lakePlan}/../../../keep-x.jpg`, 404],
-    ['another host', () => planAddress.replace(base, 'http://evil.example'), 404],
+    ['a scheme that is no web address', () => planAddress.replace(base, 'file://'), 404],
+    ['a prefix that is no address', () => planAddress.replace(base, 'x'), 404],
     ['the address of another plan', () => `${base}/storage/partyImages/${cooksPlan}/${name}`, 404],
     ['the address of another group', () => `${base}/storage/groupImages/${cooks}/${name}`, 404],
     ['a query after the address', () => `${planAddress}?x=1`, 404],
@@ -388,6 +390,9 @@ describe('deleting a picture', () => {
   it.each([
     ['its plan address', () => planAddress],
     ['its group address', () => `${base}/storage/groupImages/${hikers}/${name}`],
+    ['its plan address as the records give it', () => `/storage/partyImages/${lakePlan}/${name}`],
+    // The client's own address of the service says nothing about which picture is meant.
+    ['its plan address under another address of the service', () => planAddress.replace(base, 'https://wendaro.example.org/app')],
   ])('by %s, by the admin who did not upload it, removes the record and the file', async (_name, address) => {
     const answer = await remove(ann, address());
     expect(answer.statusCode, answer.body).toBe(200);

@@ -65,7 +65,7 @@ describe('throwing a plan', () => {
       admission_fee_unite: 'CAD',
       left_car_seats: 0,
       participants: [],
-      image_path: `http://localhost:80/storage/partyImages/${plans[0].id}/`,
+      image_path: `/storage/partyImages/${plans[0].id}/`,
     });
     expect(await plansOf(bob)).toEqual(plans);
     expect(await plansOf(eve)).toEqual([]);

@@ -58,7 +58,7 @@ describe('response list', () => {
       add_member_permission: 0,
       avatar_path: null,
       images_path: [],
-      pic_url: 'http://localhost:80/storage/groupImages',
+      pic_url: '/storage/groupImages',
     });
     expect(groups[0].users.map((user: { id: number }) => user.id)).toEqual([bob, ann.id, cy]);
     const bobRecord = groups[0].users[0];

@@ -123,6 +123,15 @@ export function pictureNames(list: PictureList | null | undefined): string[] {
   return Array.isArray(list) ? list : Object.values(list);
 }
 
+/**
+ * The address of a picture the records name: the service sends addresses relative to itself
+ * (`/storage/...`), which are under the base URL; an address with a scheme (the service's
+ * public address) is used as it is.
+ */
+export function servedAddress(address: string): string {
+  return address.startsWith('/') ? `${settings.baseUrl}${address}` : address;
+}
+
 export function userPictureUrl(user: Pick<UserRecord, 'id' | 'profile_photo_path'> | null | undefined): string {
   const path = user?.profile_photo_path;
   if (!user || !path || path.length <= 2) return `${settings.baseUrl}/storage/defaultUserAvatar.jpg`;

@@ -6,6 +6,7 @@ import { Kysely, type LogConfig, PostgresDialect, sql, SqliteAdapter, SqliteDial
 import pg from 'pg';
 
 import type { Database } from './schema.js';
+import { StatementCache } from './statementCache.js';
 
 export type Db = Kysely<Database>;
 
@@ -35,7 +36,7 @@ export function createDatabase(options: DatabaseOptions): Db {
   file.pragma('synchronous = FULL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), log: options.log });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: new StatementCache(file) }), log: options.log });
 }
 
 export function isSqlite<T>(db: Kysely<T>): boolean {

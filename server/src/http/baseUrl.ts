@@ -1,6 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 
-/** Scheme and host the caller used to reach the service, for addresses in the records. */
-export function baseUrlOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+/**
+ * The service's address for what it hands out whole (a group link, a calendar feed and its
+ * events): the public address when one is set, else the scheme and host the caller used.
+ * Never for the cached answers, whose addresses are relative so that no Host enters them.
+ */
+export function baseUrlOf(request: FastifyRequest, publicUrl: string): string {
+  return publicUrl !== '' ? publicUrl : `${request.protocol}://${request.host}`;
 }

@@ -10,7 +10,7 @@ import type {
   preValidationAsyncHookHandler,
 } from 'fastify';
 import type { FastifySerializerCompiler } from 'fastify/types/schema.js';
-import { defaultMessage, endpoints, fieldErrors, z } from 'wendaro-contract';
+import { defaultMessage, endpoints, fieldErrors, responseList, z } from 'wendaro-contract';
 
 import { ContractViolation } from '#src/errors.js';
 
@@ -102,6 +102,9 @@ export function contractRoute<K extends EndpointName>(
     bodyLimit: maxBodyBytes,
     validatorCompiler: validatorFor(errorKeyDepth),
     serializerCompiler: serializerFor(answerSchema, settings.checkAnswers),
+    // The response list comes compressed from its cache, or goes as text to a client that
+    // takes no gzip: never compressed again for each request.
+    ...(answerSchema === responseList ? { compress: false as const } : {}),
     ...extras,
     handler: async (request, reply) => {
       const answer = await handler(request as ContractRequest<K>, reply);

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
 /** An address as the request log shows it: what follows a secret path is hidden, the query too. */
 export function loggedUrl(url: string, secretPaths: readonly string[]): string {
@@ -19,4 +19,37 @@ export function requestSerializer(secretPaths: readonly string[]) {
     remoteAddress: request.ip,
     remotePort: request.socket?.remotePort,
   });
+}
+
+/** Which answers the request log shows besides every failure and every slow one. */
+export interface RequestLogSettings {
+  /** One line for every n-th ordinary answer; 1 logs them all. */
+  everyNth: number;
+  /** An answer that took this long is always logged. */
+  slowMs: number;
+}
+
+/**
+ * The request log: one line per answer, written when it has gone, for every refusal and
+ * failure (status 400 and above, or an error), every answer slower than `slowMs`, and one
+ * in `everyNth` of the others (marked `sampled`). A line for each of the thousands of polls
+ * a second would cost the service more than answering them.
+ */
+export class RequestLog extends LogController {
+  private ordinary = 0;
+
+  constructor(private readonly settings: RequestLogSettings) {
+    super();
+  }
+
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const responseTime = reply.elapsedTime;
+    const always = error != null || reply.statusCode >= 400 || responseTime >= this.settings.slowMs;
+    if (!always && ++this.ordinary % this.settings.everyNth !== 0) return;
+    const line = { req: request, res: reply, responseTime, ...(always ? {} : { sampled: this.settings.everyNth }) };
+    if (error != null) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }

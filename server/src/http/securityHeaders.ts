@@ -1,7 +1,6 @@
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
-/** What helmet adds that matters for an answer sent before any hook runs (a JSON refusal). */
+/** The core of the security headers, for an answer sent before any hook runs (a JSON refusal). */
 export const fallbackSecurityHeaders = {
   'X-Content-Type-Options': 'nosniff',
   'X-Frame-Options': 'DENY',
@@ -12,36 +11,46 @@ export const fallbackSecurityHeaders = {
 } as const;
 
 /**
- * The usual security headers on every answer. The policy is the one the web build needs:
- * its scripts and styles from this origin (react-native-web writes style elements), the
- * SQLite engine as WebAssembly in a worker, pictures and map tiles from anywhere. Plain
- * HTTP stays allowed: on a local network the service runs without TLS.
+ * The usual security headers on every answer, set once per request from a set built once
+ * (a header middleware would build them again for each request). The policy is the one the
+ * web build needs: its scripts and styles from this origin (react-native-web writes style
+ * elements), the SQLite engine as WebAssembly in a worker, pictures and map tiles from
+ * anywhere. Plain HTTP stays allowed: on a local network the service runs without TLS. The
+ * web client runs SQLite in wasm on OPFS, which needs a cross-origin isolated page:
+ * "credentialless" embedding, not "require-corp". API answers, the web build and pictures
+ * all get the same set; each route adds its own caching and type headers.
  */
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
-        // The web picker hands pictures over as blob: or data: addresses that the upload reads.
-        connectSrc: ["'self'", 'blob:', 'data:'],
-        fontSrc: ["'self'", 'data:'],
-        workerSrc: ["'self'", 'blob:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    // The page needs "credentialless" (set beside it), not helmet's "require-corp".
-    crossOriginEmbedderPolicy: false,
-    crossOriginOpenerPolicy: { policy: 'same-origin' },
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-    referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
-    hsts: false,
+  const contentSecurityPolicy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https: http:",
+    // The web picker hands pictures over as blob: or data: addresses that the upload reads.
+    "connect-src 'self' blob: data:",
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join(';');
+  const headers = Object.freeze({
+    'content-security-policy': contentSecurityPolicy,
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-embedder-policy': 'credentialless',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

@@ -1,19 +1,25 @@
 import { Readable } from 'node:stream';
-import zlib from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '#src/appContext.js';
-import { baseUrlOf } from '#src/http/baseUrl.js';
 import { SelfSentAnswer } from '#src/http/contractRoute.js';
 
-import { AnswerCache } from './cache.js';
+import { type Answer, AnswerCache } from './cache.js';
 
-type Cached = Awaited<ReturnType<AnswerCache['answerFor']>>;
-
+/** Whether Accept-Encoding takes gzip: named (or `*`, when gzip is not named) with a weight above 0. */
 function acceptsGzip(request: FastifyRequest): boolean {
   const accepted = request.headers['accept-encoding'];
-  return typeof accepted === 'string' && /\bgzip\b/i.test(accepted);
+  if (typeof accepted !== 'string') return false;
+  let any = false;
+  for (const entry of accepted.split(',')) {
+    const [name = '', ...params] = entry.split(';').map((part) => part.trim().toLowerCase());
+    const weighted = params.find((param) => param.startsWith('q='));
+    const taken = weighted === undefined || Number(weighted.slice(2)) > 0;
+    if (name === 'gzip' || name === 'x-gzip') return taken;
+    if (name === '*') any = taken;
+  }
+  return any;
 }
 
 /** The caller's response list as the cache holds it, or word that the caller holds it already. */
@@ -21,22 +27,21 @@ class ResponseListAnswer extends SelfSentAnswer {
   constructor(
     private readonly etag: string,
     /** Null: the caller named this answer (If-None-Match), so it is told it has not changed. */
-    private readonly cached: Cached | null,
+    private readonly answer: Answer | null,
   ) {
     super();
   }
 
   async send(request: FastifyRequest, reply: FastifyReply, check?: (data: unknown) => void): Promise<FastifyReply> {
     reply.header('etag', this.etag);
-    if (this.cached === null) return reply.code(304).send();
-    const cached = this.cached;
-    if (check !== undefined) check(JSON.parse(await AnswerCache.textOf(cached)));
+    if (this.answer === null) return reply.code(304).send();
+    if (check !== undefined) check(JSON.parse(AnswerCache.textOf(this.answer).toString('utf8')));
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-    if (acceptsGzip(request)) return reply.header('content-encoding', 'gzip').send(cached.gzip);
-    // A large answer is unpacked as the client reads it: a client that reads slowly (or not
-    // at all) holds a few kilobytes of it, not a copy of the whole.
-    if (cached.json === null) return reply.send(Readable.from([cached.gzip]).pipe(zlib.createGunzip()));
-    return reply.send(cached.json);
+    if (acceptsGzip(request)) return reply.header('content-encoding', 'gzip').send(this.answer.gzip);
+    // Any other client gets the pieces' texts one after another: compressing again for each
+    // request would cost more than sending, and a client that reads slowly (or not at all)
+    // holds the buffers the cache shares, never a copy of the whole.
+    return reply.send(Readable.from(this.answer.pieces.map((piece) => piece.text)));
   }
 }
 
@@ -47,7 +52,7 @@ class ResponseListAnswer extends SelfSentAnswer {
  * unchanged (`conditional`) costs one query and is answered 304 without a body.
  */
 export async function responseListAnswer(ctx: AppContext, request: FastifyRequest, { conditional = false } = {}): Promise<SelfSentAnswer> {
-  const key = await ctx.answers.keyFor(ctx.db, request.userId, baseUrlOf(request));
+  const key = await ctx.answers.keyFor(ctx.db, request.userId);
   if (conditional && request.headers['if-none-match'] === key.etag) return new ResponseListAnswer(key.etag, null);
   return new ResponseListAnswer(key.etag, await ctx.answers.answerFor(ctx.db, key));
 }

@@ -1,6 +1,4 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 
 import { LRUCache } from 'lru-cache';
 
@@ -8,130 +6,195 @@ import type { Db } from '#src/db/database.js';
 import { loadOwnUserRecord } from '#src/users/userRecord.js';
 
 import { type AnswerVersions, type GroupsAndPlans, readAnswerVersions } from './compose.js';
+import { constantPiece, gzipOf, type Piece, pieceOf, textOf } from './gzipPieces.js';
 
-// The response list from serialised parts kept under the database's version counters: per
-// group its record and its plans' records (the same for every member), per user their own
-// record, per caller the assembled answer with its gzip beside it. The key is read from the
-// database on every call, so the cache stays true with any number of service processes.
+// The response list from parts kept under the database's version counters: per group its
+// record and its plans' records (the same for every member), per user their own record,
+// each part serialised and compressed once per version. A caller's answer is laid together
+// from the parts (gzip allows a stream of pieces compressed each on its own), so a change in
+// one group costs that group's records and compression, once for all of its members. The
+// key is read from the database on every call, so the cache stays true with any number of
+// service processes; each process builds and compresses the parts it serves itself. Nothing
+// of the request enters a key: the records' picture addresses come from a setting.
 
-const gzip = promisify(zlib.gzip);
-const gunzip = promisify(zlib.gunzip);
-
-/** A group's share of every member's answer, serialised. */
+/** A group's share of every member's answer. */
 interface GroupPart {
-  group: string;
-  /** Plan id and record, in id order. */
-  plans: Array<[number, string]>;
-}
-
-/** A caller's whole answer: the JSON text compressed once, and its entity tag. */
-interface CachedAnswer {
-  etag: string;
-  gzip: Buffer;
-  /** The plain text, kept while small; otherwise unpacked from `gzip` when a client wants it. */
-  json: string | null;
-  bytes: number;
+  group: Piece;
+  /** Its plans' records, comma-separated in id order; null when it has none. */
+  plans: Piece | null;
 }
 
 /** Which answer a caller gets now: read from the database, one query. */
-interface AnswerKey {
+export interface AnswerKey {
   text: string;
   etag: string;
   versions: AnswerVersions;
   userId: number;
-  baseUrl: string;
 }
 
-/** Answers larger than this are kept only compressed. */
-const keepPlainUpTo = 64 * 1024;
-
-function partKey(baseUrl: string, group: { id: number; version: number }): string {
-  return `${baseUrl}|g${group.id}:${group.version}`;
+/** A caller's answer, laid together from its parts. */
+export interface Answer {
+  etag: string;
+  /** The whole answer as one gzip stream (kept for the next poll of the same answer). */
+  gzip: Buffer;
+  /** The parts as they lie in the answer, for a client that takes no gzip. */
+  pieces: Piece[];
 }
+
+/** What the cache did since it started: the tests read it. */
+export interface AnswerCacheStats {
+  groupParts: number;
+  userParts: number;
+  assembled: number;
+}
+
+// The answer is `[[plans],null,[groups],null,user]`; its brackets and commas are pieces too.
+const opening = constantPiece('[[');
+const comma = constantPiece(',');
+const betweenPlansAndGroups = constantPiece('],null,[');
+const beforeUser = constantPiece('],null,');
+const closing = constantPiece(']');
+
+/** Marks what the answers are laid out as: a new layout gives every caller a new entity tag. */
+const layout = 'parts-1';
+
+const bytesOf = (piece: Piece | null) => (piece === null ? 0 : piece.text.length + piece.deflated.length);
 
 export class AnswerCache {
   private readonly parts: LRUCache<string, GroupPart>;
-  private readonly users: LRUCache<string, string>;
-  private readonly answers: LRUCache<string, CachedAnswer>;
-  /** Answers being built, so parallel polls of one caller build once. */
-  private readonly building = new Map<string, Promise<CachedAnswer>>();
+  private readonly users: LRUCache<string, Piece>;
+  private readonly answers: LRUCache<string, Answer>;
+  /** Parts being built, so that parallel polls of members of one group build it once. */
+  private readonly building = new Map<string, Promise<GroupPart | undefined>>();
+  readonly stats: AnswerCacheStats = { groupParts: 0, userParts: 0, assembled: 0 };
 
   constructor(
-    maxBytes: number,
+    private readonly maxBytes: number,
     private readonly groupsAndPlans: GroupsAndPlans,
+    /** The records' picture addresses start with it (empty: relative to the service). */
+    private readonly publicUrl: string,
   ) {
-    const partSize = (part: GroupPart) => part.group.length + part.plans.reduce((sum, [, json]) => sum + json.length + 16, 0);
-    this.parts = new LRUCache({ maxSize: Math.max(1, Math.floor(maxBytes * 0.5)), sizeCalculation: (part) => Math.max(1, partSize(part)) });
-    this.users = new LRUCache({ maxSize: Math.max(1, Math.floor(maxBytes * 0.05)), sizeCalculation: (json) => Math.max(1, json.length) });
-    this.answers = new LRUCache({
-      maxSize: Math.max(1, Math.floor(maxBytes * 0.45)),
-      sizeCalculation: (answer) => Math.max(1, answer.bytes),
-    });
+    const share = (part: number) => Math.max(1, Math.floor(maxBytes * part));
+    this.parts = new LRUCache({ maxSize: share(0.6), sizeCalculation: (part) => Math.max(1, bytesOf(part.group) + bytesOf(part.plans)) });
+    this.users = new LRUCache({ maxSize: share(0.05), sizeCalculation: (piece) => Math.max(1, bytesOf(piece)) });
+    // The laid-together answers only save the copying for callers who poll the same answer again.
+    this.answers = new LRUCache({ maxSize: share(0.35), sizeCalculation: (answer) => Math.max(1, answer.gzip.length) });
   }
 
   /** The key of the caller's answer as the database has it now. */
-  async keyFor(db: Db, userId: number, baseUrl: string): Promise<AnswerKey> {
+  async keyFor(db: Db, userId: number): Promise<AnswerKey> {
     const versions = await readAnswerVersions(db, userId);
-    const text = `${baseUrl}|u${userId}:${versions.userVersion}|${versions.groups.map((group) => `${group.id}:${group.version}`).join(',')}`;
-    const etag = `"${crypto.createHash('sha256').update(text).digest('base64url').slice(0, 27)}"`;
-    return { text, etag, versions, userId, baseUrl };
+    const text = `u${userId}:${versions.userVersion}|${versions.groups.map((group) => `${group.id}:${group.version}`).join(',')}`;
+    const etag = `"${crypto.createHash('sha256').update(`${layout}|${this.publicUrl}|${text}`).digest('base64url').slice(0, 27)}"`;
+    return { text, etag, versions, userId };
   }
 
-  /** The answer under `key`, assembled from cached parts and built where they are missing. */
-  async answerFor(db: Db, key: AnswerKey): Promise<CachedAnswer> {
-    const cached = this.answers.get(key.text);
-    if (cached !== undefined) return cached;
-    const running = this.building.get(key.text);
-    if (running !== undefined) return running;
-    const build = this.build(db, key).finally(() => this.building.delete(key.text));
-    this.building.set(key.text, build);
-    return build;
+  /** The answer under `key`, laid together from kept parts; missing parts are built first. */
+  async answerFor(db: Db, key: AnswerKey): Promise<Answer> {
+    const kept = this.answers.get(key.text);
+    if (kept !== undefined) return kept;
+    const [user, parts] = await Promise.all([this.userPart(db, key), this.groupParts(db, key.versions.groups)]);
+    const pieces: Piece[] = [opening];
+    for (const part of parts) {
+      if (part.plans === null) continue;
+      if (pieces.length > 1) pieces.push(comma);
+      pieces.push(part.plans);
+    }
+    pieces.push(betweenPlansAndGroups);
+    parts.forEach((part, i) => {
+      if (i > 0) pieces.push(comma);
+      pieces.push(part.group);
+    });
+    pieces.push(beforeUser, user, closing);
+    const answer: Answer = { etag: key.etag, gzip: gzipOf(pieces), pieces };
+    this.stats.assembled += 1;
+    this.answers.set(key.text, answer);
+    return answer;
   }
 
   /** The plain JSON text of an answer. */
-  static async textOf(answer: CachedAnswer): Promise<string> {
-    return answer.json ?? (await gunzip(answer.gzip)).toString('utf8');
+  static textOf(answer: Answer): Buffer {
+    return textOf(answer.pieces);
   }
 
-  private async build(db: Db, key: AnswerKey): Promise<CachedAnswer> {
-    const { baseUrl, userId } = key;
-    const groups = key.versions.groups;
-    const missing = groups.filter((group) => !this.parts.has(partKey(baseUrl, group)));
-    const userKey = `${userId}:${key.versions.userVersion}`;
-    const [user, built] = await Promise.all([
-      this.users.get(userKey) ?? loadOwnUserRecord(db, userId).then((record) => JSON.stringify(record)),
-      this.groupsAndPlans(
-        db,
-        missing.map((group) => group.id),
-        baseUrl,
-      ),
-    ]);
-    this.users.set(userKey, user);
+  /** Every buffer the cache holds now (what its byte bound must cover). */
+  *heldBuffers(): Generator<Buffer> {
+    for (const part of this.parts.values())
+      yield* [part.group.text, part.group.deflated, ...(part.plans ? [part.plans.text, part.plans.deflated] : [])];
+    for (const piece of this.users.values()) yield* [piece.text, piece.deflated];
+    for (const answer of this.answers.values()) yield answer.gzip;
+  }
 
+  /** The bound the cache's buffers stay within. */
+  get boundBytes(): number {
+    return this.maxBytes;
+  }
+
+  private async userPart(db: Db, key: AnswerKey): Promise<Piece> {
+    const userKey = `${key.userId}:${key.versions.userVersion}`;
+    const kept = this.users.get(userKey);
+    if (kept !== undefined) return kept;
+    const piece = await pieceOf(JSON.stringify(await loadOwnUserRecord(db, key.userId)));
+    this.stats.userParts += 1;
+    this.users.set(userKey, piece);
+    return piece;
+  }
+
+  /** The parts of `groups`, in their order; a group gone since the key was read is left out. */
+  private async groupParts(db: Db, groups: AnswerVersions['groups']): Promise<GroupPart[]> {
+    const found = new Map<number, GroupPart | Promise<GroupPart | undefined>>();
+    const missing: AnswerVersions['groups'] = [];
+    for (const group of groups) {
+      const partKey = `${group.id}:${group.version}`;
+      const part = this.parts.get(partKey) ?? this.building.get(partKey);
+      if (part !== undefined) found.set(group.id, part);
+      else missing.push(group);
+    }
+    if (missing.length > 0) {
+      const built = this.buildParts(db, missing);
+      for (const group of missing) {
+        const partKey = `${group.id}:${group.version}`;
+        const part = built.then((parts) => parts.get(group.id));
+        this.building.set(partKey, part);
+        found.set(group.id, part);
+        void part.finally(() => this.building.delete(partKey)).catch(() => undefined);
+      }
+    }
+    const parts = await Promise.all(groups.map((group) => found.get(group.id)));
+    return parts.filter((part) => part !== undefined);
+  }
+
+  private async buildParts(db: Db, groups: AnswerVersions['groups']): Promise<Map<number, GroupPart>> {
     // The records just built belong to the versions read in the key or to later ones: a
     // change committed since is already in them, never the other way round.
-    const fresh = new Map<number, GroupPart>();
-    for (const group of built.groups) fresh.set(group.id, { group: JSON.stringify(group), plans: [] });
-    for (const plan of built.plans) fresh.get(plan.group_id)?.plans.push([plan.id, JSON.stringify(plan)]);
-    for (const group of missing) {
-      const part = fresh.get(group.id);
-      if (part !== undefined) this.parts.set(partKey(baseUrl, group), part);
+    const built = await this.groupsAndPlans(
+      db,
+      groups.map((group) => group.id),
+      this.publicUrl,
+    );
+    const plansOf = new Map<number, string[]>();
+    for (const plan of built.plans) {
+      const texts = plansOf.get(plan.group_id) ?? [];
+      texts.push(JSON.stringify(plan));
+      plansOf.set(plan.group_id, texts);
     }
-
-    const parts = groups
-      .map((group) => this.parts.get(partKey(baseUrl, group)) ?? fresh.get(group.id))
-      .filter((part) => part !== undefined);
-    const plans = parts.flatMap((part) => part.plans).sort((a, b) => a[0] - b[0]);
-    const json = `[[${plans.map(([, plan]) => plan).join(',')}],null,[${parts.map((part) => part.group).join(',')}],null,${user}]`;
-    // The fastest level: the answer is rebuilt after every change in any of the caller's groups.
-    const packed = await gzip(json, { level: 1, chunkSize: 1024 * 1024 });
-    const answer: CachedAnswer = {
-      etag: key.etag,
-      gzip: packed,
-      json: json.length <= keepPlainUpTo ? json : null,
-      bytes: packed.length + (json.length <= keepPlainUpTo ? json.length : 0),
-    };
-    this.answers.set(key.text, answer);
-    return answer;
+    const parts = new Map<number, GroupPart>();
+    await Promise.all(
+      built.groups.map(async (group) => {
+        const plans = plansOf.get(group.id);
+        const [groupPiece, plansPiece] = await Promise.all([
+          pieceOf(JSON.stringify(group)),
+          plans === undefined ? null : pieceOf(plans.join(',')),
+        ]);
+        parts.set(group.id, { group: groupPiece, plans: plansPiece });
+      }),
+    );
+    for (const group of groups) {
+      const part = parts.get(group.id);
+      if (part === undefined) continue;
+      this.stats.groupParts += 1;
+      this.parts.set(`${group.id}:${group.version}`, part);
+    }
+    return parts;
   }
 }

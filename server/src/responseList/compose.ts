@@ -31,7 +31,10 @@ export async function readAnswerVersions(db: Db, userId: number): Promise<Answer
   return { userVersion: rows[0]?.user_version ?? 0, groups };
 }
 
-/** Builds the records of groups and of all their plans, as every member of them sees them. */
+/**
+ * Builds the records of groups and of all their plans, as every member of them sees them;
+ * their picture addresses start with `baseUrl` (empty: relative to the service).
+ */
 export type GroupsAndPlans = (db: Db, groupIds: number[], baseUrl: string) => Promise<{ groups: GroupRecord[]; plans: PlanRecord[] }>;
 
 function theOne<T>(found: Array<T | undefined>, what: string): T {
@@ -43,7 +46,8 @@ function theOne<T>(found: Array<T | undefined>, what: string): T {
 /**
  * The builder of the records from the features' sources: one query per table whatever the
  * number of plans and groups; the rows are put together in memory. Groups come in
- * ascending id order, plans too.
+ * ascending id order, and the plans in the order of their groups, each group's in
+ * ascending id order: so each group's plans lie together in the answer, as one part.
  */
 export function groupsAndPlansFrom(features: Array<RecordSources | undefined>): GroupsAndPlans {
   const sources = features.filter((source) => source !== undefined);
@@ -69,6 +73,7 @@ export function groupsAndPlansFrom(features: Array<RecordSources | undefined>): 
     ]);
     for (const fill of planFillers) plans.forEach(fill);
     for (const fill of groupFillers) groups.forEach(fill);
+    plans.sort((a, b) => a.group_id - b.group_id || a.id - b.id);
     return { groups, plans };
   };
 }

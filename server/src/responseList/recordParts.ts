@@ -9,7 +9,7 @@ import type { Db } from '#src/db/database.js';
 /** What every loader of the records works from: a set of groups, the same for every member. */
 export interface RecordScope {
   db: Db;
-  /** Scheme and host of the service, for the picture addresses in the records. */
+  /** Where the records' picture addresses start: the public address, or empty (relative to the service). */
   baseUrl: string;
   /** The groups whose records and plans are loaded; never empty. */
   groupIds: number[];

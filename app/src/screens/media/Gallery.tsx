@@ -6,7 +6,7 @@ import { isRootRoute } from '@/core/navigationService';
 import type { RootStackScreenProps } from '@/core/navigationTypes';
 import { dangerAlert } from '@/core/overlayFunctions';
 import { serviceReachable, UNREACHABLE_TEXT } from '@/core/reachability';
-import { findById, pictureNames, sameId } from '@/core/records';
+import { findById, pictureNames, sameId, servedAddress } from '@/core/records';
 import { useSignedInUser } from '@/core/signedInUser';
 import { useAppSelector } from '@/core/store';
 import { downloads } from '@/platform/downloads';
@@ -63,7 +63,7 @@ export function Gallery({ navigation, route }: RootStackScreenProps<'Gallery'>) 
       };
       return {
         names: pictureNames(group.images_path),
-        makeUrl: (name) => `${group.pic_url ?? ''}/${name}`,
+        makeUrl: (name) => servedAddress(`${group.pic_url ?? ''}/${name}`),
         uploaders: group.image_uploaders,
         planMakerOf,
         groupAdmin: group.maker,
@@ -75,7 +75,7 @@ export function Gallery({ navigation, route }: RootStackScreenProps<'Gallery'>) 
     const group = findById(groups, plan.group_id);
     return {
       names: pictureNames(plan.images),
-      makeUrl: (name) => `${plan.image_path ?? ''}${name}`,
+      makeUrl: (name) => servedAddress(`${plan.image_path ?? ''}${name}`),
       uploaders: plan.image_uploaders,
       planMakerOf: () => plan.maker,
       groupAdmin: group?.maker ?? null,

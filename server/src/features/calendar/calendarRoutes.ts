@@ -19,8 +19,8 @@ const feedPastMs = 30 * 86_400_000;
 /** The feed's file name: the token, then ".ics". */
 const feedFile = /^([A-Za-z0-9_-]{16,200})\.ics$/;
 
-function feedAddresses(request: FastifyRequest, token: string): { https: string; webcal: string } {
-  const https = `${baseUrlOf(request)}${CALENDAR_FEED_PATH}${token}.ics`;
+function feedAddresses(request: FastifyRequest, publicUrl: string, token: string): { https: string; webcal: string } {
+  const https = `${baseUrlOf(request, publicUrl)}${CALENDAR_FEED_PATH}${token}.ics`;
   return { https, webcal: https.replace(/^https?:/, 'webcal:') };
 }
 
@@ -36,7 +36,7 @@ export function registerCalendarRoutes(app: FastifyInstance, ctx: AppContext): v
     const plan = await planOfMember(ctx.db, request.body.partyId, request.userId);
     if (plan === undefined) throw notYourPlan();
     if (plan.start_at === null) throw new Refusal(409, 'this plan has no time to put in a calendar');
-    return { file_name: `plan-${plan.id}.ics`, calendar: calendarText([plan], baseUrlOf(request), 'Wendaro') };
+    return { file_name: `plan-${plan.id}.ics`, calendar: calendarText([plan], baseUrlOf(request, ctx.settings.publicUrl), 'Wendaro') };
   });
 
   contractRoute(app, ctx, 'calendarFeed', async (request) => ({ made_at: await feedMadeAt(ctx.db, request.userId) }));
@@ -45,7 +45,7 @@ export function registerCalendarRoutes(app: FastifyInstance, ctx: AppContext): v
   answeringChangeRoute(app, ctx, 'makeCalendarFeed', 'own', async (change, request) => {
     const token = newToken();
     const madeAt = await replaceFeed(change, request.userId, hashToken(token));
-    return { made_at: madeAt, ...feedAddresses(request, token) };
+    return { made_at: madeAt, ...feedAddresses(request, ctx.settings.publicUrl, token) };
   });
 
   answeringChangeRoute(app, ctx, 'revokeCalendarFeed', 'own', async (change, request) => {
@@ -65,7 +65,7 @@ export function registerCalendarFeed(app: FastifyInstance, ctx: AppContext): voi
     const owner = token === undefined ? undefined : await feedOwner(ctx.db, hashToken(token));
     if (owner === undefined) return refuse(reply, 404, CALENDAR_FEED_UNKNOWN);
     const plans = await plansOfMember(ctx.db, owner, ctx.now().getTime() - feedPastMs);
-    const text = calendarText(plans, baseUrlOf(request), 'Wendaro');
+    const text = calendarText(plans, baseUrlOf(request, ctx.settings.publicUrl), 'Wendaro');
     const etag = `"${crypto.createHash('sha256').update(text).digest('base64url')}"`;
     reply.header('etag', etag).header('cache-control', 'private, no-cache');
     if (namesTag(request.headers['if-none-match'], etag)) return reply.code(304).send();

@@ -21,7 +21,11 @@ export function registerGroupLinkRoutes(app: FastifyInstance, ctx: AppContext): 
     if (!mayManageMembers(change.group, request.userId)) throw new Refusal(403, 'only admin can make a group link');
     const token = newToken();
     const link = await replaceLink(change, request.userId, hashToken(token), ctx.settings.groupLinkMs);
-    return { id: link.id, address: `${baseUrlOf(request)}${GROUP_LINK_PATH}#${token}`, expires_at: link.expires_at };
+    return {
+      id: link.id,
+      address: `${baseUrlOf(request, ctx.settings.publicUrl)}${GROUP_LINK_PATH}#${token}`,
+      expires_at: link.expires_at,
+    };
   });
 
   changeRoute(app, ctx, 'voidGroupLink', { group: (body) => body.group_id }, async (change, { userId }) => {

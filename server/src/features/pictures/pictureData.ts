@@ -11,7 +11,7 @@ import { invalidField, Refusal } from '#src/errors.js';
 import { removePictures } from '#src/storage/pictureFiles.js';
 import { updateUser } from '#src/users/userWrites.js';
 
-import { galleryAddresses } from './pictureAddresses.js';
+import { isGalleryAddress } from './pictureAddresses.js';
 
 export const noSuchPicture = () => new Refusal(404, 'no such picture');
 
@@ -86,13 +86,13 @@ export interface GalleryPicture {
   file_name: string;
 }
 
-export async function galleryPictureAt(db: Db, baseUrl: string, address: string, fileName: string): Promise<GalleryPicture> {
+export async function galleryPictureAt(db: Db, address: string, fileName: string): Promise<GalleryPicture> {
   const row = await db
     .selectFrom('pictures')
     .select(['id', 'group_id', 'plan_id', 'uploader_id', 'file_name'])
     .where('file_name', '=', fileName)
     .executeTakeFirst();
-  if (row === undefined || !galleryAddresses(baseUrl, row).includes(address)) throw noSuchPicture();
+  if (row === undefined || !isGalleryAddress(address, row)) throw noSuchPicture();
   return row;
 }
 

@@ -6,7 +6,6 @@ import type { AppContext } from '#src/appContext.js';
 import { changeRoute } from '#src/change/changeRoute.js';
 import { isForeignKeyViolation } from '#src/db/constraintErrors.js';
 import { notYourPlan, Refusal } from '#src/errors.js';
-import { baseUrlOf } from '#src/http/baseUrl.js';
 import { acceptPicture, isStoredPictureName, removePictures } from '#src/storage/pictureFiles.js';
 
 import {
@@ -106,7 +105,7 @@ export function registerPictureRoutes(app: FastifyInstance, ctx: AppContext): vo
         const address = request.body.image_address;
         const fileName = address.slice(address.lastIndexOf('/') + 1);
         if (!isStoredPictureName(fileName)) throw noSuchPicture();
-        return galleryPictureAt(ctx.db, baseUrlOf(request), address, fileName);
+        return galleryPictureAt(ctx.db, address, fileName);
       },
     },
   );

@@ -9,9 +9,10 @@ import { Gallery } from '../Gallery';
 import { renderOnTop, settle, shownRoute } from './mediaRig';
 
 const BASE = 'http://localhost:8080';
+// The records carry addresses relative to the service; the client puts its base URL before them.
 const planPrefix = `${BASE}/storage/partyImages/1/`;
-const plan = (images: PlanRecord['images']) => makePlan({ images, image_path: planPrefix });
-const group = (images_path: GroupRecord['images_path']) => makeGroup({ images_path, pic_url: `${BASE}/storage/groupImages` });
+const plan = (images: PlanRecord['images']) => makePlan({ images, image_path: '/storage/partyImages/1/' });
+const group = (images_path: GroupRecord['images_path']) => makeGroup({ images_path, pic_url: '/storage/groupImages' });
 
 async function openGallery(params: { partyId?: number; groupId: number; all?: boolean } = { partyId: 1, groupId: 3 }) {
   renderOnTop('Gallery', Gallery, params, { others: ['PickImages'] });
@@ -46,6 +47,16 @@ describe('the gallery on a phone without the album', () => {
     expect((deletions[0]!.args[0] as { filename: string }[]).map((photo) => photo.filename)).toEqual(['aaa.jpg', 'bbb.jpg']);
     // Only the seed's own entry is left outside the album.
     expect(fakes.album.looseFiles()).toEqual(['wendaroGuys.jpg']);
+  });
+
+  it('takes the addresses of a service with a public address as they are', async () => {
+    const publicPrefix = 'https://wendaro.example.org/storage/partyImages/1/';
+    seed({ parties: [makePlan({ images: ['aaa.jpg'], image_path: publicPrefix })] });
+    await openGallery();
+    expect(fakes.downloads.done).toEqual([
+      { url: `${BASE}/storage/wendaroGuys.jpg`, fileName: 'wendaroGuys.jpg' },
+      { url: `${publicPrefix}aaa.jpg`, fileName: 'aaa.jpg' },
+    ]);
   });
 
   it('waits for the last copy before deleting the stray copies', async () => {
