@@ -21,7 +21,12 @@ const dayMs = 24 * hourMs;
 const lines: string[] = [];
 
 beforeAll(async () => {
-  t = await startTestApp({ log: { level: 'info', stream: { write: (line) => void lines.push(line) } } }, {}, { wire: 'socket' });
+  // Every answer logged (the log samples ordinary ones), so the feed's own lines are there to read.
+  t = await startTestApp(
+    { log: { level: 'info', stream: { write: (line) => void lines.push(line) } } },
+    { requestLog: { everyNth: 1, slowMs: 500 } },
+    { wire: 'socket' },
+  );
   ann = await insertSignedInUser(t.store.db, { first_name: 'Ann', mobile: '6045552001' });
   bob = await insertSignedInUser(t.store.db, { first_name: 'Bob', mobile: '6045552002' });
   outsider = await insertSignedInUser(t.store.db, { first_name: 'Out', mobile: '6045552003' });

@@ -87,7 +87,9 @@ describe('making a link', () => {
     const made = (await t.post('/api/group/link/make', { group_id: w.group }, w.admin.headers)).json<{ id: number; expires_at: string }>();
     const seen = await t.post('/api/initialize', {}, w.member.headers);
     expect(seen.json<ResponseList>()[2][0]!.join_link).toEqual({ id: made.id, expires_at: made.expires_at });
-    expect(seen.json()).toEqual(JSON.parse(JSON.stringify(await freshResponseList(t.store.db, w.member.id, { baseUrl: t.baseUrl }))));
+    expect(seen.json()).toEqual(
+      JSON.parse(JSON.stringify(await freshResponseList(t.store.db, w.member.id, { baseUrl: t.settings.publicUrl }))),
+    );
     expect((await t.post('/api/group/link/void', { group_id: w.group }, w.admin.headers)).statusCode).toBe(200);
     expect((await groupsOf(w.member))[0]!.join_link).toBeNull();
   });
@@ -261,7 +263,11 @@ describe('limits on opening links', () => {
 describe('the token in logs', () => {
   it('never shows, though the link is made, opened and joined', async () => {
     const lines: string[] = [];
-    const w = await world({ log: { level: 'trace', stream: { write: (line) => void lines.push(line) } } });
+    // Every answer logged (the log samples ordinary ones).
+    const w = await world(
+      { log: { level: 'trace', stream: { write: (line) => void lines.push(line) } } },
+      { requestLog: { everyNth: 1, slowMs: 500 } },
+    );
     const token = await makeLink(w.admin, w.group);
     await preview(w.newcomer, token);
     await join(w.newcomer, token);
