@@ -5,6 +5,9 @@ import { expect, test } from '../fixtures/browserUser';
 import type { Service } from '../fixtures/service';
 import { makeGroupOf, throwPlanOf } from '../fixtures/world';
 
+// Signs several users in: a service of its own (see the service fixture).
+test.use({ serviceFor: 'answerStream' });
+
 // The service lays a compressed answer together from pieces compressed each on its own
 // (one per group part). A browser must read that stream as it reads any gzip: through
 // fetch, and through DecompressionStream, which checks the stream's CRC and length.

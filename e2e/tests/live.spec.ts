@@ -5,6 +5,9 @@ import { expect, openDrawerItem, test } from '../fixtures/browserUser';
 import type { Service } from '../fixtures/service';
 import { makeGroupOf, throwPlanOf } from '../fixtures/world';
 
+// Signs several users in: a service of its own (see the service fixture).
+test.use({ serviceFor: 'live' });
+
 // Two members, one writing, the other looking: with the live channel what one does is on
 // the other's screen before any poll could have brought it; with the channel blocked the
 // polls still bring it.
