@@ -156,8 +156,8 @@ test.describe('on a laptop', () => {
     const title = `Keys ${Date.now().toString(36)}`;
     await tabTo(page, page.getByTestId('drawer-item-MakeGroup'));
     await press('Enter');
-    // Opened from the side menu, the form's first field is the next stop if the menu item kept the focus.
-    await tabTo(page, page.getByTestId('makeGroup-title'), 1);
+    // Opened from the side menu, the form takes the focus in its first field.
+    await expect(page.getByTestId('makeGroup-title')).toBeFocused();
     await page.keyboard.type(title);
     await tabTo(page, page.getByTestId('addMember-phone'));
     await page.keyboard.type(bob.mobile);

@@ -185,7 +185,11 @@ export function Gallery({ navigation, route }: RootStackScreenProps<'Gallery'>) 
         onClose={() => setActionsShown(false)}
         onView={() => chosenLocal !== null && view(chosenLocal)}
         onDownload={download}
-        onDelete={() => setConfirmShown(true)}
+        onDelete={() => {
+          // One dialog at a time: the question replaces the menu, so the focus stays in it.
+          setActionsShown(false);
+          setConfirmShown(true);
+        }}
       />
       <DeleteToast
         testID="gallery-deleteConfirm"
