@@ -17,9 +17,10 @@ export const CARRIED_MESSAGE_POLL_MS = 1_500;
 /**
  * The live channel while the frame is mounted, and what its hints ask for: a change of the
  * user's groups or record a conditional initialize (spread and coalesced by the hint
- * refresher), a new message in an open room a chat
- * poll, a (re)connection both, to catch up on what was missed meanwhile. The periodic
- * refresh, the chat poll of the frame and the background task go on as before.
+ * refresher), a new message in an open room a chat poll, a (re)connection both, to catch up
+ * on what was missed meanwhile. A connected channel that drops asks once at once, so that a
+ * stopped service shows the offline banner. The periodic refresh, the chat poll of the
+ * frame and the background task go on as before.
  */
 export function useLiveSync(): void {
   useEffect(() => {
@@ -54,6 +55,10 @@ export function useLiveSync(): void {
         case 'message':
           // Outside a room the frame's 20 s poll brings it, as before.
           if (flags.chatScreenStillCanPetrol) pollSoon(event.message !== undefined ? CARRIED_MESSAGE_POLL_MS : 0);
+          break;
+        case 'dropped':
+          // The service may have stopped: this request shows the offline banner at once if so.
+          void refreshInBackground();
           break;
         case 'unauthorized':
           // The request says it too, and signs the user out.

@@ -6,6 +6,7 @@ import * as api from '@/core/api';
 import { flags } from '@/core/flags';
 import { firstRefreshDelay } from '@/core/hintRefresher';
 import { liveChannelConnected } from '@/core/liveChannel';
+import { RETRY_DELAYS_MS } from '@/core/reachability';
 import { store } from '@/core/store';
 import { liveHintRefresh } from 'wendaro-contract';
 import { CARRIED_MESSAGE_POLL_MS } from '../useLiveSync';
@@ -209,6 +210,31 @@ describe('the channel while the frame is mounted', () => {
     await runFor(45_000);
     expect(liveChannelConnected()).toBe(false);
     expect(screen.queryByTestId('offlineBanner')).toBeNull();
+  });
+
+  describe('a dropped channel checks the service at once', () => {
+    it('shows the offline banner when that request finds no service, and hides it once the service answers', async () => {
+      await startConnected();
+      fakeService.setOffline(true);
+      const before = fakeService.attempts(INITIALIZE);
+      act(() => fakes.webSocket.latest()!.drop());
+      await runFor(0);
+      expect(fakeService.attempts(INITIALIZE)).toBe(before + 1);
+      expect(screen.getByTestId('offlineBanner')).toBeTruthy();
+      fakeService.setOffline(false);
+      await runFor(RETRY_DELAYS_MS[0]);
+      expect(screen.queryByTestId('offlineBanner')).toBeNull();
+    });
+
+    it('asks nothing for a channel that never connected', async () => {
+      await renderApp({ storedUser: signedInUser, answers: { [INITIALIZE]: { body: empty, etag: '"one"' } } });
+      await runFor(0);
+      const before = fakeService.attempts(INITIALIZE);
+      // Refused before it was ready: no drop, only the next try later.
+      act(() => fakes.webSocket.latest()!.drop());
+      await runFor(0);
+      expect(fakeService.attempts(INITIALIZE)).toBe(before);
+    });
   });
 
   it('asks the service again when the channel refuses the session, which then signs the user out', async () => {
