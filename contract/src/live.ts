@@ -9,6 +9,14 @@ import { messageRecord } from './records.ts';
 /** Where the channel is opened, under the service's base address (ws: or wss:). */
 export const liveChannelPath = '/api/live';
 
+/**
+ * How a client answers change hints: its first conditional initialize after a random pause
+ * in [firstMinMs, firstMaxMs) (so the members of a group do not all ask at once), then at
+ * most one per `windowMs` while hints keep coming, the hints of a window answered together
+ * at its end. Chat messages in an open room are not delayed by it.
+ */
+export const liveHintRefresh = { firstMinMs: 250, firstMaxMs: 1_250, windowMs: 5_000 } as const;
+
 /** The largest message a client may send on the channel. */
 export const liveClientMessageBytes = 1024;
 

@@ -415,19 +415,21 @@ test.describe('on a laptop', () => {
       await expect(page.getByText('No future plan !')).toBeVisible();
       await expect(page.getByTestId('offlineBanner')).toHaveCount(0);
 
+      // No user action after the stop: the dropped channel makes the client ask, and that request fails.
+      const stopped = Date.now();
       await own.pause();
-      // The user changes the name: the first request that finds no service.
+      await expect(page.getByTestId('offlineBanner')).toBeVisible({ timeout: 5_000 });
+      expect(Date.now() - stopped).toBeLessThan(5_000);
+      await expect(page.getByTestId('offlineBanner')).toContainText('the service cannot be reached');
+      await expect(page.getByTestId('offlineBanner-nextTry')).toHaveText(/^(Next try in \d+ s\.|Trying again…)$/);
+
+      // An action meanwhile says why it failed, not that something went wrong.
       await page.getByTestId('drawer-profile-setting').click();
       await page.getByTestId('profile-name-edit').click();
       await page.getByTestId('profile-firstName-field').fill('Augusta');
-      const acted = Date.now();
       await page.getByTestId('profile-firstName-field').press('Enter');
-      await expect(page.getByTestId('offlineBanner')).toBeVisible({ timeout: 5_000 });
-      expect(Date.now() - acted).toBeLessThan(5_000);
-      await expect(page.getByTestId('offlineBanner')).toContainText('the service cannot be reached');
-      await expect(page.getByTestId('offlineBanner-nextTry')).toHaveText(/^(Next try in \d+ s\.|Trying again…)$/);
-      // The action says why it failed, not that something went wrong.
       await expect(page.getByTestId('overlay-danger')).toContainText('The service cannot be reached.');
+      await expect(page.getByTestId('offlineBanner')).toBeVisible();
       expect(await seriousViolations(page)).toEqual([]);
 
       await own.resume();

@@ -5,6 +5,7 @@
 // (from the channel's hint, or from the poll that brings it).
 import http from 'node:http';
 
+import { liveHintRefresh } from 'wendaro-contract';
 import WebSocket from 'ws';
 
 interface User {
@@ -165,6 +166,29 @@ function simulate(user: User, inRoom: boolean, live: boolean, chatEveryMs: numbe
   });
 }
 
+/**
+ * The app's answer to change hints, as app/src/core/hintRefresher.ts gives it (same
+ * constants, from the contract): the first refresh after a random pause, then at most one a
+ * window, the hints that came during it answered at its end. Answers the hint's handler.
+ */
+function hintRefresher(refresh: () => void): () => void {
+  const { firstMinMs, firstMaxMs, windowMs } = liveHintRefresh;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let pending = false;
+  const fire = () => {
+    pending = false;
+    refresh();
+    timer = setTimeout(() => {
+      timer = null;
+      if (pending) fire();
+    }, windowMs);
+  };
+  return () => {
+    if (timer === null) timer = setTimeout(fire, firstMinMs + Math.random() * (firstMaxMs - firstMinMs));
+    else pending = true;
+  };
+}
+
 /** The app's live channel: hints answered as the frame and the room answer them, reopened when it drops. */
 function holdChannel(
   user: User,
@@ -174,9 +198,9 @@ function holdChannel(
   setConnected: (up: boolean) => void,
 ): void {
   let attempt = 0;
+  const refreshForHints = hintRefresher(() => void initialize());
   const open = () => {
     const socket = new WebSocket(`${base.origin.replace(/^http/, 'ws')}/api/live`, { localAddress, perMessageDeflate: false });
-    let refreshTimer: ReturnType<typeof setTimeout> | null = null;
     let pollTimer: ReturnType<typeof setTimeout> | null = null;
     let ping: ReturnType<typeof setInterval> | null = null;
     let up = false;
@@ -205,10 +229,7 @@ function holdChannel(
           break;
         case 'group':
         case 'user':
-          refreshTimer ??= setTimeout(() => {
-            refreshTimer = null;
-            void initialize();
-          }, 250);
+          refreshForHints();
           break;
         case 'message': {
           const body = hint.message?.body;
@@ -227,7 +248,6 @@ function holdChannel(
         drops++;
       } else errors++;
       setConnected(false);
-      if (refreshTimer !== null) clearTimeout(refreshTimer);
       if (pollTimer !== null) clearTimeout(pollTimer);
       if (ping !== null) clearInterval(ping);
       const step = Math.min(30_000, 1_000 * 2 ** attempt++);

@@ -12,8 +12,11 @@ import * as bodies from './requestBodies';
 // requests the client makes anyway. While it is down the client polls as it always did,
 // and it comes back with a growing pause (1 s, doubling up to 30 s, with jitter).
 
-/** What listeners hear: the service's hints, and that it refused the session. */
-export type LiveEvent = Exclude<LiveServerMessage, { type: 'pong' }> | { type: 'unauthorized' };
+/**
+ * What listeners hear: the service's hints, that it refused the session, and that a
+ * connected channel dropped (the service may have gone: a request finds out at once).
+ */
+export type LiveEvent = Exclude<LiveServerMessage, { type: 'pong' }> | { type: 'unauthorized' } | { type: 'dropped' };
 
 export const LIVE_RETRY_FIRST_MS = 1_000;
 export const LIVE_RETRY_MOST_MS = 30_000;
@@ -92,8 +95,9 @@ class Channel {
     socket.onerror = () => undefined;
     socket.onclose = (event) => {
       if (socket !== this.socket) return;
-      if (event.code === liveCloseCodes.unauthorized) emit({ type: 'unauthorized' });
-      this.lose(socket);
+      const unauthorized = event.code === liveCloseCodes.unauthorized;
+      if (unauthorized) emit({ type: 'unauthorized' });
+      this.lose(socket, !unauthorized);
     };
   }
 
@@ -149,8 +153,11 @@ class Channel {
     this.pingTimer = null;
   }
 
-  /** The socket is gone (closed, dead or unreadable): polling takes over at once, and a new one is opened later. */
-  private lose(socket: LiveSocket): void {
+  /**
+   * The socket is gone (closed, dead or unreadable): polling takes over at once, and a new
+   * one is opened later. A channel that was connected says so, unless told otherwise.
+   */
+  private lose(socket: LiveSocket, tell = true): void {
     if (socket !== this.socket) return;
     this.socket = null;
     this.clearTimers();
@@ -162,7 +169,9 @@ class Channel {
     } catch {
       // It was closed already.
     }
+    const dropped = connected;
     setConnected(false);
+    if (dropped && tell) emit({ type: 'dropped' });
     this.retry();
   }
 

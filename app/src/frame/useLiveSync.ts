@@ -2,13 +2,12 @@ import { useEffect } from 'react';
 
 import { chatPollAfterHint } from '@/chat/groupChatPetrol';
 import { flags } from '@/core/flags';
+import { hintRefresher } from '@/core/hintRefresher';
 import { type LiveEvent, reconnectLiveChannel, startLiveChannel, subscribeLive } from '@/core/liveChannel';
 import { refreshInBackground } from '@/core/requestLayer';
 import { signedInUser } from '@/core/signedInUser';
 import { subscribeAppState } from '@/platform/connectivity';
 
-/** Hints of changes that come together (a burst of writes) are answered by one refresh. */
-export const HINT_REFRESH_DELAY_MS = 250;
 /**
  * A message the hint carried is on the room's screen already; the poll that stores it (and
  * counts and notifies as polls do) follows a little later, once for a burst of messages.
@@ -17,26 +16,22 @@ export const CARRIED_MESSAGE_POLL_MS = 1_500;
 
 /**
  * The live channel while the frame is mounted, and what its hints ask for: a change of the
- * user's groups or record a conditional initialize, a new message in an open room a chat
- * poll, a (re)connection both, to catch up on what was missed meanwhile. The periodic
- * refresh, the chat poll of the frame and the background task go on as before.
+ * user's groups or record a conditional initialize (spread and coalesced by the hint
+ * refresher), a new message in an open room a chat poll, a (re)connection both, to catch up
+ * on what was missed meanwhile. A connected channel that drops asks once at once, so that a
+ * stopped service shows the offline banner. The periodic refresh, the chat poll of the
+ * frame and the background task go on as before.
  */
 export function useLiveSync(): void {
   useEffect(() => {
     const user = signedInUser();
     if (!user) return;
     const stopChannel = startLiveChannel(user);
-    let refreshTimer: ReturnType<typeof setTimeout> | null = null;
+    const refresher = hintRefresher(() => void refreshInBackground());
     let pollTimer: ReturnType<typeof setTimeout> | null = null;
 
     const pollChat = () => {
       chatPollAfterHint(user).catch((error: unknown) => console.log('chat poll failed:', String(error)));
-    };
-    const refreshSoon = () => {
-      refreshTimer ??= setTimeout(() => {
-        refreshTimer = null;
-        void refreshInBackground();
-      }, HINT_REFRESH_DELAY_MS);
     };
     const pollSoon = (delayMs: number) => {
       if (pollTimer !== null) return;
@@ -55,11 +50,15 @@ export function useLiveSync(): void {
           break;
         case 'group':
         case 'user':
-          refreshSoon();
+          refresher.hint();
           break;
         case 'message':
           // Outside a room the frame's 20 s poll brings it, as before.
           if (flags.chatScreenStillCanPetrol) pollSoon(event.message !== undefined ? CARRIED_MESSAGE_POLL_MS : 0);
+          break;
+        case 'dropped':
+          // The service may have stopped: this request shows the offline banner at once if so.
+          void refreshInBackground();
           break;
         case 'unauthorized':
           // The request says it too, and signs the user out.
@@ -76,7 +75,7 @@ export function useLiveSync(): void {
       stopHints();
       stopAppState();
       stopChannel();
-      if (refreshTimer !== null) clearTimeout(refreshTimer);
+      refresher.stop();
       if (pollTimer !== null) clearTimeout(pollTimer);
     };
   }, []);

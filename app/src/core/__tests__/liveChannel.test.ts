@@ -59,7 +59,9 @@ describe('opening the channel', () => {
     stop = startLiveChannel(session);
     fakes.webSocket.connect();
     latest().drop(4401, 'unauthorized');
+    // Refused, not dropped: the refusal asks the service already.
     expect(events.at(-1)).toEqual({ type: 'unauthorized' });
+    expect(events).not.toContainEqual({ type: 'dropped' });
     expect(liveChannelConnected()).toBe(false);
   });
 
@@ -69,7 +71,8 @@ describe('opening the channel', () => {
     socket.receive({ type: 'group', group: 'three' });
     expect(socket.readyState).toBe(3);
     expect(liveChannelConnected()).toBe(false);
-    expect(events).toEqual([{ type: 'ready' }]);
+    // Not passed on as a hint; the channel that was connected is reported dropped.
+    expect(events).toEqual([{ type: 'ready' }, { type: 'dropped' }]);
   });
 });
 

@@ -4,9 +4,14 @@ import { fakes } from '@test/fakes';
 import { fakeService } from '@test/fakeService';
 import * as api from '@/core/api';
 import { flags } from '@/core/flags';
+import { firstRefreshDelay } from '@/core/hintRefresher';
 import { liveChannelConnected } from '@/core/liveChannel';
+import { RETRY_DELAYS_MS } from '@/core/reachability';
 import { store } from '@/core/store';
-import { CARRIED_MESSAGE_POLL_MS, HINT_REFRESH_DELAY_MS } from '../useLiveSync';
+import { liveHintRefresh } from 'wendaro-contract';
+import { CARRIED_MESSAGE_POLL_MS } from '../useLiveSync';
+
+const { firstMinMs: FIRST_MIN, firstMaxMs: FIRST_MAX, windowMs: WINDOW } = liveHintRefresh;
 
 const INITIALIZE = '/api/initialize';
 const CHAT = '/api/chat/petrol';
@@ -72,16 +77,72 @@ describe('the channel while the frame is mounted', () => {
     hint({ type: 'group', group: 3, version: 5 });
     hint({ type: 'group', group: 3, version: 6 });
     hint({ type: 'user', version: 2 });
-    await runFor(HINT_REFRESH_DELAY_MS);
+    await runFor(FIRST_MAX);
     expect(count(INITIALIZE)).toBe(before + 1);
     expect(plansInStore()).toEqual([41]);
     expect(fakes.notifications.shown.map((n) => n.title)).toContain('New Plan!');
     // The next hint names the answer the store holds now; an unchanged one costs nothing.
     fakeService.on(INITIALIZE, { status: 304 });
     hint({ type: 'group', group: 3, version: 7 });
-    await runFor(HINT_REFRESH_DELAY_MS);
+    await runFor(WINDOW);
     expect(fakeService.requests(INITIALIZE).at(-1)!.headers).toMatchObject({ 'If-None-Match': '"two"' });
     expect(plansInStore()).toEqual([41]);
+  });
+
+  describe('spreads and coalesces the refreshes that change hints ask for', () => {
+    const group = (version: number) => hint({ type: 'group', group: 3, version });
+
+    it('answers one hint once, after a pause of its own', async () => {
+      await startConnected();
+      const before = count(INITIALIZE);
+      group(5);
+      await runFor(FIRST_MIN - 1);
+      expect(count(INITIALIZE)).toBe(before);
+      await runFor(FIRST_MAX - FIRST_MIN + 1);
+      expect(count(INITIALIZE)).toBe(before + 1);
+      await runFor(WINDOW * 3);
+      expect(count(INITIALIZE)).toBe(before + 1);
+    });
+
+    it('answers a burst of 20 hints with at most 2 refreshes, the last at the end of the window', async () => {
+      await startConnected();
+      const before = count(INITIALIZE);
+      for (let version = 1; version <= 20; version++) {
+        group(version);
+        await runFor(200);
+      }
+      // 4 s of hints: the first refresh within its pause, the rest waits for the window's end.
+      expect(count(INITIALIZE)).toBe(before + 1);
+      await runFor(WINDOW);
+      expect(count(INITIALIZE)).toBe(before + 2);
+      await runFor(WINDOW * 3);
+      expect(count(INITIALIZE)).toBe(before + 2);
+    });
+
+    it('refreshes at most once a window while hints keep coming, and anew after a quiet window', async () => {
+      await startConnected();
+      const before = count(INITIALIZE);
+      // A hint every second for 30 s.
+      for (let second = 0; second < 30; second++) {
+        group(second);
+        await runFor(1_000);
+      }
+      await runFor(WINDOW);
+      const made = count(INITIALIZE) - before;
+      expect(made).toBeGreaterThanOrEqual(30_000 / WINDOW - 1);
+      expect(made).toBeLessThanOrEqual(30_000 / WINDOW + 1);
+      // Quiet since: the next hint is answered within the first pause again.
+      group(99);
+      await runFor(FIRST_MAX);
+      expect(count(INITIALIZE)).toBe(before + made + 1);
+    });
+
+    it('members of a group do not all ask at the same moment', () => {
+      const delays = [0, 0.5, 0.999].map((r) => firstRefreshDelay(() => r));
+      expect(delays[0]).toBe(FIRST_MIN);
+      expect(new Set(delays).size).toBe(3);
+      expect(Math.max(...delays)).toBeLessThan(FIRST_MAX);
+    });
   });
 
   it("waits for a user's action in flight, and never refuses one", async () => {
@@ -91,7 +152,7 @@ describe('the channel while the frame is mounted', () => {
     fakeService.on(PARTICIPATE, () => held.promise);
     expect(api.participate(1, true, { successAlertM: false })).not.toBe(false);
     hint({ type: 'group', group: 3, version: 5 });
-    await runFor(HINT_REFRESH_DELAY_MS * 4);
+    await runFor(WINDOW * 2);
     expect(count(INITIALIZE)).toBe(before);
     held.resolve({ body: withPlan(1) });
     await runFor(0);
@@ -101,7 +162,7 @@ describe('the channel while the frame is mounted', () => {
     const refresh = deferred<{ body: unknown; etag: string }>();
     fakeService.on(INITIALIZE, () => refresh.promise);
     hint({ type: 'group', group: 3, version: 6 });
-    await runFor(HINT_REFRESH_DELAY_MS);
+    await runFor(WINDOW);
     expect(count(INITIALIZE)).toBe(before + 2);
     fakeService.on(PARTICIPATE, { body: withPlan(2) });
     expect(api.participate(1, false, { successAlertM: false })).not.toBe(false);
@@ -149,6 +210,31 @@ describe('the channel while the frame is mounted', () => {
     await runFor(45_000);
     expect(liveChannelConnected()).toBe(false);
     expect(screen.queryByTestId('offlineBanner')).toBeNull();
+  });
+
+  describe('a dropped channel checks the service at once', () => {
+    it('shows the offline banner when that request finds no service, and hides it once the service answers', async () => {
+      await startConnected();
+      fakeService.setOffline(true);
+      const before = fakeService.attempts(INITIALIZE);
+      act(() => fakes.webSocket.latest()!.drop());
+      await runFor(0);
+      expect(fakeService.attempts(INITIALIZE)).toBe(before + 1);
+      expect(screen.getByTestId('offlineBanner')).toBeTruthy();
+      fakeService.setOffline(false);
+      await runFor(RETRY_DELAYS_MS[0]);
+      expect(screen.queryByTestId('offlineBanner')).toBeNull();
+    });
+
+    it('asks nothing for a channel that never connected', async () => {
+      await renderApp({ storedUser: signedInUser, answers: { [INITIALIZE]: { body: empty, etag: '"one"' } } });
+      await runFor(0);
+      const before = fakeService.attempts(INITIALIZE);
+      // Refused before it was ready: no drop, only the next try later.
+      act(() => fakes.webSocket.latest()!.drop());
+      await runFor(0);
+      expect(fakeService.attempts(INITIALIZE)).toBe(before);
+    });
   });
 
   it('asks the service again when the channel refuses the session, which then signs the user out', async () => {
