@@ -224,11 +224,7 @@ let png: Buffer;
 
 beforeAll(async () => {
   t = await startTestApp({ limits: { signIn: { codeMailsPerIpPerHour: 1000, addressChecksPerMinute: 1000 } } }, {}, { wire: 'socket' });
-  // The calendar feed's GET takes no session: its token is the whole proof, and
-  // calendar.test.ts refuses a wrong, revoked or replaced one.
-  served = t.app.routeList.filter(
-    (route) => (route.startsWith('POST /api/') || route.startsWith('GET /api/')) && route !== 'GET /api/calendar/:file',
-  );
+  served = t.app.routeList.filter((route) => route.startsWith('POST /api/') || route.startsWith('GET /api/'));
   png = await solidPng();
 });
 afterAll(async () => {
