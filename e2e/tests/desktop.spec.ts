@@ -167,7 +167,8 @@ test.describe('on a laptop', () => {
     await expect(page.getByTestId(`confirmedUser-${bob.id}`)).toBeVisible();
     await tabTo(page, page.getByTestId('makeGroup-submit'));
     await press('Enter');
-    await expect(page.getByText('Added successfully')).toBeVisible();
+    // Made, the group is on the list (the toast lasts a second: a busy check may miss it).
+    await expect(page.getByText(title, { exact: true })).toBeVisible();
     const groupId = (await responseListOf(service, ada)).groups.find((g) => g.title === title)?.id;
     expect(groupId).toBeDefined();
 
@@ -201,7 +202,8 @@ test.describe('on a laptop', () => {
     await page.keyboard.type(description);
     await tabTo(page, form.getByTestId('planForm-submit'));
     await press('Enter');
-    await expect(page.getByText('submitted successfully')).toBeVisible();
+    // Taken, the form empties.
+    await expect(form.getByTestId('planForm-description')).toHaveValue('');
     const planId = (await responseListOf(service, ada)).plans.find((p) => p.description === description)!.id;
 
     // Bob lists water to pitch in and offers seats.
@@ -228,7 +230,6 @@ test.describe('on a laptop', () => {
     // Attend: Space ticks the box.
     await tabTo(page, card.getByTestId('planCard-attend'));
     await press('Space');
-    await expect(page.getByText("Now you're In")).toBeVisible();
     await expect(card.getByTestId('planCard-attend')).toHaveAttribute('aria-checked', 'true');
 
     // Promise 2 of the water, confirmed by Enter in its field.
@@ -290,11 +291,15 @@ test.describe('on a laptop', () => {
     await page.keyboard.type('Bread');
     await tabTo(page, expenseForm.getByTestId('expenseForm-submit'));
     await press('Enter');
-    await expect(page.getByText('submited successfully')).toBeVisible();
-    const plan = (await responseListOf(service, ada)).plans.find((p) => p.id === planId) as unknown as {
-      transactions: Array<{ amount: string; spentOn: string }>;
+    // The form empties once the service took it (its one-second toast may be gone before a busy check).
+    await expect(expenseForm.getByTestId('expenseForm-amount')).toHaveValue('');
+    const stored = async () => {
+      const plan = (await responseListOf(service, ada)).plans.find((p) => p.id === planId) as unknown as {
+        transactions: Array<{ amount: string; spentOn: string }>;
+      };
+      return plan.transactions.map((t) => [t.amount, t.spentOn]);
     };
-    expect(plan.transactions.map((t) => [t.amount, t.spentOn])).toEqual([['30', 'Bread']]);
+    await expect.poll(stored).toEqual([['30', 'Bread']]);
     await context.close();
   });
 
@@ -372,7 +377,6 @@ test.describe('on a laptop', () => {
     await expect(page.getByText('Are you sure you want to delete?')).toBeVisible();
     await tabTo(page, page.getByTestId('gallery-deleteConfirm-action'), 10);
     await page.keyboard.press('Enter');
-    await expect(page.getByText('deleted successfully')).toBeVisible();
     await expect(page.getByRole('button', { name: /^Picture \d of \d/ })).toHaveCount(1);
     await expect(page.getByRole('button', { name: 'Picture 1 of 1, uploaded by Bob Marley', exact: true })).toBeVisible();
 
