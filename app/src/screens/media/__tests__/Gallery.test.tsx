@@ -247,10 +247,14 @@ describe('deleting a picture on the service', () => {
     await settle();
     expect(fakes.downloads.saved).toEqual([{ url: cells()[1], fileName: 'bbb.jpg' }]);
     fireEvent(screen.getByTestId('gallery-cell-0'), 'longPress');
-    fireEvent.press(screen.getByTestId('gallery-actions-delete'));
-    fireEvent.press(screen.getByTestId('gallery-deleteConfirm-cancel'));
     fireEvent.press(screen.getByTestId('gallery-actions-close'));
     expect(screen.queryByTestId('gallery-actions')).toBeNull();
+    // The question replaces the menu: one dialog at a time.
+    fireEvent(screen.getByTestId('gallery-cell-0'), 'longPress');
+    fireEvent.press(screen.getByTestId('gallery-actions-delete'));
+    expect(screen.queryByTestId('gallery-actions')).toBeNull();
+    fireEvent.press(screen.getByTestId('gallery-deleteConfirm-cancel'));
+    expect(screen.queryByTestId('gallery-deleteConfirm-cancel')).toBeNull();
     expect(fakeService.requests()).toEqual([]);
   });
 });
