@@ -1,6 +1,7 @@
 import type { GroupRecord, PlanRecord } from 'wendaro-contract';
 
 import type { Db } from '#src/db/database.js';
+import { reusedQuery } from '#src/db/reusedQuery.js';
 
 import type { GroupRecordsLoader, PlanRecordsLoader, RecordPart, RecordScope, RecordSources } from './recordParts.js';
 
@@ -14,16 +15,20 @@ export interface AnswerVersions {
   groups: Array<{ id: number; version: number }>;
 }
 
-/** One query: the caller's own counter and their current groups with theirs. */
-export async function readAnswerVersions(db: Db, userId: number): Promise<AnswerVersions> {
-  const rows = await db
+// Every poll asks this, so it is compiled once.
+const answerVersionRows = reusedQuery((db: Db, values: { userId: number }) =>
+  db
     .selectFrom('users')
     .leftJoin('group_members', (join) => join.onRef('group_members.user_id', '=', 'users.id').on('group_members.removed_at', 'is', null))
     .leftJoin('groups', 'groups.id', 'group_members.group_id')
     .select(['users.version as user_version', 'groups.id as group_id', 'groups.version as group_version'])
-    .where('users.id', '=', userId)
-    .orderBy('groups.id')
-    .execute();
+    .where('users.id', '=', values.userId)
+    .orderBy('groups.id'),
+);
+
+/** One query: the caller's own counter and their current groups with theirs. */
+export async function readAnswerVersions(db: Db, userId: number): Promise<AnswerVersions> {
+  const rows = await answerVersionRows(db, { userId });
   const groups: AnswerVersions['groups'] = [];
   for (const row of rows) {
     if (row.group_id !== null && row.group_version !== null) groups.push({ id: row.group_id, version: row.group_version });

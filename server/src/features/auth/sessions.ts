@@ -1,4 +1,5 @@
 import type { Db } from '#src/db/database.js';
+import { reusedQuery } from '#src/db/reusedQuery.js';
 import { timeStamp } from '#src/db/timeStamp.js';
 
 import { hashToken, newToken } from './tokens.js';
@@ -37,6 +38,15 @@ export async function createSession(db: Db, userId: number, now: Date, lifetimes
   return token;
 }
 
+// Every signed-in request asks this, so it is compiled once.
+const sessionOfToken = reusedQuery((db: Db, values: { tokenHash: string; userId: number }) =>
+  db
+    .selectFrom('sessions')
+    .select(['id', 'created_at', 'last_used_at'])
+    .where('token_hash', '=', values.tokenHash)
+    .where('user_id', '=', values.userId),
+);
+
 /** Whether the token is a session of `userId` that has not ended; a use keeps it alive. */
 export async function isLiveSession(
   db: Db,
@@ -60,12 +70,7 @@ export async function liveSessionEnd(
   lifetimes = defaultSessionLifetimes,
 ): Promise<number | null> {
   const nowMs = now.getTime();
-  const row = await db
-    .selectFrom('sessions')
-    .select(['id', 'created_at', 'last_used_at'])
-    .where('token_hash', '=', hashToken(token))
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [row] = await sessionOfToken(db, { tokenHash: hashToken(token), userId });
   if (row === undefined) return null;
   let lastUsedMs = Date.parse(row.last_used_at ?? row.created_at);
   const endByAge = Date.parse(row.created_at) + lifetimes.maxMs;
