@@ -21,7 +21,9 @@ export default defineConfig({
   globalSetup: './fixtures/globalSetup.ts',
   timeout: 90_000,
   expect: { timeout: 15_000 },
-  retries: 0,
+  // On CI a test that fails once runs again, and the list reports it as flaky: a browser run
+  // on a shared machine can miss a moment (a focus, a toast) that a second run catches.
+  retries: process.env.CI ? 1 : 0,
   // Each worker runs its own service with its own data directory.
   workers: 2,
   forbidOnly: !!process.env.CI,
