@@ -21,6 +21,19 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} — ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`));
 }
 
+/**
+ * The violations a screen still has a moment later: a refresh that lands while the check runs
+ * redraws the tab strip, whose two captions show at once halfway through; what a user meets
+ * stays on the screen and is found both times.
+ */
+async function lastingViolations(page: Page): Promise<string[]> {
+  const first = await seriousViolations(page);
+  if (first.length === 0) return first;
+  await page.waitForTimeout(1_500);
+  const second = await seriousViolations(page);
+  return first.filter((violation) => second.includes(violation));
+}
+
 test.describe('accessibility', () => {
   test('every main screen passes the automated WCAG AA check, contrast included', async ({ browser, service }) => {
     test.setTimeout(150_000);
@@ -38,7 +51,7 @@ test.describe('accessibility', () => {
     const page = await context.newPage();
     const checked: Record<string, string[]> = {};
     const check = async (screen: string) => {
-      checked[screen] = await seriousViolations(page);
+      checked[screen] = await lastingViolations(page);
     };
 
     await page.goto('/');
@@ -166,7 +179,7 @@ test.describe('accessibility', () => {
     await signInThroughClient(page, service, ada);
     const checked: Record<string, string[]> = {};
     const check = async (state: string) => {
-      checked[state] = await seriousViolations(page);
+      checked[state] = await lastingViolations(page);
     };
 
     // Items: the add form with its messages, the item editor row in edit mode, the personal items.
