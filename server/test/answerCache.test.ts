@@ -270,3 +270,40 @@ describe('the answer cache shared by many callers', () => {
     expect(cached.filter((id) => made.includes(id))).toEqual([made[0], made[2], made[1], made[3]]);
   });
 });
+
+describe('answer counters under parallel changes', () => {
+  it('land every change of groups that share members, and leave each member the fresh answer', async () => {
+    // Three groups of the same four people; each of them renames themself (seen in every
+    // group) while plans are thrown in each group, all at once.
+    const people = [ann, bob, carl, dee];
+    const others = people.slice(1).map((person) => person.id);
+    const groups = [];
+    for (const title of ['Alpha', 'Beta', 'Gamma']) groups.push(await insertGroup(t.store.db, ann.id, others, title));
+    const polled = await Promise.all(people.map((person) => t.post('/api/initialize', {}, person.headers)));
+    const answers = await Promise.all([
+      ...people.map((person, i) => t.post('/api/user/edit/name', { first_name: `Runner${'abcd'[i]}`, last_name: 'Lee' }, person.headers)),
+      ...groups.flatMap((group, g) =>
+        people.map((person, i) =>
+          t.post(
+            '/api/throw/party',
+            {
+              group_id: group,
+              start_finish: { start: '6/2/2030, 3:05:00 PM', finish: '6/2/2030, 6:00:00 PM' },
+              description: `Burst ${g}.${i}`,
+            },
+            person.headers,
+          ),
+        ),
+      ),
+    ]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual(answers.map(() => 200));
+    for (const [i, person] of people.entries()) {
+      const after = await t.post('/api/initialize', {}, { ...person.headers, 'if-none-match': String(polled[i]!.headers.etag) });
+      expect(after.statusCode).toBe(200);
+      expect(after.json()).toEqual(
+        JSON.parse(JSON.stringify(await freshResponseList(t.store.db, person.id, { baseUrl: t.settings.publicUrl }))),
+      );
+      expect(records(after)[0].filter((plan) => plan.description.startsWith('Burst'))).toHaveLength(12);
+    }
+  });
+});

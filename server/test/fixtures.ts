@@ -1,3 +1,4 @@
+import { moveAnswerCounters } from '../src/change/versions.js';
 import type { Db } from '../src/db/database.js';
 import { createSession } from '../src/features/auth/sessions.js';
 import { testClockStart } from './harness.js';
@@ -13,6 +14,7 @@ async function bumpGroups(db: Db, groupIds: number[]): Promise<void> {
     .set((eb) => ({ version: eb('version', '+', 1) }))
     .where('id', 'in', groupIds)
     .execute();
+  await moveAnswerCounters(db, groupIds, []);
 }
 
 export async function insertUser(
@@ -60,6 +62,7 @@ export async function insertGroup(db: Db, maker: number, memberIds: number[] = [
     .insertInto('group_members')
     .values(members.map((user_id) => ({ group_id: group.id, user_id, created_at: stamp(), removed_at: null })))
     .execute();
+  await moveAnswerCounters(db, [group.id], []);
   return group.id;
 }
 

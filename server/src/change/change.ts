@@ -4,7 +4,7 @@ import { notAMember, notYourPlan } from '#src/errors.js';
 import { type MovedCounters, tellOfChange } from '#src/hints/changeHints.js';
 import type { HintPublisher } from '#src/hints/hints.js';
 
-import { type Moved, moveGroupOfMember, moveGroupOfPlanForMember, moveTouched, type Touched } from './versions.js';
+import { moveAnswerCounters, type Moved, moveGroupOfMember, moveGroupOfPlanForMember, moveTouched, type Touched } from './versions.js';
 
 // The one write path: every change opens its write transaction here, is checked against
 // the caller's membership, moves the version counters of what it touched and commits; the
@@ -15,8 +15,9 @@ import { type Moved, moveGroupOfMember, moveGroupOfPlanForMember, moveTouched, t
 // Lock order on PostgreSQL: (1) the scope's group row, taken by the membership check that
 // moves its counter, before the work runs; (2) the rows the work locks (an offer, an item,
 // a user); (3) at the end, the further counters the work reported, groups in ascending id
-// order. Every change of one group takes that group's row first, so two of them never hold
-// rows the other waits for.
+// order; (4) last, the answer counters of every user concerned, in ascending order. Every
+// change of one group takes that group's row first, so two of them never hold rows the
+// other waits for.
 
 /** What a change's work writes with and tells the write path. */
 export interface Change {
@@ -116,6 +117,7 @@ export async function runChange<S extends ChangeScope, T>(
       const further = await moveTouched(trx, touched);
       for (const group of further.groups) moved.groups.set(group.id, group.version);
       for (const user of further.users) moved.users.set(user.id, user.version);
+      await moveAnswerCounters(trx, [...moved.groups.keys()], [...moved.users.keys()]);
       return value;
     });
   } catch (error) {

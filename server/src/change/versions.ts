@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import { lockedForWrite } from '#src/access/locks.js';
 import { isCurrentMember } from '#src/access/membership.js';
 import type { Db } from '#src/db/database.js';
@@ -91,4 +93,40 @@ export async function moveTouched(trx: Db, touched: Touched): Promise<{ users: M
     .returning(['id', 'version'])
     .execute();
   return { users: movedUsers, groups: movedGroups };
+}
+
+/**
+ * Moves the answer counter of every user whose response list a change altered: the users
+ * whose counters moved, and everyone who is or was a member of a group whose counter moved
+ * (a member removed by the change is no current member any more, but their answer lost the
+ * group). Runs last in the change, in ascending user order: on PostgreSQL these rows are the
+ * last locks a change takes and no change waits for another lock while holding one, so two
+ * changes that share members queue instead of deadlocking.
+ */
+export async function moveAnswerCounters(trx: Db, groupIds: number[], userIds: number[]): Promise<void> {
+  if (groupIds.length === 0 && userIds.length === 0) return;
+  const concerned = trx
+    .selectFrom('users')
+    .select(['users.id', sql.lit(1).as('version')])
+    .where((eb) =>
+      eb.or([
+        ...(userIds.length > 0 ? [eb('users.id', 'in', userIds)] : []),
+        ...(groupIds.length > 0
+          ? [
+              eb(
+                'users.id',
+                'in',
+                eb.selectFrom('group_members').select('group_members.user_id').where('group_members.group_id', 'in', groupIds),
+              ),
+            ]
+          : []),
+      ]),
+    )
+    .orderBy('users.id');
+  await trx
+    .insertInto('answer_counters')
+    .columns(['user_id', 'version'])
+    .expression(concerned)
+    .onConflict((conflict) => conflict.column('user_id').doUpdateSet((eb) => ({ version: eb('answer_counters.version', '+', 1) })))
+    .execute();
 }

@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SqliteDb from 'better-sqlite3';
-import { Kysely, type LogConfig, PostgresDialect, sql, SqliteAdapter, SqliteDialect } from 'kysely';
+import { Kysely, type LogConfig, PostgresDialect, sql, SqliteAdapter } from 'kysely';
 import pg from 'pg';
 
+import { PatientSqliteDialect } from './patientSqlite.js';
 import type { Database } from './schema.js';
 import { StatementCache } from './statementCache.js';
 
@@ -34,9 +35,10 @@ export function createDatabase(options: DatabaseOptions): Db {
   const file = new SqliteDb(path.join(options.dataDir, 'wendaro.sqlite'));
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = FULL');
-  file.pragma('busy_timeout = 5000');
+  // A busy database is waited for by the dialect, without blocking the event loop.
+  file.pragma('busy_timeout = 0');
   file.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: new StatementCache(file) }), log: options.log });
+  return new Kysely<Database>({ dialect: new PatientSqliteDialect({ database: new StatementCache(file) }), log: options.log });
 }
 
 export function isSqlite<T>(db: Kysely<T>): boolean {
@@ -45,7 +47,7 @@ export function isSqlite<T>(db: Kysely<T>): boolean {
 
 /**
  * Runs `work` in a write transaction. On SQLite it begins IMMEDIATE so that a writer in
- * another process waits (busy_timeout) for the lock instead of failing half-way.
+ * another process waits for the lock (the dialect waits for it) instead of failing half-way.
  * `work` must use only the handle it is given.
  */
 export async function writeTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {

@@ -13,6 +13,7 @@ import * as planWords from './migrations/009_planWords.js';
 import * as codeFailures from './migrations/010_codeFailures.js';
 import * as money from './migrations/011_money.js';
 import * as groupLinksAndCalendar from './migrations/012_groupLinksAndCalendar.js';
+import * as answerCounters from './migrations/013_answerCounters.js';
 
 /** Every migration, in the order it must run. Add new ones at the end. */
 const migrations: Record<string, Migration> = {
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '010_codeFailures': codeFailures,
   '011_money': money,
   '012_groupLinksAndCalendar': groupLinksAndCalendar,
+  '013_answerCounters': answerCounters,
 };
 
 const provider: MigrationProvider = {

@@ -277,6 +277,12 @@ export interface CalendarFeedsTable {
   created_at: string;
 }
 
+/** Moves with every change of what a user's response list holds. */
+export interface AnswerCountersTable {
+  user_id: number;
+  version: Generated<number>;
+}
+
 export interface Database {
   users: UsersTable;
   login_codes: LoginCodesTable;
@@ -301,6 +307,7 @@ export interface Database {
   address_repairs: AddressRepairsTable;
   group_links: GroupLinksTable;
   calendar_feeds: CalendarFeedsTable;
+  answer_counters: AnswerCountersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

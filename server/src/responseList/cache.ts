@@ -5,7 +5,7 @@ import { LRUCache } from 'lru-cache';
 import type { Db } from '#src/db/database.js';
 import { loadOwnUserRecord } from '#src/users/userRecord.js';
 
-import { type AnswerVersions, type GroupsAndPlans, readAnswerVersions } from './compose.js';
+import { type AnswerVersions, type GroupsAndPlans, readAnswerCounter, readAnswerVersions } from './compose.js';
 import { constantPiece, gzipOf, type Piece, pieceOf, textOf } from './gzipPieces.js';
 
 // The response list from parts kept under the database's version counters: per group its
@@ -16,6 +16,10 @@ import { constantPiece, gzipOf, type Piece, pieceOf, textOf } from './gzipPieces
 // key is read from the database on every call, so the cache stays true with any number of
 // service processes; each process builds and compresses the parts it serves itself. Nothing
 // of the request enters a key: the records' picture addresses come from a setting.
+//
+// A poll's entity tag is the caller's answer counter (one row, moved by every change of what
+// the answer holds), so an unchanged poll costs one lookup whatever the number of groups.
+// The counters of the parts are read after it: an answer is never older than its tag says.
 
 /** A group's share of every member's answer. */
 interface GroupPart {
@@ -26,15 +30,14 @@ interface GroupPart {
 
 /** Which answer a caller gets now: read from the database, one query. */
 export interface AnswerKey {
-  text: string;
   etag: string;
-  versions: AnswerVersions;
   userId: number;
+  /** The caller's answer counter as read. */
+  counter: number;
 }
 
 /** A caller's answer, laid together from its parts. */
 export interface Answer {
-  etag: string;
   /** The whole answer as one gzip stream (kept for the next poll of the same answer). */
   gzip: Buffer;
   /** The parts as they lie in the answer, for a client that takes no gzip. */
@@ -56,7 +59,10 @@ const beforeUser = constantPiece('],null,');
 const closing = constantPiece(']');
 
 /** Marks what the answers are laid out as: a new layout gives every caller a new entity tag. */
-const layout = 'parts-1';
+const layout = 'parts-2';
+
+/** Answer counters whose part counters are kept, counted in groups: a heavy member's entry holds 50. */
+const keptVersionSlots = 200_000;
 
 const bytesOf = (piece: Piece | null) => (piece === null ? 0 : piece.text.length + piece.deflated.length);
 
@@ -64,6 +70,10 @@ export class AnswerCache {
   private readonly parts: LRUCache<string, GroupPart>;
   private readonly users: LRUCache<string, Piece>;
   private readonly answers: LRUCache<string, Answer>;
+  /** `user:counter` → the part counters read under that answer counter. */
+  private readonly versions: LRUCache<string, AnswerVersions>;
+  /** Set apart for the layout and the address setting: either makes a new tag for everyone. */
+  private readonly tagPrefix: string;
   /** Parts being built, so that parallel polls of members of one group build it once. */
   private readonly building = new Map<string, Promise<GroupPart | undefined>>();
   readonly stats: AnswerCacheStats = { groupParts: 0, userParts: 0, assembled: 0 };
@@ -79,21 +89,23 @@ export class AnswerCache {
     this.users = new LRUCache({ maxSize: share(0.05), sizeCalculation: (piece) => Math.max(1, bytesOf(piece)) });
     // The laid-together answers only save the copying for callers who poll the same answer again.
     this.answers = new LRUCache({ maxSize: share(0.35), sizeCalculation: (answer) => Math.max(1, answer.gzip.length) });
+    this.versions = new LRUCache({ maxSize: keptVersionSlots, sizeCalculation: (versions) => 1 + versions.groups.length });
+    this.tagPrefix = crypto.createHash('sha256').update(`${layout}|${publicUrl}`).digest('base64url').slice(0, 12);
   }
 
   /** The key of the caller's answer as the database has it now. */
   async keyFor(db: Db, userId: number): Promise<AnswerKey> {
-    const versions = await readAnswerVersions(db, userId);
-    const text = `u${userId}:${versions.userVersion}|${versions.groups.map((group) => `${group.id}:${group.version}`).join(',')}`;
-    const etag = `"${crypto.createHash('sha256').update(`${layout}|${this.publicUrl}|${text}`).digest('base64url').slice(0, 27)}"`;
-    return { text, etag, versions, userId };
+    const counter = await readAnswerCounter(db, userId);
+    return { etag: `"${this.tagPrefix}.${userId}.${counter}"`, userId, counter };
   }
 
   /** The answer under `key`, laid together from kept parts; missing parts are built first. */
   async answerFor(db: Db, key: AnswerKey): Promise<Answer> {
-    const kept = this.answers.get(key.text);
+    const versions = await this.versionsUnder(db, key);
+    const text = `u${key.userId}:${versions.userVersion}|${versions.groups.map((group) => `${group.id}:${group.version}`).join(',')}`;
+    const kept = this.answers.get(text);
     if (kept !== undefined) return kept;
-    const [user, parts] = await Promise.all([this.userPart(db, key), this.groupParts(db, key.versions.groups)]);
+    const [user, parts] = await Promise.all([this.userPart(db, key.userId, versions.userVersion), this.groupParts(db, versions.groups)]);
     const pieces: Piece[] = [opening];
     for (const part of parts) {
       if (part.plans === null) continue;
@@ -106,10 +118,24 @@ export class AnswerCache {
       pieces.push(part.group);
     });
     pieces.push(beforeUser, user, closing);
-    const answer: Answer = { etag: key.etag, gzip: gzipOf(pieces), pieces };
+    const answer: Answer = { gzip: gzipOf(pieces), pieces };
     this.stats.assembled += 1;
-    this.answers.set(key.text, answer);
+    this.answers.set(text, answer);
     return answer;
+  }
+
+  /**
+   * The part counters of the caller's answer under the key's answer counter: read once per
+   * counter. They are read after the counter, so they hold at least every change it counts
+   * (a later change moves the counter too, and its answer is read anew).
+   */
+  private async versionsUnder(db: Db, key: AnswerKey): Promise<AnswerVersions> {
+    const memo = `${key.userId}:${key.counter}`;
+    const kept = this.versions.get(memo);
+    if (kept !== undefined) return kept;
+    const versions = await readAnswerVersions(db, key.userId);
+    this.versions.set(memo, versions);
+    return versions;
   }
 
   /** The plain JSON text of an answer. */
@@ -130,11 +156,11 @@ export class AnswerCache {
     return this.maxBytes;
   }
 
-  private async userPart(db: Db, key: AnswerKey): Promise<Piece> {
-    const userKey = `${key.userId}:${key.versions.userVersion}`;
+  private async userPart(db: Db, userId: number, userVersion: number): Promise<Piece> {
+    const userKey = `${userId}:${userVersion}`;
     const kept = this.users.get(userKey);
     if (kept !== undefined) return kept;
-    const piece = await pieceOf(JSON.stringify(await loadOwnUserRecord(db, key.userId)));
+    const piece = await pieceOf(JSON.stringify(await loadOwnUserRecord(db, userId)));
     this.stats.userParts += 1;
     this.users.set(userKey, piece);
     return piece;

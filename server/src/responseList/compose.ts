@@ -15,7 +15,7 @@ export interface AnswerVersions {
   groups: Array<{ id: number; version: number }>;
 }
 
-// Every poll asks this, so it is compiled once.
+// Every poll that is answered in full asks this, so it is compiled once.
 const answerVersionRows = reusedQuery((db: Db, values: { userId: number }) =>
   db
     .selectFrom('users')
@@ -25,6 +25,19 @@ const answerVersionRows = reusedQuery((db: Db, values: { userId: number }) =>
     .where('users.id', '=', values.userId)
     .orderBy('groups.id'),
 );
+
+const answerCounterRows = reusedQuery((db: Db, values: { userId: number }) =>
+  db.selectFrom('answer_counters').select('version').where('user_id', '=', values.userId),
+);
+
+/**
+ * The caller's answer counter: it moves with every change of what their answer holds, so a
+ * poll knows from one row whether the answer it holds is still current (0 before any).
+ */
+export async function readAnswerCounter(db: Db, userId: number): Promise<number> {
+  const [row] = await answerCounterRows(db, { userId });
+  return row?.version ?? 0;
+}
 
 /** One query: the caller's own counter and their current groups with theirs. */
 export async function readAnswerVersions(db: Db, userId: number): Promise<AnswerVersions> {

@@ -1,5 +1,6 @@
 import { dateTimeText } from 'wendaro-contract';
 
+import { moveAnswerCounters } from '../change/versions.js';
 import type { Db } from '../db/database.js';
 import { writeTransaction } from '../db/database.js';
 
@@ -179,6 +180,9 @@ export async function seedDemoWorld(db: Db, now: Date, options: { force: boolean
         .values(plan.attendees.map((index) => ({ plan_id: row.id, user_id: user(index), created_at: stamp })))
         .execute();
     }
+
+    // Demo people who existed already see the new groups at their next poll.
+    await moveAnswerCounters(trx, groupIds, []);
 
     await trx
       .insertInto('messages')

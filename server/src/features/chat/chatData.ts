@@ -1,6 +1,7 @@
 import type { MessageRecord } from 'wendaro-contract';
 
 import type { Db } from '#src/db/database.js';
+import { reusedQuery } from '#src/db/reusedQuery.js';
 import type { MessageRow } from '#src/db/schema.js';
 
 export const petrolPageSize = 500;
@@ -19,20 +20,26 @@ function toMessageRecord(row: MessageRow): MessageRecord {
   };
 }
 
-/** Messages of the user's current groups after `lastId`, oldest first, a page at a time. */
-export async function messagesAfter(db: Db, userId: number, lastId: number): Promise<MessageRecord[]> {
-  const first = lastId === 0;
-  const rows = await db
+/** The messages of the user's current groups. */
+const messagesOfMember = (db: Db, userId: number) =>
+  db
     .selectFrom('messages')
     .selectAll()
     .where('group_id', 'in', (eb) =>
       eb.selectFrom('group_members').select('group_id').where('user_id', '=', userId).where('removed_at', 'is', null),
-    )
-    .where('id', '>', lastId)
-    .orderBy('id', first ? 'desc' : 'asc')
-    .limit(first ? firstPollSize : petrolPageSize)
-    .execute();
-  if (first) rows.reverse();
+    );
+
+// Every chat poll asks one of these, so they are compiled once.
+const newestMessages = reusedQuery((db: Db, values: { userId: number }) =>
+  messagesOfMember(db, values.userId).orderBy('id', 'desc').limit(firstPollSize),
+);
+const messagesAfterId = reusedQuery((db: Db, values: { userId: number; lastId: number }) =>
+  messagesOfMember(db, values.userId).where('id', '>', values.lastId).orderBy('id', 'asc').limit(petrolPageSize),
+);
+
+/** Messages of the user's current groups after `lastId`, oldest first, a page at a time. */
+export async function messagesAfter(db: Db, userId: number, lastId: number): Promise<MessageRecord[]> {
+  const rows = lastId === 0 ? (await newestMessages(db, { userId })).reverse() : await messagesAfterId(db, { userId, lastId });
   return rows.map(toMessageRecord);
 }
 

@@ -1,0 +1,61 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import SqliteDb from 'better-sqlite3';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { createDatabase, type Db, writeTransaction } from '../src/db/database.js';
+
+// Another process holding the write lock (here: another connection to the same file, in
+// this process, so that it can only let go if the event loop runs) must be waited for
+// without blocking the event loop, and a write waits no longer than its bound.
+
+let dir: string;
+let db: Db;
+let other: SqliteDb.Database;
+
+beforeEach(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'wendaro-patient-'));
+  db = createDatabase({ dataDir: dir });
+  await sql`create table walks (id integer primary key, title text not null)`.execute(db);
+  other = new SqliteDb(path.join(dir, 'wendaro.sqlite'));
+});
+afterEach(async () => {
+  other.close();
+  await db.destroy();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const titles = async () => (await sql<{ title: string }>`select title from walks order by id`.execute(db)).rows.map((row) => row.title);
+const afterTimers = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('waiting for the write lock', () => {
+  it.each([
+    ['a statement on its own', () => sql`insert into walks (title) values ('dunes')`.execute(db)],
+    ['a write transaction', () => writeTransaction(db, (trx) => sql`insert into walks (title) values ('dunes')`.execute(trx))],
+  ])('lets %s wait while the event loop runs, and write once the lock is free', async (_name, write) => {
+    other.exec('begin immediate');
+    let settled = false;
+    const started = Date.now();
+    const writing = write().finally(() => (settled = true));
+    // Timers run meanwhile: the wait does not hold the thread (SQLite's own busy wait would
+    // hold it for the whole busy timeout).
+    await afterTimers(40);
+    expect(Date.now() - started).toBeLessThan(2_000);
+    expect(settled).toBe(false);
+    other.exec("insert into walks (title) values ('ridge')");
+    other.exec('commit');
+    await writing;
+    expect(await titles()).toEqual(['ridge', 'dunes']);
+  });
+
+  it('gives up with the busy error once the wait reached its bound', async () => {
+    other.exec('begin immediate');
+    const started = Date.now();
+    await expect(sql`insert into walks (title) values ('dunes')`.execute(db)).rejects.toMatchObject({ code: 'SQLITE_BUSY' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(4_000);
+    other.exec('rollback');
+  }, 15_000);
+});
