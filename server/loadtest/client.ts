@@ -4,6 +4,7 @@
 // message carries the moment it was written, so each other member's receipt of it is timed
 // (from the channel's hint, or from the poll that brings it).
 import http from 'node:http';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 import { liveHintRefresh } from 'wendaro-contract';
 import WebSocket from 'ws';
@@ -40,6 +41,9 @@ export interface Report {
   channels: number;
   drops: number;
   errors: number;
+  /** This client's own load since the last report: CPU (cores) and its event loop's p99 delay (ms). */
+  cores: number;
+  loopDelayP99: number;
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 48 });
@@ -264,8 +268,22 @@ process.on('message', (message: Start) => {
   message.users.forEach((user, i) => simulate(user, i < message.users.length * message.inRoom, message.live, message.chatEveryMs));
 });
 
+// Whether the client itself keeps up: a busy client's late timers and callbacks would show
+// as the service's latency.
+const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+loopDelay.enable();
+let cpuBefore = process.cpuUsage();
+let reportedAt = performance.now();
+
 setInterval(() => {
-  const report: Report = { type: 'report', polls, changes, deliveries, channels, drops, errors };
+  const cpu = process.cpuUsage(cpuBefore);
+  const now = performance.now();
+  const cores = (cpu.user + cpu.system) / 1000 / (now - reportedAt);
+  const loopDelayP99 = loopDelay.percentile(99) / 1e6;
+  cpuBefore = process.cpuUsage();
+  reportedAt = now;
+  loopDelay.reset();
+  const report: Report = { type: 'report', polls, changes, deliveries, channels, drops, errors, cores, loopDelayP99 };
   process.send?.(report);
   polls = [];
   changes = [];

@@ -55,6 +55,11 @@ interface Step {
   /** Live channels open at the end of the step, and how many dropped during it. */
   channels: number;
   drops: number;
+  /** The service's CPU during the step, in cores (all its processes). */
+  serviceCores: number;
+  /** The busiest load client process during the step: its CPU (cores) and its event loop's p99 delay (ms). */
+  clientCores: number;
+  clientLoopDelayP99: number;
 }
 
 function quantile(sorted: number[], q: number): number {
@@ -66,6 +71,16 @@ function serviceRssMb(pid: number): number {
   try {
     const out = execFileSync('ps', ['-o', 'rss=', '--ppid', String(pid), '-p', String(pid)], { encoding: 'utf8' });
     return out.split('\n').reduce((sum, line) => sum + (Number(line.trim()) || 0), 0) / 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/** CPU seconds the service has used: its first process and every process it started. */
+function serviceCpuSeconds(pid: number): number {
+  try {
+    const out = execFileSync('ps', ['-o', 'times=', '--ppid', String(pid), '-p', String(pid)], { encoding: 'utf8' });
+    return out.split('\n').reduce((sum, line) => sum + (Number(line.trim()) || 0), 0);
   } catch {
     return 0;
   }
@@ -113,6 +128,8 @@ async function ramp(
   let changes = 0;
   let errors = 0;
   let drops = 0;
+  let clientCores = 0;
+  let clientLoopDelayP99 = 0;
   const channels = new Map<ChildProcess, number>();
   for (const client of clients) {
     client.on('message', (report: Report) => {
@@ -121,6 +138,8 @@ async function ramp(
       changes += report.changes.length;
       errors += report.errors;
       drops += report.drops;
+      clientCores = Math.max(clientCores, report.cores);
+      clientLoopDelayP99 = Math.max(clientLoopDelayP99, report.loopDelayP99);
       channels.set(client, report.channels);
     });
   }
@@ -142,9 +161,13 @@ async function ramp(
       changes = 0;
       errors = 0;
       drops = 0;
+      clientCores = 0;
+      clientLoopDelayP99 = 0;
       const t0 = performance.now();
+      const cpuBefore = serviceCpuSeconds(child.pid!);
       await new Promise((r) => setTimeout(r, (stepSeconds * 2000) / 3));
       const seconds = (performance.now() - t0) / 1000;
+      const serviceCores = (serviceCpuSeconds(child.pid!) - cpuBefore) / seconds;
       const sorted = [...polls].sort((a, b) => a - b);
       const delays = [...deliveries].sort((a, b) => a - b);
       const step: Step = {
@@ -160,10 +183,13 @@ async function ramp(
         deliveries: delays.length,
         channels: [...channels.values()].reduce((sum, n) => sum + n, 0),
         drops,
+        serviceCores,
+        clientCores,
+        clientLoopDelayP99,
       };
       steps.push(step);
       console.log(
-        `${label.padEnd(26)} ${String(step.users).padStart(6)} users ${step.perSecond.toFixed(0).padStart(6)} req/s  p50 ${step.p50.toFixed(1).padStart(6)} ms  p99 ${step.p99.toFixed(1).padStart(6)} ms  ${step.changes} changes  ${step.errors} errors  ${step.rssMb.toFixed(0)} MB  delivery p50 ${step.deliveryP50.toFixed(0)} ms p99 ${step.deliveryP99.toFixed(0)} ms (${step.deliveries})  ${step.channels} channels ${step.drops} dropped`,
+        `${label.padEnd(26)} ${String(step.users).padStart(6)} users ${step.perSecond.toFixed(0).padStart(6)} req/s  p50 ${step.p50.toFixed(1).padStart(6)} ms  p99 ${step.p99.toFixed(1).padStart(6)} ms  ${step.changes} changes  ${step.errors} errors  ${step.rssMb.toFixed(0)} MB  delivery p50 ${step.deliveryP50.toFixed(0)} ms p99 ${step.deliveryP99.toFixed(0)} ms (${step.deliveries})  ${step.channels} channels ${step.drops} dropped  service ${step.serviceCores.toFixed(1)} cores, busiest client ${step.clientCores.toFixed(2)} cores, loop delay p99 ${step.clientLoopDelayP99.toFixed(1)} ms`,
       );
       if (step.p99 > p99Limit) break;
     }
@@ -176,7 +202,7 @@ async function ramp(
 }
 
 const stepText = (step: Step) =>
-  `${step.users} users (${step.perSecond.toFixed(0)} req/s, p50 ${step.p50.toFixed(1)} ms, p99 ${step.p99.toFixed(1)} ms, ${step.rssMb.toFixed(0)} MB, delivery p50 ${step.deliveryP50.toFixed(0)} ms p99 ${step.deliveryP99.toFixed(0)} ms)`;
+  `${step.users} users (${step.perSecond.toFixed(0)} req/s, p50 ${step.p50.toFixed(1)} ms, p99 ${step.p99.toFixed(1)} ms, ${step.rssMb.toFixed(0)} MB, delivery p50 ${step.deliveryP50.toFixed(0)} ms p99 ${step.deliveryP99.toFixed(0)} ms, service ${step.serviceCores.toFixed(1)} cores, busiest client ${step.clientCores.toFixed(2)} cores with loop delay p99 ${step.clientLoopDelayP99.toFixed(1)} ms)`;
 
 /** The limit the ramp found: the last step held and the first that was not. */
 function held(steps: Step[]): string {
