@@ -10,7 +10,8 @@ import { createDatabase, type Db, writeTransaction } from '../src/db/database.js
 
 // Another process holding the write lock (here: another connection to the same file, in
 // this process, so that it can only let go if the event loop runs) must be waited for
-// without blocking the event loop, and a write waits no longer than its bound.
+// without blocking the event loop, and a write waits no longer than its bound. Reads never
+// wait for a transaction, this process's or another's.
 
 let dir: string;
 let db: Db;
@@ -45,10 +46,32 @@ describe('waiting for the write lock', () => {
     await afterTimers(40);
     expect(Date.now() - started).toBeLessThan(2_000);
     expect(settled).toBe(false);
+    // Reads go on meanwhile.
+    expect(await titles()).toEqual([]);
     other.exec("insert into walks (title) values ('ridge')");
     other.exec('commit');
     await writing;
     expect(await titles()).toEqual(['ridge', 'dunes']);
+  });
+
+  it("reads outside a transaction while this process's own transaction is open, and sees it once committed", async () => {
+    let finish!: () => void;
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    let begun!: () => void;
+    const inside = new Promise<void>((resolve) => (begun = resolve));
+    const writing = writeTransaction(db, async (trx) => {
+      await sql`insert into walks (title) values ('lake')`.execute(trx);
+      begun();
+      await held;
+    });
+    await inside;
+    expect(await titles()).toEqual([]);
+    // A second transaction waits for its turn; then sees the first one's row.
+    const second = writeTransaction(db, async (trx) => (await sql<{ n: number }>`select count(*) as n from walks`.execute(trx)).rows[0]!.n);
+    finish();
+    await writing;
+    expect(await second).toBe(1);
+    expect(await titles()).toEqual(['lake']);
   });
 
   it('gives up with the busy error once the wait reached its bound', async () => {
