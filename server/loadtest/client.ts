@@ -5,6 +5,7 @@
 // (from the channel's hint, or from the poll that brings it).
 import http from 'node:http';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import zlib from 'node:zlib';
 
 import { liveHintRefresh } from 'wendaro-contract';
 import WebSocket from 'ws';
@@ -63,7 +64,7 @@ function post(
   path: string,
   body: unknown,
   headers: Record<string, string>,
-): Promise<{ status: number; etag: string | undefined; text: string }> {
+): Promise<{ status: number; etag: string | undefined; body: Buffer; gzipped: boolean }> {
   return new Promise((resolve, reject) => {
     const payload = JSON.stringify(body);
     const request = http.request(
@@ -85,7 +86,12 @@ function post(
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, etag: response.headers.etag, text: Buffer.concat(chunks).toString('latin1') }),
+          resolve({
+            status: response.statusCode ?? 0,
+            etag: response.headers.etag,
+            body: Buffer.concat(chunks),
+            gzipped: response.headers['content-encoding'] === 'gzip',
+          }),
         );
       },
     );
@@ -140,12 +146,14 @@ function simulate(user: User, inRoom: boolean, live: boolean, chatEveryMs: numbe
   const chat = async () => {
     const answer = await timed(polls, () => post('/api/chat/petrol', { lastId }, headers));
     if (answer === null) return;
-    // The newest id of a page, read without parsing the whole answer.
-    const found = [...answer.text.matchAll(/"id":(\d+),"group_id"/g)].at(-1);
+    // As the app, the phone reads the messages (a longer page comes compressed); the
+    // response lists are never unpacked. The newest id of a page, read without parsing it all.
+    const text = (answer.gzipped ? zlib.gunzipSync(answer.body) : answer.body).toString('latin1');
+    const found = [...text.matchAll(/"id":(\d+),"group_id"/g)].at(-1);
     if (found) lastId = Number(found[1]);
     // Without the channel, a poll is how others' messages arrive.
     if (!live) {
-      for (const [, writer, stamp] of answer.text.matchAll(stampsInAnswer))
+      for (const [, writer, stamp] of text.matchAll(stampsInAnswer))
         if (Number(writer) !== user.id && Number(stamp) >= startedAt) delivered(Number(stamp));
     }
   };

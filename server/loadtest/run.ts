@@ -96,6 +96,9 @@ async function startService(env: NodeJS.ProcessEnv, workers: number): Promise<{ 
       WENDARO_WORKERS: String(workers),
       // The load comes from a few client processes on this machine.
       WENDARO_MAX_CONNECTIONS_PER_IP: '100000',
+      // Every online phone holds a connection: a process may hold as many as its open-file
+      // limit allows, less a margin for its files (the default keeps half for them).
+      WENDARO_MAX_CONNECTIONS: String(serviceConnectionCap()),
       WENDARO_CHAT_MESSAGES_PER_MINUTE: '100000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -213,6 +216,12 @@ function held(steps: Step[]): string {
   return `limit between ${best === undefined ? 'none held' : `held ${stepText(best)}`} and failed ${stepText(failed)}`;
 }
 
+/** The connections one service process may hold: its open-file limit (inherited from this one) less 1,000. */
+function serviceConnectionCap(): number {
+  const limit = Number(openFileLimit());
+  return Number.isFinite(limit) ? Math.max(1_000, limit - 1_000) : 100_000;
+}
+
 /** The open-file limit this process (and so the service and the load clients) got; every connection is one. */
 function openFileLimit(): string {
   try {
@@ -229,7 +238,7 @@ console.log(
     .map((n) => n.toFixed(2))
     .join(
       ' ',
-    )}; open files ${openFileLimit()}; ${clientProcesses} load client processes; ${live ? 'live channel' : 'polling only'}; a chat message per user every ${chatEveryMs / 1000} s; users in ${shape.groupsPerUser} groups of ${shape.membersPerGroup} with ${shape.plansPerGroup} plans each; steps of ${stepGrowth * 100}% more users (at least ${stepUsers}) every ${stepSeconds} s up to the ${maxUsers} seeded\n`,
+    )}; open files ${openFileLimit()} (a service process holds up to ${serviceConnectionCap()} connections); ${clientProcesses} load client processes; ${live ? 'live channel' : 'polling only'}; a chat message per user every ${chatEveryMs / 1000} s; users in ${shape.groupsPerUser} groups of ${shape.membersPerGroup} with ${shape.plansPerGroup} plans each; steps of ${stepGrowth * 100}% more users (at least ${stepUsers}) every ${stepSeconds} s up to the ${maxUsers} seeded\n`,
 );
 
 // SQLite

@@ -74,6 +74,27 @@ describe('chat poll', () => {
     expect(ids(await petrol(ann.headers, page.at(-1)))).toHaveLength(19);
   });
 
+  it("brings on the first poll the newest messages of all the member's groups together, none of others' or of groups left", async () => {
+    const stamp = new Date().toISOString();
+    const quiet = await insertGroup(t.store.db, ann.id, [bob.id], 'Quiet');
+    const left = await insertGroup(t.store.db, bob.id, [ann.id], 'Left');
+    // A long history in one group, then the groups in turn: the newest page mixes them.
+    const groupsInTurn = [shared, shared, shared, bobsOwn, quiet, left];
+    const rows = Array.from({ length: 3 * firstPollSize }, (_, i) => ({
+      group_id: groupsInTurn[i % groupsInTurn.length]!,
+      user_id: bob.id,
+      body: `n${i}`,
+      created_at: stamp,
+      updated_at: stamp,
+    }));
+    await t.store.db.insertInto('messages').values(rows).execute();
+    await removeMember(t.store.db, left, ann.id);
+    const hers = (
+      await t.store.db.selectFrom('messages').select('id').where('group_id', 'in', [shared, quiet]).orderBy('id').execute()
+    ).map((row) => row.id);
+    expect(ids(await petrol(ann.headers, 'null'))).toEqual(hers.slice(-firstPollSize));
+  });
+
   it('limits the messages one user writes per minute', async () => {
     const limited = await startTestApp({ limits: { chat: { messagesPerMinute: 3 } } });
     try {

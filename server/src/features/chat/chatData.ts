@@ -30,8 +30,29 @@ const messagesOfMember = (db: Db, userId: number) =>
     );
 
 // Every chat poll asks one of these, so they are compiled once.
+// The newest of the user's messages: of each group only its newest page (found from the
+// group's own index, whatever the length of its history), then the newest of those.
 const newestMessages = reusedQuery((db: Db, values: { userId: number }) =>
-  messagesOfMember(db, values.userId).orderBy('id', 'desc').limit(firstPollSize),
+  db
+    .selectFrom('group_members')
+    .innerJoin('messages', 'messages.group_id', 'group_members.group_id')
+    .selectAll('messages')
+    .where('group_members.user_id', '=', values.userId)
+    .where('group_members.removed_at', 'is', null)
+    .where('messages.id', '>=', (eb) =>
+      eb.fn.coalesce(
+        eb
+          .selectFrom('messages as older')
+          .select('older.id')
+          .whereRef('older.group_id', '=', 'group_members.group_id')
+          .orderBy('older.id', 'desc')
+          .limit(1)
+          .offset(firstPollSize - 1),
+        eb.lit(0),
+      ),
+    )
+    .orderBy('messages.id', 'desc')
+    .limit(firstPollSize),
 );
 const messagesAfterId = reusedQuery((db: Db, values: { userId: number; lastId: number }) =>
   messagesOfMember(db, values.userId).where('id', '>', values.lastId).orderBy('id', 'asc').limit(petrolPageSize),
