@@ -278,7 +278,8 @@ process.on('message', (message: Start) => {
 
 // Whether the client itself keeps up: a busy client's late timers and callbacks would show
 // as the service's latency.
-const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+const loopResolutionMs = 10;
+const loopDelay = monitorEventLoopDelay({ resolution: loopResolutionMs });
 loopDelay.enable();
 let cpuBefore = process.cpuUsage();
 let reportedAt = performance.now();
@@ -287,7 +288,8 @@ setInterval(() => {
   const cpu = process.cpuUsage(cpuBefore);
   const now = performance.now();
   const cores = (cpu.user + cpu.system) / 1000 / (now - reportedAt);
-  const loopDelayP99 = loopDelay.percentile(99) / 1e6;
+  // The histogram holds the whole time between its timer's runs; the delay is what lies beyond.
+  const loopDelayP99 = Math.max(0, loopDelay.percentile(99) / 1e6 - loopResolutionMs);
   cpuBefore = process.cpuUsage();
   reportedAt = now;
   loopDelay.reset();

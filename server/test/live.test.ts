@@ -3,6 +3,7 @@ import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { liveCloseCodes } from 'wendaro-contract';
 
+import { LiveChannels } from '../src/features/live/liveChannels.js';
 import { localHintBus } from '../src/hints/hints.js';
 import { insertGroup, insertPlan, insertSignedInUser, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestApp } from './harness.js';
@@ -235,5 +236,32 @@ describe('how a channel ends', () => {
     const channel = await signedInChannel(t.baseUrl, bob.headers, { autoPong: false });
     open.push(channel);
     expect((await channel.closed).code).toBe(1006);
+  });
+});
+
+describe('the heartbeat', () => {
+  it('goes round every channel once in a round of slices, a share of them at a time', () => {
+    const channels = new LiveChannels(2);
+    const beaten = new Map<string, number>();
+    const channel = (userId: number, n: number) => {
+      const name = `${userId}/${n}`;
+      beaten.set(name, 0);
+      return { userId, sendText() {}, checkSession() {}, goAway() {}, beat: () => beaten.set(name, beaten.get(name)! + 1) };
+    };
+    for (let userId = 1; userId <= 57; userId++) {
+      channels.admit(channel(userId, 1));
+      if (userId % 3 === 0) channels.admit(channel(userId, 2));
+    }
+    const perTick: number[] = [];
+    for (let tick = 0; tick < 10; tick++) {
+      let count = 0;
+      channels.eachInSlice(tick, 10, (held) => {
+        count++;
+        held.beat(0);
+      });
+      perTick.push(count);
+    }
+    expect([...beaten.values()].every((times) => times === 1)).toBe(true);
+    expect(Math.max(...perTick)).toBeLessThan(beaten.size / 5);
   });
 });

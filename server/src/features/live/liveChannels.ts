@@ -61,6 +61,13 @@ export class LiveChannels implements HintListener {
     for (const held of [...this.byUser.values()]) for (const channel of [...held]) visit(channel);
   }
 
+  /** The channels of the users whose id leaves `slice` when divided by `slices`; a channel may leave while this runs. */
+  eachInSlice(slice: number, slices: number, visit: (channel: HeldChannel) => void): void {
+    const due: HeldChannel[] = [];
+    for (const [userId, held] of this.byUser) if (userId % slices === slice) due.push(...held);
+    due.forEach(visit);
+  }
+
   hint({ users, hint }: AddressedHint): void {
     if (hint.kind === 'sessions') {
       for (const user of users) for (const channel of this.byUser.get(user) ?? []) channel.checkSession();

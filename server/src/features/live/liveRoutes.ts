@@ -7,6 +7,9 @@ import type { AppContext } from '#src/appContext.js';
 import { LiveChannel } from './liveChannel.js';
 import { LiveChannels } from './liveChannels.js';
 
+/** The heartbeat period is cut into this many ticks, each beating the channels of a share of the users. */
+const heartbeatSlices = 10;
+
 /**
  * The live channel's address. The WebSocket's opening request is an HTTP request like any
  * other (the same server, so the same connection caps and header timeout); the session is
@@ -15,10 +18,13 @@ import { LiveChannels } from './liveChannels.js';
 export function registerLiveRoutes(app: FastifyInstance, ctx: AppContext): void {
   const channels = new LiveChannels(ctx.settings.live.channelsPerUser);
   const stopHints = ctx.hints.subscribe(channels);
+  // The heartbeat goes round the channels a slice at a time, so that thousands of pings never
+  // hold the event loop at once; each channel still gets one every heartbeat period.
+  let tick = 0;
   const heartbeat = setInterval(() => {
     const nowMs = ctx.now().getTime();
-    channels.each((channel) => channel.beat(nowMs));
-  }, ctx.settings.live.heartbeatMs);
+    channels.eachInSlice(tick++ % heartbeatSlices, heartbeatSlices, (channel) => channel.beat(nowMs));
+  }, ctx.settings.live.heartbeatMs / heartbeatSlices);
   heartbeat.unref();
 
   app.register(async (live) => {
