@@ -7,10 +7,11 @@ import type { StatementCache } from './statementCache.js';
 // taken in turn, so a request's poll waited for any other request's open transaction; and
 // SQLite's busy handler waits for another process's write lock by sleeping the thread, in
 // growing steps of up to 100 ms, which with better-sqlite3 is the process's event loop.
-// Here each process holds two connections to the file: transactions take the one for
-// writing in turn (each begins IMMEDIATE, so it holds the write lock from its first
-// statement), and every statement outside a transaction runs on the other, at once (WAL
-// readers do not wait for writers). SQLite is told never to wait (busy_timeout 0): a
+// Here each process holds two connections to the file: transactions take the first in turn
+// (each begins IMMEDIATE, so it holds the write lock from its first statement), and a
+// statement outside a transaction runs on it too while no transaction is open there (its
+// page cache is the one kept warm), or else on the second, at once (WAL readers do not wait
+// for writers). SQLite is told never to wait (busy_timeout 0): a
 // statement that finds the database busy is tried again after short pauses that leave the
 // event loop free, for `maxWaitMs` in all.
 
@@ -60,11 +61,21 @@ class FileConnection implements DatabaseConnection {
     return this.endTurn !== undefined;
   }
 
+  /** Where this connection's next statement runs. */
+  private database(): StatementCache {
+    const { writer, free } = this.driver;
+    // Statements run whole at once, so one outside a transaction may use the first
+    // connection between two transactions' statements only when none is open on it.
+    return this.inTurn || !writer.inTransaction ? writer : free;
+  }
+
   executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    return this.driver.execute<R>(this.inTurn ? this.driver.writer : this.driver.free, query);
+    return this.driver.execute<R>(() => this.database(), this.inTurn, query);
   }
 
   async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    // A streamed query runs across many turns of the event loop: outside a transaction it
+    // takes the second connection, which no transaction uses.
     const database = this.inTurn ? this.driver.writer : this.driver.free;
     for (const row of database.prepare(query.sql).iterate(query.parameters)) yield { rows: [row as R] };
   }
@@ -89,14 +100,17 @@ class FileDriver implements Driver {
     return new FileConnection(this);
   }
 
-  /** Runs a statement, trying again while the database is busy (never inside a transaction, which holds its locks). */
-  async execute<R>(database: StatementCache, query: CompiledQuery): Promise<QueryResult<R>> {
+  /**
+   * Runs a statement on the connection `where` names at each try, trying again while the
+   * database is busy (never inside a transaction, which holds its locks).
+   */
+  async execute<R>(where: () => StatementCache, inTransaction: boolean, query: CompiledQuery): Promise<QueryResult<R>> {
     let waited = 0;
     for (let attempt = 0; ; attempt++) {
       try {
-        return run<R>(database, query);
+        return run<R>(where(), query);
       } catch (error) {
-        if (!isBusy(error) || database.inTransaction || waited >= this.maxWaitMs) throw error;
+        if (!isBusy(error) || inTransaction || waited >= this.maxWaitMs) throw error;
         // Short pauses first: the write lock is mostly held for a millisecond or two.
         const ms = Math.min(2 ** Math.min(attempt, 4), 10);
         await pause(ms);
@@ -108,17 +122,17 @@ class FileDriver implements Driver {
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     const file = connection as FileConnection;
     file.endTurn = await this.turns.take();
-    await this.execute(this.writer, CompiledQuery.raw('begin immediate'));
+    await this.execute(() => this.writer, false, CompiledQuery.raw('begin immediate'));
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await this.execute(this.writer, CompiledQuery.raw('commit'));
+    await this.execute(() => this.writer, true, CompiledQuery.raw('commit'));
     this.endTurnOf(connection as FileConnection);
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
     // SQLite ends a transaction itself on some errors; then there is nothing to roll back.
-    if (this.writer.inTransaction) await this.execute(this.writer, CompiledQuery.raw('rollback'));
+    if (this.writer.inTransaction) await this.execute(() => this.writer, true, CompiledQuery.raw('rollback'));
     this.endTurnOf(connection as FileConnection);
   }
 
