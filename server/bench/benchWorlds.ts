@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { sql } from 'kysely';
 import pg from 'pg';
 
 import { benchStamp } from './benchUsers.js';
@@ -116,6 +117,8 @@ export async function seedBenchMembers(
     await migrateToLatest(db);
     const members: Array<Omit<BenchMember, 'lastMessageId'>> = [];
     for (const { label, shape } of shapes) members.push(await seedMember(db, label, shape));
+    // As in a database in service, PostgreSQL plans with statistics, not guesses about empty tables.
+    if (database.databaseUrl !== undefined) await sql`analyze`.execute(db);
     const newest = await db
       .selectFrom('messages')
       .select((eb) => eb.fn.max('id').as('id'))

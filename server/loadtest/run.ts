@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { sql } from 'kysely';
 import pg from 'pg';
 
 import { createDatabase } from '../src/db/database.js';
@@ -272,6 +273,9 @@ if (!engines.includes('postgres')) {
     await migrateToLatest(db);
     console.log('seeding PostgreSQL ...');
     const world = await seedLoadWorld(db, shape);
+    // A database in service has its planner statistics; a freshly filled one has none until
+    // autovacuum comes round, and its first steps would be measured with guessed plans.
+    await sql`analyze`.execute(db);
     await db.destroy();
     const env = { ...process.env, DATABASE_URL: url.toString(), WENDARO_DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'wendaro-load-')) };
     for (const workers of workerCounts)
