@@ -5,6 +5,7 @@ import SqliteDb from 'better-sqlite3';
 import { Kysely, type LogConfig, PostgresDialect, SqliteAdapter } from 'kysely';
 import pg from 'pg';
 
+import { NamingClient } from './namedStatements.js';
 import type { Database } from './schema.js';
 import { SqliteFileDialect } from './sqliteDialect.js';
 import { StatementCache } from './statementCache.js';
@@ -25,6 +26,7 @@ pg.types.setTypeParser(20, (value) => Number(value));
 export function createDatabase(options: DatabaseOptions): Db {
   if (options.databaseUrl !== undefined) {
     const pool = new pg.Pool({
+      Client: NamingClient,
       connectionString: options.databaseUrl,
       max: 10,
       ...(options.pgSchema !== undefined ? { options: `-c search_path=${options.pgSchema}` } : {}),

@@ -1,4 +1,6 @@
-import type { Compilable, CompiledQuery, DialectAdapter, Kysely } from 'kysely';
+import { type Compilable, type CompiledQuery, type DialectAdapter, type Kysely, SqliteAdapter } from 'kysely';
+
+import { nameStatement } from './namedStatements.js';
 
 // Building and compiling a query with Kysely costs more than running it from a kept
 // statement. A query sent on every poll (the session check, the answer's counters) is
@@ -37,6 +39,8 @@ export function reusedQuery<Database, Values extends Record<string, string | num
         throw new Error(`the value ${name} does not reach the query's parameters as it is`);
       }
     }
+    // On PostgreSQL the text also runs as a prepared statement.
+    if (!(db.getExecutor().adapter instanceof SqliteAdapter)) nameStatement(query.sql);
     return { query, sources };
   }
 
