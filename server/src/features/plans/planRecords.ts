@@ -1,5 +1,6 @@
 import type { GroupRecord, PlanRecord } from 'wendaro-contract';
 
+import { isCurrentMember } from '#src/access/membership.js';
 import type { RecordScope } from '#src/responseList/recordParts.js';
 
 /**
@@ -36,17 +37,14 @@ export async function loadPlanRecords(scope: RecordScope, groups: GroupRecord[])
       .orderBy('plans.id')
       .execute(),
     db
-      .selectFrom('plan_participants')
-      .innerJoin('plans', 'plans.id', 'plan_participants.plan_id')
-      // Who left the group or was removed no longer attends; the row stays for a return.
-      .innerJoin('group_members', (join) =>
-        join
-          .onRef('group_members.group_id', '=', 'plans.group_id')
-          .onRef('group_members.user_id', '=', 'plan_participants.user_id')
-          .on('group_members.removed_at', 'is', null),
-      )
+      .selectFrom('plans')
+      .innerJoin('plan_participants', 'plan_participants.plan_id', 'plans.id')
       .select(['plan_participants.plan_id', 'plan_participants.user_id'])
       .where('plans.group_id', 'in', scope.groupIds)
+      // Who left the group or was removed no longer attends; the row stays for a return. As a
+      // test per row, not a join: joined, SQLite goes through each member's participations in
+      // every group, which for a member of many groups costs ten times the plans' own rows.
+      .where(isCurrentMember('plans.group_id', 'plan_participants.user_id'))
       .orderBy('plan_participants.created_at')
       .orderBy('plan_participants.user_id')
       .execute(),
