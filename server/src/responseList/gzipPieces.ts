@@ -66,17 +66,28 @@ function owned(bytes: Buffer): Buffer {
   return copy;
 }
 
+/**
+ * Texts up to this length are compressed on the event loop: handing one to the thread pool
+ * (a stream, its zlib state, the callbacks) costs the loop more than compressing it there,
+ * and takes several times as long. A longer one (a group's plans) goes to the thread pool.
+ */
+const compressedInPlaceBytes = 16 * 1024;
+
+const deflateOptions = { level, finishFlush: zlib.constants.Z_SYNC_FLUSH };
+
 /** A piece of `text`, compressed on its own. */
 export async function pieceOf(text: string): Promise<Piece> {
   const bytes = owned(Buffer.from(text, 'utf8'));
-  const deflated = owned(await deflateRaw(bytes, { level, finishFlush: zlib.constants.Z_SYNC_FLUSH }));
+  const deflated = owned(
+    bytes.length <= compressedInPlaceBytes ? zlib.deflateRawSync(bytes, deflateOptions) : await deflateRaw(bytes, deflateOptions),
+  );
   return { text: bytes, deflated, crc: zlib.crc32(bytes), shift: shiftOf(bytes.length) };
 }
 
 /** A piece of a short constant text (brackets, commas), made once when the module loads. */
 export function constantPiece(text: string): Piece {
   const bytes = Buffer.from(text, 'utf8');
-  const deflated = zlib.deflateRawSync(bytes, { level, finishFlush: zlib.constants.Z_SYNC_FLUSH });
+  const deflated = zlib.deflateRawSync(bytes, deflateOptions);
   return { text: bytes, deflated, crc: zlib.crc32(bytes), shift: shiftOf(bytes.length) };
 }
 
