@@ -79,14 +79,21 @@ class TimedCache extends AnswerCache {
 }
 
 /** The bench's cold sequence (another's write, then the member's poll) from the bench's load client, against the app in this process. */
-async function pollsAfterWrites(db: Db, member: BenchMember, groupsAndPlans: GroupsAndPlans, client: LoadClient): Promise<string[][]> {
+async function pollsAfterWrites(
+  db: Db,
+  member: BenchMember,
+  groupsAndPlans: GroupsAndPlans,
+  client: LoadClient,
+  writesElsewhere: boolean,
+): Promise<string[][]> {
   let buildsNow = 0;
   const counted: GroupsAndPlans = (...args) => {
     buildsNow += 1;
     return groupsAndPlans(...args);
   };
   const cache = new TimedCache(256 * 1024 * 1024, counted, '');
-  const app = buildApp(readSettings({ WENDARO_DATA_DIR: database.dataDir, DATABASE_URL: database.databaseUrl }), {
+  const settings = readSettings({ WENDARO_DATA_DIR: database.dataDir, DATABASE_URL: database.databaseUrl });
+  const app = buildApp(settings, {
     db,
     answers: cache,
     log: { stream: { write: () => undefined } },
@@ -128,6 +135,10 @@ async function pollsAfterWrites(db: Db, member: BenchMember, groupsAndPlans: Gro
     note('onSend → sent', sent - marks.onSend!);
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  // Another process of the service, as far as the poller's is concerned: its own database connection and cache.
+  const writerDb = writesElsewhere ? createDatabase({ dataDir: database.dataDir, databaseUrl: database.databaseUrl }) : undefined;
+  const writerApp = writerDb !== undefined ? buildApp(settings, { db: writerDb, log: false }) : undefined;
+  const writeOrigin = writerApp !== undefined ? await writerApp.listen({ port: 0, host: '127.0.0.1' }) : undefined;
   const poll = { path: '/api/initialize', headers: { ...member.headers, 'accept-encoding': 'gzip' }, body: '{}' };
   const first = await fetch(`${address}/api/initialize`, { method: 'POST', headers: poll.headers, body: '{}' });
   await first.arrayBuffer();
@@ -138,6 +149,7 @@ async function pollsAfterWrites(db: Db, member: BenchMember, groupsAndPlans: Gro
       origin: address,
       poll,
       ...(writes !== undefined ? { writes, etag: first.headers.get('etag') ?? '' } : {}),
+      ...(writeOrigin !== undefined ? { writeOrigin } : {}),
       expect: { status: 200, bodyBytes: -1 },
       maxCount: polls,
       minCount: polls,
@@ -150,12 +162,18 @@ async function pollsAfterWrites(db: Db, member: BenchMember, groupsAndPlans: Gro
     const warm = await sequence(undefined);
     const m = (values: number[] | undefined) => (values === undefined ? '–' : `${num(spread(values).median)} ms`);
     return [
-      [`${member.label}: the poll as the client saw it`, `${num(cold.median)} ms`, `${num(warm.median)} ms`],
+      [
+        `${member.label}${writesElsewhere ? ', writes to another process' : ''}: the poll as the client saw it`,
+        `${num(cold.median)} ms`,
+        `${num(warm.median)} ms`,
+      ],
       ...Object.keys(coldPhases).map((name) => [name, m(coldPhases[name]), m(phases[name])]),
       [`  group parts built in the writes / in the polls`, `${builds.inWrites} / ${builds.inPolls}`, ''],
     ];
   } finally {
     await app.close();
+    await writerApp?.close();
+    await writerDb?.destroy();
   }
 }
 
@@ -240,7 +258,9 @@ try {
   const client = await LoadClient.start(1);
   const pollRows: string[][] = [];
   try {
-    for (const member of members) pollRows.push(...(await pollsAfterWrites(db, member, groupsAndPlans, client)));
+    for (const writesElsewhere of [false, true]) {
+      for (const member of members) pollRows.push(...(await pollsAfterWrites(db, member, groupsAndPlans, client, writesElsewhere)));
+    }
   } finally {
     await client.close();
   }
