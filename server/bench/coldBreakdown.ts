@@ -213,7 +213,7 @@ try {
       await timed(() => plans.map((plan) => JSON.stringify(plan)).join(',')),
     ]);
     rows.push([`JSON.stringify group (${groupText.length} chars)`, await timed(() => JSON.stringify(groups[0]))]);
-    rows.push(['pieceOf plans (deflate, thread pool)', await timed(() => pieceOf(plansText))]);
+    rows.push(['pieceOf plans', await timed(() => pieceOf(plansText))]);
     rows.push(['pieceOf group', await timed(() => pieceOf(groupText))]);
     const bytes = Buffer.from(plansText);
     for (const level of [1, 2, 3, 4, 6]) {
