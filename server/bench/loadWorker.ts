@@ -43,6 +43,8 @@ export interface SequenceCommand {
   /** The poll sends If-None-Match with the ETag of the answer it got last, starting with this one. */
   etag?: string;
   writes?: BenchRequest[];
+  /** Where the writes go, when not to `origin`: another process of the service. */
+  writeOrigin?: string;
   maxCount: number;
   minCount: number;
   durationMs: number;
@@ -172,7 +174,7 @@ async function load(command: LoadCommand): Promise<WorkerResult> {
 async function sequence(command: SequenceCommand): Promise<WorkerResult> {
   const tally = new Tally();
   const poller = new Client(command.origin, { pipelining: 1 });
-  const writer = new Client(command.origin, { pipelining: 1 });
+  const writer = new Client(command.writeOrigin ?? command.origin, { pipelining: 1 });
   let etag = command.etag;
   const cpuAtStart = process.cpuUsage();
   const started = performance.now();

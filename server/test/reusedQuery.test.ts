@@ -78,3 +78,51 @@ describe('a reused query', () => {
     await expect(reused(db, { title: 'dunes' })).rejects.toThrow(/title does not reach/);
   });
 });
+
+type ListValues = { ids: readonly number[]; shortest: number };
+
+function listQuery(walks: Kysely<Walks>, values: ListValues) {
+  return walks.selectFrom('walks').select(['id', 'title']).where('id', 'in', values.ids).where('km', '>=', values.shortest).orderBy('id');
+}
+
+describe('a reused query with a list of values', () => {
+  it('answers every length of the list as the query built afresh, in any order of lengths', async () => {
+    let builds = 0;
+    const reused = reusedQuery((walks: Kysely<Walks>, values: ListValues) => {
+      builds += 1;
+      return listQuery(walks, values);
+    });
+    const cases: ListValues[] = [
+      { ids: [2], shortest: 0 },
+      { ids: [1, 3], shortest: 0 },
+      { ids: [4], shortest: 0 },
+      { ids: [1, 2, 3, 4], shortest: 10 },
+      { ids: [3, 1], shortest: 20 },
+      { ids: [9], shortest: 0 },
+    ];
+    for (const values of cases) expect(await reused(db, values)).toEqual(await listQuery(db, values).execute());
+    // One build per length of the list: 1, 2 and 4.
+    expect(builds).toBe(3);
+  });
+
+  it('sees rows written after it was compiled', async () => {
+    const reused = reusedQuery(listQuery);
+    expect(await reused(db, { ids: [5], shortest: 0 })).toEqual([]);
+    await db.insertInto('walks').values({ id: 5, title: 'heath', km: 8 }).execute();
+    try {
+      expect(await reused(db, { ids: [5], shortest: 0 })).toEqual([{ id: 5, title: 'heath' }]);
+    } finally {
+      await db.deleteFrom('walks').where('id', '=', 5).execute();
+    }
+  });
+
+  it('refuses a query that works on an entry of the list instead of passing it on', async () => {
+    const reused = reusedQuery((walks: Kysely<Walks>, values: { ids: readonly number[] }) =>
+      walks
+        .selectFrom('walks')
+        .select('id')
+        .where('id', 'in', [values.ids[0]!, ...values.ids.slice(1).map((id) => Number(id))]),
+    );
+    await expect(reused(db, { ids: [1, 2] })).rejects.toThrow(/ids does not reach/);
+  });
+});

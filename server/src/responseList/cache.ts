@@ -101,11 +101,15 @@ export class AnswerCache {
 
   /** The answer under `key`, laid together from kept parts; missing parts are built first. */
   async answerFor(db: Db, key: AnswerKey): Promise<Answer> {
-    const versions = await this.versionsUnder(db, key);
-    const text = `u${key.userId}:${versions.userVersion}|${versions.groups.map((group) => `${group.id}:${group.version}`).join(',')}`;
+    return this.answerOf(db, key.userId, await this.versionsUnder(db, key));
+  }
+
+  /** The caller's answer made of the parts under these counters. */
+  async answerOf(db: Db, userId: number, versions: AnswerVersions): Promise<Answer> {
+    const text = `u${userId}:${versions.userVersion}|${versions.groups.map((group) => `${group.id}:${group.version}`).join(',')}`;
     const kept = this.answers.get(text);
     if (kept !== undefined) return kept;
-    const [user, parts] = await Promise.all([this.userPart(db, key.userId, versions.userVersion), this.groupParts(db, versions.groups)]);
+    const [user, parts] = await Promise.all([this.userPart(db, userId, versions.userVersion), this.groupParts(db, versions.groups)]);
     const pieces: Piece[] = [opening];
     for (const part of parts) {
       if (part.plans === null) continue;

@@ -83,9 +83,12 @@ export function groupsAndPlansFrom(features: Array<RecordSources | undefined>): 
   return async (db, groupIds, baseUrl) => {
     if (groupIds.length === 0) return { groups: [], plans: [] };
     const scope: RecordScope = { db, baseUrl, groupIds };
-    const groups = await groupRecords(scope);
-    const [plans, planFillers, groupFillers] = await Promise.all([
-      planRecords(scope, groups),
+    // Only the plan records wait for the group records (they carry the groups' titles); the
+    // features' parts load beside them, which on PostgreSQL runs their queries at once.
+    const loadingGroups = groupRecords(scope);
+    const [groups, plans, planFillers, groupFillers] = await Promise.all([
+      loadingGroups,
+      loadingGroups.then((groups) => planRecords(scope, groups)),
       fillers(planParts, scope),
       fillers(groupParts, scope),
     ]);

@@ -66,17 +66,31 @@ function owned(bytes: Buffer): Buffer {
   return copy;
 }
 
+/**
+ * Texts up to this length are compressed on the event loop. Handed to the thread pool, a
+ * piece waits for a stream, its zlib state and the callbacks, and comes back two to four
+ * times later than compressed in place: a group's plans (some 40 KB for ten plans, 90 KB for
+ * twenty) are there in 0.1 to 0.3 ms instead of 0.4 to 0.9, once per change of the group. Up
+ * to this length that holds the loop no longer than half a millisecond; a longer text (a
+ * group of some thirty plans and more) goes to the thread pool.
+ */
+const compressedInPlaceBytes = 128 * 1024;
+
+const deflateOptions = { level, finishFlush: zlib.constants.Z_SYNC_FLUSH };
+
 /** A piece of `text`, compressed on its own. */
 export async function pieceOf(text: string): Promise<Piece> {
   const bytes = owned(Buffer.from(text, 'utf8'));
-  const deflated = owned(await deflateRaw(bytes, { level, finishFlush: zlib.constants.Z_SYNC_FLUSH }));
+  const deflated = owned(
+    bytes.length <= compressedInPlaceBytes ? zlib.deflateRawSync(bytes, deflateOptions) : await deflateRaw(bytes, deflateOptions),
+  );
   return { text: bytes, deflated, crc: zlib.crc32(bytes), shift: shiftOf(bytes.length) };
 }
 
 /** A piece of a short constant text (brackets, commas), made once when the module loads. */
 export function constantPiece(text: string): Piece {
   const bytes = Buffer.from(text, 'utf8');
-  const deflated = zlib.deflateRawSync(bytes, { level, finishFlush: zlib.constants.Z_SYNC_FLUSH });
+  const deflated = zlib.deflateRawSync(bytes, deflateOptions);
   return { text: bytes, deflated, crc: zlib.crc32(bytes), shift: shiftOf(bytes.length) };
 }
 

@@ -1,6 +1,8 @@
-import { type RawBuilder, sql } from 'kysely';
+import { type ExpressionBuilder, type RawBuilder, sql } from 'kysely';
 
 import { type Db, isSqlite } from '#src/db/database.js';
+import { reusedQuery } from '#src/db/reusedQuery.js';
+import type { Database } from '#src/db/schema.js';
 import { type SeatCharge, seatCharges, type SeatChargeScope } from '#src/features/logistics/index.js';
 
 import type { MoneyFacts } from './settlement.js';
@@ -62,42 +64,49 @@ function listIn<V>(map: Map<number, PlanMoneyRows>, planId: number, pick: (rows:
   pick(rows).push(value);
 }
 
+/** The plans of `scope`: one plan, or those of some groups. */
+function inScope(scope: SeatChargeScope) {
+  return (eb: ExpressionBuilder<Database, 'plans'>) =>
+    'planId' in scope ? eb('plans.id', '=', scope.planId) : eb('plans.group_id', 'in', scope.groupIds);
+}
+
+// Rebuilding a group's records and settling a plan both ask these: compiled once per kind of scope (and number of groups).
+const expenseRows = reusedQuery((db: Db, scope: SeatChargeScope) =>
+  db
+    .selectFrom('expenses')
+    .innerJoin('plans', 'plans.id', 'expenses.plan_id')
+    .select([
+      'expenses.id',
+      'expenses.plan_id',
+      'expenses.payer',
+      'expenses.amount_cents',
+      'expenses.spent_on',
+      sharesByMember(db).as('shares'),
+    ])
+    .where(inScope(scope))
+    .orderBy('expenses.id'),
+);
+
+const paymentRows = reusedQuery((db: Db, scope: SeatChargeScope) =>
+  db
+    .selectFrom('payments')
+    .innerJoin('plans', 'plans.id', 'payments.plan_id')
+    .select([
+      'payments.id',
+      'payments.plan_id',
+      'payments.payer',
+      'payments.payee',
+      'payments.amount_cents',
+      'payments.recorded_by',
+      'payments.created_at',
+    ])
+    .where(inScope(scope))
+    .orderBy('payments.id'),
+);
+
 /** The expenses, payments and car seats of the plans in `scope`, oldest first, by plan. */
 export async function loadMoneyRows(db: Db, scope: SeatChargeScope): Promise<Map<number, PlanMoneyRows>> {
-  const planId = 'planId' in scope ? scope.planId : null;
-  const groupIds = 'groupIds' in scope ? scope.groupIds : [];
-  const [expenses, payments, seats] = await Promise.all([
-    db
-      .selectFrom('expenses')
-      .innerJoin('plans', 'plans.id', 'expenses.plan_id')
-      .select([
-        'expenses.id',
-        'expenses.plan_id',
-        'expenses.payer',
-        'expenses.amount_cents',
-        'expenses.spent_on',
-        sharesByMember(db).as('shares'),
-      ])
-      .where((eb) => (planId !== null ? eb('plans.id', '=', planId) : eb('plans.group_id', 'in', groupIds)))
-      .orderBy('expenses.id')
-      .execute(),
-    db
-      .selectFrom('payments')
-      .innerJoin('plans', 'plans.id', 'payments.plan_id')
-      .select([
-        'payments.id',
-        'payments.plan_id',
-        'payments.payer',
-        'payments.payee',
-        'payments.amount_cents',
-        'payments.recorded_by',
-        'payments.created_at',
-      ])
-      .where((eb) => (planId !== null ? eb('plans.id', '=', planId) : eb('plans.group_id', 'in', groupIds)))
-      .orderBy('payments.id')
-      .execute(),
-    seatCharges(db, scope),
-  ]);
+  const [expenses, payments, seats] = await Promise.all([expenseRows(db, scope), paymentRows(db, scope), seatCharges(db, scope)]);
   const byPlan = new Map<number, PlanMoneyRows>();
   for (const row of expenses) {
     listIn(byPlan, row.plan_id, (rows) => rows.expenses, { ...row, amount_cents: Number(row.amount_cents), shares: sharesOf(row.shares) });

@@ -1,6 +1,8 @@
 import { type CarSeatOfferRecord, centsToAmount, itemKey, type PitchInItem, type PlanRecord } from 'wendaro-contract';
 
 import { isCurrentMember } from '#src/access/membership.js';
+import type { Db } from '#src/db/database.js';
+import { reusedQuery } from '#src/db/reusedQuery.js';
 import type { RecordPart } from '#src/responseList/recordParts.js';
 
 import { shownCount } from './logisticsRules.js';
@@ -13,55 +15,68 @@ function listIn<K, V>(map: Map<K, V[]>, key: K, value: V): void {
   else list.push(value);
 }
 
+// A change in a group rebuilds its records: the queries are compiled once (per number of groups).
+const itemRows = reusedQuery((db: Db, values: { groupIds: readonly number[] }) =>
+  db
+    .selectFrom('plan_items')
+    .innerJoin('plans', 'plans.id', 'plan_items.plan_id')
+    .select(['plan_items.id', 'plan_items.plan_id', 'plan_items.adder', 'plan_items.kind', 'plan_items.name', 'plan_items.required'])
+    .where('plans.group_id', 'in', values.groupIds)
+    .where(isCurrentMember('plans.group_id', 'plan_items.adder'))
+    .orderBy('plan_items.id'),
+);
+
+const promiseRows = reusedQuery((db: Db, values: { groupIds: readonly number[] }) =>
+  db
+    .selectFrom('item_promises')
+    .innerJoin('plan_items', 'plan_items.id', 'item_promises.item_id')
+    .innerJoin('plans', 'plans.id', 'plan_items.plan_id')
+    .select(['item_promises.item_id', 'item_promises.user_id', 'item_promises.count'])
+    .where('plans.group_id', 'in', values.groupIds)
+    .where(isCurrentMember('plans.group_id', 'item_promises.user_id')),
+);
+
+const offerRows = reusedQuery((db: Db, values: { groupIds: readonly number[] }) =>
+  db
+    .selectFrom('car_seat_offers')
+    .innerJoin('plans', 'plans.id', 'car_seat_offers.plan_id')
+    .select([
+      'car_seat_offers.id',
+      'car_seat_offers.plan_id',
+      'car_seat_offers.driver',
+      'car_seat_offers.seat_count',
+      'car_seat_offers.departure_at',
+      'car_seat_offers.address',
+      'car_seat_offers.lat',
+      'car_seat_offers.lng',
+      'car_seat_offers.seat_contribution_cents',
+    ])
+    .where('plans.group_id', 'in', values.groupIds)
+    .where(isCurrentMember('plans.group_id', 'car_seat_offers.driver')),
+);
+
+const reservationRows = reusedQuery((db: Db, values: { groupIds: readonly number[] }) =>
+  db
+    .selectFrom('car_seat_reservations')
+    .innerJoin('car_seat_offers', 'car_seat_offers.id', 'car_seat_reservations.offer_id')
+    .innerJoin('plans', 'plans.id', 'car_seat_offers.plan_id')
+    .select(['car_seat_reservations.offer_id', 'car_seat_reservations.taker', 'car_seat_reservations.seats'])
+    .where('plans.group_id', 'in', values.groupIds)
+    .where(isCurrentMember('plans.group_id', 'car_seat_reservations.taker')),
+);
+
 /**
  * Items, promises, car-seat offers and reservations of every plan in the scope, one query
  * per table. Rows of members who left or were removed are left out, and every count left
  * is computed from the rows that remain.
  */
 export const logisticsRecordPart: RecordPart<PlanRecord> = async (scope) => {
-  const { db } = scope;
+  const { db, groupIds } = scope;
   const [items, promises, offers, reservations] = await Promise.all([
-    db
-      .selectFrom('plan_items')
-      .innerJoin('plans', 'plans.id', 'plan_items.plan_id')
-      .select(['plan_items.id', 'plan_items.plan_id', 'plan_items.adder', 'plan_items.kind', 'plan_items.name', 'plan_items.required'])
-      .where('plans.group_id', 'in', scope.groupIds)
-      .where(isCurrentMember('plans.group_id', 'plan_items.adder'))
-      .orderBy('plan_items.id')
-      .execute(),
-    db
-      .selectFrom('item_promises')
-      .innerJoin('plan_items', 'plan_items.id', 'item_promises.item_id')
-      .innerJoin('plans', 'plans.id', 'plan_items.plan_id')
-      .select(['item_promises.item_id', 'item_promises.user_id', 'item_promises.count'])
-      .where('plans.group_id', 'in', scope.groupIds)
-      .where(isCurrentMember('plans.group_id', 'item_promises.user_id'))
-      .execute(),
-    db
-      .selectFrom('car_seat_offers')
-      .innerJoin('plans', 'plans.id', 'car_seat_offers.plan_id')
-      .select([
-        'car_seat_offers.id',
-        'car_seat_offers.plan_id',
-        'car_seat_offers.driver',
-        'car_seat_offers.seat_count',
-        'car_seat_offers.departure_at',
-        'car_seat_offers.address',
-        'car_seat_offers.lat',
-        'car_seat_offers.lng',
-        'car_seat_offers.seat_contribution_cents',
-      ])
-      .where('plans.group_id', 'in', scope.groupIds)
-      .where(isCurrentMember('plans.group_id', 'car_seat_offers.driver'))
-      .execute(),
-    db
-      .selectFrom('car_seat_reservations')
-      .innerJoin('car_seat_offers', 'car_seat_offers.id', 'car_seat_reservations.offer_id')
-      .innerJoin('plans', 'plans.id', 'car_seat_offers.plan_id')
-      .select(['car_seat_reservations.offer_id', 'car_seat_reservations.taker', 'car_seat_reservations.seats'])
-      .where('plans.group_id', 'in', scope.groupIds)
-      .where(isCurrentMember('plans.group_id', 'car_seat_reservations.taker'))
-      .execute(),
+    itemRows(db, { groupIds }),
+    promiseRows(db, { groupIds }),
+    offerRows(db, { groupIds }),
+    reservationRows(db, { groupIds }),
   ]);
 
   const promisesByItem = new Map<number, typeof promises>();

@@ -1,5 +1,6 @@
 import { isCurrentMember } from '#src/access/membership.js';
 import type { Db } from '#src/db/database.js';
+import { reusedQuery } from '#src/db/reusedQuery.js';
 
 /** A passenger's seats in a car that asks a contribution per seat: what they owe its driver. */
 export interface SeatCharge {
@@ -13,13 +14,9 @@ export interface SeatCharge {
 /** The plans of some groups (the response list), or one plan (a change that settles it). */
 export type SeatChargeScope = { groupIds: number[] } | { planId: number };
 
-/**
- * The seats reserved in cars that ask a contribution, counted as the records show the cars:
- * drivers and passengers who are current members of the plan's group. Withdrawing an offer,
- * lowering its contribution or cancelling a reservation changes what is owed at once.
- */
-export async function seatCharges(db: Db, scope: SeatChargeScope): Promise<SeatCharge[]> {
-  let query = db
+// Rebuilding a group's records and settling a plan both ask it: compiled once per kind of scope (and number of groups).
+const seatChargeRows = reusedQuery((db: Db, scope: SeatChargeScope) => {
+  const query = db
     .selectFrom('car_seat_reservations')
     .innerJoin('car_seat_offers', 'car_seat_offers.id', 'car_seat_reservations.offer_id')
     .innerJoin('plans', 'plans.id', 'car_seat_offers.plan_id')
@@ -33,8 +30,18 @@ export async function seatCharges(db: Db, scope: SeatChargeScope): Promise<SeatC
     .where('car_seat_offers.seat_contribution_cents', 'is not', null)
     .where(isCurrentMember('plans.group_id', 'car_seat_offers.driver'))
     .where(isCurrentMember('plans.group_id', 'car_seat_reservations.taker'));
-  query = 'planId' in scope ? query.where('plans.id', '=', scope.planId) : query.where('plans.group_id', 'in', scope.groupIds);
-  const rows = await query.orderBy('car_seat_offers.driver').orderBy('car_seat_reservations.taker').execute();
+  return ('planId' in scope ? query.where('plans.id', '=', scope.planId) : query.where('plans.group_id', 'in', scope.groupIds))
+    .orderBy('car_seat_offers.driver')
+    .orderBy('car_seat_reservations.taker');
+});
+
+/**
+ * The seats reserved in cars that ask a contribution, counted as the records show the cars:
+ * drivers and passengers who are current members of the plan's group. Withdrawing an offer,
+ * lowering its contribution or cancelling a reservation changes what is owed at once.
+ */
+export async function seatCharges(db: Db, scope: SeatChargeScope): Promise<SeatCharge[]> {
+  const rows = await seatChargeRows(db, scope);
   return rows.map((row) => ({
     planId: row.plan_id,
     driver: row.driver,

@@ -1,5 +1,7 @@
 import type { GroupRecord, PlanRecord } from 'wendaro-contract';
 
+import type { Db } from '#src/db/database.js';
+import { reusedQuery } from '#src/db/reusedQuery.js';
 import type { RecordPart, RecordScope } from '#src/responseList/recordParts.js';
 
 import { groupGalleryEntry, groupGalleryPrefix, planPicturePrefix } from './pictureAddresses.js';
@@ -11,18 +13,22 @@ interface PictureRow {
   file_name: string;
 }
 
+// A change in a group rebuilds its records: the query is compiled once (per number of groups).
+const pictureRows = reusedQuery((db: Db, values: { groupIds: readonly number[] }) =>
+  db
+    .selectFrom('pictures')
+    .select(['group_id', 'plan_id', 'uploader_id', 'file_name'])
+    .where('group_id', 'in', values.groupIds)
+    .orderBy('id'),
+);
+
 // The plan part and the group part read the same rows: one query serves both.
 const loaded = new WeakMap<RecordScope, Promise<PictureRow[]>>();
 
 function picturesOf(scope: RecordScope): Promise<PictureRow[]> {
   let rows = loaded.get(scope);
   if (rows === undefined) {
-    rows = scope.db
-      .selectFrom('pictures')
-      .select(['group_id', 'plan_id', 'uploader_id', 'file_name'])
-      .where('group_id', 'in', scope.groupIds)
-      .orderBy('id')
-      .execute();
+    rows = pictureRows(scope.db, { groupIds: scope.groupIds });
     loaded.set(scope, rows);
   }
   return rows;
