@@ -3,10 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import SqliteDb from 'better-sqlite3';
-import { sql } from 'kysely';
+import { Kysely, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { createDatabase, type Db, writeTransaction } from '../src/db/database.js';
+import { SqliteFileDialect } from '../src/db/sqliteDialect.js';
+import { StatementCache } from '../src/db/statementCache.js';
 
 // Another process holding the write lock (here: another connection to the same file, in
 // this process, so that it can only let go if the event loop runs) must be waited for
@@ -72,6 +74,40 @@ describe('waiting for the write lock', () => {
     await writing;
     expect(await second).toBe(1);
     expect(await titles()).toEqual(['lake']);
+  });
+
+  it("writes outside a transaction in turn with this process's transactions, however closely they follow each other", async () => {
+    // A short bound: a statement that only retried would give up while the transactions run.
+    const open = () => {
+      const connection = new SqliteDb(path.join(dir, 'wendaro.sqlite'));
+      connection.pragma('journal_mode = WAL');
+      connection.pragma('busy_timeout = 0');
+      return new StatementCache(connection);
+    };
+    const patient = new Kysely<unknown>({ dialect: new SqliteFileDialect(open, 200) }) as unknown as Db;
+    try {
+      let running = true;
+      const stream = (async () => {
+        let count = 0;
+        while (running) {
+          await writeTransaction(patient, async (trx) => {
+            await sql`insert into walks (title) values ('loop')`.execute(trx);
+            await afterTimers(3);
+          });
+          count++;
+        }
+        return count;
+      })();
+      await afterTimers(20);
+      // A write on its own, while a transaction of the stream holds the lock.
+      await sql`insert into walks (title) values ('dunes')`.execute(patient);
+      await afterTimers(300);
+      running = false;
+      expect(await stream).toBeGreaterThan(10);
+      expect(await titles()).toContain('dunes');
+    } finally {
+      await patient.destroy();
+    }
   });
 
   it('gives up with the busy error once the wait reached its bound', async () => {

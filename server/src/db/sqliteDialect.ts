@@ -70,7 +70,7 @@ class FileConnection implements DatabaseConnection {
   }
 
   executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    return this.driver.execute<R>(() => this.database(), this.inTurn, query);
+    return this.driver.execute<R>(() => this.database(), this.inTurn ? 'inside' : 'outside', query);
   }
 
   async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
@@ -101,16 +101,36 @@ class FileDriver implements Driver {
   }
 
   /**
-   * Runs a statement on the connection `where` names at each try, trying again while the
-   * database is busy (never inside a transaction, which holds its locks).
+   * Runs a statement. Inside a transaction (`inside`) it runs once: the transaction holds its
+   * locks. The transaction's own begin (`turn`) waits while another process holds the write
+   * lock. Outside a transaction (`outside`) it runs where `where` says; if the database is
+   * busy there, it waits its turn with this process's transactions and runs on the first
+   * connection, so a steady stream of them cannot keep it waiting until it gives up.
    */
-  async execute<R>(where: () => StatementCache, inTransaction: boolean, query: CompiledQuery): Promise<QueryResult<R>> {
+  async execute<R>(where: () => StatementCache, mode: 'inside' | 'turn' | 'outside', query: CompiledQuery): Promise<QueryResult<R>> {
+    if (mode === 'inside') return run<R>(where(), query);
+    if (mode === 'turn') return this.patiently<R>(query);
+    try {
+      return run<R>(where(), query);
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+    }
+    const endTurn = await this.turns.take();
+    try {
+      return await this.patiently<R>(query);
+    } finally {
+      endTurn();
+    }
+  }
+
+  /** Runs a statement on the first connection, trying again while another process holds the lock. */
+  private async patiently<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     let waited = 0;
     for (let attempt = 0; ; attempt++) {
       try {
-        return run<R>(where(), query);
+        return run<R>(this.writer, query);
       } catch (error) {
-        if (!isBusy(error) || inTransaction || waited >= this.maxWaitMs) throw error;
+        if (!isBusy(error) || waited >= this.maxWaitMs) throw error;
         // Short pauses first: the write lock is mostly held for a millisecond or two.
         const ms = Math.min(2 ** Math.min(attempt, 4), 10);
         await pause(ms);
@@ -122,17 +142,17 @@ class FileDriver implements Driver {
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     const file = connection as FileConnection;
     file.endTurn = await this.turns.take();
-    await this.execute(() => this.writer, false, CompiledQuery.raw('begin immediate'));
+    await this.execute(() => this.writer, 'turn', CompiledQuery.raw('begin immediate'));
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await this.execute(() => this.writer, true, CompiledQuery.raw('commit'));
+    await this.execute(() => this.writer, 'inside', CompiledQuery.raw('commit'));
     this.endTurnOf(connection as FileConnection);
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
     // SQLite ends a transaction itself on some errors; then there is nothing to roll back.
-    if (this.writer.inTransaction) await this.execute(() => this.writer, true, CompiledQuery.raw('rollback'));
+    if (this.writer.inTransaction) await this.execute(() => this.writer, 'inside', CompiledQuery.raw('rollback'));
     this.endTurnOf(connection as FileConnection);
   }
 
