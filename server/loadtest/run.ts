@@ -67,25 +67,21 @@ function quantile(sorted: number[], q: number): number {
   return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 }
 
-/** Resident memory of the service: its first process and every process it started. */
-function serviceRssMb(pid: number): number {
+/** A `ps` column summed over the service: its first process and every process it started (0 when ps fails). */
+function summedOverService(pid: number, column: 'rss' | 'times'): number {
   try {
-    const out = execFileSync('ps', ['-o', 'rss=', '--ppid', String(pid), '-p', String(pid)], { encoding: 'utf8' });
-    return out.split('\n').reduce((sum, line) => sum + (Number(line.trim()) || 0), 0) / 1024;
-  } catch {
-    return 0;
-  }
-}
-
-/** CPU seconds the service has used: its first process and every process it started. */
-function serviceCpuSeconds(pid: number): number {
-  try {
-    const out = execFileSync('ps', ['-o', 'times=', '--ppid', String(pid), '-p', String(pid)], { encoding: 'utf8' });
+    const out = execFileSync('ps', ['-o', `${column}=`, '--ppid', String(pid), '-p', String(pid)], { encoding: 'utf8' });
     return out.split('\n').reduce((sum, line) => sum + (Number(line.trim()) || 0), 0);
   } catch {
     return 0;
   }
 }
+
+/** Resident memory of the service, in MB. */
+const serviceRssMb = (pid: number) => summedOverService(pid, 'rss') / 1024;
+
+/** CPU seconds the service has used. */
+const serviceCpuSeconds = (pid: number) => summedOverService(pid, 'times');
 
 async function startService(env: NodeJS.ProcessEnv, workers: number): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
