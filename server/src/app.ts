@@ -8,13 +8,14 @@ import type { AppContext } from './appContext.js';
 import { createDatabase, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { installErrorHandler, refuse } from './errors.js';
-import { sessionGuard } from './features/auth/index.js';
+import { sessionCaller, sessionGuard } from './features/auth/index.js';
 import { featureLimits, features, type LimitRequests } from './features/index.js';
 import { type HintBus, localHintBus } from './hints/hints.js';
 import { clientErrorAnswer, cutUnreadAnswers, endIncompleteRequests, serverFactoryFor } from './http/httpServer.js';
 import { installJsonParser } from './http/jsonBodies.js';
 import { RequestLog, requestSerializer } from './http/requestLog.js';
 import { fallbackSecurityHeaders, installSecurityHeaders } from './http/securityHeaders.js';
+import { ShortcutDoor } from './http/shortcuts.js';
 import { registerWebBuild } from './http/webBuild.js';
 import type { Mailer } from './mail/mailer.js';
 import { createOutboxMailer } from './mail/outbox.js';
@@ -22,6 +23,7 @@ import { createSmtpMailer } from './mail/smtp.js';
 import { AnswerCache } from './responseList/cache.js';
 import { groupsAndPlansFrom } from './responseList/compose.js';
 import { registerPollRoute } from './responseList/pollRoute.js';
+import { unchangedPollShortcut } from './responseList/unchangedPoll.js';
 import { serviceProcesses, type Settings } from './settings.js';
 import { DecodeQueue } from './storage/decodeQueue.js';
 import { registerDefaultPictures } from './storage/defaultPictures.js';
@@ -31,6 +33,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** "METHOD /path" of every route, in the order they were registered. */
     routeList: string[];
+    /** The shortcuts' door in front of the routes (tests read how many answers it gave). */
+    shortcutDoor: ShortcutDoor;
   }
 }
 
@@ -41,6 +45,8 @@ export interface AppDeps {
   now?: () => Date;
   mailer?: Mailer;
   limits?: LimitRequests;
+  /** Whether the frequent polls are answered before Fastify (src/http/shortcuts.ts); on by default. */
+  shortcuts?: boolean;
   /** Carries hints to the live channels of every process; by default this process's own. */
   hints?: HintBus;
   /** The picture decodes (tests hold its places); one of the settings' size otherwise. */
@@ -93,12 +99,14 @@ function defaultMailer(settings: Settings, now: () => Date): Mailer {
 
 /** The whole HTTP service without listening, so tests can `inject` requests. */
 export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstance {
+  const requestLog = new RequestLog(settings.requestLog);
+  const door = new ShortcutDoor(requestLog);
   const app = Fastify({
     logger: loggerOption(deps.log),
-    logController: new RequestLog(settings.requestLog),
+    logController: requestLog,
     bodyLimit: largestBodyBytes,
     trustProxy: settings.trustProxy,
-    serverFactory: serverFactoryFor(settings),
+    serverFactory: serverFactoryFor(settings, door),
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     clientErrorHandler: clientErrorAnswer,
@@ -134,6 +142,12 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     decodes: deps.decodes ?? new DecodeQueue(decodeShare(settings), settings.decodes.maxWaitMs),
   };
 
+  app.decorate('shortcutDoor', door);
+  if (deps.shortcuts !== false) {
+    const shortcuts = [unchangedPollShortcut(ctx), ...features.flatMap((feature) => feature.shortcuts?.(ctx) ?? [])];
+    door.open(app, sessionCaller(ctx), shortcuts);
+  }
+
   if (ownsDb) app.addHook('onReady', () => migrateToLatest(db));
   app.addHook('onClose', async () => {
     await mailer.close();
@@ -148,7 +162,10 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     for (const feature of features) feature.openRoutes?.(open, ctx);
   });
   app.register(async (api) => {
-    api.addHook('onRequest', sessionGuard(ctx));
+    api.addHook(
+      'onRequest',
+      sessionGuard(ctx, (raw) => door.checkedCaller(raw)),
+    );
     registerPollRoute(api, ctx);
     for (const feature of features) feature.routes?.(api, ctx);
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from './appContext.js';
+import type { Shortcut } from './http/shortcuts.js';
 import type { RecordSources } from './responseList/recordParts.js';
 
 /**
@@ -13,6 +14,8 @@ export interface Feature {
   openRoutes?(app: FastifyInstance, ctx: AppContext): void;
   /** Calls of a signed-in user: registered behind the session guard. */
   routes?(api: FastifyInstance, ctx: AppContext): void;
+  /** Answers to its most frequent calls given before Fastify sees them (src/http/shortcuts.ts). */
+  shortcuts?(ctx: AppContext): Shortcut[];
   /** What it adds to the response list. */
   records?: RecordSources;
   /** Paths whose rest is a secret (a token that calendar apps GET): the request log shows only the path. */

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyServerFactory } from 'fastify';
 import { serviceProcesses, type Settings } from '#src/settings.js';
 
 import { fallbackSecurityHeaders } from './securityHeaders.js';
+import type { ShortcutDoor } from './shortcuts.js';
 
 /**
  * The connections one client address may hold in this process. Several processes on one
@@ -23,9 +24,9 @@ function perAddressCap(settings: Settings): number {
  * and its whole request within fixed times (a body shorter than its Content-Length is cut
  * off by the request timeout), idle keep-alive connections close, one client address may
  * hold only so many connections at once, and the process no more than its file descriptors
- * allow: the ones beyond are closed at once.
+ * allow: the ones beyond are closed at once. Requests pass the shortcuts' door first.
  */
-export function serverFactoryFor(settings: Settings): FastifyServerFactory {
+export function serverFactoryFor(settings: Settings, door: ShortcutDoor): FastifyServerFactory {
   const perAddress = perAddressCap(settings);
   return (handler) => {
     const server = http.createServer(
@@ -36,7 +37,7 @@ export function serverFactoryFor(settings: Settings): FastifyServerFactory {
         // How often the two timeouts above are checked; Node's default is every 30 s.
         connectionsCheckingInterval: 1_000,
       },
-      handler,
+      door.handlerAround(handler),
     );
     // Counted here: Node's own `maxConnections` does not hold in a cluster worker.
     const open = new Map<string, number>();

@@ -40,23 +40,23 @@ class BodyError extends Error {
   }
 }
 
+/** A JSON body as the routes parse it, or the refusal's code and message. */
+export function parseJsonBody(text: string): { value: unknown } | { error: BodyError } {
+  if (text === '') return { error: new BodyError('FST_ERR_CTP_EMPTY_JSON_BODY', 'empty JSON body') };
+  if (jsonDepth(text, maxJsonDepth) > maxJsonDepth) return { error: new BodyError('WENDARO_JSON_TOO_DEEP', 'body nested too deep') };
+  try {
+    return { value: secureJson.parse(text, { protoAction: 'error', constructorAction: 'error' }) };
+  } catch {
+    return { error: new BodyError('FST_ERR_CTP_INVALID_JSON_BODY', 'malformed JSON') };
+  }
+}
+
 /** JSON bodies: refused cheaply when nested too deep; prototype keys refused as Fastify does. */
 export function installJsonParser(app: FastifyInstance): void {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text === '') {
-      done(new BodyError('FST_ERR_CTP_EMPTY_JSON_BODY', 'empty JSON body'), undefined);
-      return;
-    }
-    if (jsonDepth(text, maxJsonDepth) > maxJsonDepth) {
-      done(new BodyError('WENDARO_JSON_TOO_DEEP', 'body nested too deep'), undefined);
-      return;
-    }
-    try {
-      done(null, secureJson.parse(text, { protoAction: 'error', constructorAction: 'error' }));
-    } catch {
-      done(new BodyError('FST_ERR_CTP_INVALID_JSON_BODY', 'malformed JSON'), undefined);
-    }
+    const parsed = parseJsonBody(typeof body === 'string' ? body : body.toString('utf8'));
+    if ('error' in parsed) done(parsed.error, undefined);
+    else done(null, parsed.value);
   });
 }

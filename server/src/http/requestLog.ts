@@ -1,4 +1,4 @@
-import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+import { type FastifyBaseLogger, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
 /** An address as the request log shows it: what follows a secret path is hidden, the query too. */
 export function loggedUrl(url: string, secretPaths: readonly string[]): string {
@@ -44,12 +44,28 @@ export class RequestLog extends LogController {
 
   override incomingRequest(): void {}
 
+  /** Whether an answer gets a line: `sampled` marks one of the ordinary ones, null none. */
+  private lineFor(failed: boolean, statusCode: number, responseTime: number): { sampled?: number } | null {
+    const always = failed || statusCode >= 400 || responseTime >= this.settings.slowMs;
+    if (always) return {};
+    return ++this.ordinary % this.settings.everyNth === 0 ? { sampled: this.settings.everyNth } : null;
+  }
+
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const responseTime = reply.elapsedTime;
-    const always = error != null || reply.statusCode >= 400 || responseTime >= this.settings.slowMs;
-    if (!always && ++this.ordinary % this.settings.everyNth !== 0) return;
-    const line = { req: request, res: reply, responseTime, ...(always ? {} : { sampled: this.settings.everyNth }) };
+    const mark = this.lineFor(error != null, reply.statusCode, responseTime);
+    if (mark === null) return;
+    const line = { req: request, res: reply, responseTime, ...mark };
     if (error != null) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request completed');
+  }
+
+  /** The line of an answer a shortcut gave before Fastify saw the request; counted with the others. */
+  shortcutCompleted(
+    log: FastifyBaseLogger,
+    line: { req: { method?: string; url?: string; remoteAddress?: string }; res: { statusCode: number }; responseTime: number },
+  ): void {
+    const mark = this.lineFor(false, line.res.statusCode, line.responseTime);
+    if (mark !== null) log.info({ ...line, ...mark, shortcut: true }, 'request completed');
   }
 }

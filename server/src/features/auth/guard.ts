@@ -1,10 +1,12 @@
 import crypto from 'node:crypto';
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { maxId } from 'wendaro-contract';
 
 import type { AppContext } from '#src/appContext.js';
 import { refuse } from '#src/errors.js';
+import type { SessionCaller } from '#src/http/shortcuts.js';
 
 import { isLiveSession } from './sessions.js';
 
@@ -15,15 +17,15 @@ declare module 'fastify' {
   }
 }
 
-function headerText(request: FastifyRequest, name: string): string | undefined {
-  const value = request.headers[name];
+function headerText(headers: IncomingHttpHeaders, name: string): string | undefined {
+  const value = headers[name];
   return typeof value === 'string' ? value : undefined;
 }
 
 /** The `USERID` + `rememberTokenApi` pair, when it is well-formed. */
-export function sessionHeaders(request: FastifyRequest): { userId: number; token: string } | undefined {
-  const userIdText = headerText(request, 'userid');
-  const token = headerText(request, 'remembertokenapi');
+export function sessionHeaders(headers: IncomingHttpHeaders): { userId: number; token: string } | undefined {
+  const userIdText = headerText(headers, 'userid');
+  const token = headerText(headers, 'remembertokenapi');
   if (userIdText === undefined || token === undefined || !/^[0-9]{1,10}$/.test(userIdText)) return undefined;
   const userId = Number(userIdText);
   // Beyond the largest id there is no user; PostgreSQL would refuse to compare it.
@@ -32,16 +34,29 @@ export function sessionHeaders(request: FastifyRequest): { userId: number; token
   return { userId, token };
 }
 
+/** The user whose live session the headers carry (the call is a use of it), or undefined. */
+export function sessionCaller(ctx: AppContext): SessionCaller {
+  return async (headers) => {
+    const claimed = sessionHeaders(headers);
+    if (claimed === undefined) return undefined;
+    return (await isLiveSession(ctx.db, claimed.userId, claimed.token, ctx.now(), ctx.settings.sessions)) ? claimed.userId : undefined;
+  };
+}
+
 /**
- * Runs before the body is parsed, so nothing of an unauthenticated request is processed.
+ * Runs before the body is parsed, so nothing of an unauthenticated request is processed. A
+ * request a shortcut handed on was checked there (`checkedCaller`) and is not asked again.
  */
-export function sessionGuard(ctx: AppContext): onRequestAsyncHookHandler {
+export function sessionGuard(
+  ctx: AppContext,
+  checkedCaller: (raw: IncomingMessage) => number | undefined = () => undefined,
+): onRequestAsyncHookHandler {
+  const caller = sessionCaller(ctx);
   return async function guard(request: FastifyRequest, reply: FastifyReply) {
-    const claimed = sessionHeaders(request);
-    if (claimed === undefined || !(await isLiveSession(ctx.db, claimed.userId, claimed.token, ctx.now(), ctx.settings.sessions))) {
-      return refuse(reply, 401, 'unauthorized');
-    }
-    request.userId = claimed.userId;
+    const checked = checkedCaller(request.raw);
+    const userId = checked !== undefined && checked === sessionHeaders(request.headers)?.userId ? checked : await caller(request.headers);
+    if (userId === undefined) return refuse(reply, 401, 'unauthorized');
+    request.userId = userId;
     return undefined;
   };
 }
@@ -50,7 +65,7 @@ export function sessionGuard(ctx: AppContext): onRequestAsyncHookHandler {
 export function apiAuthGuard(ctx: AppContext): onRequestAsyncHookHandler {
   const expected = Buffer.from(ctx.settings.apiAuth, 'utf8');
   return async function checkApiAuth(request: FastifyRequest, reply: FastifyReply) {
-    const given = headerText(request, 'apiauth');
+    const given = headerText(request.headers, 'apiauth');
     if (given === undefined) return refuse(reply, 401, 'apiauth is missing');
     const givenBytes = Buffer.from(given, 'utf8');
     if (givenBytes.length !== expected.length || !crypto.timingSafeEqual(givenBytes, expected)) {

@@ -12,7 +12,7 @@ export const auth: Feature = {
 
 export { countAddressCheck } from './addressChecks.js';
 export { codeCheckRefusal, codeRequestRefusal, sendCode } from './codes.js';
-export { sessionGuard } from './guard.js';
+export { sessionCaller, sessionGuard } from './guard.js';
 export { consumeChangeCode, issueChangeCodeIn, type SignInAddress, voidChangeCodes } from './oneTimeCode.js';
 export { createSession, liveSessionEnd } from './sessions.js';
 export { defaultSignInLimits, type SignInLimits } from './signInLimits.js';

@@ -14,7 +14,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
     ctx,
     'logout',
     async (request) => {
-      const claimed = sessionHeaders(request);
+      const claimed = sessionHeaders(request.headers);
       if (claimed !== undefined) {
         await endSession(ctx.db, claimed.userId, claimed.token);
         // A live channel held with this session closes.

@@ -20,15 +20,6 @@ function toMessageRecord(row: MessageRow): MessageRecord {
   };
 }
 
-/** The messages of the user's current groups. */
-const messagesOfMember = (db: Db, userId: number) =>
-  db
-    .selectFrom('messages')
-    .selectAll()
-    .where('group_id', 'in', (eb) =>
-      eb.selectFrom('group_members').select('group_id').where('user_id', '=', userId).where('removed_at', 'is', null),
-    );
-
 // Every chat poll asks one of these, so they are compiled once.
 // The newest of the user's messages: of each group only its newest page (found from the
 // group's own index, whatever the length of its history), then the newest of those.
@@ -54,8 +45,17 @@ const newestMessages = reusedQuery((db: Db, values: { userId: number }) =>
     .orderBy('messages.id', 'desc')
     .limit(firstPollSize),
 );
+// Driven from the member's groups: each group's index is searched from `lastId` on, so a
+// poll reads only the member's newer messages, however busy other groups are.
 const messagesAfterId = reusedQuery((db: Db, values: { userId: number; lastId: number }) =>
-  messagesOfMember(db, values.userId).where('id', '>', values.lastId).orderBy('id', 'asc').limit(petrolPageSize),
+  db
+    .selectFrom('group_members')
+    .innerJoin('messages', (join) => join.onRef('messages.group_id', '=', 'group_members.group_id').on('messages.id', '>', values.lastId))
+    .selectAll('messages')
+    .where('group_members.user_id', '=', values.userId)
+    .where('group_members.removed_at', 'is', null)
+    .orderBy('messages.id', 'asc')
+    .limit(petrolPageSize),
 );
 
 /** Messages of the user's current groups after `lastId`, oldest first, a page at a time. */

@@ -7,12 +7,16 @@ import { contractRoute } from '#src/http/contractRoute.js';
 
 import { insertMessage, messagesAfter } from './chatData.js';
 import { takeChatMessage } from './chatLimits.js';
+import { pageReadBefore } from './chatShortcut.js';
 
 // Messages are no part of the response list: a message moves no version counter. The
 // group's members are told of it on their live channels once it is stored.
 
 export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
-  contractRoute(app, ctx, 'chatPetrol', (request) => messagesAfter(ctx.db, request.userId, request.body.lastId));
+  contractRoute(app, ctx, 'chatPetrol', async (request) => {
+    const { lastId } = request.body;
+    return pageReadBefore(request.raw, request.userId, lastId) ?? messagesAfter(ctx.db, request.userId, lastId);
+  });
 
   contractRoute(app, ctx, 'sendChatMessage', async (request) => {
     const { group_id: groupId, body } = request.body;
