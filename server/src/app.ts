@@ -22,6 +22,7 @@ import { createOutboxMailer } from './mail/outbox.js';
 import { createSmtpMailer } from './mail/smtp.js';
 import { AnswerCache } from './responseList/cache.js';
 import { groupsAndPlansFrom } from './responseList/compose.js';
+import { PartStore } from './responseList/partStore.js';
 import { registerPollRoute } from './responseList/pollRoute.js';
 import { unchangedPollShortcut } from './responseList/unchangedPoll.js';
 import { serviceProcesses, type Settings } from './settings.js';
@@ -45,6 +46,8 @@ export interface AppDeps {
   now?: () => Date;
   mailer?: Mailer;
   limits?: LimitRequests;
+  /** The folder where the processes of this run share the answer's parts (main.ts makes it); none: not shared. */
+  partStoreDir?: string;
   /** Whether the frequent polls are answered before Fastify (src/http/shortcuts.ts); on by default. */
   shortcuts?: boolean;
   /** Carries hints to the live channels of every process; by default this process's own. */
@@ -87,9 +90,14 @@ function decodeShare(settings: Settings): number {
   return Math.max(1, Math.ceil(settings.decodes.concurrency / processes));
 }
 
-/** The cache of the response list, from every feature's records. */
-export function answerCacheFor(settings: Settings): AnswerCache {
-  return new AnswerCache(settings.answerCacheBytes, groupsAndPlansFrom(features.map((feature) => feature.records)), settings.publicUrl);
+/** The cache of the response list, from every feature's records; `partStoreDir`: the run's shared part files. */
+export function answerCacheFor(settings: Settings, partStoreDir?: string): AnswerCache {
+  return new AnswerCache(
+    settings.answerCacheBytes,
+    groupsAndPlansFrom(features.map((feature) => feature.records)),
+    settings.publicUrl,
+    partStoreDir !== undefined ? new PartStore(partStoreDir) : undefined,
+  );
 }
 
 function defaultMailer(settings: Settings, now: () => Date): Mailer {
@@ -136,7 +144,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     now,
     mailer,
     limits: featureLimits(settings, deps.limits),
-    answers: deps.answers ?? answerCacheFor(settings),
+    answers: deps.answers ?? answerCacheFor(settings, deps.partStoreDir),
     checkAnswers: deps.checkAnswers ?? false,
     hints: deps.hints ?? localHintBus(),
     decodes: deps.decodes ?? new DecodeQueue(decodeShare(settings), settings.decodes.maxWaitMs),

@@ -6,20 +6,25 @@ import { migrateToLatest } from './db/migrate.js';
 import { relayHints } from './hints/clusterHints.js';
 import { startHintBus } from './hints/hintBus.js';
 import { outboxDir } from './mail/outbox.js';
+import { startPartStoreRun } from './responseList/partStore.js';
 import { describeSettings, readSettings, serviceProcesses, type Settings } from './settings.js';
 import { sweepAgeMs, sweepPictureFiles } from './storage/pictureSweep.js';
 
 // The service: one process, or WENDARO_WORKERS processes on one port (node:cluster). Nothing
 // one process keeps in memory is needed by another: sessions, limits and the version
-// counters behind the answer cache live in the database.
+// counters behind the answer cache live in the database; the answer's parts one process
+// built are shared with the others through files of this run (responseList/partStore.ts).
 
 const settings = readSettings();
 
+/** How the primary tells its service processes the run's folder of shared answer parts. */
+const partStoreVariable = 'WENDARO_PART_STORE_RUN';
+
 /** Runs the service in this process; the port it listens on. */
-async function serve(settings: Settings): Promise<number> {
+async function serve(settings: Settings, partStoreDir: string | undefined): Promise<number> {
   const db = createDatabase({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl });
   const hints = await startHintBus(settings, db);
-  const app = buildApp(settings, { db, hints });
+  const app = buildApp(settings, { db, hints, partStoreDir });
   await app.listen({ port: settings.port, host: settings.host });
 
   let closing = false;
@@ -74,9 +79,10 @@ if (cluster.isPrimary) {
   console.log(JSON.stringify({ settings: describeSettings(settings) }));
   await sweepPictures();
   setInterval(() => void sweepPictures(), sweepAgeMs).unref();
+  const partStoreDir = await startPartStoreRun(settings.dataDir);
   const processes = serviceProcesses(settings);
   if (processes <= 1) {
-    announce(await serve(settings));
+    announce(await serve(settings, partStoreDir));
   } else {
     // Announced once every process serves, so that whoever waits for it finds them all.
     let listening = 0;
@@ -92,7 +98,7 @@ if (cluster.isPrimary) {
       if (stopping) return;
       const ending = signal ?? code;
       console.error(`service process ${worker.process.pid} ended (${ending}); starting another`);
-      cluster.fork();
+      cluster.fork({ [partStoreVariable]: partStoreDir });
     });
     for (const signal of ['SIGTERM', 'SIGINT'] as const) {
       process.on(signal, () => {
@@ -100,8 +106,8 @@ if (cluster.isPrimary) {
         for (const worker of Object.values(cluster.workers ?? {})) worker?.kill(signal);
       });
     }
-    for (let i = 0; i < processes; i++) cluster.fork();
+    for (let i = 0; i < processes; i++) cluster.fork({ [partStoreVariable]: partStoreDir });
   }
 } else {
-  await serve(settings);
+  await serve(settings, process.env[partStoreVariable]);
 }

@@ -7,6 +7,7 @@ import { loadOwnUserRecord } from '#src/users/userRecord.js';
 
 import { type AnswerVersions, type GroupsAndPlans, readAnswerCounter, readAnswerVersions } from './compose.js';
 import { constantPiece, gzipOf, type Piece, pieceOf, textOf } from './gzipPieces.js';
+import type { GroupPart, PartStore } from './partStore.js';
 
 // The response list from parts kept under the database's version counters: per group its
 // record and its plans' records (the same for every member), per user their own record,
@@ -14,19 +15,13 @@ import { constantPiece, gzipOf, type Piece, pieceOf, textOf } from './gzipPieces
 // from the parts (gzip allows a stream of pieces compressed each on its own), so a change in
 // one group costs that group's records and compression, once for all of its members. The
 // key is read from the database on every call, so the cache stays true with any number of
-// service processes; each process builds and compresses the parts it serves itself. Nothing
+// service processes; a part one process built is read by the others from the part store
+// (files in the data folder) instead of being built again. Nothing
 // of the request enters a key: the records' picture addresses come from a setting.
 //
 // A poll's entity tag is the caller's answer counter (one row, moved by every change of what
 // the answer holds), so an unchanged poll costs one lookup whatever the number of groups.
 // The counters of the parts are read after it: an answer is never older than its tag says.
-
-/** A group's share of every member's answer. */
-interface GroupPart {
-  group: Piece;
-  /** Its plans' records, comma-separated in id order; null when it has none. */
-  plans: Piece | null;
-}
 
 /** Which answer a caller gets now: read from the database, one query. */
 export interface AnswerKey {
@@ -47,6 +42,8 @@ export interface Answer {
 /** What the cache did since it started: the tests read it. */
 export interface AnswerCacheStats {
   groupParts: number;
+  /** Group parts read from the part store instead of built. */
+  storedParts: number;
   userParts: number;
   assembled: number;
 }
@@ -76,13 +73,15 @@ export class AnswerCache {
   private readonly tagPrefix: string;
   /** Parts being built, so that parallel polls of members of one group build it once. */
   private readonly building = new Map<string, Promise<GroupPart | undefined>>();
-  readonly stats: AnswerCacheStats = { groupParts: 0, userParts: 0, assembled: 0 };
+  readonly stats: AnswerCacheStats = { groupParts: 0, storedParts: 0, userParts: 0, assembled: 0 };
 
   constructor(
     private readonly maxBytes: number,
     private readonly groupsAndPlans: GroupsAndPlans,
     /** The records' picture addresses start with it (empty: relative to the service). */
     private readonly publicUrl: string,
+    /** Where the processes share the parts they built; none: each builds its own. */
+    private readonly partStore?: PartStore,
   ) {
     const share = (part: number) => Math.max(1, Math.floor(maxBytes * part));
     this.parts = new LRUCache({ maxSize: share(0.6), sizeCalculation: (part) => Math.max(1, bytesOf(part.group) + bytesOf(part.plans)) });
@@ -195,11 +194,29 @@ export class AnswerCache {
   }
 
   private async buildParts(db: Db, groups: AnswerVersions['groups']): Promise<Map<number, GroupPart>> {
+    const parts = new Map<number, GroupPart>();
+    let toBuild = groups;
+    if (this.partStore !== undefined) {
+      const store = this.partStore;
+      const stored = await Promise.all(groups.map((group) => store.read(group.id, group.version)));
+      toBuild = [];
+      groups.forEach((group, i) => {
+        const part = stored[i];
+        if (part === undefined) {
+          toBuild.push(group);
+          return;
+        }
+        parts.set(group.id, part);
+        this.stats.storedParts += 1;
+        this.parts.set(`${group.id}:${group.version}`, part);
+      });
+      if (toBuild.length === 0) return parts;
+    }
     // The records just built belong to the versions read in the key or to later ones: a
     // change committed since is already in them, never the other way round.
     const built = await this.groupsAndPlans(
       db,
-      groups.map((group) => group.id),
+      toBuild.map((group) => group.id),
       this.publicUrl,
     );
     const plansOf = new Map<number, string[]>();
@@ -208,7 +225,6 @@ export class AnswerCache {
       texts.push(JSON.stringify(plan));
       plansOf.set(plan.group_id, texts);
     }
-    const parts = new Map<number, GroupPart>();
     await Promise.all(
       built.groups.map(async (group) => {
         const plans = plansOf.get(group.id);
@@ -219,11 +235,12 @@ export class AnswerCache {
         parts.set(group.id, { group: groupPiece, plans: plansPiece });
       }),
     );
-    for (const group of groups) {
+    for (const group of toBuild) {
       const part = parts.get(group.id);
       if (part === undefined) continue;
       this.stats.groupParts += 1;
       this.parts.set(`${group.id}:${group.version}`, part);
+      void this.partStore?.write(group.id, group.version, part);
     }
     return parts;
   }
