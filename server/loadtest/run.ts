@@ -30,6 +30,8 @@ const stepUsers = Number(process.env.LOADTEST_STEP_USERS ?? 2_000);
 // Each step adds a share of the users already online (at least stepUsers), so a high limit is
 // reached in few steps and still found to within that share.
 const stepGrowth = Number(process.env.LOADTEST_STEP_GROWTH ?? 0.2);
+// Where the first step starts: a run that is after one limit need not climb to it again.
+const firstUsers = Number(process.env.LOADTEST_FIRST_USERS ?? stepUsers);
 const stepSeconds = Number(process.env.LOADTEST_STEP_SECONDS ?? 45);
 const clientProcesses = Number(process.env.LOADTEST_CLIENTS ?? 4);
 const live = process.env.LOADTEST_LIVE !== '0';
@@ -147,7 +149,8 @@ async function ramp(
   let started = 0;
   try {
     while (started < world.users.length) {
-      const batch = world.users.slice(started, started + Math.max(stepUsers, Math.round(started * stepGrowth)));
+      const added = started === 0 ? firstUsers : Math.max(stepUsers, Math.round(started * stepGrowth));
+      const batch = world.users.slice(started, started + added);
       for (let c = 0; c < clients.length; c++) {
         const mine = batch.filter((_, i) => i % clients.length === c);
         // Each client process connects from an address of its own: ports enough for its channels.
