@@ -41,7 +41,8 @@ export interface Report {
   /** Channels open now, and how many dropped since the last report. */
   channels: number;
   drops: number;
-  errors: number;
+  /** Failed calls by kind: `<path> <status>` or `<path> <error code>`, `channel` for a channel never opened. */
+  errors: Record<string, number>;
   /** This client's own load since the last report: CPU (cores) and its event loop's p99 delay (ms). */
   cores: number;
   loopDelayP99: number;
@@ -55,7 +56,8 @@ let changes: number[] = [];
 let deliveries: number[] = [];
 let channels = 0;
 let drops = 0;
-let errors = 0;
+let errors: Record<string, number> = {};
+const failed = (kind: string) => void (errors[kind] = (errors[kind] ?? 0) + 1);
 /** Messages of this run say when they were written: `load <ms since the epoch>`. */
 const stampPrefix = 'load ';
 const stampsInAnswer = /"user_id":(\d+),"type":\d+,"body":"load ([0-9.]+)"/g;
@@ -100,15 +102,15 @@ function post(
   });
 }
 
-async function timed<T extends { status: number }>(list: number[], call: () => Promise<T>): Promise<T | null> {
+async function timed<T extends { status: number }>(list: number[], path: string, call: () => Promise<T>): Promise<T | null> {
   const t0 = performance.now();
   try {
     const answer = await call();
     list.push(performance.now() - t0);
-    if (answer.status >= 400) errors++;
+    if (answer.status >= 400) failed(`${path} ${answer.status}`);
     return answer;
-  } catch {
-    errors++;
+  } catch (error) {
+    failed(`${path} ${(error as NodeJS.ErrnoException).code ?? (error as Error).message}`);
     return null;
   }
 }
@@ -131,7 +133,7 @@ function simulate(user: User, inRoom: boolean, live: boolean, chatEveryMs: numbe
   let lastId = 'null' as number | 'null';
   let connected = false;
   const initialize = async () => {
-    const answer = await timed(polls, () =>
+    const answer = await timed(polls, '/api/initialize', () =>
       post('/api/initialize', {}, etag !== undefined ? { ...headers, 'if-none-match': etag } : headers),
     );
     if (answer?.etag !== undefined) etag = answer.etag;
@@ -144,7 +146,7 @@ function simulate(user: User, inRoom: boolean, live: boolean, chatEveryMs: numbe
     started = true;
   });
   const chat = async () => {
-    const answer = await timed(polls, () => post('/api/chat/petrol', { lastId }, headers));
+    const answer = await timed(polls, '/api/chat/petrol', () => post('/api/chat/petrol', { lastId }, headers));
     if (answer === null) return;
     // As the app, the phone reads the messages (a longer page comes compressed); the
     // response lists are never unpacked. The newest id of a page, read without parsing it all.
@@ -164,9 +166,9 @@ function simulate(user: User, inRoom: boolean, live: boolean, chatEveryMs: numbe
   setTimeout(
     function write() {
       const group = user.groups[Math.floor(Math.random() * user.groups.length)];
-      void timed(changes, () => post('/api/chat/write', { group_id: group, body: `${stampPrefix}${Date.now()}` }, headers)).finally(() =>
-        setTimeout(write, chatEveryMs * 2 * Math.random()),
-      );
+      void timed(changes, '/api/chat/write', () =>
+        post('/api/chat/write', { group_id: group, body: `${stampPrefix}${Date.now()}` }, headers),
+      ).finally(() => setTimeout(write, chatEveryMs * 2 * Math.random()));
     },
     chatEveryMs * 2 * Math.random(),
   );
@@ -174,7 +176,9 @@ function simulate(user: User, inRoom: boolean, live: boolean, chatEveryMs: numbe
   every(300_000 + Math.random() * 600_000, async () => {
     const plan = user.plans[Math.floor(Math.random() * user.plans.length)];
     if (plan !== undefined)
-      await timed(changes, () => post('/api/participants', { partyId: plan, addParticipants: Math.random() < 0.5 }, headers));
+      await timed(changes, '/api/participants', () =>
+        post('/api/participants', { partyId: plan, addParticipants: Math.random() < 0.5 }, headers),
+      );
   });
 }
 
@@ -258,7 +262,7 @@ function holdChannel(
       if (up) {
         channels--;
         drops++;
-      } else errors++;
+      } else failed('channel');
       setConnected(false);
       if (pollTimer !== null) clearTimeout(pollTimer);
       if (ping !== null) clearInterval(ping);
@@ -299,5 +303,5 @@ setInterval(() => {
   changes = [];
   deliveries = [];
   drops = 0;
-  errors = 0;
+  errors = {};
 }, 5_000);

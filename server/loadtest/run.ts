@@ -40,6 +40,13 @@ const engines = (process.env.LOADTEST_ENGINES ?? 'sqlite,postgres').split(',');
 const p99Limit = 50;
 const shape: LoadShape = { users: maxUsers, groupsPerUser: 10, membersPerGroup: 20, plansPerGroup: 10 };
 const cores = os.availableParallelism();
+
+/** "0 errors", or their number and kinds: "3 errors (/api/chat/write 429 ×2, channel ×1)". */
+function errorsText(errors: Record<string, number>): string {
+  const kinds = Object.entries(errors).sort((a, b) => b[1] - a[1]);
+  const total = kinds.reduce((sum, [, count]) => sum + count, 0);
+  return total === 0 ? '0 errors' : `${total} errors (${kinds.map(([kind, count]) => `${kind} ×${count}`).join(', ')})`;
+}
 const manyProcesses = Math.max(2, Math.min(cores - clientProcesses, 8));
 const workerCounts = (process.env.LOADTEST_WORKERS ?? `1,${manyProcesses}`).split(',').map(Number);
 
@@ -49,7 +56,8 @@ interface Step {
   p50: number;
   p99: number;
   changes: number;
-  errors: number;
+  /** Failed calls by kind, as the clients counted them. */
+  errors: Record<string, number>;
   rssMb: number;
   /** Chat delivery: write to each other online member's receipt (ms), and how many receipts. */
   deliveryP50: number;
@@ -128,7 +136,7 @@ async function ramp(
   let polls: number[] = [];
   let deliveries: number[] = [];
   let changes = 0;
-  let errors = 0;
+  let errors: Record<string, number> = {};
   let drops = 0;
   let clientCores = 0;
   let clientLoopDelayP99 = 0;
@@ -138,7 +146,7 @@ async function ramp(
       polls.push(...report.polls);
       deliveries.push(...report.deliveries);
       changes += report.changes.length;
-      errors += report.errors;
+      for (const [kind, count] of Object.entries(report.errors)) errors[kind] = (errors[kind] ?? 0) + count;
       drops += report.drops;
       clientCores = Math.max(clientCores, report.cores);
       clientLoopDelayP99 = Math.max(clientLoopDelayP99, report.loopDelayP99);
@@ -162,7 +170,7 @@ async function ramp(
       polls = [];
       deliveries = [];
       changes = 0;
-      errors = 0;
+      errors = {};
       drops = 0;
       clientCores = 0;
       clientLoopDelayP99 = 0;
@@ -192,7 +200,7 @@ async function ramp(
       };
       steps.push(step);
       console.log(
-        `${label.padEnd(26)} ${String(step.users).padStart(6)} users ${step.perSecond.toFixed(0).padStart(6)} req/s  p50 ${step.p50.toFixed(1).padStart(6)} ms  p99 ${step.p99.toFixed(1).padStart(6)} ms  ${step.changes} changes  ${step.errors} errors  ${step.rssMb.toFixed(0)} MB  delivery p50 ${step.deliveryP50.toFixed(0)} ms p99 ${step.deliveryP99.toFixed(0)} ms (${step.deliveries})  ${step.channels} channels ${step.drops} dropped  service ${step.serviceCores.toFixed(1)} cores, busiest client ${step.clientCores.toFixed(2)} cores, loop delay p99 ${step.clientLoopDelayP99.toFixed(1)} ms`,
+        `${label.padEnd(26)} ${String(step.users).padStart(6)} users ${step.perSecond.toFixed(0).padStart(6)} req/s  p50 ${step.p50.toFixed(1).padStart(6)} ms  p99 ${step.p99.toFixed(1).padStart(6)} ms  ${step.changes} changes  ${errorsText(step.errors)}  ${step.rssMb.toFixed(0)} MB  delivery p50 ${step.deliveryP50.toFixed(0)} ms p99 ${step.deliveryP99.toFixed(0)} ms (${step.deliveries})  ${step.channels} channels ${step.drops} dropped  service ${step.serviceCores.toFixed(1)} cores, busiest client ${step.clientCores.toFixed(2)} cores, loop delay p99 ${step.clientLoopDelayP99.toFixed(1)} ms`,
       );
       if (step.p99 > p99Limit) break;
     }
