@@ -24,7 +24,7 @@ import { AnswerCache } from './responseList/cache.js';
 import { groupsAndPlansFrom } from './responseList/compose.js';
 import { PartStore } from './responseList/partStore.js';
 import { registerPollRoute } from './responseList/pollRoute.js';
-import { unchangedPollShortcut } from './responseList/unchangedPoll.js';
+import { pollShortcut } from './responseList/pollShortcut.js';
 import { serviceProcesses, type Settings } from './settings.js';
 import { DecodeQueue } from './storage/decodeQueue.js';
 import { registerDefaultPictures } from './storage/defaultPictures.js';
@@ -108,7 +108,7 @@ function defaultMailer(settings: Settings, now: () => Date): Mailer {
 /** The whole HTTP service without listening, so tests can `inject` requests. */
 export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstance {
   const requestLog = new RequestLog(settings.requestLog);
-  const door = new ShortcutDoor(requestLog);
+  const door = new ShortcutDoor(requestLog, settings.writeTimeoutMs);
   const app = Fastify({
     logger: loggerOption(deps.log),
     logController: requestLog,
@@ -152,7 +152,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
 
   app.decorate('shortcutDoor', door);
   if (deps.shortcuts !== false) {
-    const shortcuts = [unchangedPollShortcut(ctx), ...features.flatMap((feature) => feature.shortcuts?.(ctx) ?? [])];
+    const shortcuts = [pollShortcut(ctx), ...features.flatMap((feature) => feature.shortcuts?.(ctx) ?? [])];
     door.open(app, sessionCaller(ctx), shortcuts);
   }
 

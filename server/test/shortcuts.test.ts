@@ -1,5 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
 
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { RequestLog } from '../src/http/requestLog.js';
+import { ShortcutDoor } from '../src/http/shortcuts.js';
 import { insertGroup, insertMessage, insertSignedInUser, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestAnswer, type TestApp } from './harness.js';
 
@@ -35,17 +41,27 @@ async function routeAnswer(url: string, body: string | undefined, headers: Recor
   return t.app.inject({ method: 'POST', url, headers, ...(body !== undefined ? { payload: body } : {}) });
 }
 
-/** Sent over the socket, through the door; a raw body is sent as it is. */
-async function socketAnswer(url: string, body: string | undefined, headers: Record<string, string>): Promise<TestAnswer> {
-  const response = await fetch(`${t.baseUrl}${url}`, { method: 'POST', headers, ...(body !== undefined ? { body } : {}) });
-  const rawPayload = Buffer.from(await response.arrayBuffer());
-  return {
-    statusCode: response.status,
-    headers: Object.fromEntries(response.headers),
-    body: rawPayload.toString('utf8'),
-    rawPayload,
-    json: () => JSON.parse(rawPayload.toString('utf8')),
-  };
+/** Sent over the socket, through the door; the answer's bytes as they came (never unpacked). */
+function socketAnswer(url: string, body: string | undefined, headers: Record<string, string>): Promise<TestAnswer> {
+  const { port } = new URL(t.baseUrl);
+  return new Promise((resolve, reject) => {
+    const request = http.request({ host: '127.0.0.1', port, method: 'POST', path: url, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const rawPayload = Buffer.concat(chunks);
+        resolve({
+          statusCode: response.statusCode ?? 0,
+          headers: response.headers,
+          body: rawPayload.toString('utf8'),
+          rawPayload,
+          json: () => JSON.parse(rawPayload.toString('utf8')),
+        });
+      });
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 /**
@@ -64,8 +80,8 @@ const tagOf = async (who: SignedIn) => {
   return String(answer.headers.etag);
 };
 
-// fetch asks for compressed answers unless told otherwise; inject asks for none.
-const json = { 'content-type': 'application/json', 'accept-encoding': 'identity' };
+// As the phones ask: a JSON body, gzip taken.
+const json = { 'content-type': 'application/json', 'accept-encoding': 'gzip' };
 
 type Case = [string, () => Promise<{ url: string; body?: string; headers: Record<string, string> }>, number, boolean];
 
@@ -81,7 +97,7 @@ const cases: Case[] = [
     async () => ({
       url: '/api/initialize',
       headers: {
-        'accept-encoding': 'identity',
+        'accept-encoding': 'gzip',
         userid: ann.headers.userid!,
         remembertokenapi: ann.headers.remembertokenapi!,
         'if-none-match': await tagOf(ann),
@@ -94,6 +110,17 @@ const cases: Case[] = [
     'a poll naming another answer',
     async () => ({ url: '/api/initialize', body: '{}', headers: { ...json, ...ann.headers, 'if-none-match': '"stale"' } }),
     200,
+    true,
+  ],
+  ['a first poll', async () => ({ url: '/api/initialize', body: '{}', headers: { ...json, ...bob.headers } }), 200, true],
+  [
+    'a poll of a phone that takes no gzip',
+    async () => ({
+      url: '/api/initialize',
+      body: '{}',
+      headers: { ...json, ...ann.headers, 'accept-encoding': 'identity', 'if-none-match': await tagOf(ann) },
+    }),
+    304,
     false,
   ],
   [
@@ -180,4 +207,33 @@ describe('shortcuts', () => {
     expect(logged[0]!.req?.url).toBe('/api/initialize');
     expect(lines.join('\n')).not.toContain(ann.headers.remembertokenapi);
   });
+});
+
+describe('a shortcut answer that the client does not read', () => {
+  it('is cut off after the write timeout, as the routes cut theirs', async () => {
+    const app = Fastify();
+    const door = new ShortcutDoor(new RequestLog({ everyNth: 1, slowMs: 60_000 }), 500);
+    const large = Buffer.alloc(32 * 1024 * 1024, 'x');
+    door.open(app, async () => 1, [
+      {
+        path: '/large',
+        maxBodyBytes: 0,
+        answer: async () => ({ status: 200, headers: ['content-length', String(large.length)], body: large }),
+      },
+    ]);
+    const server = http.createServer(door.handlerAround((_request, response) => response.writeHead(404).end()));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const socket = net.connect({ port, host: '127.0.0.1' }, () => socket.write('POST /large HTTP/1.1\r\nHost: x\r\n\r\n'));
+    socket.on('error', () => undefined);
+    socket.pause();
+    const connections = () =>
+      new Promise<number>((resolve, reject) => server.getConnections((error, count) => (error ? reject(error) : resolve(count))));
+    await vi.waitFor(async () => expect(await connections()).toBe(1));
+    expect(door.answered).toBe(1);
+    await vi.waitFor(async () => expect(await connections()).toBe(0), { timeout: 10_000, interval: 100 });
+    socket.destroy();
+    server.close();
+    await app.close();
+  }, 20_000);
 });

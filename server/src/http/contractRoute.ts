@@ -59,7 +59,8 @@ function validatorFor(errorKeyDepth: number): FastifySchemaCompiler<unknown> {
   };
 }
 
-function checkAnswer(schema: z.ZodType, data: unknown): void {
+/** Throws unless `data` is what `schema` describes, with no field it does not list. */
+export function checkAnswer(schema: z.ZodType, data: unknown): void {
   const parsed = schema.safeParse(data);
   if (!parsed.success) throw new Error(`answer breaks its schema: ${parsed.error.message}`);
   // Parsing drops fields the schema does not list; any difference is such a field.

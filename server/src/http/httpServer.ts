@@ -88,13 +88,18 @@ export function cutUnreadAnswers(app: FastifyInstance, timeoutMs: number): void 
     const response = reply.raw;
     if (watched.has(response)) return payload;
     watched.add(response);
-    const timer = setTimeout(() => response.destroy(), timeoutMs);
-    timer.unref();
-    const done = () => clearTimeout(timer);
-    response.once('finish', done);
-    response.once('close', done);
+    cutIfUnread(response, timeoutMs);
     return payload;
   });
+}
+
+/** Destroys the answer's connection unless the answer is taken in full within `timeoutMs`. */
+export function cutIfUnread(response: http.ServerResponse, timeoutMs: number): void {
+  const timer = setTimeout(() => response.destroy(), timeoutMs);
+  timer.unref();
+  const done = () => clearTimeout(timer);
+  response.once('finish', done);
+  response.once('close', done);
 }
 
 const clientErrors: Record<string, { status: number; description: string }> = {

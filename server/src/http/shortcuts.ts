@@ -4,14 +4,15 @@ import { Readable } from 'node:stream';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { z } from 'wendaro-contract';
 
+import { cutIfUnread } from './httpServer.js';
 import { parseJsonBody } from './jsonBodies.js';
 import type { RequestLog } from './requestLog.js';
 import { securityHeaders } from './securityHeaders.js';
 
 // The phones poll far more than they do anything else, and most polls find nothing new: an
-// unchanged response list (304), an empty chat page. Such a poll is answered here, before
-// Fastify builds its request and reply and runs its hooks, which cost more than the poll's
-// own work. A shortcut answers only what it is sure of: a caller with a live session, a body
+// unchanged response list (304), an empty chat page; or an answer the cache holds. Such a
+// poll is answered here, before Fastify builds its request and reply and runs its hooks,
+// which cost more than the poll's own work. A shortcut answers only what it is sure of: a caller with a live session, a body
 // its endpoint takes, an answer it can give whole. Anything else (no or an ended session, a
 // body Fastify would refuse, a page with messages) goes on to the route as if the shortcut
 // were not there: the body read so far is handed to Fastify again, and a session found live
@@ -101,7 +102,11 @@ export class ShortcutDoor {
   /** How many answers the shortcuts gave, for the tests that check they are taken. */
   answered = 0;
 
-  constructor(private readonly requestLog: RequestLog) {}
+  constructor(
+    private readonly requestLog: RequestLog,
+    /** An answer with a body not taken in full within this time is cut off, as the routes' are. */
+    private readonly writeTimeoutMs: number,
+  ) {}
 
   /** Opens the door once the app is built: the shortcuts, and the log their answers go to. */
   open(app: FastifyInstance, caller: SessionCaller, shortcuts: Shortcut[]): void {
@@ -168,6 +173,7 @@ export class ShortcutDoor {
     const answer = await shortcut.answer({ userId, headers: request.headers, bodyText, raw: request });
     if (answer === undefined) return false;
     this.bodies.delete(request);
+    if (answer.body !== undefined && answer.body.length > 0) cutIfUnread(response, this.writeTimeoutMs);
     response.writeHead(answer.status, [...this.securityHeaders, ...answer.headers]);
     response.end(answer.body);
     this.answered++;

@@ -8,8 +8,7 @@ import { SelfSentAnswer } from '#src/http/contractRoute.js';
 import { type Answer, AnswerCache } from './cache.js';
 
 /** Whether Accept-Encoding takes gzip: named (or `*`, when gzip is not named) with a weight above 0. */
-function acceptsGzip(request: FastifyRequest): boolean {
-  const accepted = request.headers['accept-encoding'];
+export function acceptsGzip(accepted: string | string[] | undefined): boolean {
   if (typeof accepted !== 'string') return false;
   let any = false;
   for (const entry of accepted.split(',')) {
@@ -37,7 +36,7 @@ class ResponseListAnswer extends SelfSentAnswer {
     if (this.answer === null) return reply.code(304).send();
     if (check !== undefined) check(JSON.parse(AnswerCache.textOf(this.answer).toString('utf8')));
     reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-    if (acceptsGzip(request)) return reply.header('content-encoding', 'gzip').send(this.answer.gzip);
+    if (acceptsGzip(request.headers['accept-encoding'])) return reply.header('content-encoding', 'gzip').send(this.answer.gzip);
     // Any other client gets the pieces' texts one after another: compressing again for each
     // request would cost more than sending, and a client that reads slowly (or not at all)
     // holds the buffers the cache shares, never a copy of the whole.
