@@ -79,8 +79,8 @@ if (cluster.isPrimary) {
   console.log(JSON.stringify({ settings: describeSettings(settings) }));
   await sweepPictures();
   setInterval(() => void sweepPictures(), sweepAgeMs).unref();
-  const partStoreDir = await startPartStoreRun(settings.dataDir);
   const processes = serviceProcesses(settings);
+  const partStoreDir = await startPartStoreRun(settings.dataDir, processes > 1);
   if (processes <= 1) {
     announce(await serve(settings, partStoreDir));
   } else {
@@ -98,7 +98,7 @@ if (cluster.isPrimary) {
       if (stopping) return;
       const ending = signal ?? code;
       console.error(`service process ${worker.process.pid} ended (${ending}); starting another`);
-      cluster.fork({ [partStoreVariable]: partStoreDir });
+      cluster.fork({ [partStoreVariable]: partStoreDir ?? '' });
     });
     for (const signal of ['SIGTERM', 'SIGINT'] as const) {
       process.on(signal, () => {
@@ -106,8 +106,8 @@ if (cluster.isPrimary) {
         for (const worker of Object.values(cluster.workers ?? {})) worker?.kill(signal);
       });
     }
-    for (let i = 0; i < processes; i++) cluster.fork({ [partStoreVariable]: partStoreDir });
+    for (let i = 0; i < processes; i++) cluster.fork({ [partStoreVariable]: partStoreDir ?? '' });
   }
 } else {
-  await serve(settings, process.env[partStoreVariable]);
+  await serve(settings, process.env[partStoreVariable] || undefined);
 }

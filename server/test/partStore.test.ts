@@ -57,7 +57,7 @@ describe('parts shared between processes', () => {
 
   /** Two apps on one database, as two processes of a run: each with its own cache, one part store. */
   async function twoProcesses(): Promise<{ first: AnswerCache; second: AnswerCache }> {
-    dir = await startPartStoreRun(fs.mkdtempSync(path.join(os.tmpdir(), 'wendaro-parts-')));
+    dir = (await startPartStoreRun(fs.mkdtempSync(path.join(os.tmpdir(), 'wendaro-parts-')), true))!;
     const cacheOf = () => answerCacheFor({ ...readSettings({}), answerCacheBytes: 64 * 1024 * 1024 }, dir);
     const first = cacheOf();
     const second = cacheOf();

@@ -71,14 +71,16 @@ export function partFromFile(bytes: Buffer): GroupPart | undefined {
 }
 
 /**
- * A fresh folder for the part files of this run of the service, in the data folder; the
- * folders of earlier runs are removed. Parts live no longer than the processes that read
- * them, as the ones in memory: a database restored from a backup counts its versions again
- * from older numbers, and a part kept from before would be taken for the new one.
+ * A fresh folder for the part files of this run of the service, in the data folder, when
+ * several processes serve (`shared`); the folders of earlier runs are removed either way.
+ * Parts live no longer than the processes that read them, as the ones in memory: a database
+ * restored from a backup counts its versions again from older numbers, and a part kept from
+ * before would be taken for the new one. One process alone keeps its parts in memory only.
  */
-export async function startPartStoreRun(dataDir: string): Promise<string> {
+export async function startPartStoreRun(dataDir: string, shared: boolean): Promise<string | undefined> {
   const root = path.join(dataDir, 'answer-parts');
   await fs.rm(root, { recursive: true, force: true });
+  if (!shared) return undefined;
   const dir = path.join(root, crypto.randomBytes(8).toString('hex'));
   await fs.mkdir(dir, { recursive: true });
   return dir;
