@@ -214,7 +214,7 @@ describe('a shortcut answer that the client does not read', () => {
     const app = Fastify();
     const door = new ShortcutDoor(new RequestLog({ everyNth: 1, slowMs: 60_000 }), 500);
     const large = Buffer.alloc(32 * 1024 * 1024, 'x');
-    door.open(app, async () => 1, [
+    door.open(app, async () => ({ userId: 1, answerCounter: 0 }), [
       {
         path: '/large',
         maxBodyBytes: 0,

@@ -21,6 +21,8 @@ import { securityHeaders } from './securityHeaders.js';
 /** What a shortcut is given: the caller (their session checked) and the body they sent. */
 export interface ShortcutCall {
   userId: number;
+  /** The caller's answer counter, read with the session. */
+  answerCounter: number;
   headers: IncomingHttpHeaders;
   /** The body's text; undefined when the request carried none. */
   bodyText: string | undefined;
@@ -65,7 +67,7 @@ export function acceptedBody<S extends z.ZodType>(schema: S, text: string | unde
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
 /** The user whose live session the headers carry, or undefined (the route's guard then refuses). */
-export type SessionCaller = (headers: IncomingHttpHeaders) => Promise<number | undefined>;
+export type SessionCaller = (headers: IncomingHttpHeaders) => Promise<{ userId: number; answerCounter: number } | undefined>;
 
 /** Whether the request carries no body, a JSON body of at most `max` bytes, or another (the route reads it). */
 function takenBody(headers: IncomingHttpHeaders, max: number): 'none' | 'json' | 'other' {
@@ -156,8 +158,9 @@ export class ShortcutDoor {
     hasBody: boolean,
     startedAt: number,
   ): Promise<boolean> {
-    const userId = await this.caller(request.headers);
-    if (userId === undefined) return false;
+    const caller = await this.caller(request.headers);
+    if (caller === undefined) return false;
+    const { userId, answerCounter } = caller;
     this.callers.set(request, userId);
     let bodyText: string | undefined;
     if (hasBody) {
@@ -170,7 +173,7 @@ export class ShortcutDoor {
       this.bodies.set(request, body);
       bodyText = body.toString('utf8');
     }
-    const answer = await shortcut.answer({ userId, headers: request.headers, bodyText, raw: request });
+    const answer = await shortcut.answer({ userId, answerCounter, headers: request.headers, bodyText, raw: request });
     if (answer === undefined) return false;
     this.bodies.delete(request);
     if (answer.body !== undefined && answer.body.length > 0) cutIfUnread(response, this.writeTimeoutMs);

@@ -94,7 +94,11 @@ export class AnswerCache {
 
   /** The key of the caller's answer as the database has it now. */
   async keyFor(db: Db, userId: number): Promise<AnswerKey> {
-    const counter = await readAnswerCounter(db, userId);
+    return this.keyOf(userId, await readAnswerCounter(db, userId));
+  }
+
+  /** The key of the caller's answer under the answer counter just read (with the session). */
+  keyOf(userId: number, counter: number): AnswerKey {
     return { etag: `"${this.tagPrefix}.${userId}.${counter}"`, userId, counter };
   }
 

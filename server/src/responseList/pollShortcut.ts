@@ -19,10 +19,10 @@ export function pollShortcut(ctx: AppContext): Shortcut {
     path,
     maxBodyBytes,
     applies: (headers) => acceptsGzip(headers['accept-encoding']),
-    async answer({ userId, headers, bodyText }) {
+    async answer({ userId, answerCounter, headers, bodyText }) {
       // A poll without a body counts as `{}`, as the route takes it.
       if (acceptedBody(body, bodyText, {}) === undefined) return undefined;
-      const key = await ctx.answers.keyFor(ctx.db, userId);
+      const key = ctx.answers.keyOf(userId, answerCounter);
       if (headers['if-none-match'] === key.etag) return { status: 304, headers: ['etag', key.etag] };
       const answer = await ctx.answers.answerFor(ctx.db, key);
       if (ctx.checkAnswers) checkAnswer(responseList, JSON.parse(AnswerCache.textOf(answer).toString('utf8')));

@@ -8,7 +8,7 @@ import type { AppContext } from '#src/appContext.js';
 import { refuse } from '#src/errors.js';
 import type { SessionCaller } from '#src/http/shortcuts.js';
 
-import { isLiveSession } from './sessions.js';
+import { liveSession } from './sessions.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -39,7 +39,8 @@ export function sessionCaller(ctx: AppContext): SessionCaller {
   return async (headers) => {
     const claimed = sessionHeaders(headers);
     if (claimed === undefined) return undefined;
-    return (await isLiveSession(ctx.db, claimed.userId, claimed.token, ctx.now(), ctx.settings.sessions)) ? claimed.userId : undefined;
+    const session = await liveSession(ctx.db, claimed.userId, claimed.token, ctx.now(), ctx.settings.sessions);
+    return session === null ? undefined : { userId: claimed.userId, answerCounter: session.answerCounter };
   };
 }
 
@@ -54,7 +55,8 @@ export function sessionGuard(
   const caller = sessionCaller(ctx);
   return async function guard(request: FastifyRequest, reply: FastifyReply) {
     const checked = checkedCaller(request.raw);
-    const userId = checked !== undefined && checked === sessionHeaders(request.headers)?.userId ? checked : await caller(request.headers);
+    const userId =
+      checked !== undefined && checked === sessionHeaders(request.headers)?.userId ? checked : (await caller(request.headers))?.userId;
     if (userId === undefined) return refuse(reply, 401, 'unauthorized');
     request.userId = userId;
     return undefined;

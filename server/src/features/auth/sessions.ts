@@ -38,13 +38,16 @@ export async function createSession(db: Db, userId: number, now: Date, lifetimes
   return token;
 }
 
-// Every signed-in request asks this, so it is compiled once.
+// Every signed-in request asks this, so it is compiled once. It brings the caller's answer
+// counter along: the poll, the most frequent call by far, needs it next, and on PostgreSQL
+// a second round trip costs more than the join.
 const sessionOfToken = reusedQuery((db: Db, values: { tokenHash: string; userId: number }) =>
   db
     .selectFrom('sessions')
-    .select(['id', 'created_at', 'last_used_at'])
-    .where('token_hash', '=', values.tokenHash)
-    .where('user_id', '=', values.userId),
+    .leftJoin('answer_counters', 'answer_counters.user_id', 'sessions.user_id')
+    .select(['sessions.id', 'sessions.created_at', 'sessions.last_used_at', 'answer_counters.version as answer_counter'])
+    .where('sessions.token_hash', '=', values.tokenHash)
+    .where('sessions.user_id', '=', values.userId),
 );
 
 /** Whether the token is a session of `userId` that has not ended; a use keeps it alive. */
@@ -55,7 +58,7 @@ export async function isLiveSession(
   now: Date,
   lifetimes = defaultSessionLifetimes,
 ): Promise<boolean> {
-  return (await liveSessionEnd(db, userId, token, now, lifetimes)) !== null;
+  return (await liveSession(db, userId, token, now, lifetimes)) !== null;
 }
 
 /**
@@ -69,6 +72,23 @@ export async function liveSessionEnd(
   now: Date,
   lifetimes = defaultSessionLifetimes,
 ): Promise<number | null> {
+  return (await liveSession(db, userId, token, now, lifetimes))?.endsAt ?? null;
+}
+
+/** A live session: when it ends unless used again, and the caller's answer counter as it was read with it. */
+export interface LiveSession {
+  endsAt: number;
+  answerCounter: number;
+}
+
+/** The live session of the token, or null when it is not one of `userId`. This call is a use. */
+export async function liveSession(
+  db: Db,
+  userId: number,
+  token: string,
+  now: Date,
+  lifetimes = defaultSessionLifetimes,
+): Promise<LiveSession | null> {
   const nowMs = now.getTime();
   const [row] = await sessionOfToken(db, { tokenHash: hashToken(token), userId });
   if (row === undefined) return null;
@@ -82,7 +102,7 @@ export async function liveSessionEnd(
     await db.updateTable('sessions').set({ last_used_at: now.toISOString() }).where('id', '=', row.id).execute();
     lastUsedMs = nowMs;
   }
-  return Math.min(lastUsedMs + lifetimes.idleMs, endByAge);
+  return { endsAt: Math.min(lastUsedMs + lifetimes.idleMs, endByAge), answerCounter: row.answer_counter ?? 0 };
 }
 
 export async function endSession(db: Db, userId: number, token: string): Promise<void> {
