@@ -48,7 +48,10 @@ export interface Report {
   loopDelayP99: number;
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 48 });
+// An idle connection is let go before the service's keep-alive timeout (5 s) ends it: reusing
+// one just as the service closes it fails the request with ECONNRESET (the keep-alive race),
+// which bursts of chat polls after a hint met on the oldest idle connections.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 48, timeout: 4_000 });
 let base = new URL('http://127.0.0.1');
 let localAddress = '127.0.0.1';
 let polls: number[] = [];
