@@ -30,11 +30,11 @@ export interface ShortcutCall {
   raw: IncomingMessage;
 }
 
-/** A whole answer: status, the headers beyond the security headers, the body. */
+/** A whole answer: status, the headers beyond the security headers, the body (a short text goes out in one write with the headers). */
 export interface ShortAnswer {
   status: number;
   headers: string[];
-  body?: Buffer;
+  body?: Buffer | string;
 }
 
 export interface Shortcut {

@@ -7,7 +7,8 @@ import { acceptedBody, type Shortcut } from '#src/http/shortcuts.js';
 
 import { messagesAfter } from './chatData.js';
 
-const emptyPage = Buffer.from('[]');
+// A text, not bytes: Node writes a short text in one piece with the headers.
+const emptyPage = '[]';
 
 /** The page a shortcut read and left to the route, to be sent as it is without asking again. */
 const pagesRead = new WeakMap<IncomingMessage, { userId: number; lastId: number; messages: MessageRecord[] }>();
