@@ -1,4 +1,6 @@
 // Every test runs against in-memory fakes of the phone facilities and of the service.
+import { configure } from '@testing-library/react-native';
+
 import { resetPlatformFakes } from './fakes';
 import { fakeService } from './fakeService';
 
@@ -29,6 +31,10 @@ jest.mock('@expo/vector-icons', () => {
   );
   return new Proxy({}, { get: (_target, set: string) => icon(set) });
 });
+
+// A screen that takes a few renders to settle may take longer than the default second to
+// appear when the suite shares a busy machine (as in CI): waits give up after 5 s instead.
+configure({ asyncUtilTimeout: 5_000 });
 
 beforeEach(() => {
   resetPlatformFakes();
