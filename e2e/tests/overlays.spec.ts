@@ -15,6 +15,21 @@ async function askForCode(page: Page, service: Service, email: string): Promise<
   return service.readLatestCode(since);
 }
 
+/**
+ * Types `text` and tells, for each key, whether the overlay `testId` was showing when the
+ * page took it: read in the page at the key press itself, so a busy machine that types
+ * slowly cannot make the check race the overlay's own timer.
+ */
+async function typeNoting(page: Page, testId: string, text: string): Promise<boolean[]> {
+  await page.evaluate((id) => {
+    const seen: boolean[] = [];
+    (window as unknown as { overlaySeen: boolean[] }).overlaySeen = seen;
+    window.addEventListener('keydown', () => seen.push(document.querySelector(`[data-testid="${id}"]`) !== null), { capture: true });
+  }, testId);
+  await page.keyboard.type(text);
+  return page.evaluate(() => (window as unknown as { overlaySeen: boolean[] }).overlaySeen);
+}
+
 /** The test id of the focused element, or "(the page)" when the focus is on the page body. */
 async function focusedTestId(page: Page): Promise<string | null> {
   return page.evaluate(() => {
@@ -32,8 +47,7 @@ test.describe('the status overlays', () => {
     const success = page.getByTestId('overlay-success');
     await expect(success).toHaveText('done');
     await expect(page.getByText('Time to Confirm')).toBeVisible();
-    await page.keyboard.type(code.slice(0, 3));
-    await expect(success, 'typed while the overlay still showed').toBeVisible();
+    expect((await typeNoting(page, 'overlay-success', code.slice(0, 3)))[0], 'typed while the overlay still showed').toBe(true);
     await expect(page.getByTestId('otp-input')).toHaveValue(code.slice(0, 3));
     await expect(success).toHaveCount(0);
     expect(await focusedTestId(page)).toBe('otp-input');
@@ -46,8 +60,7 @@ test.describe('the status overlays', () => {
     await expect(page.getByText('Complete your registration')).toBeVisible();
     await expect(success).toHaveText('success');
     await expect(page.getByTestId('signup-first_name')).toBeFocused();
-    await page.keyboard.type('Ada');
-    await expect(success, 'typed while the overlay still showed').toBeVisible();
+    expect((await typeNoting(page, 'overlay-success', 'Ada'))[0], 'typed while the overlay still showed').toBe(true);
     await expect(success).toHaveCount(0);
     await expect(page.getByTestId('signup-first_name')).toHaveValue('Ada');
     expect(await focusedTestId(page)).toBe('signup-first_name');
@@ -67,8 +80,7 @@ test.describe('the status overlays', () => {
     const danger = page.getByTestId('overlay-danger');
     await expect(danger).toHaveText('prbably code is invalid');
     // Typed over the 3 seconds the failure shows, without touching anything first.
-    await page.keyboard.type(code);
-    await expect(danger, 'typed while the overlay still showed').toBeVisible();
+    expect((await typeNoting(page, 'overlay-danger', code))[0], 'typed while the overlay still showed').toBe(true);
     await expect(page.getByTestId('otp-input')).toHaveValue(code);
     // The service's own word stands under the field.
     await expect(page.getByTestId('otp-input-service-error')).toHaveText('code is invalid');
