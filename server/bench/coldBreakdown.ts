@@ -25,6 +25,7 @@ import {
   type GroupsAndPlans,
   groupsAndPlansFrom,
   gzipOf,
+  localHintBus,
   pieceOf,
   readAnswerVersions,
   readSettings,
@@ -93,8 +94,11 @@ async function pollsAfterWrites(
   };
   const cache = new TimedCache(256 * 1024 * 1024, counted, '');
   const settings = readSettings({ WENDARO_DATA_DIR: database.dataDir, DATABASE_URL: database.databaseUrl });
+  // The two processes share their hints, as the service's processes do.
+  const hints = localHintBus();
   const app = buildApp(settings, {
     db,
+    hints,
     answers: cache,
     log: { stream: { write: () => undefined } },
   });
@@ -137,7 +141,7 @@ async function pollsAfterWrites(
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   // Another process of the service, as far as the poller's is concerned: its own database connection and cache.
   const writerDb = writesElsewhere ? createDatabase({ dataDir: database.dataDir, databaseUrl: database.databaseUrl }) : undefined;
-  const writerApp = writerDb !== undefined ? buildApp(settings, { db: writerDb, log: false }) : undefined;
+  const writerApp = writerDb !== undefined ? buildApp(settings, { db: writerDb, hints, log: false }) : undefined;
   const writeOrigin = writerApp !== undefined ? await writerApp.listen({ port: 0, host: '127.0.0.1' }) : undefined;
   const poll = { path: '/api/initialize', headers: { ...member.headers, 'accept-encoding': 'gzip' }, body: '{}' };
   const first = await fetch(`${address}/api/initialize`, { method: 'POST', headers: poll.headers, body: '{}' });

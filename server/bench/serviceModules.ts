@@ -11,6 +11,7 @@ export const serviceEntry = 'src/main.ts';
 // What bench:cold-parts times step by step, in its own process.
 export { buildApp } from '#src/app.js';
 export { features } from '#src/features/index.js';
+export { localHintBus } from '#src/hints/hints.js';
 export { AnswerCache, type AnswerKey } from '#src/responseList/cache.js';
 export { type GroupsAndPlans, groupsAndPlansFrom, readAnswerVersions } from '#src/responseList/compose.js';
 export { gzipOf, pieceOf } from '#src/responseList/gzipPieces.js';

@@ -8,7 +8,7 @@ import type { AppContext } from './appContext.js';
 import { createDatabase, type Db } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { installErrorHandler, refuse } from './errors.js';
-import { sessionCaller, sessionGuard } from './features/auth/index.js';
+import { sessionCaller, sessionGuard, SessionMemo } from './features/auth/index.js';
 import { featureLimits, features, type LimitRequests } from './features/index.js';
 import { type HintBus, localHintBus } from './hints/hints.js';
 import { clientErrorAnswer, cutUnreadAnswers, endIncompleteRequests, serverFactoryFor } from './http/httpServer.js';
@@ -36,6 +36,8 @@ declare module 'fastify' {
     routeList: string[];
     /** The shortcuts' door in front of the routes (tests read how many answers it gave). */
     shortcutDoor: ShortcutDoor;
+    /** What the session checks read, kept; for the tests that check it is used and dropped. */
+    sessionMemo: SessionMemo;
   }
 }
 
@@ -50,6 +52,8 @@ export interface AppDeps {
   partStoreDir?: string;
   /** Whether the frequent polls are answered before Fastify (src/http/shortcuts.ts); on by default. */
   shortcuts?: boolean;
+  /** How long and for how many users what the session checks read is kept. */
+  sessionMemo?: { keepMs?: number; usersKept?: number };
   /** Carries hints to the live channels of every process; by default this process's own. */
   hints?: HintBus;
   /** The picture decodes (tests hold its places); one of the settings' size otherwise. */
@@ -147,17 +151,21 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     answers: deps.answers ?? answerCacheFor(settings, deps.partStoreDir),
     checkAnswers: deps.checkAnswers ?? false,
     hints: deps.hints ?? localHintBus(),
+    sessions: new SessionMemo({ ...deps.sessionMemo, nowMs: () => now().getTime() }),
     decodes: deps.decodes ?? new DecodeQueue(decodeShare(settings), settings.decodes.maxWaitMs),
   };
 
   app.decorate('shortcutDoor', door);
+  app.decorate('sessionMemo', ctx.sessions);
   if (deps.shortcuts !== false) {
     const shortcuts = [pollShortcut(ctx), ...features.flatMap((feature) => feature.shortcuts?.(ctx) ?? [])];
     door.open(app, sessionCaller(ctx), shortcuts);
   }
 
+  const stopListening = ctx.sessions.listen(ctx.hints);
   if (ownsDb) app.addHook('onReady', () => migrateToLatest(db));
   app.addHook('onClose', async () => {
+    stopListening();
     await mailer.close();
     if (ownsDb) await db.destroy();
   });

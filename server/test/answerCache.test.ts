@@ -263,6 +263,8 @@ describe('the answer cache shared by many callers', () => {
     const climbers = await insertGroup(t.store.db, dee.id, [ann.id], 'Climbers');
     const made: number[] = [];
     for (const group of [own!.id, climbers, own!.id, climbers]) made.push(await insertPlan(t.store.db, group, ann.id));
+    // The fixtures write without the hint the service's own writes send.
+    t.hints.publish([{ users: [ann.id], hint: { kind: 'user', version: 0 } }]);
     const cached = records(await t.post('/api/initialize', {}, ann.headers))[0].map((plan) => plan.id);
     const built = (await freshResponseList(t.store.db, ann.id, { baseUrl: t.settings.publicUrl }))[0].map((plan) => plan.id);
     expect(cached).toEqual(built);

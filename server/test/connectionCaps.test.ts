@@ -39,12 +39,19 @@ async function held(count: number, from: (i: number) => string): Promise<number>
   return open;
 }
 
+// The cluster hands connections to the workers in turn, but skips one still busy with its
+// last: on a loaded machine a worker may get fewer than its share, and the service then holds
+// a few less than the caps. Never more.
 describe('connection caps with three processes', () => {
   it('hold one client address to its cap over all processes', async () => {
-    expect(await held(100, () => '127.20.0.1')).toBe(30);
+    const open = await held(100, () => '127.20.0.1');
+    expect(open).toBeLessThanOrEqual(30);
+    expect(open).toBeGreaterThanOrEqual(25);
   });
 
   it('hold each process to its connections', async () => {
-    expect(await held(100, (i) => `127.21.0.${i + 1}`)).toBe(60);
+    const open = await held(100, (i) => `127.21.0.${i + 1}`);
+    expect(open).toBeLessThanOrEqual(60);
+    expect(open).toBeGreaterThanOrEqual(50);
   });
 });

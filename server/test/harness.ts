@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { type AppDeps, buildApp } from '../src/app.js';
+import { type HintBus, localHintBus } from '../src/hints/hints.js';
 import { outboxDir } from '../src/mail/outbox.js';
 import { readSettings, type Settings } from '../src/settings.js';
 import { createTestDatabase, type TestDatabase } from './testDatabase.js';
@@ -56,6 +57,8 @@ export interface TestApp {
   signInPost(url: string, body: unknown, headers?: Record<string, string>): Promise<TestAnswer>;
   /** The code of the newest outbox message to `address`. */
   latestCode(address: string): string;
+  /** The app's hint bus: a test that writes with the fixtures, which send no hints, tells the users here. */
+  hints: HintBus;
   close(): Promise<void>;
 }
 
@@ -123,7 +126,8 @@ export async function startTestApp(
     ...(wire === 'socket' ? { keepAliveTimeoutMs: 60_000 } : {}),
     ...settingsChange,
   };
-  const app = buildApp(settings, { log: false, checkAnswers: true, ...deps, db: store.db, now: clock.now });
+  const hints = deps.hints ?? localHintBus();
+  const app = buildApp(settings, { log: false, checkAnswers: true, ...deps, hints, db: store.db, now: clock.now });
   await app.ready();
   let baseUrl = 'http://localhost:80';
   let send = injector(app);
@@ -147,6 +151,7 @@ export async function startTestApp(
     postForm: (url, form, headers = {}, options = {}) => send(url, form, headers, options),
     signInPost: (url, body, headers = {}) => post(url, body, { apiauth: apiAuth, ...headers }),
     latestCode: (address) => latestCodeIn(store.dataDir, address),
+    hints,
     async close() {
       await app.close();
       await store.close();

@@ -8,8 +8,6 @@ import type { AppContext } from '#src/appContext.js';
 import { refuse } from '#src/errors.js';
 import type { SessionCaller } from '#src/http/shortcuts.js';
 
-import { liveSession } from './sessions.js';
-
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in caller; set by the session guard. */
@@ -39,7 +37,7 @@ export function sessionCaller(ctx: AppContext): SessionCaller {
   return async (headers) => {
     const claimed = sessionHeaders(headers);
     if (claimed === undefined) return undefined;
-    const session = await liveSession(ctx.db, claimed.userId, claimed.token, ctx.now(), ctx.settings.sessions);
+    const session = await ctx.sessions.liveSession(ctx.db, claimed.userId, claimed.token, ctx.now(), ctx.settings.sessions);
     return session === null ? undefined : { userId: claimed.userId, answerCounter: session.answerCounter };
   };
 }

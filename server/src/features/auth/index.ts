@@ -14,6 +14,7 @@ export { countAddressCheck } from './addressChecks.js';
 export { codeCheckRefusal, codeRequestRefusal, sendCode } from './codes.js';
 export { sessionCaller, sessionGuard } from './guard.js';
 export { consumeChangeCode, issueChangeCodeIn, type SignInAddress, voidChangeCodes } from './oneTimeCode.js';
+export { SessionMemo } from './sessionMemo.js';
 export { createSession, liveSessionEnd } from './sessions.js';
 export { defaultSignInLimits, type SignInLimits } from './signInLimits.js';
 export { hashToken, newToken } from './tokens.js';

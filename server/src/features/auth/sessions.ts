@@ -5,19 +5,19 @@ import { timeStamp } from '#src/db/timeStamp.js';
 import { hashToken, newToken } from './tokens.js';
 
 /** How long a session lives: `idleMs` after its last use, `maxMs` after its start at most. */
-interface SessionLifetimes {
+export interface SessionLifetimes {
   idleMs: number;
   maxMs: number;
 }
 
-const defaultSessionLifetimes: SessionLifetimes = { idleMs: 30 * 86_400_000, maxMs: 180 * 86_400_000 };
+export const defaultSessionLifetimes: SessionLifetimes = { idleMs: 30 * 86_400_000, maxMs: 180 * 86_400_000 };
 
 /**
  * The last use is written at most this often, so that polling does not write on every call:
  * hourly, or a tenth of the idle lifetime when that is shorter, so that a session in use
  * never ends for being idle.
  */
-function touchEveryMs(lifetimes: SessionLifetimes): number {
+export function touchEveryMs(lifetimes: SessionLifetimes): number {
   return Math.min(3_600_000, lifetimes.idleMs / 10);
 }
 
@@ -79,6 +79,9 @@ export async function liveSessionEnd(
 export interface LiveSession {
   endsAt: number;
   answerCounter: number;
+  /** Its start and its last use as written (ms since 1970). */
+  createdMs: number;
+  lastUsedMs: number;
 }
 
 /** The live session of the token, or null when it is not one of `userId`. This call is a use. */
@@ -89,11 +92,23 @@ export async function liveSession(
   now: Date,
   lifetimes = defaultSessionLifetimes,
 ): Promise<LiveSession | null> {
+  return liveSessionOfHash(db, userId, hashToken(token), now, lifetimes);
+}
+
+/** `liveSession` of the token's hash. */
+export async function liveSessionOfHash(
+  db: Db,
+  userId: number,
+  tokenHash: string,
+  now: Date,
+  lifetimes = defaultSessionLifetimes,
+): Promise<LiveSession | null> {
   const nowMs = now.getTime();
-  const [row] = await sessionOfToken(db, { tokenHash: hashToken(token), userId });
+  const [row] = await sessionOfToken(db, { tokenHash, userId });
   if (row === undefined) return null;
   let lastUsedMs = Date.parse(row.last_used_at ?? row.created_at);
-  const endByAge = Date.parse(row.created_at) + lifetimes.maxMs;
+  const createdMs = Date.parse(row.created_at);
+  const endByAge = createdMs + lifetimes.maxMs;
   if (lastUsedMs <= nowMs - lifetimes.idleMs || endByAge <= nowMs) {
     await db.deleteFrom('sessions').where('id', '=', row.id).execute();
     return null;
@@ -102,7 +117,7 @@ export async function liveSession(
     await db.updateTable('sessions').set({ last_used_at: now.toISOString() }).where('id', '=', row.id).execute();
     lastUsedMs = nowMs;
   }
-  return { endsAt: Math.min(lastUsedMs + lifetimes.idleMs, endByAge), answerCounter: row.answer_counter ?? 0 };
+  return { endsAt: Math.min(lastUsedMs + lifetimes.idleMs, endByAge), answerCounter: row.answer_counter ?? 0, createdMs, lastUsedMs };
 }
 
 export async function endSession(db: Db, userId: number, token: string): Promise<void> {

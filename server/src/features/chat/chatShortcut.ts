@@ -14,7 +14,8 @@ const emptyPage = '[]';
 const pagesRead = new WeakMap<IncomingMessage, { userId: number; lastId: number; messages: MessageRecord[] }>();
 
 /**
- * The chat poll that finds nothing new is answered `[]` before Fastify sees the request; a
+ * The chat poll that finds nothing new is answered `[]` before Fastify sees the request (and
+ * without a query while no message came since the same poll found nothing); a
  * page with messages goes on to the route (which compresses it when it is long) with the
  * messages already read.
  */
@@ -26,10 +27,14 @@ export function emptyChatPollShortcut(ctx: AppContext): Shortcut {
     async answer({ userId, bodyText, raw }) {
       const taken = acceptedBody(body, bodyText);
       if (taken === undefined) return undefined;
-      const messages = await messagesAfter(ctx.db, userId, taken.lastId);
-      if (messages.length > 0) {
-        pagesRead.set(raw, { userId, lastId: taken.lastId, messages });
-        return undefined;
+      if (!ctx.sessions.chatEmpty(userId, taken.lastId)) {
+        const mark = ctx.sessions.mark();
+        const messages = await messagesAfter(ctx.db, userId, taken.lastId);
+        if (messages.length > 0) {
+          pagesRead.set(raw, { userId, lastId: taken.lastId, messages });
+          return undefined;
+        }
+        ctx.sessions.noteChatEmpty(userId, taken.lastId, mark);
       }
       return { status: 200, headers: ['content-type', 'application/json; charset=utf-8', 'content-length', '2'], body: emptyPage };
     },

@@ -1,0 +1,158 @@
+import { LRUCache } from 'lru-cache';
+
+import type { Db } from '#src/db/database.js';
+import type { AddressedHint, HintBus } from '#src/hints/hints.js';
+
+import { defaultSessionLifetimes, type LiveSession, liveSessionOfHash, type SessionLifetimes, touchEveryMs } from './sessions.js';
+import { hashToken } from './tokens.js';
+
+// Every signed-in request checks its session, and most are polls that find nothing new; the
+// check's query cost a poll more than the rest of its work. What a check read is kept here,
+// per user: their live sessions, their answer counter, and the last chat poll that found
+// nothing. Whatever could change it comes with a hint, which every process of the service
+// receives: a change that moved the user's counter, a message in one of their groups, a
+// session ended. The hint drops what was kept of its users, and their next request reads the
+// database again. A process that may have missed hints (its bus lost its connection) drops
+// everything. What is kept is read again after `keepMs` in any case, so that a hint that was
+// never sent (a failure logged by its writer, a repair run from the command line) holds an
+// answer back for that long at most. A session is also read again whenever its last use is
+// due to be written, so a session in use never ends for being idle.
+
+declare module '#src/appContext.js' {
+  interface AppContext {
+    /** What the session checks read, kept until a hint says it changed. */
+    sessions: SessionMemo;
+  }
+}
+
+/** How long what was read is trusted without a hint: longer than the phones' poll interval, so that their polls find it. */
+export const defaultKeepMs = 60_000;
+/** Users kept at most (a few hundred bytes each). */
+export const defaultUsersKept = 200_000;
+
+interface KeptSession {
+  createdMs: number;
+  lastUsedMs: number;
+}
+
+interface KeptUser {
+  /** Live sessions by their token's hash. */
+  sessions: Map<string, KeptSession>;
+  answerCounter: number;
+  /** A chat poll after this id found nothing, and no message came since. */
+  chatEmptyAfter: number | undefined;
+}
+
+/** What was read at a mark is kept only if none of its users' hints came after the mark. */
+export type Mark = number;
+
+export class SessionMemo {
+  private readonly users: LRUCache<number, KeptUser>;
+  /** The mark of each user's last hint; older marks than `forgottenUpTo` were forgotten. */
+  private readonly hinted: LRUCache<number, number>;
+  private forgottenUpTo = 0;
+  private marks = 0;
+  /** Checks answered from what was kept, for the tests that check it is used. */
+  answered = 0;
+
+  constructor({
+    keepMs = defaultKeepMs,
+    usersKept = defaultUsersKept,
+    nowMs = () => Date.now(),
+  }: { keepMs?: number; usersKept?: number; nowMs?: () => number } = {}) {
+    // Aged on the service's clock, the one the sessions' own ends are reckoned on.
+    this.users = new LRUCache({ max: usersKept, ttl: keepMs, ttlResolution: 0, perf: { now: nowMs } });
+    this.hinted = new LRUCache({
+      max: usersKept,
+      dispose: (mark, _user, reason) => {
+        if (reason === 'evict') this.forgottenUpTo = Math.max(this.forgottenUpTo, mark);
+      },
+    });
+  }
+
+  /** Takes every hint of every process from now on; answers the unsubscribe. */
+  listen(bus: HintBus): () => void {
+    return bus.subscribe({
+      hint: (addressed) => this.hint(addressed),
+      gap: () => this.dropAll(),
+    });
+  }
+
+  /** The mark to take before a read whose result is to be kept. */
+  mark(): Mark {
+    return this.marks;
+  }
+
+  /**
+   * The live session of the token, with the caller's answer counter, or null: from what is
+   * kept when it holds it, else from the database (and kept). Either is a use of the session.
+   */
+  async liveSession(
+    db: Db,
+    userId: number,
+    token: string,
+    now: Date,
+    lifetimes: SessionLifetimes = defaultSessionLifetimes,
+  ): Promise<LiveSession | null> {
+    const tokenHash = hashToken(token);
+    const nowMs = now.getTime();
+    const kept = this.users.get(userId);
+    const session = kept?.sessions.get(tokenHash);
+    if (kept !== undefined && session !== undefined) {
+      const endByAge = session.createdMs + lifetimes.maxMs;
+      // Past its greatest age, or due for its use to be written (long before it could end for
+      // being idle): the database says and does that.
+      if (endByAge > nowMs && session.lastUsedMs >= nowMs - touchEveryMs(lifetimes)) {
+        this.answered++;
+        return { endsAt: Math.min(session.lastUsedMs + lifetimes.idleMs, endByAge), answerCounter: kept.answerCounter, ...session };
+      }
+      kept.sessions.delete(tokenHash);
+    }
+    const mark = this.mark();
+    const read = await liveSessionOfHash(db, userId, tokenHash, now, lifetimes);
+    if (read !== null && this.stillTrue(userId, mark)) {
+      const user = this.users.get(userId) ?? { sessions: new Map(), answerCounter: read.answerCounter, chatEmptyAfter: undefined };
+      // Two reads of one user may end in either order; counters only grow.
+      user.answerCounter = Math.max(user.answerCounter, read.answerCounter);
+      // Read again at the latest after `keepMs` with the session, and so never older than that.
+      user.chatEmptyAfter = undefined;
+      user.sessions.set(tokenHash, { createdMs: read.createdMs, lastUsedMs: read.lastUsedMs });
+      this.users.set(userId, user);
+    }
+    return read;
+  }
+
+  /** Whether a chat poll after `lastId` is known to find nothing. */
+  chatEmpty(userId: number, lastId: number): boolean {
+    const after = this.users.get(userId)?.chatEmptyAfter;
+    return after !== undefined && lastId >= after;
+  }
+
+  /** A chat poll after `lastId`, read since `mark`, found nothing. */
+  noteChatEmpty(userId: number, lastId: number, mark: Mark): void {
+    const user = this.users.get(userId);
+    if (user !== undefined && this.stillTrue(userId, mark)) user.chatEmptyAfter = lastId;
+  }
+
+  private stillTrue(userId: number, mark: Mark): boolean {
+    return mark >= this.forgottenUpTo && (this.hinted.get(userId) ?? 0) <= mark;
+  }
+
+  private hint({ users, hint }: AddressedHint): void {
+    const mark = ++this.marks;
+    for (const userId of users) {
+      this.hinted.set(userId, mark);
+      if (hint.kind === 'message') {
+        const user = this.users.get(userId);
+        if (user !== undefined) user.chatEmptyAfter = undefined;
+      } else {
+        this.users.delete(userId);
+      }
+    }
+  }
+
+  private dropAll(): void {
+    this.users.clear();
+    this.forgottenUpTo = ++this.marks;
+  }
+}
