@@ -28,7 +28,7 @@ declare module '#src/appContext.js' {
 /** How long what was read is trusted without a hint: longer than the phones' poll interval, so that their polls find it. */
 export const defaultKeepMs = 60_000;
 /** Users kept at most (a few hundred bytes each). */
-export const defaultUsersKept = 200_000;
+export const defaultUsersKept = 100_000;
 
 interface KeptSession {
   createdMs: number;
@@ -142,12 +142,12 @@ export class SessionMemo {
     const mark = ++this.marks;
     for (const userId of users) {
       this.hinted.set(userId, mark);
-      if (hint.kind === 'message') {
-        const user = this.users.get(userId);
-        if (user !== undefined) user.chatEmptyAfter = undefined;
-      } else {
-        this.users.delete(userId);
-      }
+      // Emptied in place: the cache's delete of its last entry clears all its slots, which
+      // costs as much as the rest of a poll when few users are kept.
+      const user = this.users.peek(userId);
+      if (user === undefined) continue;
+      user.chatEmptyAfter = undefined;
+      if (hint.kind !== 'message') user.sessions.clear();
     }
   }
 
