@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { signUpUser, uniqueProfile } from '../fixtures/api';
-import { revokeSessions } from '../fixtures/db';
+import { postApi, sessionHeaders, signUpUser, uniqueProfile } from '../fixtures/api';
 import { expect, type Service, test } from '../fixtures/service';
 
 // Asks for many codes from one address: a service of its own (see the service fixture).
@@ -47,12 +46,14 @@ test.describe('signing in', () => {
     await expect(page.getByTestId('drawer-user-mobile')).toHaveText(profile.mobile);
     await expect(page.getByTestId('drawer-user-email')).toHaveText(profile.email);
 
+    const polled = page.waitForRequest((request) => request.url().endsWith('/api/initialize'));
     await page.reload();
     await expect(page.getByText('No future plan !')).toBeVisible();
     await expect(page.getByTestId('login-email')).toHaveCount(0);
 
-    // The session ends on the service: the next exchange signs the client out.
-    expect(revokeSessions(service.dataDir, await storedUserId(page))).toBeGreaterThan(0);
+    // The session ends on the service (signed out elsewhere): the next exchange signs the client out.
+    const token = (await polled).headers()['remembertokenapi'] ?? '';
+    await postApi(service, 'logout', {}, sessionHeaders({ id: await storedUserId(page), token }));
     await page.reload();
     await expect
       .poll(() => page.evaluate(() => window.localStorage.getItem('userInfo')), {

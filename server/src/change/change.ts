@@ -87,7 +87,7 @@ interface ChangeOptions {
 interface ChangeContext {
   db: Db;
   now: () => Date;
-  /** Where the hints go once the change has committed; without it (a command-line repair on SQLite) nobody is told, and the polls bring the change. */
+  /** Where the hints go once the change has committed; without it (a command-line repair on SQLite) nobody is told, and the polls bring the change once the processes read again what they kept (within a minute). */
   hints?: HintPublisher;
 }
 
