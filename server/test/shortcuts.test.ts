@@ -237,3 +237,38 @@ describe('a shortcut answer that the client does not read', () => {
     await app.close();
   }, 20_000);
 });
+
+describe('a shortcut that fails', () => {
+  it('leaves the request to the route, with the body it read', async () => {
+    const app = Fastify();
+    app.post('/echo', async (request) => ({ got: request.body }));
+    const door = new ShortcutDoor(new RequestLog({ everyNth: 1, slowMs: 60_000 }), 5_000);
+    door.open(app, async () => ({ userId: 1, answerCounter: 0 }), [
+      {
+        path: '/echo',
+        maxBodyBytes: 1024,
+        answer: async () => {
+          throw new Error('the database is gone');
+        },
+      },
+    ]);
+    await app.ready();
+    const server = http.createServer(door.handlerAround((request, response) => app.routing(request, response)));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const answer = await fetch(`http://127.0.0.1:${port}/echo`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"lastId":3}',
+        signal: AbortSignal.timeout(5_000),
+      });
+      expect(answer.status).toBe(200);
+      expect(await answer.json()).toEqual({ got: { lastId: 3 } });
+      expect(door.answered).toBe(0);
+    } finally {
+      server.close();
+      await app.close();
+    }
+  });
+});

@@ -1,3 +1,5 @@
+import type { IncomingMessage } from 'node:http';
+
 import { type FastifyBaseLogger, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 
 /** An address as the request log shows it: what follows a secret path is hidden, the query too. */
@@ -61,11 +63,11 @@ export class RequestLog extends LogController {
   }
 
   /** The line of an answer a shortcut gave before Fastify saw the request; counted with the others. */
-  shortcutCompleted(
-    log: FastifyBaseLogger,
-    line: { req: { method?: string; url?: string; remoteAddress?: string }; res: { statusCode: number }; responseTime: number },
-  ): void {
-    const mark = this.lineFor(false, line.res.statusCode, line.responseTime);
-    if (mark !== null) log.info({ ...line, ...mark, shortcut: true }, 'request completed');
+  shortcutCompleted(log: FastifyBaseLogger, request: IncomingMessage, statusCode: number, responseTime: number): void {
+    const mark = this.lineFor(false, statusCode, responseTime);
+    // The line is made only when it is written: most answers get none.
+    if (mark === null) return;
+    const req = { method: request.method, url: request.url, remoteAddress: request.socket.remoteAddress };
+    log.info({ req, res: { statusCode }, responseTime, ...mark, shortcut: true }, 'request completed');
   }
 }

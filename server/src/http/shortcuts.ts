@@ -161,32 +161,30 @@ export class ShortcutDoor {
     const caller = await this.caller(request.headers);
     if (caller === undefined) return false;
     const { userId, answerCounter } = caller;
-    this.callers.set(request, userId);
-    let bodyText: string | undefined;
+    let body: Buffer | undefined;
     if (hasBody) {
-      const body = await readBody(request);
+      body = await readBody(request);
       if (body === undefined) {
         // The client went away mid-body: there is no one to answer.
         response.destroy();
         return true;
       }
-      this.bodies.set(request, body);
-      bodyText = body.toString('utf8');
     }
-    const answer = await shortcut.answer({ userId, answerCounter, headers: request.headers, bodyText, raw: request });
-    if (answer === undefined) return false;
-    this.bodies.delete(request);
+    // A shortcut that fails leaves the request to the route, which answers (or fails) as ever.
+    const answer = await shortcut
+      .answer({ userId, answerCounter, headers: request.headers, bodyText: body?.toString('utf8'), raw: request })
+      .catch(() => undefined);
+    if (answer === undefined) {
+      // Handed on: the route takes the body read here, and the caller as checked.
+      this.callers.set(request, userId);
+      if (body !== undefined) this.bodies.set(request, body);
+      return false;
+    }
     if (answer.body !== undefined && answer.body.length > 0) cutIfUnread(response, this.writeTimeoutMs);
     response.writeHead(answer.status, [...this.securityHeaders, ...answer.headers]);
     response.end(answer.body);
     this.answered++;
-    if (this.log !== undefined) {
-      this.requestLog.shortcutCompleted(this.log, {
-        req: { method: request.method, url: request.url, remoteAddress: request.socket.remoteAddress },
-        res: { statusCode: answer.status },
-        responseTime: performance.now() - startedAt,
-      });
-    }
+    if (this.log !== undefined) this.requestLog.shortcutCompleted(this.log, request, answer.status, performance.now() - startedAt);
     return true;
   }
 }
