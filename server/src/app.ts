@@ -151,7 +151,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     answers: deps.answers ?? answerCacheFor(settings, deps.partStoreDir),
     checkAnswers: deps.checkAnswers ?? false,
     hints: deps.hints ?? localHintBus(),
-    sessions: new SessionMemo({ ...deps.sessionMemo, nowMs: () => now().getTime() }),
+    sessions: new SessionMemo(deps.sessionMemo),
     decodes: deps.decodes ?? new DecodeQueue(decodeShare(settings), settings.decodes.maxWaitMs),
   };
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app.js';
-import { createSession } from '../src/features/auth/index.js';
+import { createSession, hashToken } from '../src/features/auth/index.js';
 import { type HintBus, HintListeners, localHintBus } from '../src/hints/hints.js';
 import { insertGroup, insertMessage, insertPlan, insertSignedInUser, insertUser, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestAnswer, type TestApp } from './harness.js';
@@ -94,7 +94,7 @@ describe('what a session check read', () => {
   it('holds an empty chat poll until a message comes, however it is asked', async () => {
     const seen = await t.post('/api/chat/petrol', { lastId: 'null' }, ann.headers);
     expect(seen.statusCode).toBe(200);
-    const lastId = (seen.json<Array<{ id: number }>>().at(-1)?.id ?? 0) + 0;
+    const lastId = seen.json<Array<{ id: number }>>().at(-1)?.id ?? 0;
     const ask = () => t.post('/api/chat/petrol', { lastId }, ann.headers);
     expect((await ask()).json()).toEqual([]);
     // Written past the service, with no hint: the kept answer stands.
@@ -134,6 +134,21 @@ describe('what a session check read', () => {
     expect((await poll(deafPost, again)).statusCode).toBe(304);
     deafListeners.gap();
     expect((await poll(deafPost, again)).statusCode).toBe(200);
+  });
+
+  it("trusts each kept session for its keeping time from its own read, however the user's other sessions were read", async () => {
+    const eve = await insertUser(t.store.db, { first_name: 'Eve' });
+    const phone = { userid: String(eve), remembertokenapi: await createSession(t.store.db, eve, t.clock.now()) };
+    expect((await deafPost('/api/initialize', {}, phone)).statusCode).toBe(200);
+    t.clock.advance(keepMs - 10_000);
+    const laptop = { userid: String(eve), remembertokenapi: await createSession(t.store.db, eve, t.clock.now()) };
+    expect((await deafPost('/api/initialize', {}, laptop)).statusCode).toBe(200);
+    // Ended behind the service's back: the deaf process trusts the phone's session no longer than its keeping time.
+    await t.store.db.deleteFrom('sessions').where('token_hash', '=', hashToken(phone.remembertokenapi)).execute();
+    expect((await deafPost('/api/initialize', {}, phone)).statusCode).toBe(200);
+    t.clock.advance(10_000);
+    expect((await deafPost('/api/initialize', {}, phone)).statusCode).toBe(401);
+    expect((await deafPost('/api/initialize', {}, laptop)).statusCode).toBe(200);
   });
 
   it('writes the last use of a session in use when it is due, and ends one at its greatest age however it was kept', async () => {

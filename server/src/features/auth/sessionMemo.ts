@@ -33,13 +33,16 @@ export const defaultUsersKept = 100_000;
 interface KeptSession {
   createdMs: number;
   lastUsedMs: number;
+  /** When it was read from the database (the service's clock). */
+  readMs: number;
 }
 
 interface KeptUser {
   /** Live sessions by their token's hash. */
   sessions: Map<string, KeptSession>;
+  /** Read with the newest of them, so never older than `keepMs` while one of them is trusted. */
   answerCounter: number;
-  /** A chat poll after this id found nothing, and no message came since. */
+  /** A chat poll after this id found nothing, and no message came since (dropped with each read). */
   chatEmptyAfter: number | undefined;
 }
 
@@ -55,13 +58,11 @@ export class SessionMemo {
   /** Checks answered from what was kept, for the tests that check it is used. */
   answered = 0;
 
-  constructor({
-    keepMs = defaultKeepMs,
-    usersKept = defaultUsersKept,
-    nowMs = () => Date.now(),
-  }: { keepMs?: number; usersKept?: number; nowMs?: () => number } = {}) {
-    // Aged on the service's clock, the one the sessions' own ends are reckoned on.
-    this.users = new LRUCache({ max: usersKept, ttl: keepMs, ttlResolution: 0, perf: { now: nowMs } });
+  private readonly keepMs: number;
+
+  constructor({ keepMs = defaultKeepMs, usersKept = defaultUsersKept }: { keepMs?: number; usersKept?: number } = {}) {
+    this.keepMs = keepMs;
+    this.users = new LRUCache({ max: usersKept });
     this.hinted = new LRUCache({
       max: usersKept,
       dispose: (mark, _user, reason) => {
@@ -99,12 +100,13 @@ export class SessionMemo {
     const kept = this.users.get(userId);
     const session = kept?.sessions.get(tokenHash);
     if (kept !== undefined && session !== undefined) {
-      const endByAge = session.createdMs + lifetimes.maxMs;
-      // Past its greatest age, or due for its use to be written (long before it could end for
-      // being idle): the database says and does that.
-      if (endByAge > nowMs && session.lastUsedMs >= nowMs - touchEveryMs(lifetimes)) {
+      const { createdMs, lastUsedMs, readMs } = session;
+      const endByAge = createdMs + lifetimes.maxMs;
+      // Read too long ago, past its greatest age, or due for its use to be written (long
+      // before it could end for being idle, and aged on the same clock): the database says.
+      if (nowMs - readMs < this.keepMs && endByAge > nowMs && lastUsedMs >= nowMs - touchEveryMs(lifetimes)) {
         this.answered++;
-        return { endsAt: Math.min(session.lastUsedMs + lifetimes.idleMs, endByAge), answerCounter: kept.answerCounter, ...session };
+        return { endsAt: Math.min(lastUsedMs + lifetimes.idleMs, endByAge), answerCounter: kept.answerCounter, createdMs, lastUsedMs };
       }
       kept.sessions.delete(tokenHash);
     }
@@ -114,9 +116,8 @@ export class SessionMemo {
       const user = this.users.get(userId) ?? { sessions: new Map(), answerCounter: read.answerCounter, chatEmptyAfter: undefined };
       // Two reads of one user may end in either order; counters only grow.
       user.answerCounter = Math.max(user.answerCounter, read.answerCounter);
-      // Read again at the latest after `keepMs` with the session, and so never older than that.
       user.chatEmptyAfter = undefined;
-      user.sessions.set(tokenHash, { createdMs: read.createdMs, lastUsedMs: read.lastUsedMs });
+      user.sessions.set(tokenHash, { createdMs: read.createdMs, lastUsedMs: read.lastUsedMs, readMs: nowMs });
       this.users.set(userId, user);
     }
     return read;
