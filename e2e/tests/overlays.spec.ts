@@ -15,19 +15,25 @@ async function askForCode(page: Page, service: Service, email: string): Promise<
   return service.readLatestCode(since);
 }
 
-/**
- * Types `text` and tells, for each key, whether the overlay `testId` was showing when the
- * page took it: read in the page at the key press itself, so a busy machine that types
- * slowly cannot make the check race the overlay's own timer.
- */
+// Every key press is logged in the page with the overlays showing at that moment: read at the
+// key press itself, so a busy machine that types slowly cannot make the check race the
+// overlay's own timer, and set up before the page loads, so nothing waits between the
+// overlay showing and the typing.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const log: string[][] = [];
+    (window as unknown as { keyLog: string[][] }).keyLog = log;
+    const showing = () =>
+      Array.from(document.querySelectorAll('[data-testid^="overlay-"]')).map((node) => node.getAttribute('data-testid') ?? '');
+    window.addEventListener('keydown', () => log.push(showing()), { capture: true });
+  });
+});
+
+/** Types `text` and tells, for each of its keys, whether the overlay `testId` showed when the page took it. */
 async function typeNoting(page: Page, testId: string, text: string): Promise<boolean[]> {
-  await page.evaluate((id) => {
-    const seen: boolean[] = [];
-    (window as unknown as { overlaySeen: boolean[] }).overlaySeen = seen;
-    window.addEventListener('keydown', () => seen.push(document.querySelector(`[data-testid="${id}"]`) !== null), { capture: true });
-  }, testId);
   await page.keyboard.type(text);
-  return page.evaluate(() => (window as unknown as { overlaySeen: boolean[] }).overlaySeen);
+  const log = await page.evaluate(() => (window as unknown as { keyLog: string[][] }).keyLog);
+  return log.slice(-text.length).map((showing) => showing.includes(testId));
 }
 
 /** The test id of the focused element, or "(the page)" when the focus is on the page body. */
@@ -52,6 +58,9 @@ test.describe('the status overlays', () => {
     await expect(success).toHaveCount(0);
     expect(await focusedTestId(page)).toBe('otp-input');
     await expect(page.getByTestId('otp-input-error')).toHaveCount(0);
+    // An overlay's hide timers are never cancelled: one started while "done" showed would hide
+    // the next overlay early. They have run out a second after it went.
+    await page.waitForTimeout(1_100);
     await page.keyboard.type(code.slice(3));
     await expect(page.getByTestId('otp-input')).toHaveValue(code);
 
