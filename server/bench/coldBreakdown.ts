@@ -155,6 +155,7 @@ async function pollsAfterWrites(
       ...(writes !== undefined ? { writes, etag: first.headers.get('etag') ?? '' } : {}),
       ...(writeOrigin !== undefined ? { writeOrigin } : {}),
       expect: { status: 200, bodyBytes: -1 },
+      warmupCount: 100,
       maxCount: polls,
       minCount: polls,
       durationMs: 60_000,

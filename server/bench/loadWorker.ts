@@ -45,6 +45,8 @@ export interface SequenceCommand {
   writes?: BenchRequest[];
   /** Where the writes go, when not to `origin`: another process of the service. */
   writeOrigin?: string;
+  /** Polls run first and not counted, as a load window's warm-up: the JIT has not yet seen a poll of this kind. */
+  warmupCount?: number;
   maxCount: number;
   minCount: number;
   durationMs: number;
@@ -176,20 +178,28 @@ async function sequence(command: SequenceCommand): Promise<WorkerResult> {
   const poller = new Client(command.origin, { pipelining: 1 });
   const writer = new Client(command.writeOrigin ?? command.origin, { pipelining: 1 });
   let etag = command.etag;
-  const cpuAtStart = process.cpuUsage();
-  const started = performance.now();
+  const warmup = command.warmupCount ?? 0;
+  let cpuAtStart = process.cpuUsage();
+  let started = performance.now();
   try {
-    for (let i = 0; i < command.maxCount; i++) {
-      if (i >= command.minCount && performance.now() - started > command.durationMs) break;
+    for (let i = 0; i < warmup + command.maxCount; i++) {
+      const counted = i - warmup;
+      if (counted === 0) {
+        cpuAtStart = process.cpuUsage();
+        started = performance.now();
+      }
+      if (counted >= command.minCount && performance.now() - started > command.durationMs) break;
       const write = command.writes?.[i % command.writes.length];
       if (write !== undefined) tally.check(await send(writer, write), { status: 200, bodyBytes: -1 }, write.path);
       const headers = etag !== undefined ? { ...command.poll.headers, 'if-none-match': etag } : command.poll.headers;
       const t0 = performance.now();
       const answer = await send(poller, { ...command.poll, headers });
-      tally.latencies.push(performance.now() - t0);
-      tally.bodyBytes += answer.bytes;
+      const ms = performance.now() - t0;
       tally.check(answer, command.expect, command.poll.path);
       if (etag !== undefined) etag = answer.etag;
+      if (counted < 0) continue;
+      tally.latencies.push(ms);
+      tally.bodyBytes += answer.bytes;
     }
   } catch (error) {
     tally.failed(error, command.poll.path);

@@ -34,6 +34,8 @@ const clientProcesses = Math.floor(setting('BENCH_CLIENTS', 4));
 const connections = Math.floor(setting('BENCH_CONNECTIONS', 4));
 const serviceWorkers = Math.floor(setting('BENCH_WORKERS', 1));
 const postgresUrl = process.env.BENCH_DATABASE_URL?.trim() || undefined;
+/** Polls of a one-at-a-time sequence that warm it up uncounted, as a load window's first `warmupMs` do. */
+const coldWarmupPolls = 100;
 const windowShape: LoadShape = { connections, warmupMs: quick ? 300 : 500, durationMs: windowMs };
 
 const lightShape: HeavyWorldShape = { groupCount: 10, plansPerGroup: 10, membersPerGroup: 20, picturesPerPlan: 4 };
@@ -150,6 +152,7 @@ async function measureMember(
     etag,
     writes: member.writes,
     expect: { status: 200, bodyBytes: -1 },
+    warmupCount: coldWarmupPolls,
     maxCount: 200,
     minCount: 10,
     durationMs: shape.durationMs * 1.5,
@@ -158,6 +161,7 @@ async function measureMember(
     origin: floor.origin,
     poll: { ...requests.warm, path: floorPath(member, 'warm') },
     expect: { status: 200, bodyBytes: captured.warm!.body.length },
+    warmupCount: coldWarmupPolls,
     maxCount: 1000,
     minCount: 10,
     durationMs: shape.durationMs / 2,
@@ -354,7 +358,7 @@ try {
     `\nWendaro bench on ${postgresUrl !== undefined ? 'PostgreSQL' : 'SQLite'}: the service (${serviceWorkers} process${serviceWorkers === 1 ? '' : 'es'}, started as in production, logging on) against its floors, a bare node:http server in a process of its own replaying the status, headers and body the service sent; ${runs} run${runs === 1 ? '' : 's'}, min / median / max, each ratio from figures of the same run.`,
   );
   console.log(
-    `Load client: ${clientProcesses} processes × ${connections} keep-alive connections (undici), bodies counted, never decompressed, ${windowMs / 1000} s windows after ${windowShape.warmupMs} ms of warm-up.`,
+    `Load client: ${clientProcesses} processes × ${connections} keep-alive connections (undici), bodies counted, never decompressed, ${windowMs / 1000} s windows after ${windowShape.warmupMs} ms of warm-up; one-at-a-time sequences count from their ${coldWarmupPolls + 1}th poll.`,
   );
   console.log(
     `Its own limit, from ${floors.length} floor processes (one per load process): ${spreadText(
