@@ -25,7 +25,9 @@ const headersSent: Array<[string, string]> = [
 ];
 
 /** A stand-in for the service: the gzipped answer sent chunked, and a 304 for the ETag it holds. */
+let writesSeen = 0;
 const origin = http.createServer((request, response) => {
+  if (request.url === '/write') writesSeen += 1;
   request.resume();
   request.on('end', () => {
     if (request.headers['if-none-match'] === '"v1"') {
@@ -151,5 +153,22 @@ describe('the load client', () => {
     });
     expect(measured.count).toBe(5);
     expect(measured.median).toBeGreaterThan(0);
+  });
+
+  it('leaves its warm-up polls out of the figures, their writes made all the same', async () => {
+    const before = writesSeen;
+    const measured = await client.sequence({
+      origin: originUrl,
+      poll: request,
+      etag: '"v1"',
+      writes: [{ ...request, path: '/write' }],
+      expect: { status: 304, bodyBytes: 0 },
+      warmupCount: 3,
+      maxCount: 5,
+      minCount: 5,
+      durationMs: 1000,
+    });
+    expect(measured.count).toBe(5);
+    expect(writesSeen - before).toBe(8);
   });
 });
