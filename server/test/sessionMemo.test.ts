@@ -81,6 +81,9 @@ describe('what a session check read', () => {
     const changed = await poll(t.post, etag);
     expect(changed.statusCode).toBe(200);
     expect(changed.headers.etag).not.toBe(etag);
+    // The change's hint dropped only the counter: the session stood, and the counter read with the answer is kept again.
+    expect((await poll(t.post, String(changed.headers.etag))).statusCode).toBe(304);
+    expect(t.app.sessionMemo.answered - kept).toBe(4);
   });
 
   it('ends a session signed out in another process at its next request', async () => {
@@ -115,6 +118,16 @@ describe('what a session check read', () => {
     expect(memo.chatEmpty(ann.id, 1e9)).toBe(false);
     memo.noteChatEmpty(ann.id, 1e9, memo.mark());
     expect(memo.chatEmpty(ann.id, 1e9)).toBe(true);
+
+    const counterNow = () => memo.liveSession(t.store.db, ann.id, ann.headers.remembertokenapi, t.clock.now()).then((s) => s?.answerCounter);
+    expect(await counterNow()).toBeDefined();
+    const beforeChange = memo.mark();
+    t.hints.publish([{ users: [ann.id], hint: { kind: 'user', version: 1e6 } }]);
+    expect(await counterNow()).toBeUndefined();
+    memo.noteCounter(ann.id, 1e6, beforeChange);
+    expect(await counterNow()).toBeUndefined();
+    memo.noteCounter(ann.id, 1e6, memo.mark());
+    expect(await counterNow()).toBe(1e6);
   });
 
   it('trusts what it kept without a hint for its keeping time at most, and nothing after a gap', async () => {

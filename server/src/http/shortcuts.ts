@@ -21,8 +21,8 @@ import { securityHeaders } from './securityHeaders.js';
 /** What a shortcut is given: the caller (their session checked) and the body they sent. */
 export interface ShortcutCall {
   userId: number;
-  /** The caller's answer counter, read with the session. */
-  answerCounter: number;
+  /** The caller's answer counter as the session check knew it; undefined when it is to be read again. */
+  answerCounter: number | undefined;
   headers: IncomingHttpHeaders;
   /** The body's text; undefined when the request carried none. */
   bodyText: string | undefined;
@@ -67,7 +67,7 @@ export function acceptedBody<S extends z.ZodType>(schema: S, text: string | unde
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
 /** The user whose live session the headers carry, or undefined (the route's guard then refuses). */
-export type SessionCaller = (headers: IncomingHttpHeaders) => Promise<{ userId: number; answerCounter: number } | undefined>;
+export type SessionCaller = (headers: IncomingHttpHeaders) => Promise<{ userId: number; answerCounter: number | undefined } | undefined>;
 
 /** Whether the request carries no body, a JSON body of at most `max` bytes, or another (the route reads it). */
 function takenBody(headers: IncomingHttpHeaders, max: number): 'none' | 'json' | 'other' {

@@ -5,7 +5,7 @@ import { LRUCache } from 'lru-cache';
 import type { Db } from '#src/db/database.js';
 import { loadOwnUserRecord } from '#src/users/userRecord.js';
 
-import { type AnswerVersions, type GroupsAndPlans, readAnswerCounter, readAnswerVersions } from './compose.js';
+import { type AnswerVersions, type GroupsAndPlans, readAnswerCounter, readAnswerState, readAnswerVersions } from './compose.js';
 import { constantPiece, gzipOf, type Piece, pieceOf, textOf } from './gzipPieces.js';
 import type { GroupPart, PartStore } from './partStore.js';
 
@@ -95,6 +95,16 @@ export class AnswerCache {
   /** The key of the caller's answer as the database has it now. */
   async keyFor(db: Db, userId: number): Promise<AnswerKey> {
     return this.keyOf(userId, await readAnswerCounter(db, userId));
+  }
+
+  /**
+   * The key of the caller's answer as the database has it now, read in one query with the
+   * part counters under it: the poll of an answer that changed needs both.
+   */
+  async freshKey(db: Db, userId: number): Promise<AnswerKey> {
+    const { counter, versions } = await readAnswerState(db, userId);
+    this.versions.set(`${userId}:${counter}`, versions);
+    return this.keyOf(userId, counter);
   }
 
   /** The key of the caller's answer under the answer counter just read (with the session). */

@@ -26,6 +26,23 @@ const answerVersionRows = reusedQuery((db: Db, values: { userId: number }) =>
     .orderBy('groups.id'),
 );
 
+// The poll of an answer that changed asks for both the counter and what it counts, in one query.
+const answerStateRows = reusedQuery((db: Db, values: { userId: number }) =>
+  db
+    .selectFrom('users')
+    .leftJoin('answer_counters', 'answer_counters.user_id', 'users.id')
+    .leftJoin('group_members', (join) => join.onRef('group_members.user_id', '=', 'users.id').on('group_members.removed_at', 'is', null))
+    .leftJoin('groups', 'groups.id', 'group_members.group_id')
+    .select([
+      'answer_counters.version as answer_counter',
+      'users.version as user_version',
+      'groups.id as group_id',
+      'groups.version as group_version',
+    ])
+    .where('users.id', '=', values.userId)
+    .orderBy('groups.id'),
+);
+
 const answerCounterRows = reusedQuery((db: Db, values: { userId: number }) =>
   db.selectFrom('answer_counters').select('version').where('user_id', '=', values.userId),
 );
@@ -39,14 +56,26 @@ export async function readAnswerCounter(db: Db, userId: number): Promise<number>
   return row?.version ?? 0;
 }
 
-/** One query: the caller's own counter and their current groups with theirs. */
-export async function readAnswerVersions(db: Db, userId: number): Promise<AnswerVersions> {
-  const rows = await answerVersionRows(db, { userId });
+function versionsOf(rows: Array<{ user_version: number; group_id: number | null; group_version: number | null }>): AnswerVersions {
   const groups: AnswerVersions['groups'] = [];
   for (const row of rows) {
     if (row.group_id !== null && row.group_version !== null) groups.push({ id: row.group_id, version: row.group_version });
   }
   return { userVersion: rows[0]?.user_version ?? 0, groups };
+}
+
+/** One query: the caller's own counter and their current groups with theirs. */
+export async function readAnswerVersions(db: Db, userId: number): Promise<AnswerVersions> {
+  return versionsOf(await answerVersionRows(db, { userId }));
+}
+
+/**
+ * One query: the caller's answer counter and the part counters under it. One statement
+ * reads one state of the database, so the parts hold exactly the changes the counter counts.
+ */
+export async function readAnswerState(db: Db, userId: number): Promise<{ counter: number; versions: AnswerVersions }> {
+  const rows = await answerStateRows(db, { userId });
+  return { counter: rows[0]?.answer_counter ?? 0, versions: versionsOf(rows) };
 }
 
 /**

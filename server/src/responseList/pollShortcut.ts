@@ -5,7 +5,15 @@ import { checkAnswer } from '#src/http/contractRoute.js';
 import { acceptedBody, type Shortcut } from '#src/http/shortcuts.js';
 
 import { acceptsGzip } from './answer.js';
-import { AnswerCache } from './cache.js';
+import { AnswerCache, type AnswerKey } from './cache.js';
+
+/** A hint said the caller's counter moved: it is read with the parts under it, and kept again. */
+async function freshKey(ctx: AppContext, userId: number): Promise<AnswerKey> {
+  const mark = ctx.sessions.mark();
+  const key = await ctx.answers.freshKey(ctx.db, userId);
+  ctx.sessions.noteCounter(userId, key.counter, mark);
+  return key;
+}
 
 /**
  * The poll of a phone that takes gzip, before Fastify sees the request: 304 when it names
@@ -22,7 +30,7 @@ export function pollShortcut(ctx: AppContext): Shortcut {
     async answer({ userId, answerCounter, headers, bodyText }) {
       // A poll without a body counts as `{}`, as the route takes it.
       if (acceptedBody(body, bodyText, {}) === undefined) return undefined;
-      const key = ctx.answers.keyOf(userId, answerCounter);
+      const key = answerCounter !== undefined ? ctx.answers.keyOf(userId, answerCounter) : await freshKey(ctx, userId);
       if (headers['if-none-match'] === key.etag) return { status: 304, headers: ['etag', key.etag] };
       const answer = await ctx.answers.answerFor(ctx.db, key);
       if (ctx.checkAnswers) checkAnswer(responseList, JSON.parse(AnswerCache.textOf(answer).toString('utf8')));

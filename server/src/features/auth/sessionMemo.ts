@@ -10,9 +10,10 @@ import { hashToken } from './tokens.js';
 // check's query cost a poll more than the rest of its work. What a check read is kept here,
 // per user: their live sessions, their answer counter, and the last chat poll that found
 // nothing. Whatever could change it comes with a hint, which every process of the service
-// receives: a change that moved the user's counter, a message in one of their groups, a
-// session ended. The hint drops what was kept of its users, and their next request reads the
-// database again. A process that may have missed hints (its bus lost its connection) drops
+// receives, and the hint drops what it changed: a session ended drops the user's sessions
+// (their next request reads the database again), a change that moved the user's counter
+// drops the counter (the next poll reads it with what the answer is made of), a message in
+// one of their groups drops the empty chat. A process that may have missed hints (its bus lost its connection) drops
 // everything. What is kept is read again after `keepMs` in any case, so that a hint that was
 // never sent (a failure logged by its writer, a repair run from the command line) holds an
 // answer back for that long at most. A session is also read again whenever its last use is
@@ -40,14 +41,20 @@ interface KeptSession {
 interface KeptUser {
   /** Live sessions by their token's hash. */
   sessions: Map<string, KeptSession>;
-  /** Read with the newest of them, so never older than `keepMs` while one of them is trusted. */
-  answerCounter: number;
+  /**
+   * Read with the newest of them or since, so never older than `keepMs` while one of them is
+   * trusted; undefined since a hint said it moved.
+   */
+  answerCounter: number | undefined;
   /** A chat poll after this id found nothing, and no message came since (dropped with each read). */
   chatEmptyAfter: number | undefined;
 }
 
 /** What was read at a mark is kept only if none of its users' hints came after the mark. */
 export type Mark = number;
+
+/** A live session as a check found it; the answer counter is undefined when it is to be read again. */
+export type CheckedSession = Omit<LiveSession, 'answerCounter'> & { answerCounter: number | undefined };
 
 export class SessionMemo {
   private readonly users: LRUCache<number, KeptUser>;
@@ -87,6 +94,8 @@ export class SessionMemo {
   /**
    * The live session of the token, with the caller's answer counter, or null: from what is
    * kept when it holds it, else from the database (and kept). Either is a use of the session.
+   * The counter is undefined when the session was kept but a hint said the counter moved:
+   * the poll reads it (`noteCounter`), other requests need none.
    */
   async liveSession(
     db: Db,
@@ -94,7 +103,7 @@ export class SessionMemo {
     token: string,
     now: Date,
     lifetimes: SessionLifetimes = defaultSessionLifetimes,
-  ): Promise<LiveSession | null> {
+  ): Promise<CheckedSession | null> {
     const tokenHash = hashToken(token);
     const nowMs = now.getTime();
     const kept = this.users.get(userId);
@@ -115,12 +124,18 @@ export class SessionMemo {
     if (read !== null && this.stillTrue(userId, mark)) {
       const user = this.users.get(userId) ?? { sessions: new Map(), answerCounter: read.answerCounter, chatEmptyAfter: undefined };
       // Two reads of one user may end in either order; counters only grow.
-      user.answerCounter = Math.max(user.answerCounter, read.answerCounter);
+      user.answerCounter = Math.max(user.answerCounter ?? 0, read.answerCounter);
       user.chatEmptyAfter = undefined;
       user.sessions.set(tokenHash, { createdMs: read.createdMs, lastUsedMs: read.lastUsedMs, readMs: nowMs });
       this.users.set(userId, user);
     }
     return read;
+  }
+
+  /** The user's answer counter, read since `mark`. */
+  noteCounter(userId: number, counter: number, mark: Mark): void {
+    const user = this.users.get(userId);
+    if (user !== undefined && this.stillTrue(userId, mark)) user.answerCounter = Math.max(user.answerCounter ?? 0, counter);
   }
 
   /** Whether a chat poll after `lastId` is known to find nothing. */
@@ -148,7 +163,8 @@ export class SessionMemo {
       const user = this.users.peek(userId);
       if (user === undefined) continue;
       user.chatEmptyAfter = undefined;
-      if (hint.kind !== 'message') user.sessions.clear();
+      if (hint.kind === 'sessions') user.sessions.clear();
+      else if (hint.kind !== 'message') user.answerCounter = undefined;
     }
   }
 
