@@ -20,6 +20,7 @@ import { registerWebBuild } from './http/webBuild.js';
 import type { Mailer } from './mail/mailer.js';
 import { createOutboxMailer } from './mail/outbox.js';
 import { createSmtpMailer } from './mail/smtp.js';
+import { AnswerPrefetch } from './responseList/answerPrefetch.js';
 import { AnswerCache } from './responseList/cache.js';
 import { groupsAndPlansFrom } from './responseList/compose.js';
 import { PartStore } from './responseList/partStore.js';
@@ -38,6 +39,8 @@ declare module 'fastify' {
     shortcutDoor: ShortcutDoor;
     /** What the session checks read, kept; for the tests that check it is used and dropped. */
     sessionMemo: SessionMemo;
+    /** Answers laid together when a change's hint arrives; undefined when off. */
+    answerPrefetch: AnswerPrefetch | undefined;
   }
 }
 
@@ -56,6 +59,8 @@ export interface AppDeps {
   sessionMemo?: { keepMs?: number; usersKept?: number };
   /** Carries hints to the live channels of every process; by default this process's own. */
   hints?: HintBus;
+  /** Whether the answers of users who polled here are laid together when a change's hint arrives; on by default. */
+  answerPrefetch?: boolean;
   /** The picture decodes (tests hold its places); one of the settings' size otherwise. */
   decodes?: DecodeQueue;
   /** Check every answer against its schema before sending it (tests). */
@@ -155,14 +160,22 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
     decodes: deps.decodes ?? new DecodeQueue(decodeShare(settings), settings.decodes.maxWaitMs),
   };
 
+  const prefetch = deps.answerPrefetch !== false ? new AnswerPrefetch(ctx) : undefined;
   app.decorate('shortcutDoor', door);
   app.decorate('sessionMemo', ctx.sessions);
+  app.decorate('answerPrefetch', prefetch);
   if (deps.shortcuts !== false) {
-    const shortcuts = [pollShortcut(ctx), ...features.flatMap((feature) => feature.shortcuts?.(ctx) ?? [])];
+    const shortcuts = [pollShortcut(ctx, prefetch), ...features.flatMap((feature) => feature.shortcuts?.(ctx) ?? [])];
     door.open(app, sessionCaller(ctx), shortcuts);
   }
 
-  const stopListening = ctx.sessions.listen(ctx.hints);
+  // The memo hears a hint first: the answers prepared for it read what the hint dropped.
+  const stopMemo = ctx.sessions.listen(ctx.hints);
+  const stopPrefetch = prefetch?.listen(ctx.hints);
+  const stopListening = () => {
+    stopPrefetch?.();
+    stopMemo();
+  };
   if (ownsDb) app.addHook('onReady', () => migrateToLatest(db));
   app.addHook('onClose', async () => {
     stopListening();
@@ -182,7 +195,7 @@ export function buildApp(settings: Settings, deps: AppDeps = {}): FastifyInstanc
       'onRequest',
       sessionGuard(ctx, (raw) => door.checkedCaller(raw)),
     );
-    registerPollRoute(api, ctx);
+    registerPollRoute(api, ctx, prefetch);
     for (const feature of features) feature.routes?.(api, ctx);
   });
   registerDefaultPictures(app);

@@ -119,7 +119,8 @@ describe('what a session check read', () => {
     memo.noteChatEmpty(ann.id, 1e9, memo.mark());
     expect(memo.chatEmpty(ann.id, 1e9)).toBe(true);
 
-    const counterNow = () => memo.liveSession(t.store.db, ann.id, ann.headers.remembertokenapi, t.clock.now()).then((s) => s?.answerCounter);
+    const counterNow = () =>
+      memo.liveSession(t.store.db, ann.id, ann.headers.remembertokenapi, t.clock.now()).then((s) => s?.answerCounter);
     expect(await counterNow()).toBeDefined();
     const beforeChange = memo.mark();
     t.hints.publish([{ users: [ann.id], hint: { kind: 'user', version: 1e6 } }]);

@@ -5,15 +5,8 @@ import { checkAnswer } from '#src/http/contractRoute.js';
 import { acceptedBody, type Shortcut } from '#src/http/shortcuts.js';
 
 import { acceptsGzip } from './answer.js';
-import { AnswerCache, type AnswerKey } from './cache.js';
-
-/** A hint said the caller's counter moved: it is read with the parts under it, and kept again. */
-async function freshKey(ctx: AppContext, userId: number): Promise<AnswerKey> {
-  const mark = ctx.sessions.mark();
-  const key = await ctx.answers.freshKey(ctx.db, userId);
-  ctx.sessions.noteCounter(userId, key.counter, mark);
-  return key;
-}
+import { type AnswerPrefetch, freshAnswerKey } from './answerPrefetch.js';
+import { AnswerCache } from './cache.js';
 
 /**
  * The poll of a phone that takes gzip, before Fastify sees the request: 304 when it names
@@ -21,7 +14,7 @@ async function freshKey(ctx: AppContext, userId: number): Promise<AnswerKey> {
  * compressed as the cache keeps it. A client that takes no gzip goes on to the route, which
  * sends the text.
  */
-export function pollShortcut(ctx: AppContext): Shortcut {
+export function pollShortcut(ctx: AppContext, prefetch?: AnswerPrefetch): Shortcut {
   const { path, maxBodyBytes, body } = endpoints.initializeUrl;
   return {
     path,
@@ -30,7 +23,9 @@ export function pollShortcut(ctx: AppContext): Shortcut {
     async answer({ userId, answerCounter, headers, bodyText }) {
       // A poll without a body counts as `{}`, as the route takes it.
       if (acceptedBody(body, bodyText, {}) === undefined) return undefined;
-      const key = answerCounter !== undefined ? ctx.answers.keyOf(userId, answerCounter) : await freshKey(ctx, userId);
+      // Undefined when a hint said the counter moved: it is read again, with the parts under it.
+      const key = answerCounter !== undefined ? ctx.answers.keyOf(userId, answerCounter) : await freshAnswerKey(ctx, userId);
+      prefetch?.polled(userId);
       if (headers['if-none-match'] === key.etag) return { status: 304, headers: ['etag', key.etag] };
       const answer = await ctx.answers.answerFor(ctx.db, key);
       if (ctx.checkAnswers) checkAnswer(responseList, JSON.parse(AnswerCache.textOf(answer).toString('utf8')));
