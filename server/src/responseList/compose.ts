@@ -23,7 +23,8 @@ const answerVersionRows = reusedQuery((db: Db, values: { userId: number }) =>
     .leftJoin('groups', 'groups.id', 'group_members.group_id')
     .select(['users.version as user_version', 'groups.id as group_id', 'groups.version as group_version'])
     .where('users.id', '=', values.userId)
-    .orderBy('groups.id'),
+    // The members' index holds (user, group) in order: no sort.
+    .orderBy('group_members.group_id'),
 );
 
 // The poll of an answer that changed asks for both the counter and what it counts, in one query.
@@ -40,7 +41,8 @@ const answerStateRows = reusedQuery((db: Db, values: { userId: number }) =>
       'groups.version as group_version',
     ])
     .where('users.id', '=', values.userId)
-    .orderBy('groups.id'),
+    // The members' index holds (user, group) in order: no sort.
+    .orderBy('group_members.group_id'),
 );
 
 const answerCounterRows = reusedQuery((db: Db, values: { userId: number }) =>

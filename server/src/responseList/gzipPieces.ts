@@ -110,9 +110,16 @@ export function gzipOf(pieces: Piece[]): Buffer {
     bytes += piece.deflated.length;
   }
   const stream = Buffer.allocUnsafe(bytes);
-  let at = gzipHeader.copy(stream, 0);
-  for (const piece of pieces) at += piece.deflated.copy(stream, at);
-  at += finalBlock.copy(stream, at);
+  // TypedArray's set: Buffer's copy checks its arguments in script, which for a few hundred
+  // pieces costs as much as the copying.
+  stream.set(gzipHeader, 0);
+  let at = gzipHeader.length;
+  for (const piece of pieces) {
+    stream.set(piece.deflated, at);
+    at += piece.deflated.length;
+  }
+  stream.set(finalBlock, at);
+  at += finalBlock.length;
   stream.writeUInt32LE(crc, at);
   // ISIZE is the length modulo 2^32.
   stream.writeUInt32LE(length % 0x100000000, at + 4);
