@@ -3,9 +3,10 @@ import net, { type AddressInfo } from 'node:net';
 
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { z } from 'wendaro-contract';
 
 import { RequestLog } from '../src/http/requestLog.js';
-import { ShortcutDoor } from '../src/http/shortcuts.js';
+import { acceptedBody, ShortcutDoor } from '../src/http/shortcuts.js';
 import { insertGroup, insertMessage, insertSignedInUser, type SignedIn } from './fixtures.js';
 import { startTestApp, type TestAnswer, type TestApp } from './harness.js';
 
@@ -270,5 +271,29 @@ describe('a shortcut that fails', () => {
       server.close();
       await app.close();
     }
+  });
+});
+
+describe('the body a shortcut takes', () => {
+  const lastIdBody = z.object({ lastId: z.number().int() });
+  const anyBody = z.object({});
+
+  it.each([
+    ['a body it takes', '{"lastId":7}', { lastId: 7 }],
+    ['a body the route would refuse', '{"lastId":"x"}', undefined],
+    ['text that is no JSON', '{"lastId":', undefined],
+  ])('is taken the same when it comes again: %s', (_name, text, taken) => {
+    expect(acceptedBody(lastIdBody, text)).toEqual(taken);
+    expect(acceptedBody(lastIdBody, text)).toEqual(taken);
+  });
+
+  it('is taken by each schema on its own, and what was kept cannot be changed by one who took it', () => {
+    expect(acceptedBody(lastIdBody, '{}')).toBeUndefined();
+    expect(acceptedBody(anyBody, '{}')).toEqual({});
+    const taken = acceptedBody(lastIdBody, '{"lastId":8}')!;
+    expect(() => {
+      (taken as { lastId: number }).lastId = 9;
+    }).toThrow(TypeError);
+    expect(acceptedBody(lastIdBody, '{"lastId":8}')).toEqual({ lastId: 8 });
   });
 });

@@ -2,6 +2,7 @@ import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:
 import { Readable } from 'node:stream';
 
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import { z } from 'wendaro-contract';
 
 import { cutIfUnread } from './httpServer.js';
@@ -48,11 +49,12 @@ export interface Shortcut {
   answer(call: ShortcutCall): Promise<ShortAnswer | undefined>;
 }
 
-/**
- * The body as the endpoint's route takes it (`absent` when none was sent), or undefined
- * where the route would refuse it: the request then goes there to be refused.
- */
-export function acceptedBody<S extends z.ZodType>(schema: S, text: string | undefined, absent?: unknown): z.output<S> | undefined {
+/** Bodies of at most this length are kept with what they were taken as. */
+const keptBodyLength = 256;
+/** Per schema: a phone sends the same small body poll after poll (`{}`, its last chat id). */
+const takenBodies = new WeakMap<z.ZodType, LRUCache<string, { value: unknown }>>();
+
+function checkedBody<S extends z.ZodType>(schema: S, text: string | undefined, absent: unknown): z.output<S> | undefined {
   let value = absent;
   if (text !== undefined) {
     const parsed = parseJsonBody(text);
@@ -62,6 +64,33 @@ export function acceptedBody<S extends z.ZodType>(schema: S, text: string | unde
   if (value === undefined) return undefined;
   const checked = schema.safeParse(value);
   return checked.success ? checked.data : undefined;
+}
+
+/**
+ * The body as the endpoint's route takes it (`absent` when none was sent), or undefined
+ * where the route would refuse it: the request then goes there to be refused. A small body
+ * seen before is not parsed again; what it was taken as is shared, so it is frozen.
+ */
+export function acceptedBody<S extends z.ZodType>(schema: S, text: string | undefined, absent?: unknown): z.output<S> | undefined {
+  if (text === undefined || text.length > keptBodyLength) return checkedBody(schema, text, absent);
+  let kept = takenBodies.get(schema);
+  if (kept === undefined) {
+    kept = new LRUCache({ max: 10_000 });
+    takenBodies.set(schema, kept);
+  }
+  const seen = kept.get(text);
+  if (seen !== undefined) return seen.value as z.output<S> | undefined;
+  const value = checkedBody(schema, text, absent);
+  kept.set(text, { value: deepFrozen(value) });
+  return value;
+}
+
+function deepFrozen<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    for (const inner of Object.values(value)) deepFrozen(inner);
+    Object.freeze(value);
+  }
+  return value;
 }
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
@@ -84,8 +113,10 @@ function readBody(request: IncomingMessage): Promise<Buffer | undefined> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.once('end', () => resolve(Buffer.concat(chunks)));
-    request.once('close', () => resolve(request.complete ? Buffer.concat(chunks) : undefined));
+    // A small body mostly comes in one chunk, which needs no copy.
+    const whole = () => (chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks));
+    request.once('end', () => resolve(whole()));
+    request.once('close', () => resolve(request.complete ? whole() : undefined));
     request.once('error', () => resolve(undefined));
   });
 }

@@ -7,7 +7,8 @@ export function newToken(): string {
 
 /** Tokens are stored only as this hash. */
 export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
+  // The one-shot form: every signed-in request hashes its token, and a Hash object costs three times as much.
+  return crypto.hash('sha256', token, 'hex');
 }
 
 export function sameHash(aHex: string, bHex: string): boolean {
