@@ -211,9 +211,11 @@ export class ShortcutDoor {
       if (body !== undefined) this.bodies.set(request, body);
       return false;
     }
-    if (answer.body !== undefined && answer.body.length > 0) cutIfUnread(response, this.writeTimeoutMs);
     response.writeHead(answer.status, [...this.securityHeaders, ...answer.headers]);
     response.end(answer.body);
+    // Watched only while some of it waits in this process: what the system took is off its hands.
+    const waiting = response.socket === null || response.socket.writableLength > 0;
+    if (answer.body !== undefined && answer.body.length > 0 && waiting) cutIfUnread(response, this.writeTimeoutMs);
     this.answered++;
     if (this.log !== undefined) this.requestLog.shortcutCompleted(this.log, request, answer.status, performance.now() - startedAt);
     return true;
