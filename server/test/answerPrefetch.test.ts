@@ -2,10 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { answerCacheFor, buildApp } from '../src/app.js';
+import type { AppContext } from '../src/appContext.js';
+import { localHintBus } from '../src/hints/hints.js';
+import { AnswerPrefetch } from '../src/responseList/answerPrefetch.js';
 import type { AnswerCache } from '../src/responseList/cache.js';
 import { readSettings } from '../src/settings.js';
 import { insertGroup, insertPlan, insertSignedInUser, type SignedIn } from './fixtures.js';
-import { startTestApp, type TestApp } from './harness.js';
+import { startTestApp, type TestApp, testClockStart } from './harness.js';
 
 // When a change's hint arrives, the process lays together the new answer of each member who
 // polled there, so that their next poll finds it ready. `t` serves over the socket and
@@ -102,5 +105,52 @@ describe("a member's answer after another process's change", () => {
     await change(false);
     await settle();
     expect(prepared()).toBe(before + 2);
+  });
+});
+
+describe('how many answers are prepared', () => {
+  /** A prefetch over a stand-in cache that only counts, with its own hint bus. */
+  function standIn() {
+    const counters = new Map<number, number>();
+    let counter = 0;
+    const ctx = {
+      now: () => new Date(testClockStart),
+      db: undefined,
+      sessions: { mark: () => 0, noteCounter: () => undefined },
+      answers: {
+        freshKey: async (_db: unknown, userId: number) => {
+          counters.set(userId, ++counter);
+          return { etag: `"${counter}"`, userId, counter };
+        },
+        answerFor: async () => undefined,
+      },
+    } as unknown as AppContext;
+    const prefetch = new AnswerPrefetch(ctx);
+    const bus = localHintBus();
+    prefetch.listen(bus);
+    const users = Array.from({ length: 100 }, (_, i) => i + 1);
+    /** Every user polls (the answer prepared for them, or another), a change concerns them all: how many answers were prepared for it. */
+    const round = async (pollPrepared: boolean) => {
+      for (const user of users) prefetch.polled(user, pollPrepared ? (counters.get(user) ?? 0) : -1);
+      const before = prefetch.prepared;
+      bus.publish([{ users, hint: { kind: 'group', group: 1, version: 1 } }]);
+      await settle();
+      return prefetch.prepared - before;
+    };
+    return { prefetch, round };
+  }
+
+  it('prepares fewer while what it prepared is polled elsewhere, and all again once it is polled here', async () => {
+    const { prefetch, round } = standIn();
+    expect(await round(false)).toBe(100);
+    const counts: number[] = [];
+    for (let i = 0; i < 8; i++) counts.push(await round(false));
+    expect(Math.min(...counts)).toBeGreaterThan(0);
+    expect(counts.at(-1)).toBeLessThanOrEqual(Math.ceil(100 / 16));
+    expect(prefetch.preparingOneIn).toBeGreaterThanOrEqual(16);
+
+    for (let i = 0; i < 40 && prefetch.preparingOneIn > 1; i++) await round(true);
+    expect(prefetch.preparingOneIn).toBe(1);
+    expect(await round(true)).toBe(100);
   });
 });

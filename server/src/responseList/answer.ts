@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '#src/appContext.js';
 import { SelfSentAnswer } from '#src/http/contractRoute.js';
 
-import { type Answer, AnswerCache } from './cache.js';
+import { type Answer, AnswerCache, type AnswerKey } from './cache.js';
 
 /** Whether Accept-Encoding takes gzip: named (or `*`, when gzip is not named) with a weight above 0. */
 export function acceptsGzip(accepted: string | string[] | undefined): boolean {
@@ -50,8 +50,13 @@ class ResponseListAnswer extends SelfSentAnswer {
  * member's next poll) and of the poll. A poll that names the answer it holds and finds it
  * unchanged (`conditional`) costs one query and is answered 304 without a body.
  */
-export async function responseListAnswer(ctx: AppContext, request: FastifyRequest, { conditional = false } = {}): Promise<SelfSentAnswer> {
+export async function responseListAnswer(
+  ctx: AppContext,
+  request: FastifyRequest,
+  { conditional = false, keyRead }: { conditional?: boolean; keyRead?: (key: AnswerKey) => void } = {},
+): Promise<SelfSentAnswer> {
   const key = await ctx.answers.keyFor(ctx.db, request.userId);
+  keyRead?.(key);
   if (conditional && request.headers['if-none-match'] === key.etag) return new ResponseListAnswer(key.etag, null);
   return new ResponseListAnswer(key.etag, await ctx.answers.answerFor(ctx.db, key));
 }

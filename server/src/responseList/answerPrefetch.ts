@@ -12,7 +12,8 @@ import type { AnswerKey } from './cache.js';
 // builds that group's part once; what is done here is each member's laying together of the
 // parts, which their poll would otherwise do. It is done at most once for each poll a user
 // made here: a user who does not poll again is not prepared for again, however many changes
-// follow, and a user who never polled here is never prepared for here.
+// follow, and a user who never polled here is never prepared for here. While most answers
+// prepared here are not polled here, fewer are prepared.
 
 /** Users kept as having polled here (a few dozen bytes each). */
 const usersKept = 100_000;
@@ -32,17 +33,38 @@ export async function freshAnswerKey(ctx: AppContext, userId: number): Promise<A
   return key;
 }
 
+/** Answers prepared per reckoning of how many of them were polled here. */
+const reckonEvery = 50;
+/** Below this share of prepared answers polled here, fewer are prepared; at or above it, more. */
+const worthShare = 0.5;
+/** At the fewest, one in this many due answers is prepared, so that the share is still known. */
+const fewestOneIn = 64;
+
+interface Polled {
+  /** When the user last polled here (the service's clock); -Infinity once an answer was prepared since. */
+  ms: number;
+  /** The answer counter of the answer prepared for them, until their next poll here. */
+  preparedCounter: number | undefined;
+}
+
 export class AnswerPrefetch {
-  /**
-   * Users who polled here, and when (the service's clock); -Infinity once their answer was
-   * prepared. Set so rather than deleted: the cache's delete of its last entry clears all its slots.
-   */
-  private readonly polledAt = new LRUCache<number, { ms: number }>({ max: usersKept });
+  /** Users who polled here. Entries are changed rather than deleted: the cache's delete of its last entry clears all its slots. */
+  private readonly polledAt = new LRUCache<number, Polled>({ max: usersKept });
   private readonly due = new Set<number>();
   private scheduled = false;
   private closed = false;
-  /** Answers prepared, for the tests that check they are used. */
+  /**
+   * One in this many due answers is prepared. Where a user's polls go to any of several
+   * processes (a load balancer that does not keep a client on one), most answers prepared
+   * here are polled elsewhere: then fewer are prepared, and more again once they are polled here.
+   */
+  private oneIn = 1;
+  private dueSeen = 0;
+  private preparedSinceReckoning = 0;
+  private polledSinceReckoning = 0;
+  /** Answers prepared, and prepared answers polled here, for the tests that check they are used. */
   prepared = 0;
+  polledPrepared = 0;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -59,12 +81,25 @@ export class AnswerPrefetch {
     };
   }
 
-  /** The user's poll was answered here. */
-  polled(userId: number): void {
+  /** The user's poll, of the answer under `counter`, was answered here. */
+  polled(userId: number, counter: number): void {
     const nowMs = this.ctx.now().getTime();
     const kept = this.polledAt.get(userId);
-    if (kept !== undefined) kept.ms = nowMs;
-    else this.polledAt.set(userId, { ms: nowMs });
+    if (kept === undefined) {
+      this.polledAt.set(userId, { ms: nowMs, preparedCounter: undefined });
+      return;
+    }
+    if (kept.preparedCounter === counter) {
+      this.polledPrepared++;
+      this.polledSinceReckoning++;
+    }
+    kept.ms = nowMs;
+    kept.preparedCounter = undefined;
+  }
+
+  /** One in how many due answers is prepared now. */
+  get preparingOneIn(): number {
+    return this.oneIn;
   }
 
   private hint({ users, hint }: AddressedHint): void {
@@ -73,8 +108,9 @@ export class AnswerPrefetch {
     for (const userId of users) {
       const polled = this.polledAt.peek(userId);
       if (polled === undefined) continue;
-      if (nowMs - polled.ms < polledWithinMs) this.due.add(userId);
+      const recent = nowMs - polled.ms < polledWithinMs;
       polled.ms = -Infinity;
+      if (recent && this.dueSeen++ % this.oneIn === 0) this.due.add(userId);
     }
     if (this.due.size > 0 && !this.scheduled) {
       this.scheduled = true;
@@ -85,7 +121,11 @@ export class AnswerPrefetch {
 
   private async prepareDue(): Promise<void> {
     if (this.closed) return;
-    const turn = [...this.due].slice(0, perTurn);
+    const turn: number[] = [];
+    for (const userId of this.due) {
+      if (turn.length === perTurn) break;
+      turn.push(userId);
+    }
     for (const userId of turn) this.due.delete(userId);
     await Promise.all(turn.map((userId) => this.prepare(userId)));
     if (this.due.size > 0 && !this.closed) setImmediate(() => void this.prepareDue());
@@ -96,9 +136,19 @@ export class AnswerPrefetch {
     try {
       const key = await freshAnswerKey(this.ctx, userId);
       await this.ctx.answers.answerFor(this.ctx.db, key);
+      const polled = this.polledAt.peek(userId);
+      if (polled !== undefined) polled.preparedCounter = key.counter;
       this.prepared++;
+      if (++this.preparedSinceReckoning >= reckonEvery) this.reckon();
     } catch {
       // Nothing is lost: the user's poll builds the answer itself.
     }
+  }
+
+  private reckon(): void {
+    const share = this.polledSinceReckoning / this.preparedSinceReckoning;
+    this.oneIn = share < worthShare ? Math.min(fewestOneIn, this.oneIn * 2) : Math.max(1, Math.floor(this.oneIn / 2));
+    this.preparedSinceReckoning = 0;
+    this.polledSinceReckoning = 0;
   }
 }

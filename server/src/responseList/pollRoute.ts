@@ -12,10 +12,11 @@ export function registerPollRoute(app: FastifyInstance, ctx: AppContext, prefetc
     app,
     ctx,
     'initializeUrl',
-    (request) => {
-      prefetch?.polled(request.userId);
-      return responseListAnswer(ctx, request, { conditional: true });
-    },
+    (request) =>
+      responseListAnswer(ctx, request, {
+        conditional: true,
+        ...(prefetch !== undefined ? { keyRead: (key) => prefetch.polled(request.userId, key.counter) } : {}),
+      }),
     {
       preValidation: defaultToEmptyBody,
     },

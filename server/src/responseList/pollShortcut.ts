@@ -25,7 +25,7 @@ export function pollShortcut(ctx: AppContext, prefetch?: AnswerPrefetch): Shortc
       if (acceptedBody(body, bodyText, {}) === undefined) return undefined;
       // Undefined when a hint said the counter moved: it is read again, with the parts under it.
       const key = answerCounter !== undefined ? ctx.answers.keyOf(userId, answerCounter) : await freshAnswerKey(ctx, userId);
-      prefetch?.polled(userId);
+      prefetch?.polled(userId, key.counter);
       if (headers['if-none-match'] === key.etag) return { status: 304, headers: ['etag', key.etag] };
       const answer = await ctx.answers.answerFor(ctx.db, key);
       if (ctx.checkAnswers) checkAnswer(responseList, JSON.parse(AnswerCache.textOf(answer).toString('utf8')));
