@@ -1,7 +1,8 @@
 // npm run loadtest: simulated online users with the client's real timings (a refresh every
 // 40 s, a chat poll every 20 s, a tenth of them in a chat room polling every 1.5 s, a change
-// now and then), added step by step until the polls' p99 passes 50 ms: the limit lies between the
-// last step held and the one that failed. A ramp that holds every user seeded found no limit,
+// now and then), added step by step until the polls' p99 passes 50 ms or more than one call
+// in a thousand fails (a call refused or cut off, a channel not opened): the limit lies
+// between the last step held and the one that failed. A ramp that holds every user seeded found no limit,
 // and says so; LOADTEST_MAX_USERS seeds more. For SQLite and, with
 // LOADTEST_DATABASE_URL (or DATABASE_URL) naming a PostgreSQL server, for PostgreSQL; each
 // with one service process and with several. The phones hold the live channel unless
@@ -38,6 +39,8 @@ const live = process.env.LOADTEST_LIVE !== '0';
 const chatEveryMs = Number(process.env.LOADTEST_CHAT_EVERY_S ?? 600) * 1000;
 const engines = (process.env.LOADTEST_ENGINES ?? 'sqlite,postgres').split(',');
 const p99Limit = 50;
+/** A step with more failed calls than this share of its calls (channels opened included) is not held. */
+const failedShareLimit = 0.001;
 const shape: LoadShape = { users: maxUsers, groupsPerUser: 10, membersPerGroup: 20, plansPerGroup: 10 };
 const cores = os.availableParallelism();
 
@@ -202,7 +205,7 @@ async function ramp(
       console.log(
         `${label.padEnd(26)} ${String(step.users).padStart(6)} users ${step.perSecond.toFixed(0).padStart(6)} req/s  p50 ${step.p50.toFixed(1).padStart(6)} ms  p99 ${step.p99.toFixed(1).padStart(6)} ms  ${step.changes} changes  ${errorsText(step.errors)}  ${step.rssMb.toFixed(0)} MB  delivery p50 ${step.deliveryP50.toFixed(0)} ms p99 ${step.deliveryP99.toFixed(0)} ms (${step.deliveries})  ${step.channels} channels ${step.drops} dropped  service ${step.serviceCores.toFixed(1)} cores, busiest client ${step.clientCores.toFixed(2)} cores, loop delay p99 ${step.clientLoopDelayP99.toFixed(1)} ms`,
       );
-      if (step.p99 > p99Limit) break;
+      if (!heldStep(step)) break;
     }
   } finally {
     for (const client of clients) client.kill();
@@ -215,10 +218,16 @@ async function ramp(
 const stepText = (step: Step) =>
   `${step.users} users (${step.perSecond.toFixed(0)} req/s, p50 ${step.p50.toFixed(1)} ms, p99 ${step.p99.toFixed(1)} ms, ${step.rssMb.toFixed(0)} MB, delivery p50 ${step.deliveryP50.toFixed(0)} ms p99 ${step.deliveryP99.toFixed(0)} ms, service ${step.serviceCores.toFixed(1)} cores, busiest client ${step.clientCores.toFixed(2)} cores with loop delay p99 ${step.clientLoopDelayP99.toFixed(1)} ms)`;
 
+/** Whether a step held: its polls' p99 within the limit, and hardly a call failed. */
+function heldStep(step: Step): boolean {
+  const failed = Object.values(step.errors).reduce((sum, count) => sum + count, 0);
+  return step.p99 <= p99Limit && failed <= failedShareLimit * (step.perSecond * stepSeconds + step.users);
+}
+
 /** The limit the ramp found: the last step held and the first that was not. */
 function held(steps: Step[]): string {
-  const failed = steps.find((step) => step.p99 > p99Limit);
-  const best = steps.filter((step) => step.p99 <= p99Limit).at(-1);
+  const failed = steps.find((step) => !heldStep(step));
+  const best = steps.filter(heldStep).at(-1);
   if (failed === undefined)
     return `no limit found: held all ${maxUsers} users seeded, ${best === undefined ? '' : stepText(best)}; LOADTEST_MAX_USERS seeds more`;
   return `limit between ${best === undefined ? 'none held' : `held ${stepText(best)}`} and failed ${stepText(failed)}`;
