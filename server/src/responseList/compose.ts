@@ -15,19 +15,8 @@ export interface AnswerVersions {
   groups: Array<{ id: number; version: number }>;
 }
 
-// Every poll that is answered in full asks this, so it is compiled once.
-const answerVersionRows = reusedQuery((db: Db, values: { userId: number }) =>
-  db
-    .selectFrom('users')
-    .leftJoin('group_members', (join) => join.onRef('group_members.user_id', '=', 'users.id').on('group_members.removed_at', 'is', null))
-    .leftJoin('groups', 'groups.id', 'group_members.group_id')
-    .select(['users.version as user_version', 'groups.id as group_id', 'groups.version as group_version'])
-    .where('users.id', '=', values.userId)
-    // The members' index holds (user, group) in order: no sort.
-    .orderBy('group_members.group_id'),
-);
-
-// The poll of an answer that changed asks for both the counter and what it counts, in one query.
+// Every poll that is answered in full asks for what its answer is made of, and the poll of an
+// answer that changed for the counter too: one query, compiled once.
 const answerStateRows = reusedQuery((db: Db, values: { userId: number }) =>
   db
     .selectFrom('users')
@@ -68,7 +57,7 @@ function versionsOf(rows: Array<{ user_version: number; group_id: number | null;
 
 /** One query: the caller's own counter and their current groups with theirs. */
 export async function readAnswerVersions(db: Db, userId: number): Promise<AnswerVersions> {
-  return versionsOf(await answerVersionRows(db, { userId }));
+  return versionsOf(await answerStateRows(db, { userId }));
 }
 
 /**
