@@ -55,7 +55,8 @@ export async function responseListAnswer(
   request: FastifyRequest,
   { conditional = false, keyRead }: { conditional?: boolean; keyRead?: (key: AnswerKey) => void } = {},
 ): Promise<SelfSentAnswer> {
-  const key = await ctx.answers.keyFor(ctx.db, request.userId);
+  // A 304 needs the counter alone; a whole answer needs the part counters too, read with it.
+  const key = conditional ? await ctx.answers.keyFor(ctx.db, request.userId) : await ctx.answers.freshKey(ctx.db, request.userId);
   keyRead?.(key);
   if (conditional && request.headers['if-none-match'] === key.etag) return new ResponseListAnswer(key.etag, null);
   return new ResponseListAnswer(key.etag, await ctx.answers.answerFor(ctx.db, key));
