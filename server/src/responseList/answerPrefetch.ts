@@ -62,9 +62,8 @@ export class AnswerPrefetch {
   private dueSeen = 0;
   private preparedSinceReckoning = 0;
   private polledSinceReckoning = 0;
-  /** Answers prepared, and prepared answers polled here, for the tests that check they are used. */
+  /** Answers prepared, for the tests that check they are used. */
   prepared = 0;
-  polledPrepared = 0;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -89,10 +88,7 @@ export class AnswerPrefetch {
       this.polledAt.set(userId, { ms: nowMs, preparedCounter: undefined });
       return;
     }
-    if (kept.preparedCounter === counter) {
-      this.polledPrepared++;
-      this.polledSinceReckoning++;
-    }
+    if (kept.preparedCounter === counter) this.polledSinceReckoning++;
     kept.ms = nowMs;
     kept.preparedCounter = undefined;
   }
