@@ -140,34 +140,29 @@ describe('the load client', () => {
     await expect(client.load([floor.origin], [{ ...request, path: '/answer' }], expectation, shape)).rejects.toThrow(message);
   });
 
-  it('polls one at a time with the ETag it holds, after each write', async () => {
-    const measured = await client.sequence({
+  /** Five polls one at a time naming the answer the stand-in holds, each after a write. */
+  const fivePollsAfterWrites = (warmupCount?: number) =>
+    client.sequence({
       origin: originUrl,
       poll: request,
       etag: '"v1"',
       writes: [{ ...request, path: '/write' }],
       expect: { status: 304, bodyBytes: 0 },
+      ...(warmupCount !== undefined ? { warmupCount } : {}),
       maxCount: 5,
       minCount: 5,
       durationMs: 1000,
     });
+
+  it('polls one at a time with the ETag it holds, after each write', async () => {
+    const measured = await fivePollsAfterWrites();
     expect(measured.count).toBe(5);
     expect(measured.median).toBeGreaterThan(0);
   });
 
   it('leaves its warm-up polls out of the figures, their writes made all the same', async () => {
     const before = writesSeen;
-    const measured = await client.sequence({
-      origin: originUrl,
-      poll: request,
-      etag: '"v1"',
-      writes: [{ ...request, path: '/write' }],
-      expect: { status: 304, bodyBytes: 0 },
-      warmupCount: 3,
-      maxCount: 5,
-      minCount: 5,
-      durationMs: 1000,
-    });
+    const measured = await fivePollsAfterWrites(3);
     expect(measured.count).toBe(5);
     expect(writesSeen - before).toBe(8);
   });
