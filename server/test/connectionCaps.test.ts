@@ -19,8 +19,8 @@ afterAll(async () => {
   await s?.close();
 });
 
-/** Opens `count` connections that send nothing, and answers how many the service still holds a moment later. */
-async function held(count: number, from: (i: number) => string): Promise<number> {
+/** Opens `count` connections that send nothing, and answers them a moment later. */
+async function open(count: number, from: (i: number) => string): Promise<net.Socket[]> {
   const opened = await Promise.all(
     Array.from(
       { length: count },
@@ -33,25 +33,39 @@ async function held(count: number, from: (i: number) => string): Promise<number>
     ),
   );
   await new Promise((r) => setTimeout(r, 1_000));
-  const open = opened.filter((socket) => !socket.destroyed && socket.readyState === 'open').length;
-  for (const socket of opened) socket.destroy();
-  await new Promise((r) => setTimeout(r, 300));
-  return open;
+  return opened;
 }
 
-// The cluster hands connections to the workers in turn, but skips one still busy with its
-// last: on a loaded machine a worker may get fewer than its share, and the service then holds
-// a few less than the caps. Never more.
+const stillOpen = (socket: net.Socket): boolean => !socket.destroyed && socket.readyState === 'open';
+
+/**
+ * Opens connections in rounds of `round`, keeping every one the service holds, until it holds
+ * `cap` or five rounds are done; answers the most it held after any round. Rounds, because the
+ * cluster hands a connection to a worker still busy with its last one less often: on a loaded
+ * machine one round may give a worker fewer than its share, and later rounds make it up.
+ */
+async function heldOver(round: number, cap: number, from: (n: number) => string): Promise<number[]> {
+  const kept: net.Socket[] = [];
+  const counts: number[] = [];
+  for (let r = 0; r < 5 && (counts.at(-1) ?? 0) < cap; r += 1) {
+    kept.push(...(await open(round, (i) => from(r * round + i))));
+    counts.push(kept.filter(stillOpen).length);
+  }
+  for (const socket of kept) socket.destroy();
+  await new Promise((r) => setTimeout(r, 300));
+  return counts;
+}
+
 describe('connection caps with three processes', () => {
   it('hold one client address to its cap over all processes', async () => {
-    const open = await held(100, () => '127.20.0.1');
-    expect(open).toBeLessThanOrEqual(30);
-    expect(open).toBeGreaterThanOrEqual(25);
+    const counts = await heldOver(50, 30, () => '127.20.0.1');
+    expect(Math.max(...counts)).toBeLessThanOrEqual(30);
+    expect(counts.at(-1)).toBeGreaterThanOrEqual(28);
   });
 
   it('hold each process to its connections', async () => {
-    const open = await held(100, (i) => `127.21.0.${i + 1}`);
-    expect(open).toBeLessThanOrEqual(60);
-    expect(open).toBeGreaterThanOrEqual(50);
+    const counts = await heldOver(100, 60, (n) => `127.21.${Math.floor(n / 250)}.${(n % 250) + 1}`);
+    expect(Math.max(...counts)).toBeLessThanOrEqual(60);
+    expect(counts.at(-1)).toBeGreaterThanOrEqual(57);
   });
 });
