@@ -66,4 +66,17 @@ describe('the web build', () => {
     expect(missing.statusCode).toBe(404);
     expect(missing.headers.description).toBe('not found');
   });
+
+  it("sends a screen's page without Node taking the answer for a leak", async () => {
+    const warnings: string[] = [];
+    const onWarning = (warning: Error) => warnings.push(warning.name);
+    process.on('warning', onWarning);
+    try {
+      for (const encoding of ['identity', 'br, gzip']) expect((await get('/groups/3/plans/12', encoding)).statusCode).toBe(200);
+      await new Promise((r) => setTimeout(r, 50));
+    } finally {
+      process.off('warning', onWarning);
+    }
+    expect(warnings).not.toContain('MaxListenersExceededWarning');
+  });
 });

@@ -18,9 +18,22 @@ function isHashed(file: string): boolean {
   return /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i.test(name);
 }
 
+/** An address of the client's own screens: a GET outside the service's paths, with no file extension. */
+function isPageAddress(method: string, url: string): boolean {
+  const pathname = url.split('?')[0] ?? '';
+  return method === 'GET' && !pathname.startsWith('/api/') && !pathname.startsWith('/storage/') && path.extname(pathname) === '';
+}
+
 export function registerWebBuild(app: FastifyInstance, webDir: string): void {
   const present = fs.existsSync(path.join(webDir, 'index.html'));
   if (present) {
+    // A screen's address gets the page at once. Through the file route it would first be
+    // looked up as a file in each of its compressed copies, stacking a listener on the
+    // answer per lookup until Node warns of a leak on every deep link.
+    app.addHook('onRequest', async (request, reply) => {
+      if (isPageAddress(request.method, request.url))
+        return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html');
+    });
     app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
@@ -33,13 +46,6 @@ export function registerWebBuild(app: FastifyInstance, webDir: string): void {
     });
   }
 
-  // An address of the client's own screens gets the page, which draws the screen; a missing
-  // file (a name with an extension) is no screen and gets 404.
-  app.setNotFoundHandler(async (request, reply) => {
-    const pathname = request.url.split('?')[0] ?? '';
-    const isPage =
-      request.method === 'GET' && !pathname.startsWith('/api/') && !pathname.startsWith('/storage/') && path.extname(pathname) === '';
-    if (isPage && present) return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html');
-    return refuse(reply, 404, 'not found');
-  });
+  // A missing file (a name with an extension) is no screen.
+  app.setNotFoundHandler(async (_request, reply) => refuse(reply, 404, 'not found'));
 }
