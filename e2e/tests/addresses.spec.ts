@@ -25,8 +25,10 @@ test.describe('every screen has its address', () => {
     await expect(page.getByRole('heading', { name: 'Plan Detail' })).toBeVisible();
     // The header's back control leads to the plans under it, even after the reload.
     await page.getByRole('link', { name: /, back$/ }).click();
-    await expect(page.getByTestId(`planCard-${planId}`)).toBeVisible();
     await expect(page).toHaveURL(/\/plans$/);
+    // The detail screen's card stays in the page while it slides away.
+    await expect(page.getByTestId('plans-future').getByTestId(`planCard-${planId}`)).toBeVisible();
+    await expect(page.getByTestId('detailPlan')).toBeHidden();
 
     // The browser's back and forward buttons move through the screens.
     await openDrawerItem(page, 'GroupList');
