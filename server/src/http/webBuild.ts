@@ -20,8 +20,8 @@ function isHashed(file: string): boolean {
 
 /** An address of the client's own screens: a GET outside the service's paths, with no file extension. */
 function isPageAddress(method: string, url: string): boolean {
-  const pathname = url.split('?')[0] ?? '';
-  return method === 'GET' && !pathname.startsWith('/api/') && !pathname.startsWith('/storage/') && path.extname(pathname) === '';
+  if (method !== 'GET' || url.startsWith('/api/') || url.startsWith('/storage/')) return false;
+  return path.extname(url.split('?')[0] ?? '') === '';
 }
 
 export function registerWebBuild(app: FastifyInstance, webDir: string): void {
@@ -30,9 +30,10 @@ export function registerWebBuild(app: FastifyInstance, webDir: string): void {
     // A screen's address gets the page at once. Through the file route it would first be
     // looked up as a file in each of its compressed copies, stacking a listener on the
     // answer per lookup until Node warns of a leak on every deep link.
-    app.addHook('onRequest', async (request, reply) => {
-      if (isPageAddress(request.method, request.url))
-        return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html');
+    // A callback, not an async hook: every other request passes it without a promise.
+    app.addHook('onRequest', (request, reply, done) => {
+      if (!isPageAddress(request.method, request.url)) return done();
+      void reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html');
     });
     app.register(fastifyStatic, {
       root: webDir,
